@@ -1,0 +1,108 @@
+// Records exactly as the stock service sends them: the fields the app reads are typed,
+// everything else is kept so a record is stored whole.
+export type Amount = number | string | null;
+
+export type StockItem = {
+  product_code?: string | null;
+  brand?: string | null;
+  sale_price?: Amount;
+  dealer_price?: Amount;
+  minimum_price?: Amount;
+  net_price?: Amount;
+  admin_price?: Amount;
+  quantity?: Amount;
+  branch_quantity?: Amount;
+  types?: string | null;
+  remark?: string | null;
+  first_remark?: string | null;
+  second_remark?: string | null;
+  third_remark?: string | null;
+  link?: string | null;
+  branch_code?: string | string[] | null;
+  [field: string]: unknown;
+};
+
+/** A flag counts as set when present and not 0, false, '' or null. */
+export type Flag = number | boolean | string | null;
+
+export type User = {
+  username?: string | null;
+  type?: string | null;
+  is_show_dealer_price?: Flag;
+  is_show_dealer?: Flag;
+  is_show_minimum_price?: Flag;
+  is_show_net_price?: Flag;
+  is_show_admin_price?: Flag;
+  is_show_branch_quantity?: Flag;
+  is_branch_user?: Flag;
+  branch_code?: string[] | string | null;
+  user_status?: string | boolean | null;
+  [field: string]: unknown;
+};
+
+/** A copy of a stock item whose `quantity` is the ordered quantity (a number, or text as typed). */
+export type CartItem = StockItem & {
+  discount_value?: Amount;
+};
+
+export type Cart = {
+  id: string;
+  isComplete: boolean;
+  items: CartItem[];
+  timestamp: number;
+  isShowDealer?: boolean;
+  [field: string]: unknown;
+};
+
+/**
+ * Cart id to cart, in the order ids were first added. A Map, not a plain object: an object
+ * would move an id that looks like an integer to the front.
+ */
+export type CartMap = ReadonlyMap<string, Cart>;
+
+export type Connection = {
+  isConnected?: boolean | null;
+  isInternetReachable?: boolean | null;
+  [field: string]: unknown;
+};
+
+export type StockModal = { visible?: boolean; stock?: StockItem | null };
+
+export type GlobalState = {
+  isRehydrationCompleted?: boolean;
+  darkMode?: boolean;
+  isDealerPrice?: boolean;
+  connection?: Connection | null;
+  currentScreen?: string | null;
+  stockModal?: StockModal | null;
+  updatedTimestamp?: number | null;
+};
+
+export type AuthState = {
+  token?: string | null;
+  user?: User | null;
+  loading?: boolean;
+};
+
+export type CommonState = { data?: unknown; updatedTimestamp?: number | null };
+
+export type StockState = {
+  data?: StockItem[] | null;
+  loading?: boolean;
+  status?: boolean;
+};
+
+export type CartState = {
+  cartList?: CartMap | null;
+  selectedCart?: string | null;
+};
+
+export type RootState = {
+  global: GlobalState;
+  auth: AuthState;
+  common: CommonState;
+  stock: StockState;
+  cart: CartState;
+};
+
+export type Action = { type: string } & Record<string, unknown>;

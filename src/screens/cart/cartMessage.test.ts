@@ -1,0 +1,100 @@
+import type { Cart, CartItem } from '../../store/types';
+import { buildCartMessage, cartItemLine, groupCartItems, isCanonicalWholeNumber } from './cartMessage';
+
+const formatDate = (date: Date) => `<${date.getTime()}>`;
+
+function cart(items: CartItem[], extra: Partial<Cart> = {}): Cart {
+  return { id: 'c1', isComplete: false, timestamp: 1700000000000, items, ...extra };
+}
+
+const alpha: CartItem = { product_code: '205-55-ZX1-16-A', brand: 'Alpha', sale_price: 420, quantity: 1 };
+const beta: CartItem = {
+  product_code: '195-60-QT7-15',
+  brand: 'Beta',
+  sale_price: 250,
+  quantity: 4,
+  discount_value: 10,
+};
+
+describe('buildCartMessage', () => {
+  test('writes the worked example letter for letter', () => {
+    expect(buildCartMessage(cart([alpha, beta]), formatDate)).toBe(
+      'Date: <1700000000000> \n' +
+        '------------------\n' +
+        '15\n' +
+        '4pcs Beta QT7  @225 = 900\n' +
+        '\n' +
+        '16\n' +
+        '1pcs Alpha ZX1 @420\n',
+    );
+  });
+
+  test('an empty cart is only the date line and the dashes', () => {
+    expect(buildCartMessage(cart([]), formatDate)).toBe('Date: <1700000000000> \n------------------');
+  });
+
+  test('a cart without timestamp is dated at the start of the epoch', () => {
+    const noTime = { id: 'c', isComplete: false, items: [] } as unknown as Cart;
+    expect(buildCartMessage(noTime, formatDate)).toBe('Date: <0> \n------------------');
+  });
+
+  test('uses dealer prices when the cart says so', () => {
+    const item: CartItem = { product_code: 'A-B-C-15', brand: 'X', sale_price: 500, dealer_price: 300, quantity: 2 };
+    expect(buildCartMessage(cart([item], { isShowDealer: true }), formatDate)).toContain('2pcs X C  @300 = 600\n');
+    expect(buildCartMessage(cart([item], { isShowDealer: false }), formatDate)).toContain('2pcs X C  @500 = 1000\n');
+  });
+});
+
+describe('cartItemLine', () => {
+  const base: CartItem = { product_code: '1-2-P-15', brand: 'B', sale_price: 100 };
+
+  test.each<[string, CartItem, string]>([
+    ['the whole number 1', { ...base, quantity: 1 }, '1pcs B P @100'],
+    ['the typed text 1', { ...base, quantity: '1' }, '1pcs B P  @100 = 100'],
+    ['a typed text kept as typed', { ...base, quantity: ' 3 ' }, ' 3 pcs B P  @100 = 300'],
+    ['an absent quantity', { ...base }, 'pcs B P  @100 = 0'],
+    ['an unparsable quantity', { ...base, quantity: '2x' }, '2xpcs B P  @100 = NaN'],
+    ['a price of none', { ...base, sale_price: null, quantity: 2 }, '2pcs B P  @NaN = NaN'],
+    ['a missing price', { product_code: '1-2-P-15', brand: 'B', quantity: 2 }, '2pcs B P  @0 = 0'],
+    ['a price of 0', { ...base, sale_price: 0, quantity: 1 }, '1pcs B P @0'],
+    ['a missing brand and short code', { product_code: 'A-B', quantity: 1, sale_price: 5 }, '1pcs   @5'],
+    ['a discount', { ...base, quantity: 3, discount_value: '12.5' }, '3pcs B P  @88 = 264'],
+  ])('%s', (_name, item, expected) => {
+    expect(cartItemLine(item, false)).toBe(expected);
+  });
+});
+
+describe('group order', () => {
+  const item = (code: string): CartItem => ({ product_code: code, quantity: 1 });
+  const order = (codes: string[]) => groupCartItems(codes.map(item)).map(([name]) => name);
+
+  test.each([
+    [['a-b-c-16', 'a-b-c-15'], ['15', '16']],
+    [['a-b-c-R16', 'a-b-c-R15'], ['R16', 'R15']],
+    [['a-b-c-R15', 'a-b-c-100', 'a-b-c-9', 'a-b-c-015', 'a-b-c-0'], ['0', '9', '100', 'R15', '015']],
+    [['a-b-c-4294967295', 'a-b-c-4294967294'], ['4294967294', '4294967295']],
+    [['a-b', 'a-b-c-15'], ['15', '']],
+  ])('codes %p give groups %p', (codes, expected) => {
+    expect(order(codes)).toEqual(expected);
+  });
+
+  test('items with the same fourth part share one group in cart order', () => {
+    const groups = groupCartItems([item('A-B-C-15'), item('Q-Q-Q-16'), item('X-Y-Z-15')]);
+    expect(groups.map(([name, members]) => [name, members.map((m) => m.product_code)])).toEqual([
+      ['15', ['A-B-C-15', 'X-Y-Z-15']],
+      ['16', ['Q-Q-Q-16']],
+    ]);
+  });
+
+  test.each([
+    ['0', true],
+    ['4294967294', true],
+    ['4294967295', false],
+    ['07', false],
+    ['-1', false],
+    ['1.5', false],
+    ['', false],
+  ])('%p is a canonical whole number: %p', (name, expected) => {
+    expect(isCanonicalWholeNumber(name)).toBe(expected);
+  });
+});

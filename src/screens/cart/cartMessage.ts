@@ -1,0 +1,63 @@
+import type { Cart, CartItem } from '../../store/types';
+import { discountedUnitPrice, heldText, lineTotal, numberText } from './amounts';
+
+export type DateFormatter = (date: Date) => string;
+
+const DASHES = '-'.repeat(18);
+// Items whose code has no fourth part; they are listed under an empty header line.
+const NO_GROUP = '';
+
+// Group names that a JavaScript object would list first, in numeric order: decimal digits,
+// no leading zero, below 2^32 - 1.
+export function isCanonicalWholeNumber(name: string): boolean {
+  return /^(0|[1-9]\d*)$/.test(name) && Number(name) < 2 ** 32 - 1;
+}
+
+function codeParts(item: CartItem): { pattern: string; group: string } {
+  const parts = (item.product_code ?? '').split('-');
+  return { pattern: parts[2] ?? '', group: parts[3] ?? NO_GROUP };
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+export function cartItemLine(item: CartItem, isShowDealer: boolean): string {
+  const { pattern } = codeParts(item);
+  const price = isShowDealer ? item.dealer_price : item.sale_price;
+  const unit = numberText(discountedUnitPrice(price, item.discount_value));
+  const quantity = heldText(item.quantity);
+  const head = `${quantity}pcs ${textOf(item.brand)} ${pattern}`;
+  // Only the whole number 1 gets the short form; a typed "1" is listed with its total.
+  if (item.quantity === 1) return `${head} @${unit}`;
+  const total = numberText(lineTotal(price, item.discount_value, item.quantity));
+  return `${head}  @${unit} = ${total}`;
+}
+
+/** Items grouped by the fourth part of their code: whole-number groups ascending, then the rest in cart order. */
+export function groupCartItems(items: readonly CartItem[]): [string, CartItem[]][] {
+  const groups = new Map<string, CartItem[]>();
+  for (const item of items) {
+    const { group } = codeParts(item);
+    const members = groups.get(group);
+    if (members) members.push(item);
+    else groups.set(group, [item]);
+  }
+  const entries = [...groups.entries()];
+  const numeric = entries
+    .filter(([name]) => isCanonicalWholeNumber(name))
+    .sort(([a], [b]) => Number(a) - Number(b));
+  const others = entries.filter(([name]) => !isCanonicalWholeNumber(name));
+  return [...numeric, ...others];
+}
+
+/** The plain-text summary of a cart that is copied for a customer. */
+export function buildCartMessage(cart: Cart, formatDate: DateFormatter): string {
+  let message = `Date: ${formatDate(new Date(cart.timestamp ?? 0))} \n${DASHES}`;
+  const isShowDealer = cart.isShowDealer === true;
+  for (const [name, members] of groupCartItems(cart.items ?? [])) {
+    message += `\n${name}\n`;
+    for (const item of members) message += `${cartItemLine(item, isShowDealer)}\n`;
+  }
+  return message;
+}

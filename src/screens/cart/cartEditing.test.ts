@@ -1,0 +1,120 @@
+import type { Cart } from '../../store/types';
+import {
+  addQuantity,
+  amountText,
+  fieldText,
+  keepStoredItems,
+  setDiscountText,
+  setPriceText,
+  setShowDealer,
+  stepQuantity,
+  subtractQuantity,
+} from './cartEditing';
+
+describe('minus and plus', () => {
+  test.each([
+    [5, 4],
+    [2, 1],
+    [1, 1],
+    [0, 1],
+    [-3, 1],
+    ['', 1],
+    [undefined, 1],
+    ['1.5', 0],
+    [' 7 ', 6],
+    ['3abc', 1],
+  ])('minus on %p gives %p', (quantity, expected) => {
+    expect(subtractQuantity(quantity)).toBe(expected);
+  });
+
+  test.each([
+    [1, 2],
+    [0, 1],
+    ['1.5', 2],
+    ['3abc', 4],
+    ['-3', -2],
+    ['', 1],
+    [undefined, 1],
+    [NaN, 1],
+  ])('plus on %p gives %p', (quantity, expected) => {
+    expect(addQuantity(quantity)).toBe(expected);
+  });
+});
+
+const stored: Cart = {
+  id: 'c1',
+  isComplete: false,
+  timestamp: 1,
+  items: [
+    { product_code: 'A', sale_price: 100, dealer_price: 80, quantity: 1 },
+    { product_code: 'B', sale_price: 50, quantity: 2 },
+  ],
+};
+
+describe('working copy changes', () => {
+  test('replace only the changed item and leave the stored cart alone', () => {
+    const next = stepQuantity(stored, 1, 'add');
+    expect(next.items[1].quantity).toBe(3);
+    expect(next.items[0]).toBe(stored.items[0]);
+    expect(stored.items[1].quantity).toBe(2);
+  });
+
+  test('price edits go to the dealer or sale price, and both survive switching', () => {
+    let cart = setPriceText(stored, 0, '99');
+    cart = setShowDealer(cart, true);
+    cart = setPriceText(cart, 0, '77');
+    cart = setShowDealer(cart, false);
+    expect(cart.items[0]).toMatchObject({ sale_price: '99', dealer_price: '77' });
+  });
+
+  test('an index outside the list changes nothing', () => {
+    expect(setDiscountText(stored, 5, '10')).toBe(stored);
+  });
+});
+
+describe('keepStoredItems', () => {
+  test('keeps unsaved edits of items still stored, in working order, first of repeated codes', () => {
+    const working: Cart = {
+      ...stored,
+      items: [
+        { product_code: 'B', quantity: '9' },
+        { product_code: 'A', quantity: 4 },
+        { product_code: 'B', quantity: 1 },
+      ],
+    };
+    const afterRemoval: Cart = { ...stored, items: [{ product_code: 'B', quantity: 2 }] };
+    expect(keepStoredItems(working, afterRemoval).items).toEqual([{ product_code: 'B', quantity: '9' }]);
+  });
+
+  test('a missing code matches a missing code', () => {
+    const working: Cart = { ...stored, items: [{ quantity: 3 }] };
+    expect(keepStoredItems(working, { ...stored, items: [{ product_code: '' }] }).items).toEqual([{ quantity: 3 }]);
+  });
+});
+
+describe('fieldText and amountText', () => {
+  test.each([
+    [0, ''],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+    [NaN, ''],
+    ['0', '0'],
+    [12.5, '12.5'],
+    ['12.50', '12.50'],
+  ])('field for %p shows %p', (value, expected) => {
+    expect(fieldText(value)).toBe(expected);
+  });
+
+  test.each([
+    [{ sale_price: 250, discount_value: 10, quantity: 2 }, false, '% = 225(2) 450'],
+    [{ sale_price: 250, dealer_price: 200, discount_value: '', quantity: '3' }, true, '% = 200(3) 600'],
+    [{ sale_price: 0, quantity: 2 }, false, '% = 0(2) 0'],
+    [{ quantity: 2 }, false, '% = 0(2) 0'],
+    [{ sale_price: null, quantity: 2 }, false, '% = NaN(2) NaN'],
+    [{ sale_price: 100 }, false, '% = 100(0) 0'],
+    [{ sale_price: 100, quantity: '0' }, false, '% = 100(0) 0'],
+  ])('item %p (dealer %p) shows %p', (item, dealer, expected) => {
+    expect(amountText(item, dealer)).toBe(expected);
+  });
+});

@@ -1,0 +1,79 @@
+import type { Cart, CartItem } from '../../store/types';
+import { discountedUnitPrice, heldText, leadingWholeNumber, numberText, quantityAsNumber } from './amounts';
+
+/** Minus: anything above 1 drops to its leading whole number less one; the rest becomes 1. */
+export function subtractQuantity(quantity: unknown): number {
+  const q = quantity ?? 0;
+  return quantityAsNumber(q) > 1 ? leadingWholeNumber(q) - 1 : 1;
+}
+
+/**
+ * Plus: leading whole number plus one. A quantity with no leading whole number (an empty
+ * field) counts as 0, so plus gives 1 instead of a stuck "not a number".
+ */
+export function addQuantity(quantity: unknown): number {
+  const whole = leadingWholeNumber(quantity ?? 0);
+  return (Number.isNaN(whole) ? 0 : whole) + 1;
+}
+
+/** The price field the cart edits: dealer prices when the cart says so. */
+export function priceKey(cart: Pick<Cart, 'isShowDealer'>): 'dealer_price' | 'sale_price' {
+  return cart.isShowDealer === true ? 'dealer_price' : 'sale_price';
+}
+
+// Only the item at index is replaced; the list and the cart are new, the stored cart untouched.
+export function updateItemAt(cart: Cart, index: number, patch: Partial<CartItem>): Cart {
+  const current = cart.items ?? [];
+  if (index < 0 || index >= current.length) return cart;
+  const items = current.map((item, i) => (i === index ? { ...item, ...patch } : item));
+  return { ...cart, items };
+}
+
+export const setQuantityText = (cart: Cart, index: number, text: string) =>
+  updateItemAt(cart, index, { quantity: text });
+
+export const stepQuantity = (cart: Cart, index: number, step: 'add' | 'subtract') => {
+  const quantity = cart.items?.[index]?.quantity;
+  return updateItemAt(cart, index, {
+    quantity: step === 'add' ? addQuantity(quantity) : subtractQuantity(quantity),
+  });
+};
+
+export const setPriceText = (cart: Cart, index: number, text: string) =>
+  updateItemAt(cart, index, { [priceKey(cart)]: text });
+
+export const setDiscountText = (cart: Cart, index: number, text: string) =>
+  updateItemAt(cart, index, { discount_value: text });
+
+export const setShowDealer = (cart: Cart, value = false): Cart => ({ ...cart, isShowDealer: value });
+
+/**
+ * After the stored cart changed (a removal), keep the working items, with their unsaved
+ * edits, whose code is still stored; of repeated codes only the first.
+ */
+export function keepStoredItems(working: Cart, stored: Cart): Cart {
+  const storedCodes = new Set((stored.items ?? []).map((item) => item.product_code ?? ''));
+  const seen = new Set<string>();
+  const items = (working.items ?? []).filter((item) => {
+    const code = item.product_code ?? '';
+    if (!storedCodes.has(code) || seen.has(code)) return false;
+    seen.add(code);
+    return true;
+  });
+  return { ...working, items };
+}
+
+/** What an amount field shows: a number as number text, a text as typed; 0, empty or none as empty. */
+export function fieldText(value: unknown): string {
+  if (value === 0 || value === null || value === undefined) return '';
+  if (typeof value === 'number' && Number.isNaN(value)) return '';
+  return heldText(value);
+}
+
+/** "% = unit(quantity) total"; unlike the list, a zero price shows amounts of 0. */
+export function amountText(item: CartItem, isShowDealer: boolean): string {
+  const price = isShowDealer ? item.dealer_price : item.sale_price;
+  const quantity = item.quantity ?? 0;
+  const unit = discountedUnitPrice(price, item.discount_value);
+  return `% = ${numberText(unit)}(${heldText(quantity)}) ${numberText(unit * quantityAsNumber(quantity))}`;
+}

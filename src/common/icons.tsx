@@ -1,0 +1,55 @@
+// The one place where the glyph names the screens use become glyphs of the current fonts.
+// Families are imported one by one: the package root would pull every font into the web build.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { StyleProp, TextStyle } from 'react-native';
+
+export type IconFamily = 'Ionicons' | 'MaterialIcons' | 'MaterialCommunityIcons';
+
+const FAMILIES = {
+  Ionicons,
+  MaterialIcons,
+  MaterialCommunityIcons,
+} as const;
+
+function hasGlyph(family: IconFamily, name: string): boolean {
+  return Object.prototype.hasOwnProperty.call(FAMILIES[family].glyphMap, name);
+}
+
+/**
+ * The current glyph for a name, or null when the font has none. Ionicons dropped its
+ * "md-"/"ios-" platform prefixes; the plain name is the same drawing.
+ */
+export function resolveIconName(family: IconFamily, name: string | null | undefined): string | null {
+  if (!name) return null;
+  if (hasGlyph(family, name)) return name;
+  if (family === 'Ionicons') {
+    const plain = name.replace(/^(md|ios)-/, '');
+    if (hasGlyph(family, plain)) return plain;
+  }
+  return null;
+}
+
+export type AppIconProps = {
+  name: string | null | undefined;
+  family?: IconFamily;
+  size?: number;
+  color?: string;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+};
+
+/** Draws nothing for a name no font knows, rather than the font's "?" box. */
+export function AppIcon({ name, family = 'Ionicons', size = 24, color = 'black', style, testID }: AppIconProps) {
+  const glyph = resolveIconName(family, name);
+  if (!glyph) return null;
+  const Icon = FAMILIES[family] as unknown as React.ComponentType<{
+    name: string;
+    size: number;
+    color: string;
+    style?: StyleProp<TextStyle>;
+    testID?: string;
+  }>;
+  return <Icon name={glyph} size={size} color={color} style={style} testID={testID} />;
+}

@@ -1,0 +1,19 @@
+import { StyleSheet, Text, type TextProps } from 'react-native';
+
+import { Fonts, getFontSize, type FontSizeName } from '../theme';
+
+export type AppTextProps = TextProps & { size?: FontSizeName | (string & {}) };
+
+export function AppText({ size = 'medium', style, children, ...rest }: AppTextProps) {
+  return (
+    <Text {...rest} allowFontScaling={false} style={[styles.base, getFontSize(size), style]}>
+      {children}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: { color: 'black', fontFamily: Fonts.primaryFontFamily },
+});
+
+export default AppText;

@@ -1,0 +1,71 @@
+import axios, { type AxiosError, type AxiosInstance } from 'axios';
+
+import { I18n } from '../common/I18n';
+import { notify } from '../common/notices';
+import { AppConfig, checkServiceAddress } from './AppConfig';
+import { TokenStore, type TokenStoreApi } from './TokenStore';
+
+export const AUTH_TOKEN_HEADER = 'x-quorvel-token';
+export const REQUEST_TIMEOUT_MS = 30000;
+
+/** What a failed service call hands to the effect's failure branch. */
+export type ServiceFailure = {
+  message: string;
+  code?: string;
+  response?: { status?: number; data?: unknown };
+};
+
+export type ServiceResponse<T = unknown> = { status: number; data: T };
+
+export type ClientOptions = {
+  baseURL?: string;
+  timeout?: number;
+  tokenStore?: TokenStoreApi;
+  releaseBuild?: boolean;
+};
+
+const NO_ANSWER = 'Unable to reach the server. Please check your connection and try again.';
+
+function toFailure(error: AxiosError): ServiceFailure {
+  const failure: ServiceFailure = { message: error.message || NO_ANSWER, code: error.code };
+  if (error.response) {
+    failure.response = { status: error.response.status, data: error.response.data };
+  } else if (error.code === 'ERR_NETWORK' || !error.message) {
+    // Engine texts such as "Network Error" mean nothing to a user.
+    failure.message = NO_ANSWER;
+  }
+  return failure;
+}
+
+export function createServiceHttpClient(options: ClientOptions = {}): AxiosInstance {
+  const baseURL = options.baseURL ?? AppConfig.API_DOMAIN_NAME;
+  const tokenStore = options.tokenStore ?? TokenStore;
+  const problem = checkServiceAddress(baseURL, options.releaseBuild ?? !__DEV__);
+  const client = axios.create({
+    baseURL,
+    timeout: options.timeout ?? REQUEST_TIMEOUT_MS,
+    headers: { 'Content-Type': 'application/json' },
+  });
+
+  client.interceptors.request.use(async (config) => {
+    if (problem) throw { message: problem, code: 'ERR_INSECURE_ADDRESS' } satisfies ServiceFailure;
+    const token = await tokenStore.retrieveToken();
+    if (token) config.headers.set(AUTH_TOKEN_HEADER, token);
+    else config.headers.delete(AUTH_TOKEN_HEADER);
+    return config;
+  });
+
+  client.interceptors.response.use(
+    (response) => response,
+    (error: AxiosError | ServiceFailure) => {
+      if (!axios.isAxiosError(error)) return Promise.reject(error);
+      if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT' || error.response?.status === 408) {
+        notify.error(I18n.t('general.errorMsg.networkTimeoutError'));
+        // The awaiting effect gets no response (and no failure); reading it fails there.
+        return undefined;
+      }
+      return Promise.reject(toFailure(error));
+    },
+  );
+  return client;
+}

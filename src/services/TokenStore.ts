@@ -1,0 +1,54 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+import { Platform } from 'react-native';
+
+export const TOKEN_KEY = 'MyToken';
+
+export type TokenBackend = {
+  get: (key: string) => Promise<string | null>;
+  set: (key: string, value: string) => Promise<void>;
+  remove: (key: string) => Promise<void>;
+};
+
+// Keychain / Keystore on phones; the browser has no secure store.
+const secureBackend: TokenBackend = {
+  get: (key) => SecureStore.getItemAsync(key),
+  set: (key, value) => SecureStore.setItemAsync(key, value),
+  remove: (key) => SecureStore.deleteItemAsync(key),
+};
+
+const asyncStorageBackend: TokenBackend = {
+  get: (key) => AsyncStorage.getItem(key),
+  set: (key, value) => AsyncStorage.setItem(key, value),
+  remove: (key) => AsyncStorage.removeItem(key),
+};
+
+export type TokenStoreApi = {
+  setToken: (token: string) => Promise<void>;
+  retrieveToken: () => Promise<string | null>;
+  removeToken: () => Promise<void>;
+};
+
+/**
+ * Operations run one after another in the order issued, so a read issued right after an
+ * unawaited write sees the written token. Failures are swallowed: a failed read is no token.
+ */
+export function createTokenStore(backend: TokenBackend): TokenStoreApi {
+  let tail: Promise<unknown> = Promise.resolve();
+  function inOrder<T>(op: () => Promise<T>, fallback: T): Promise<T> {
+    const next = tail.then(op).catch(() => fallback);
+    tail = next;
+    return next;
+  }
+  return {
+    // A sign-in answer without a token must not store the text "undefined".
+    setToken: (token) =>
+      inOrder(() => (token ? backend.set(TOKEN_KEY, String(token)) : backend.remove(TOKEN_KEY)), undefined),
+    retrieveToken: () => inOrder(async () => (await backend.get(TOKEN_KEY)) ?? null, null),
+    removeToken: () => inOrder(() => backend.remove(TOKEN_KEY), undefined),
+  };
+}
+
+export const TokenStore: TokenStoreApi = createTokenStore(
+  Platform.OS === 'web' ? asyncStorageBackend : secureBackend,
+);

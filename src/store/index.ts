@@ -1,0 +1,60 @@
+import { AppState, Platform } from 'react-native';
+
+import { createServiceApi, type ServiceApiType } from '../services/ServiceApi';
+import { TokenStore, type TokenStoreApi } from '../services/TokenStore';
+import { registerModels } from './models';
+import type { AuthDeps } from './models/authModel';
+import { ModelStore } from './ModelStore';
+import { createPersistence, type KeyValueStorage, type LargeValueStorage, type Persistence } from './persistence';
+
+export type AppStoreOptions = {
+  api?: ServiceApiType;
+  kv?: KeyValueStorage;
+  large?: LargeValueStorage;
+  tokenStore?: TokenStoreApi;
+  navigate?: AuthDeps['navigate'];
+  saveDelayMs?: number;
+};
+
+export type AppStore = { store: ModelStore; persistence: Persistence };
+
+/** Builds the store, registers the models and wires saving; `persistence.restore()` starts restoration. */
+export function createAppStore(options: AppStoreOptions = {}): AppStore {
+  const tokenStore = options.tokenStore ?? TokenStore;
+  const store = new ModelStore();
+  registerModels(store, options.api ?? createServiceApi(), { tokenStore, navigate: options.navigate });
+  // Storage modules touch native code; load them only when no stand-in is given.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const platform = options.kv && options.large ? null : (require('./storage') as typeof import('./storage'));
+  const persistence = createPersistence(store, {
+    kv: options.kv ?? platform!.keyValueStorage,
+    large: options.large ?? platform!.largeValueStorage,
+    readToken: () => tokenStore.retrieveToken(),
+    delayMs: options.saveDelayMs,
+  });
+  return { store, persistence };
+}
+
+/** Writes pending changes when the app leaves the foreground. */
+export function flushWhenBackgrounded(persistence: Persistence): () => void {
+  const sub = AppState.addEventListener('change', (next) => {
+    if (next !== 'active') void persistence.flush();
+  });
+  let removeWeb = () => {};
+  if (Platform.OS === 'web' && typeof document !== 'undefined') {
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') void persistence.flush();
+    };
+    const onPageHide = () => void persistence.flush();
+    document.addEventListener('visibilitychange', onVisibility);
+    window.addEventListener('pagehide', onPageHide);
+    removeWeb = () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      window.removeEventListener('pagehide', onPageHide);
+    };
+  }
+  return () => {
+    sub.remove();
+    removeWeb();
+  };
+}

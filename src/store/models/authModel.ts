@@ -1,0 +1,82 @@
+import { NavigationService } from '../../screens/shell/NavigationService';
+import { handleEffectError } from '../../services/handleEffectError';
+import { readData, type ServiceApiType } from '../../services/ServiceApi';
+import { TokenStore, type TokenStoreApi } from '../../services/TokenStore';
+import {
+  clearAccessToken,
+  getMeDataFailure,
+  getMeDataSuccess,
+  loginAccountFailure,
+  loginAccountSuccess,
+  logoutRequestInLocal,
+  logoutSuccess,
+  updateAccessToken,
+} from '../actions';
+import type { Model } from '../ModelStore';
+import type { AuthState, User } from '../types';
+
+export type AuthDeps = {
+  tokenStore?: TokenStoreApi;
+  navigate?: (route: string) => void;
+};
+
+export const authInitialState: AuthState = { token: null };
+
+export function createAuthModel(api: ServiceApiType, deps: AuthDeps = {}): Model<AuthState> {
+  const tokenStore = deps.tokenStore ?? TokenStore;
+  const navigate = deps.navigate ?? ((route: string) => NavigationService.navigate(route));
+
+  return {
+    namespace: 'auth',
+    state: authInitialState,
+    reducers: {
+      LOGIN_ACCOUNT_REQUEST: (s) => ({ ...s, loading: true }),
+      LOGIN_ACCOUNT_SUCCESS: (s, a) => ({ ...s, loading: false, user: a.user as User }),
+      LOGIN_ACCOUNT_FAILURE: (s) => ({ ...s, loading: false }),
+      UPDATE_ACCESS_TOKEN: (s, a) => ({ ...s, token: a.token as string }),
+      CLEAR_ACCESS_TOKEN: (s) => ({ ...s, token: null }),
+      LOG_OUT_SUCCESS: (s) => ({ ...s, user: null }),
+      GET_ME_DATA_SUCCESS: (s, a) => ({ ...s, user: a.data as User }),
+    },
+    effects: {
+      LOGIN_ACCOUNT_REQUEST: async (action, ops) => {
+        try {
+          const response = await ops.call(api.loginAccount, action.username as string, action.password as string);
+          const data = readData(response) ?? {};
+          ops.put(loginAccountSuccess(data.user));
+          ops.put(updateAccessToken(data.token));
+          await ops.call(navigate, 'App');
+        } catch (failure) {
+          await ops.call(handleEffectError, failure, loginAccountFailure, ops);
+        }
+      },
+      UPDATE_ACCESS_TOKEN: (action) => {
+        // Not awaited: the token store keeps its operations in the order issued.
+        void tokenStore.setToken(action.token as string);
+      },
+      CLEAR_ACCESS_TOKEN: () => {
+        void tokenStore.removeToken();
+      },
+      LOGOUT_REQUEST: async (_action, ops) => {
+        ops.put(clearAccessToken());
+        ops.put(logoutSuccess());
+        await ops.call(navigate, 'Login');
+      },
+      GET_ME_DATA_REQUEST: async (_action, ops) => {
+        try {
+          const response = await ops.call(api.getMeData);
+          const data = readData(response);
+          const status = data?.user_status ?? false;
+          if (status === 'Yes') {
+            ops.put(getMeDataSuccess(data));
+          } else {
+            ops.put(logoutRequestInLocal());
+            ops.put(getMeDataFailure());
+          }
+        } catch (failure) {
+          await ops.call(handleEffectError, failure, getMeDataFailure, ops);
+        }
+      },
+    },
+  };
+}

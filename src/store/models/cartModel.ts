@@ -1,0 +1,56 @@
+import type { Model } from '../ModelStore';
+import type { Cart, CartItem, CartMap, CartState, StockItem } from '../types';
+
+export const MAX_KEPT_CARTS = 50;
+
+const code = (item: StockItem | CartItem | null | undefined) => item?.product_code ?? '';
+
+/** The 50 newest carts (stable on equal timestamps), in their map order. */
+export function trimCarts(map: CartMap, keep = MAX_KEPT_CARTS): CartMap {
+  if (map.size <= keep) return map;
+  const newest = [...map.values()]
+    .map((cart, order) => ({ cart, order }))
+    .sort((x, y) => (y.cart.timestamp ?? 0) - (x.cart.timestamp ?? 0) || x.order - y.order);
+  const next = new Map(map);
+  for (const { cart } of newest.slice(keep)) next.delete(cart.id);
+  return next;
+}
+
+function withCart(s: CartState, id: string, cart: Cart): CartState {
+  const next = new Map(s.cartList ?? []);
+  next.set(id, cart);
+  return { ...s, cartList: next };
+}
+
+export function createCartModel(): Model<CartState> {
+  return {
+    namespace: 'cart',
+    state: { cartList: null },
+    reducers: {
+      ADD_TO_CART_LIST: (s, a) => withCart(s, a.id as string, a.item as Cart),
+      UPDATE_CART_ITEM: (s, a) => withCart(s, a.id as string, a.item as Cart),
+      DELETE_CART_ITEM: (s, a) => {
+        const cart = s.cartList?.get(a.id as string);
+        // An id that names no cart changes nothing rather than making a half cart.
+        if (!cart) return s;
+        const removed = code(a.item as StockItem);
+        return withCart(s, a.id as string, {
+          ...cart,
+          items: (cart.items ?? []).filter((line) => code(line) !== removed),
+        });
+      },
+      UPDATE_CART_AS_COMPLETE: (s, a) => {
+        const cart = s.cartList?.get(a.id as string);
+        const next = cart ? withCart(s, a.id as string, { ...cart, isComplete: true }) : s;
+        return { ...next, selectedCart: null };
+      },
+      SET_CURRENT_CART_ID: (s, a) => ({ ...s, selectedCart: (a.id as string | null | undefined) ?? null }),
+      CLEAN_CART_LIST_DATA: (s) => {
+        if (!s.cartList || s.cartList.size === 0) return s;
+        const trimmed = trimCarts(s.cartList);
+        return trimmed === s.cartList ? s : { ...s, cartList: trimmed };
+      },
+    },
+    effects: {},
+  };
+}

@@ -1,0 +1,94 @@
+import { Linking } from 'react-native';
+
+import { ExternalLinks } from './ExternalLinks';
+import { notify } from './notices';
+
+jest.mock('./notices', () => ({ notify: { warning: jest.fn(), error: jest.fn(), success: jest.fn(), info: jest.fn() } }));
+
+const canOpen = jest.spyOn(Linking, 'canOpenURL');
+const openURL = jest.spyOn(Linking, 'openURL');
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  openURL.mockResolvedValue(true);
+});
+
+describe('openWebsite', () => {
+  test('opens an address that some app can open', async () => {
+    canOpen.mockResolvedValue(true);
+    ExternalLinks.openWebsite('https://tyres.example/205-55');
+    await flush();
+    expect(openURL).toHaveBeenCalledWith('https://tyres.example/205-55');
+    expect(notify.warning).not.toHaveBeenCalled();
+  });
+
+  test('a link without a scheme is asked about unchanged; no answer gives the warning', async () => {
+    canOpen.mockResolvedValue(false);
+    ExternalLinks.openWebsite('tyres.example/205');
+    await flush();
+    expect(canOpen).toHaveBeenCalledWith('tyres.example/205');
+    expect(openURL).not.toHaveBeenCalled();
+    expect(notify.warning).toHaveBeenCalledWith('No browser is supported');
+  });
+
+  test('a failed question gives the warning; a failed opening stays silent', async () => {
+    canOpen.mockRejectedValueOnce(new Error('no'));
+    ExternalLinks.openWebsite('https://a.example');
+    await flush();
+    expect(notify.warning).toHaveBeenCalledTimes(1);
+
+    canOpen.mockResolvedValueOnce(true);
+    openURL.mockRejectedValueOnce(new Error('closed'));
+    ExternalLinks.openWebsite('https://a.example');
+    await flush();
+    expect(notify.warning).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([['javascript:alert(1)'], ['file:///etc/passwd'], ['intent://x#Intent;end'], ['  '], [42]])(
+    'refuses %p without asking the platform',
+    async (url) => {
+      canOpen.mockResolvedValue(true);
+      ExternalLinks.openWebsite(url as string);
+      await flush();
+      expect(canOpen).not.toHaveBeenCalled();
+      expect(openURL).not.toHaveBeenCalled();
+      expect(notify.warning).toHaveBeenCalledWith('No browser is supported');
+    },
+  );
+});
+
+describe('the other links', () => {
+  beforeEach(() => canOpen.mockResolvedValue(true));
+
+  test.each([
+    ['with a message', 'Hi there', 'whatsapp://send?phone=60123&text=Hi there'],
+    ['without a message', '', 'whatsapp://send?phone=60123'],
+  ])('whatsapp %s', async (_, message, url) => {
+    ExternalLinks.openWhatsappContact('60123', message);
+    await flush();
+    expect(openURL).toHaveBeenCalledWith(url);
+  });
+
+  test('the map uses the iOS scheme under iOS, and a failed opening is reported', async () => {
+    openURL.mockRejectedValueOnce(new Error('x'));
+    ExternalLinks.openMap(3.1, 101.6);
+    await flush();
+    expect(openURL).toHaveBeenCalledWith('maps:3.1,101.6');
+    expect(notify.error).toHaveBeenCalledWith('Sorry, this address cant be open');
+  });
+
+  test('the e-mail subject carries the date as weekday, month, day, year', async () => {
+    ExternalLinks.openEmailClient(new Date(2024, 2, 5));
+    await flush();
+    expect(openURL.mock.calls[0][0]).toMatch(/^mailto:.+\?subject=Customer Enquiry - Tue Mar 05 2024&body=$/);
+  });
+
+  test('a facebook profile no app can open goes to its web address', async () => {
+    canOpen.mockResolvedValue(false);
+    ExternalLinks.openFBProfile('https://fb.example/p', '77');
+    await flush();
+    expect(canOpen).toHaveBeenCalledWith('fb://profile/77');
+    expect(openURL).toHaveBeenCalledWith('https://fb.example/p');
+  });
+});

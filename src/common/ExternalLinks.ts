@@ -1,0 +1,130 @@
+import dayjs from 'dayjs';
+import { Linking, Platform } from 'react-native';
+
+import { DeviceUtils } from './DeviceUtils';
+import { I18n } from './I18n';
+import { notify } from './notices';
+
+// Settings of the build, not design.
+export const LinkSettings = {
+  vendorWebsite: 'https://quorvel-tyres.example',
+  supportEmail: 'support@quorvel-tyres.example',
+  messengerPageId: 'quorveltyres',
+  appStoreId: '0000000000',
+  playStorePackage: 'com.quorvel.tyres',
+};
+
+const t = (key: string) => I18n.t(key);
+
+// A stock item's link comes from the service: only web pages may be opened from it, never
+// "javascript:", "file:", "intent:" and the like. A link without any scheme is handed on
+// unchanged and the platform decides.
+const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
+export function isOpenableWebAddress(url: string): boolean {
+  const scheme = SCHEME.exec(url.trim());
+  return !scheme || /^https?$/i.test(scheme[1]);
+}
+
+type OpenOptions = {
+  onCannotOpen: () => void;
+  onQuestionFailed: () => void;
+  /** openMap and openAppStore treat a failed opening like a failed question. */
+  reportOpenFailure?: boolean;
+};
+
+function open(url: string, { onCannotOpen, onQuestionFailed, reportOpenFailure = false }: OpenOptions): void {
+  Linking.canOpenURL(url).then(
+    (supported) => {
+      if (!supported) {
+        onCannotOpen();
+        return;
+      }
+      Linking.openURL(url).catch(() => {
+        if (reportOpenFailure) onQuestionFailed();
+      });
+    },
+    () => onQuestionFailed(),
+  );
+}
+
+function warnWith(key: string) {
+  return () => notify.warning(t(key));
+}
+
+function debugLog(...args: unknown[]): void {
+  if (typeof __DEV__ !== 'undefined' && __DEV__) console.log(...args);
+}
+
+const fbNotSupported = () =>
+  notify.warning(I18n.t('general.errorMsg.fbNoSupported', { defaultValue: 'Facebook is not supported.' }));
+
+export const ExternalLinks = {
+  openWebsite(url: string): void {
+    const warn = warnWith('general.errorMsg.websiteNotSupport');
+    if (typeof url !== 'string' || url.trim() === '' || !isOpenableWebAddress(url)) {
+      warn();
+      return;
+    }
+    open(url, { onCannotOpen: warn, onQuestionFailed: warn });
+  },
+
+  openVendaroWebsite(): void {
+    const warn = warnWith('general.errorMsg.websiteNotSupport');
+    open(LinkSettings.vendorWebsite, { onCannotOpen: warn, onQuestionFailed: warn });
+  },
+
+  openPhoneCall(phone: string): void {
+    const warn = warnWith('general.errorMsg.phoneNotSupported');
+    open(`tel:${phone}`, { onCannotOpen: warn, onQuestionFailed: warn });
+  },
+
+  openEmailClient(now: Date = new Date()): void {
+    const warn = warnWith('general.errorMsg.emailNotSupported');
+    const date = dayjs(now).format('ddd MMM DD YYYY');
+    const url = `mailto:${LinkSettings.supportEmail}?subject=Customer Enquiry - ${date}&body=`;
+    open(url, { onCannotOpen: warn, onQuestionFailed: warn });
+  },
+
+  openMap(latitude: number | string, longitude: number | string): void {
+    const fail = () => notify.error(t('general.errorMsg.errorOpenMapTitle'));
+    const scheme = Platform.select({ ios: 'maps:', default: 'geo:' });
+    open(`${scheme}${latitude},${longitude}`, { onCannotOpen: fail, onQuestionFailed: fail, reportOpenFailure: true });
+  },
+
+  openWhatsappContact(phone: string, message = ''): void {
+    const warn = warnWith('general.errorMsg.whatappsPhoneSupported');
+    const url = `whatsapp://send?phone=${phone}${message ? `&text=${message}` : ''}`;
+    open(url, { onCannotOpen: warn, onQuestionFailed: warn });
+  },
+
+  openFBProfile(webUrl: string, profileId: string): void {
+    const url = DeviceUtils.IS_IOS ? `fb://profile/${profileId}` : `fb://facewebmodal/f?href=${webUrl}`;
+    open(url, {
+      onCannotOpen: () => {
+        Linking.openURL(webUrl).catch(() => undefined);
+      },
+      onQuestionFailed: fbNotSupported,
+    });
+  },
+
+  openFBMessenger(): void {
+    const id = LinkSettings.messengerPageId;
+    open(`fb-messenger://user/${id}`, {
+      onCannotOpen: () => ExternalLinks.openFBProfile(`https://www.facebook.com/${id}`, id),
+      onQuestionFailed: fbNotSupported,
+    });
+  },
+
+  openAppStore(): void {
+    const url = DeviceUtils.IS_IOS
+      ? `itms-apps://apps.apple.com/app/id${LinkSettings.appStoreId}`
+      : `market://details?id=${LinkSettings.playStorePackage}`;
+    open(url, {
+      onCannotOpen: () => debugLog(`Cannot handle url: ${url}`),
+      onQuestionFailed: () => debugLog('An error occurred', url),
+      reportOpenFailure: true,
+    });
+  },
+};
+
+export default ExternalLinks;

@@ -1,4 +1,4 @@
-import axios, { type AxiosError, type AxiosInstance } from 'axios';
+import { create as createAxios, isAxiosError, type AxiosError, type AxiosInstance } from 'axios';
 
 import { I18n } from '../common/I18n';
 import { notify } from '../common/notices';
@@ -41,7 +41,7 @@ export function createServiceHttpClient(options: ClientOptions = {}): AxiosInsta
   const baseURL = options.baseURL ?? AppConfig.API_DOMAIN_NAME;
   const tokenStore = options.tokenStore ?? TokenStore;
   const problem = checkServiceAddress(baseURL, options.releaseBuild ?? !__DEV__);
-  const client = axios.create({
+  const client = createAxios({
     baseURL,
     timeout: options.timeout ?? REQUEST_TIMEOUT_MS,
     headers: { 'Content-Type': 'application/json' },
@@ -58,7 +58,7 @@ export function createServiceHttpClient(options: ClientOptions = {}): AxiosInsta
   client.interceptors.response.use(
     (response) => response,
     (error: AxiosError | ServiceFailure) => {
-      if (!axios.isAxiosError(error)) return Promise.reject(error);
+      if (!isAxiosError(error)) return Promise.reject(error);
       if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT' || error.response?.status === 408) {
         notify.error(I18n.t('general.errorMsg.networkTimeoutError'));
         // The awaiting effect gets no response (and no failure); reading it fails there.

@@ -1,0 +1,125 @@
+import { makeTestStore } from '../../testing/renderWithStore';
+import {
+  addToCartList,
+  cleanCartListData,
+  deleteCartItem,
+  setCurrentCartID,
+  toggleSelectedCart,
+  updateCartAsComplete,
+  updateCartItem,
+} from '../actions';
+import type { Cart } from '../types';
+
+const cart = (id: string, timestamp: number, items: Cart['items'] = []): Cart => ({
+  id,
+  timestamp,
+  isComplete: false,
+  items,
+});
+
+function withCarts(carts: Cart[], selectedCart: string | null = null) {
+  const { store } = makeTestStore({ cart: { cartList: new Map(carts.map((c) => [c.id, c])), selectedCart } });
+  return store;
+}
+const ids = (store: ReturnType<typeof withCarts>) => [...store.getState().cart.cartList.keys()];
+
+describe('trim to the 50 newest carts', () => {
+  test.each([
+    [50, 0],
+    [51, 1],
+    [75, 25],
+  ])('%i carts keep exactly 50 (%i removed)', (count, removed) => {
+    // Map order differs from age order on purpose.
+    const carts = Array.from({ length: count }, (_, i) => cart(`c${i}`, (i * 7919) % 1000));
+    const store = withCarts(carts, 'c0');
+    store.dispatch(cleanCartListData());
+    const kept = ids(store);
+    expect(kept).toHaveLength(count - removed);
+    const oldest = [...carts].sort((a, b) => a.timestamp - b.timestamp).slice(0, removed);
+    for (const c of oldest) expect(kept).not.toContain(c.id);
+    // Remaining carts keep their map order; the selection is untouched.
+    expect(kept).toEqual(carts.map((c) => c.id).filter((id) => kept.includes(id)));
+    expect(store.getState().cart.selectedCart).toBe('c0');
+  });
+
+  test('equal timestamps are stable: earlier map entries win the last place', () => {
+    const carts = [...Array.from({ length: 49 }, (_, i) => cart(`new${i}`, 100)), cart('tieA', 5), cart('tieB', 5)];
+    const store = withCarts(carts);
+    store.dispatch(cleanCartListData());
+    expect(ids(store)).toContain('tieA');
+    expect(ids(store)).not.toContain('tieB');
+  });
+
+  test('no carts at all changes nothing', () => {
+    const { store } = makeTestStore();
+    const before = store.getState();
+    store.dispatch(cleanCartListData());
+    expect(store.getState()).toBe(before);
+  });
+});
+
+describe('cart lines', () => {
+  test('removal takes every line with the code, exact text; other fields stay; empty cart stays', () => {
+    const store = withCarts([
+      {
+        ...cart('c1', 1, [
+          { product_code: 'A-1', quantity: 1 },
+          { product_code: 'a-1', quantity: 2 },
+          { product_code: 'A-1', quantity: 3 },
+        ]),
+        isShowDealer: true,
+      },
+    ]);
+    store.dispatch(deleteCartItem('c1', { product_code: 'A-1' }));
+    expect(store.getState().cart.cartList.get('c1')).toEqual({
+      ...cart('c1', 1, [{ product_code: 'a-1', quantity: 2 }]),
+      isShowDealer: true,
+    });
+    store.dispatch(deleteCartItem('c1', { product_code: 'a-1' }));
+    expect(store.getState().cart.cartList.get('c1').items).toEqual([]);
+  });
+
+  test('a missing code counts as empty text on both sides', () => {
+    const store = withCarts([cart('c1', 1, [{ quantity: 1 }, { product_code: '', quantity: 2 }, { product_code: 'B' }])]);
+    store.dispatch(deleteCartItem('c1', {}));
+    expect(store.getState().cart.cartList.get('c1').items).toEqual([{ product_code: 'B' }]);
+  });
+
+  test('add creates the map; update replaces the whole cart in place', () => {
+    const { store } = makeTestStore();
+    store.dispatch(addToCartList('c1', cart('c1', 1)));
+    store.dispatch(addToCartList('c2', cart('c2', 2)));
+    store.dispatch(updateCartItem('c1', cart('c1', 1, [{ product_code: 'X', quantity: 1 }])));
+    expect(ids(store)).toEqual(['c1', 'c2']);
+    expect(store.getState().cart.cartList.get('c1').items).toHaveLength(1);
+  });
+});
+
+describe('selection and completion', () => {
+  test.each([
+    ['the selected cart', 'c1'],
+    ['another cart', 'c2'],
+  ])('completing %s marks it complete and leaves none selected', (_l, id) => {
+    const store = withCarts([cart('c1', 1), cart('c2', 2)], 'c1');
+    store.dispatch(updateCartAsComplete(id));
+    expect(store.getState().cart.cartList.get(id).isComplete).toBe(true);
+    expect(store.getState().cart.selectedCart).toBeNull();
+  });
+
+  test('unknown ids change no cart and make no half cart', () => {
+    const store = withCarts([cart('c1', 1)], 'c1');
+    const before = store.getState().cart.cartList;
+    store.dispatch(deleteCartItem('nope', { product_code: 'A' }));
+    store.dispatch(updateCartAsComplete('nope'));
+    expect(store.getState().cart.cartList).toBe(before);
+    expect(ids(store)).toEqual(['c1']);
+  });
+
+  test('select, toggle and unselect', () => {
+    const store = withCarts([cart('c1', 1)]);
+    store.dispatch(toggleSelectedCart('c1'));
+    expect(store.getState().cart.selectedCart).toBe('c1');
+    store.dispatch(setCurrentCartID());
+    expect(store.getState().cart.selectedCart).toBeNull();
+  });
+});

@@ -1,6 +1,6 @@
 import { Alert, Platform } from 'react-native';
 
-import I18n from './I18n';
+import { I18n } from './I18n';
 
 /**
  * Asks a yes/no question that can only be answered with its buttons. Resolves true for

@@ -1,5 +1,3 @@
-import fc from 'fast-check';
-
 import {
   discountedUnitPrice,
   heldText,
@@ -9,6 +7,9 @@ import {
   numberText,
   quantityAsNumber,
 } from './amounts';
+
+// Loaded through jest: the lint import resolver cannot follow fast-check's package exports.
+const fc = jest.requireActual<typeof import('fast-check')>('fast-check');
 
 describe('discountedUnitPrice', () => {
   test.each([

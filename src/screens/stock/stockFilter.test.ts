@@ -1,0 +1,229 @@
+import fc from 'fast-check';
+
+import type { StockItem, User } from '../../store/types';
+import {
+  ALL_BRANDS,
+  brandChips,
+  buildStockIndex,
+  filterStock,
+  isInStock,
+  normaliseSearchText,
+  userBranchCodes,
+  type StockQuery,
+} from './stockFilter';
+
+const query = (q: Partial<StockQuery> = {}): StockQuery => ({ search: '', brand: ALL_BRANDS, haveStock: false, ...q });
+const codes = (rows: readonly StockItem[]) => rows.map((r) => r.product_code);
+const run = (list: StockItem[] | null | undefined, q: Partial<StockQuery> = {}, user: User | null = null) =>
+  filterStock(buildStockIndex(list, user), query(q));
+
+const tyres: StockItem[] = [
+  { product_code: '195/65R15', brand: 'Zenro', quantity: 4 },
+  { product_code: '205-55-ZX1-16-A', brand: 'Kaltex', quantity: 0, branch_quantity: '' },
+  { product_code: '205-55-ZX1-16-B', brand: 'Zenro', quantity: 0, branch_quantity: 3 },
+  { product_code: '215 60 R16', brand: 'Kaltex ', quantity: '2' },
+  { product_code: 'ÄBC-İ-1', brand: 'Mirova' },
+  { brand: 'Mirova', quantity: 1 },
+];
+
+describe('normaliseSearchText', () => {
+  test.each([
+    [' 195 / 65r15 ', '195/65r15'],
+    ['\t2\n0\r5\v\f', '205'],
+    ['2\u00a00\u16805\u2000\u2005\u200a\u2028\u2029\u202f\u205f\u3000\ufeff/', '205/'],
+    ['ÄBC', 'äbc'],
+    ['\u0130', 'i\u0307'],
+    ['   ', ''],
+    [null, ''],
+    [205, ''],
+  ])('%p -> %p', (input, out) => {
+    expect(normaliseSearchText(input)).toBe(out);
+  });
+
+  test('letter case does not follow the phone language', () => {
+    const spy = jest.spyOn(String.prototype, 'toLocaleLowerCase');
+    normaliseSearchText('TİRE');
+    expect(spy).not.toHaveBeenCalled();
+    spy.mockRestore();
+  });
+});
+
+describe('search text', () => {
+  test.each([
+    ['', tyres.map((t) => t.product_code)],
+    ['195 / 65r15', ['195/65R15']],
+    ['65R', ['195/65R15']],
+    ['   ', tyres.map((t) => t.product_code)],
+    ['zx1-16', ['205-55-ZX1-16-A', '205-55-ZX1-16-B']],
+    ['60r16', ['215 60 R16']],
+    ['äbc-i̇', ['ÄBC-İ-1']],
+    ['5-5', ['205-55-ZX1-16-A', '205-55-ZX1-16-B']],
+    ['16-a205', []],
+    ['nothing', []],
+  ])('%p keeps %p', (search, expected) => {
+    expect(codes(run(tyres, { search }))).toEqual(expected);
+  });
+
+  test('a product code that is missing, empty or not a text matches only the empty search', () => {
+    const odd: StockItem[] = [{ product_code: '' }, { product_code: 205 as never }, {}];
+    expect(run(odd, { search: '205' })).toEqual([]);
+    expect(run(odd, { search: ' ' })).toHaveLength(3);
+  });
+
+  test('an item matching twice in its own code is listed once', () => {
+    expect(run([{ product_code: 'AAAA' }, { product_code: 'xaa' }], { search: 'a' })).toHaveLength(2);
+  });
+});
+
+describe('brand and the brand chips', () => {
+  test('brand matches exactly, letter case and spaces counting', () => {
+    expect(codes(run(tyres, { brand: 'Kaltex' }))).toEqual(['205-55-ZX1-16-A']);
+    expect(codes(run(tyres, { brand: 'kaltex' }))).toEqual([]);
+  });
+
+  test('chips are the brands of the shown rows in order of first appearance', () => {
+    expect(brandChips(run(tyres))).toEqual(['Zenro', 'Kaltex', 'Kaltex ', 'Mirova']);
+    expect(brandChips(run(tyres, { search: '205' }))).toEqual(['Kaltex', 'Zenro']);
+  });
+
+  test('a chosen brand leaves only its own chip', () => {
+    expect(brandChips(run(tyres, { brand: 'Zenro' }))).toEqual(['Zenro']);
+  });
+
+  test('a brand vanishes under a search none of its items match, and comes back without it', () => {
+    const none = run(tyres, { brand: 'Mirova', search: '205' });
+    expect(none).toEqual([]);
+    expect(brandChips(none)).toEqual([]);
+    expect(codes(run(tyres, { brand: 'Mirova' }))).toEqual(['ÄBC-İ-1', undefined]);
+  });
+
+  test('missing, blank, non-text and "All" brands give no chip', () => {
+    const rows: StockItem[] = [{ brand: null }, {}, { brand: '  ' }, { brand: 7 as never }, { brand: 'All' }, { brand: 'X' }];
+    expect(brandChips(rows)).toEqual(['X']);
+  });
+
+  test('no stored list gives no rows and no chips', () => {
+    expect(run(null)).toEqual([]);
+    expect(run(undefined, { search: 'a', haveStock: true })).toEqual([]);
+    expect(brandChips(run(null))).toEqual([]);
+  });
+});
+
+describe('in stock', () => {
+  test.each<[string, StockItem, boolean]>([
+    ['quantity 0 and branch quantity ""', { quantity: 0, branch_quantity: '' }, false],
+    ['quantity null and branch quantity 0', { quantity: null, branch_quantity: 0 }, false],
+    ['quantity "0" and branch quantity null', { quantity: '0', branch_quantity: null }, false],
+    ['quantity " " and branch quantity "0.0"', { quantity: ' ', branch_quantity: '0.0' }, false],
+    ['quantity -2 and branch quantity 0', { quantity: -2, branch_quantity: 0 }, false],
+    ['quantity 0 and branch quantity 3', { quantity: 0, branch_quantity: 3 }, true],
+    ['quantity "4" and branch quantity 0', { quantity: '4', branch_quantity: 0 }, true],
+    ['no quantity field', { branch_quantity: 0 }, true],
+    ['no branch quantity field', { quantity: 0 }, true],
+    ['a text that is no figure', { quantity: 'call', branch_quantity: 0 }, true],
+  ])('%s: %p', (_, item, expected) => {
+    expect(isInStock(item)).toBe(expected);
+    expect(run([item], { haveStock: true })).toHaveLength(expected ? 1 : 0);
+  });
+});
+
+describe('branch restriction', () => {
+  const items: StockItem[] = [
+    { product_code: 'A', branch_code: 'KL2' },
+    { product_code: 'B', branch_code: ['KL', 'PG'] },
+    { product_code: 'C', branch_code: ['KL2'] },
+    { product_code: 'D' },
+    { product_code: 'E', branch_code: null },
+    { product_code: 'F', branch_code: 'JB' },
+    { product_code: 'G', branch_code: 'LK' },
+  ];
+
+  test.each<[string, User['branch_code'] | undefined, string[]]>([
+    ['no branch_code', undefined, ['A', 'B', 'C', 'D', 'E', 'F', 'G']],
+    ['an empty text', '', ['A', 'B', 'C', 'D', 'E', 'F', 'G']],
+    ['an empty list', [], ['A', 'B', 'C', 'D', 'E', 'F', 'G']],
+    ['a number', 5 as never, ['A', 'B', 'C', 'D', 'E', 'F', 'G']],
+    ['the list [KL]', ['KL'], ['A', 'B']],
+    ['the text KL', 'KL', ['A', 'B']],
+    ['the list [JB, PG]', ['JB', 'PG'], ['B', 'F']],
+    ['the list [KL2]', ['KL2'], ['A', 'C']],
+  ])('a user with %s sees %p', (_, branch_code, expected) => {
+    const user: User = branch_code === undefined ? {} : { branch_code };
+    expect(codes(run(items, {}, user))).toEqual(expected);
+  });
+
+  test('a text code is one code, not a set of letters', () => {
+    expect(userBranchCodes({ branch_code: 'KL' })).toEqual(['KL']);
+    expect(codes(run(items, {}, { branch_code: 'KL' }))).not.toContain('G');
+  });
+
+  test('unusable list elements are skipped', () => {
+    expect(userBranchCodes({ branch_code: ['', null, 'JB', 3] as never })).toEqual(['JB', '3']);
+    expect(userBranchCodes({ branch_code: ['', null] as never })).toBeNull();
+  });
+});
+
+describe('the index', () => {
+  test('is built once per list and reused for the same branches', () => {
+    const list = [...tyres];
+    const first = buildStockIndex(list, { branch_code: ['KL'] });
+    expect(buildStockIndex(list, { branch_code: ['KL'], username: 'other record' })).toBe(first);
+    expect(buildStockIndex(list, { branch_code: ['PG'] })).not.toBe(first);
+    expect(buildStockIndex([...list], null)).not.toBe(buildStockIndex(list, null));
+  });
+
+  test('the stored list is never changed', () => {
+    const list = tyres.map((t) => ({ ...t }));
+    const before = JSON.stringify(list);
+    run(list, { search: '205', brand: 'Zenro', haveStock: true }, { branch_code: ['x'] });
+    expect(JSON.stringify(list)).toBe(before);
+  });
+
+  test('skips entries that are not records instead of failing', () => {
+    const list = [null, 7, { product_code: 'A1' }] as never as StockItem[];
+    expect(codes(run(list, { search: 'a' }))).toEqual(['A1']);
+  });
+});
+
+// The straightforward reading of the rules, step by step, to check the index against.
+function reference(list: StockItem[], user: User | null, q: StockQuery): StockItem[] {
+  const branchCodes = userBranchCodes(user);
+  const needle = normaliseSearchText(q.search);
+  return list
+    .filter((item) => {
+      if (!branchCodes) return true;
+      const own = item.branch_code;
+      if (Array.isArray(own)) return own.some((c) => branchCodes.includes(String(c)));
+      return typeof own === 'string' && branchCodes.some((c) => own.includes(c));
+    })
+    .filter((item) => normaliseSearchText(item.product_code).includes(needle))
+    .filter((item) => q.brand === ALL_BRANDS || item.brand === q.brand)
+    .filter((item) => !q.haveStock || isInStock(item));
+}
+
+test('agrees with the step-by-step rules on any list', () => {
+  const piece = fc.constantFrom('2', '05', '-', ' ', 'R', 'r', '\u00a0', 'Ä', 'x', '/');
+  const text = fc.array(piece, { maxLength: 6 }).map((p) => p.join(''));
+  const figure = fc.constantFrom<unknown>(0, 3, '', '0', '9', null, undefined);
+  const branch = fc.constantFrom<unknown>('KL', 'KL2', ['KL'], ['PG', 'JB'], [], null, undefined);
+  const item = fc.record({
+    product_code: fc.oneof(text, fc.constant(undefined)),
+    brand: fc.constantFrom('A', 'B', 'a'),
+    quantity: figure,
+    branch_quantity: figure,
+    branch_code: branch,
+  }) as fc.Arbitrary<StockItem>;
+  fc.assert(
+    fc.property(
+      fc.array(item, { maxLength: 30 }),
+      text,
+      fc.constantFrom(ALL_BRANDS, 'A', 'a'),
+      fc.boolean(),
+      fc.constantFrom<User | null>(null, { branch_code: ['KL'] }, { branch_code: 'PG' }, { branch_code: [] }),
+      (list, search, brand, haveStock, user) => {
+        const q = { search, brand, haveStock };
+        expect(filterStock(buildStockIndex(list, user), q)).toEqual(reference(list, user, q));
+      },
+    ),
+  );
+});

@@ -1,0 +1,38 @@
+// How stock values are read and written in rows and the dialog. Prices and quantities are
+// shown as the service sends them: text unchanged, numbers in their shortest form.
+
+/** A text unchanged, a number in its shortest decimal form, anything else as nothing. */
+export function displayValue(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** A number, or a text holding only a number (surrounding spaces allowed); else NaN. */
+export function readNumber(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value !== 'string') return Number.NaN;
+  const text = value.trim();
+  return text === '' ? Number.NaN : Number(text);
+}
+
+/** Branch users see stock above 8 as "8++"; everyone else sees the figure as sent. */
+export function quantityText(value: unknown, isBranchUser: boolean): string {
+  if (isBranchUser && readNumber(value) > 8) return '8++';
+  return displayValue(value);
+}
+
+/**
+ * A stock figure that says "none here": null, a blank text, or a figure of 0 or below,
+ * whether sent as a number or as a text such as "0". A missing field is not one of these.
+ */
+export function isNoStock(value: unknown): boolean {
+  if (value === null) return true;
+  if (typeof value === 'string' && value.trim() === '') return true;
+  return readNumber(value) <= 0;
+}
+
+/** A remark or link worth showing: a text with something besides spaces in it. */
+export function hasText(value: unknown): value is string {
+  return typeof value === 'string' && value.trim() !== '';
+}

@@ -1,5 +1,3 @@
-import fc from 'fast-check';
-
 import type { StockItem, User } from '../../store/types';
 import {
   ALL_BRANDS,
@@ -11,6 +9,9 @@ import {
   userBranchCodes,
   type StockQuery,
 } from './stockFilter';
+
+// Loaded through jest: the lint import resolver cannot follow fast-check's package exports.
+const fc = jest.requireActual<typeof import('fast-check')>('fast-check');
 
 const query = (q: Partial<StockQuery> = {}): StockQuery => ({ search: '', brand: ALL_BRANDS, haveStock: false, ...q });
 const codes = (rows: readonly StockItem[]) => rows.map((r) => r.product_code);
@@ -212,7 +213,7 @@ test('agrees with the step-by-step rules on any list', () => {
     quantity: figure,
     branch_quantity: figure,
     branch_code: branch,
-  }) as fc.Arbitrary<StockItem>;
+  });
   fc.assert(
     fc.property(
       fc.array(item, { maxLength: 30 }),
@@ -220,7 +221,8 @@ test('agrees with the step-by-step rules on any list', () => {
       fc.constantFrom(ALL_BRANDS, 'A', 'a'),
       fc.boolean(),
       fc.constantFrom<User | null>(null, { branch_code: ['KL'] }, { branch_code: 'PG' }, { branch_code: [] }),
-      (list, search, brand, haveStock, user) => {
+      (generated, search, brand, haveStock, user) => {
+        const list = generated as StockItem[];
         const q = { search, brand, haveStock };
         expect(filterStock(buildStockIndex(list, user), q)).toEqual(reference(list, user, q));
       },

@@ -1,0 +1,298 @@
+import { useState } from 'react';
+import {
+  Modal,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  TouchableOpacity,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { AppIcon } from '../../common/icons';
+import { Colors, moderateScale } from '../../common/theme';
+import { AppButton } from '../../common/widgets/AppButton';
+import { AppText } from '../../common/widgets/AppText';
+import { isFlagSet } from '../../store/selectors';
+import type { Cart, CartItem, User } from '../../store/types';
+import {
+  amountText,
+  fieldText,
+  keepStoredItems,
+  setDiscountText,
+  setPriceText,
+  setQuantityText,
+  setShowDealer,
+  stepQuantity,
+} from './cartEditing';
+
+export type CartItemEditorProps = {
+  visible?: boolean;
+  item?: Cart | null;
+  user?: User | null;
+  darkMode?: boolean;
+  buttonTitle?: string;
+  width?: number;
+  onPress?: () => void;
+  onPressCancel?: () => void;
+  onPressSave?: (id: string, cart: Cart) => void;
+  onPressComplete?: (cart: Cart) => void;
+  onPressDeleteCartItem?: (id: string, item: CartItem) => void;
+  onDismissed?: () => void;
+};
+
+type FieldProps = {
+  value: unknown;
+  onChangeText: (text: string) => void;
+  label: string;
+  darkMode: boolean;
+};
+
+function FormTextField({ value, onChangeText, label, darkMode }: FieldProps) {
+  return (
+    <TextInput
+      value={fieldText(value)}
+      onChangeText={onChangeText}
+      keyboardType="numeric"
+      accessibilityLabel={label}
+      style={[styles.field, darkMode && dark.field]}
+    />
+  );
+}
+
+function ItemBlock({
+  item,
+  index,
+  isShowDealer,
+  darkMode,
+  onChange,
+  onRemove,
+}: {
+  item: CartItem;
+  index: number;
+  isShowDealer: boolean;
+  darkMode: boolean;
+  onChange: (update: (cart: Cart) => Cart) => void;
+  onRemove: (item: CartItem) => void;
+}) {
+  const textStyle = [styles.text, darkMode && dark.text];
+  const iconColor = darkMode ? 'white' : 'black';
+  const price = isShowDealer ? item.dealer_price : item.sale_price;
+  return (
+    <View style={styles.block}>
+      <TouchableOpacity
+        onPress={() => onRemove(item)}
+        accessibilityRole="button"
+        accessibilityLabel="Remove line"
+        hitSlop={6}
+        style={styles.remove}
+      >
+        <AppIcon name="trash-outline" size={25} color={iconColor} />
+      </TouchableOpacity>
+      <View style={styles.blockBody}>
+        <AppText style={textStyle}>{item.product_code ?? ''}</AppText>
+        <View style={styles.line}>
+          <TouchableOpacity
+            onPress={() => onChange((cart) => stepQuantity(cart, index, 'subtract'))}
+            accessibilityRole="button"
+            accessibilityLabel="Decrease quantity"
+            style={styles.step}
+          >
+            <AppIcon name="md-remove" size={14} color="white" />
+          </TouchableOpacity>
+          <FormTextField
+            label="Quantity"
+            value={item.quantity}
+            darkMode={darkMode}
+            onChangeText={(text) => onChange((cart) => setQuantityText(cart, index, text))}
+          />
+          <TouchableOpacity
+            onPress={() => onChange((cart) => stepQuantity(cart, index, 'add'))}
+            accessibilityRole="button"
+            accessibilityLabel="Increase quantity"
+            style={styles.step}
+          >
+            <AppIcon name="md-add" size={14} color="white" />
+          </TouchableOpacity>
+          <AppText style={[textStyle, styles.brand]} numberOfLines={1}>
+            {item.brand ?? ''}
+          </AppText>
+        </View>
+        <View style={styles.line}>
+          <FormTextField
+            label="Price"
+            value={price}
+            darkMode={darkMode}
+            onChangeText={(text) => onChange((cart) => setPriceText(cart, index, text))}
+          />
+          <AppText style={[textStyle, styles.dash]}>-</AppText>
+          <FormTextField
+            label="Discount"
+            value={item.discount_value}
+            darkMode={darkMode}
+            onChangeText={(text) => onChange((cart) => setDiscountText(cart, index, text))}
+          />
+          <AppText style={[textStyle, styles.amount]}>{amountText(item, isShowDealer)}</AppText>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+export function CartItemEditor({
+  visible = false,
+  item = null,
+  user,
+  darkMode = false,
+  buttonTitle,
+  width = 0.9,
+  onPress,
+  onPressCancel,
+  onPressSave,
+  onPressComplete,
+  onPressDeleteCartItem,
+  onDismissed,
+}: CartItemEditorProps) {
+  const window = useWindowDimensions();
+  const [working, setWorking] = useState<Cart | null>(() => (visible ? item : null));
+  const [seen, setSeen] = useState({ visible, item });
+
+  // Working-copy upkeep, applied while rendering so the dialog never shows a stale copy:
+  // every opening starts from the stored cart; a stored cart that lost lines (a confirmed
+  // removal) drops them from the copy and keeps the other lines' unsaved edits.
+  if (seen.visible !== visible || seen.item !== item) {
+    let next = working;
+    if (visible && !seen.visible) next = item;
+    if (item !== seen.item && item && next && next.id === item.id) next = keepStoredItems(next, item);
+    setSeen({ visible, item });
+    setWorking(next);
+  }
+
+  const update = (change: (cart: Cart) => Cart) => setWorking((cart) => (cart ? change(cart) : cart));
+  const onHardwareBackPress = () => (onPressCancel ?? onPress)?.();
+
+  const isShowDealer = working?.isShowDealer === true;
+  const textStyle = [styles.text, darkMode && dark.text];
+
+  return (
+    <Modal
+      transparent
+      animationType="slide"
+      visible={visible}
+      // Also the browser's Escape key: react-native-web calls it while the dialog is shown.
+      onRequestClose={onHardwareBackPress}
+      onDismiss={onDismissed}
+    >
+      <View style={styles.backdrop}>
+        <View
+          style={[
+            styles.dialog,
+            { width: window.width * width, maxHeight: window.height * 0.9 },
+            darkMode && dark.dialog,
+          ]}
+          accessibilityViewIsModal
+        >
+          <View style={styles.titleBar}>
+            {isFlagSet(user?.is_show_dealer_price) && working ? (
+              <TouchableOpacity
+                onPress={() => update((cart) => setShowDealer(cart, !isShowDealer))}
+                accessibilityRole="button"
+                accessibilityLabel="Dealer prices"
+                accessibilityState={{ checked: isShowDealer }}
+                hitSlop={6}
+                style={styles.dealerSwitch}
+              >
+                <AppIcon
+                  family="MaterialCommunityIcons"
+                  name={isShowDealer ? 'alpha-d-circle' : 'alpha-d-circle-outline'}
+                  size={25}
+                  color={darkMode ? 'white' : 'black'}
+                />
+              </TouchableOpacity>
+            ) : null}
+            <AppText size="xlarge" style={[textStyle, styles.title]} accessibilityRole="header">
+              Edit Cart Item
+            </AppText>
+          </View>
+          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
+            {(working?.items ?? []).map((line, index) => (
+              <ItemBlock
+                key={`${line.product_code ?? ''}#${index}`}
+                item={line}
+                index={index}
+                isShowDealer={isShowDealer}
+                darkMode={darkMode}
+                onChange={update}
+                onRemove={(removed) => working && onPressDeleteCartItem?.(working.id, removed)}
+              />
+            ))}
+            <AppButton title="Save" onPress={() => working && onPressSave?.(working.id, working)} style={styles.button} />
+            <AppButton
+              title="Complete"
+              onPress={() => working && onPressComplete?.(working)}
+              style={[styles.button, styles.complete]}
+            />
+            <AppButton title={buttonTitle} onPress={() => onPress?.()} style={styles.button} />
+          </ScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.7)', alignItems: 'center', justifyContent: 'center' },
+  dialog: { backgroundColor: 'white', borderRadius: 8, overflow: 'hidden' },
+  titleBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: moderateScale(12),
+    paddingVertical: moderateScale(10),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.mutedColor,
+  },
+  dealerSwitch: { position: 'absolute', left: moderateScale(12), zIndex: 1 },
+  title: { flex: 1, textAlign: 'center', fontWeight: '500' },
+  body: { padding: moderateScale(12) },
+  block: {
+    flexDirection: 'row',
+    paddingVertical: moderateScale(8),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.mutedColor,
+  },
+  remove: { marginRight: moderateScale(8), paddingTop: 2 },
+  blockBody: { flex: 1 },
+  line: { flexDirection: 'row', alignItems: 'center', marginTop: moderateScale(6) },
+  step: {
+    width: 22,
+    height: 22,
+    borderRadius: 3,
+    backgroundColor: Colors.darkGrayBackgroundColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  field: {
+    minWidth: moderateScale(56),
+    marginHorizontal: moderateScale(6),
+    paddingVertical: 4,
+    paddingHorizontal: 6,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: Colors.mutedColor,
+    borderRadius: 4,
+    color: 'black',
+  },
+  text: { color: 'black' },
+  brand: { flex: 1, marginLeft: moderateScale(6) },
+  dash: { marginHorizontal: 2 },
+  amount: { flex: 1, marginLeft: moderateScale(4) },
+  button: { marginTop: moderateScale(10) },
+  complete: { backgroundColor: Colors.successGreenColor },
+});
+
+const dark = StyleSheet.create({
+  dialog: { backgroundColor: 'black', borderWidth: 1, borderColor: 'white' },
+  text: { color: 'white', fontWeight: 'bold' },
+  field: { color: 'white', fontWeight: 'bold', borderColor: 'white', backgroundColor: 'black' },
+});
+
+export default CartItemEditor;

@@ -21,6 +21,7 @@ export type EmptyStateProps = {
   iconSize?: number;
   imageSource?: ImageSourcePropType;
   emptyTitle?: string;
+  emptyTitleStyle?: StyleProp<TextStyle>;
   emptyDesc?: string;
   emptyBtnText?: string;
   onPress?: () => void;
@@ -37,6 +38,7 @@ export function EmptyState({
   iconSize = 70,
   imageSource,
   emptyTitle,
+  emptyTitleStyle,
   emptyDesc,
   emptyBtnText,
   onPress,
@@ -54,7 +56,7 @@ export function EmptyState({
         <AppIcon family={family} name={iconName} color={iconColor} size={iconSize} testID="empty-state-icon" />
       ) : null}
       {emptyTitle ? (
-        <AppText size="large" style={styles.title}>
+        <AppText size="large" style={[styles.title, emptyTitleStyle]}>
           {emptyTitle}
         </AppText>
       ) : null}

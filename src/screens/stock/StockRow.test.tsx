@@ -1,0 +1,104 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { StockItem, User } from '../../store/types';
+import { StockList } from './StockList';
+import { StockRow } from './StockRow';
+
+const tyre: StockItem = {
+  product_code: '205-55-ZX1-16-A',
+  brand: 'Kaltex',
+  sale_price: 250,
+  dealer_price: '230.50',
+  quantity: 9,
+  branch_quantity: 12,
+};
+
+const drawRow = (item: StockItem, user: User | null, onPressItem = jest.fn()) =>
+  render(<StockRow item={item} user={user} darkMode={false} onPressItem={onPressItem} />);
+
+describe('quantities', () => {
+  test.each<[string, User | null, StockItem['quantity'], string]>([
+    ['branch user, 9', { is_branch_user: 1 }, 9, 'HQ : 8++'],
+    ['branch user, 12', { is_branch_user: 1 }, 12, 'HQ : 8++'],
+    ['branch user, the text "12"', { is_branch_user: 1 }, '12', 'HQ : 8++'],
+    ['branch user, 8', { is_branch_user: 1 }, 8, 'HQ : 8'],
+    ['branch user, a text that is no figure', { is_branch_user: true }, 'many', 'HQ : many'],
+    ['branch flag "" (not set), 120', { is_branch_user: '' }, 120, 'HQ : 120'],
+    ['no user, 120', null, 120, 'HQ : 120'],
+    ['other user, 0.5', {}, 0.5, 'HQ : 0.5'],
+    ['other user, null', {}, null, 'HQ : '],
+  ])('%s shows %p', (_, user, quantity, text) => {
+    drawRow({ ...tyre, quantity }, user);
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  test('a missing quantity shows 0', () => {
+    const { quantity: _q, ...noQuantity } = tyre;
+    drawRow(noQuantity, {});
+    expect(screen.getByText('HQ : 0')).toBeTruthy();
+  });
+
+  test.each<[string, User, string | null]>([
+    ['without the flag', { is_show_branch_quantity: 0 }, null],
+    ['with the flag', { is_show_branch_quantity: 1 }, 'BH : 12'],
+    ['with the flag, as a branch user', { is_show_branch_quantity: 1, is_branch_user: 1 }, 'BH : 8++'],
+  ])('"BH : " %s', (_, user, text) => {
+    drawRow(tyre, user);
+    if (text) expect(screen.getByText(text)).toBeTruthy();
+    else expect(screen.queryByText(/^BH : /)).toBeNull();
+  });
+
+  test('"BH : " with a missing branch quantity shows 0', () => {
+    const { branch_quantity: _b, ...item } = tyre;
+    drawRow(item, { is_show_branch_quantity: 1 });
+    expect(screen.getByText('BH : 0')).toBeTruthy();
+  });
+});
+
+describe('price', () => {
+  test.each<[string, User | null, string]>([
+    ['is_show_dealer 0', { is_show_dealer: 0 }, '250'],
+    ['is_show_dealer 1', { is_show_dealer: 1 }, '230.50'],
+    ['is_show_dealer "0" (a non-empty text)', { is_show_dealer: '0' }, '230.50'],
+    ['only is_show_dealer_price', { is_show_dealer_price: 1 }, '250'],
+    ['no user', null, '250'],
+  ])('%s shows %p', (_, user, price) => {
+    drawRow(tyre, user);
+    expect(screen.getByText(price)).toBeTruthy();
+  });
+
+  test('no sale price leaves the price empty while the quantities still show', () => {
+    const { sale_price: _s, ...item } = tyre;
+    drawRow(item, {});
+    expect(screen.queryByText('250')).toBeNull();
+    expect(screen.getByText('HQ : 9')).toBeTruthy();
+    expect(screen.getByText('Kaltex')).toBeTruthy();
+  });
+});
+
+test('a tap hands over the record exactly as stored', () => {
+  const onPressItem = jest.fn();
+  drawRow(tyre, {}, onPressItem);
+  fireEvent.press(screen.getByText('205-55-ZX1-16-A'));
+  expect(onPressItem).toHaveBeenCalledWith(tyre);
+  expect(onPressItem.mock.calls[0][0]).toBe(tyre);
+});
+
+describe('StockList', () => {
+  test.each([[null], [[]]])('%p shows "No Result"', (data) => {
+    render(<StockList data={data} user={null} darkMode={false} onPressItem={jest.fn()} />);
+    expect(screen.getByText('No Result')).toBeTruthy();
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+  });
+
+  test('shows one row per item and redraws them for a new user record', () => {
+    const data = [tyre, { ...tyre, product_code: 'B-2', quantity: 3 }];
+    const props = { data, darkMode: false, onPressItem: jest.fn() };
+    const { rerender } = render(<StockList {...props} user={{}} />);
+    expect(screen.getAllByRole('button')).toHaveLength(2);
+    expect(screen.getByText('HQ : 9')).toBeTruthy();
+    rerender(<StockList {...props} user={{ is_branch_user: 1 }} />);
+    expect(screen.getByText('HQ : 8++')).toBeTruthy();
+    expect(screen.getByText('HQ : 3')).toBeTruthy();
+  });
+});

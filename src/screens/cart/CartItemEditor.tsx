@@ -191,6 +191,7 @@ export function CartItemEditor({
             darkMode && dark.dialog,
           ]}
           accessibilityViewIsModal
+          testID="cart-item-editor"
         >
           <View style={styles.titleBar}>
             {isFlagSet(user?.is_show_dealer_price) && working ? (

@@ -46,6 +46,7 @@ const CartRow = memo(function CartRow({
   const iconColor = darkMode ? 'white' : 'black';
   const complete = cart.isComplete === true;
   const textStyle = [styles.text, darkMode && dark.text];
+  const date = DeviceUtils.formatDate(cart.timestamp);
   return (
     <TouchableOpacity
       activeOpacity={0.7}
@@ -53,6 +54,7 @@ const CartRow = memo(function CartRow({
       onLongPress={() => onLongPressItem(cart)}
       delayLongPress={LONG_PRESS_MS}
       accessibilityRole="button"
+      accessibilityLabel={`Cart of ${date}, ${complete ? 'complete' : 'pending'}`}
       accessibilityHint="Opens the cart; hold to copy its message and complete it"
       testID={`cart-row-${cart.id}`}
       style={styles.row}
@@ -82,7 +84,7 @@ const CartRow = memo(function CartRow({
           >
             <AppIcon name="md-create-outline" size={20} color={iconColor} />
           </TouchableOpacity>
-          <AppText style={textStyle}>{DeviceUtils.formatDate(cart.timestamp)}</AppText>
+          <AppText style={textStyle}>{date}</AppText>
         </View>
         <View style={styles.headerRight}>
           <AppIcon

@@ -1,0 +1,155 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
+
+import { confirm } from '../../common/confirm';
+import { notify } from '../../common/notices';
+import type { Cart, CartMap, RootState, User } from '../../store/types';
+import { renderWithStore } from '../../testing/renderWithStore';
+import { CartScreen } from './CartScreen';
+
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
+jest.mock('../../common/confirm', () => ({ confirm: jest.fn() }));
+
+const older: Cart = {
+  id: 'k1',
+  isComplete: false,
+  timestamp: 1700000000000,
+  items: [
+    { product_code: '205-55-ZX1-16-A', brand: 'Alpha', sale_price: 420, dealer_price: 380, quantity: 1 },
+    { product_code: '195-60-QT7-15', brand: 'Beta', sale_price: 250, quantity: 4, discount_value: 10 },
+  ],
+};
+const newer: Cart = {
+  id: '12',
+  isComplete: true,
+  timestamp: 1700000500000,
+  items: [{ product_code: 'X-Y-Z-17', brand: 'Gamma', sale_price: 0, quantity: '2' }],
+};
+const sameTime: Cart = { id: 'k3', isComplete: false, timestamp: 1700000000000, items: [] };
+
+function renderScreen(cart: Partial<RootState['cart']> = {}, user: User | null = {}, darkMode = false) {
+  const cartList: CartMap = new Map([
+    ['k1', older],
+    ['12', newer],
+    ['k3', sameTime],
+  ]);
+  return renderWithStore(<CartScreen />, {
+    state: {
+      cart: { cartList, selectedCart: null, ...cart },
+      auth: { user },
+      global: { darkMode },
+    },
+  });
+}
+
+const cartState = (store: ReturnType<typeof renderScreen>['store']) =>
+  (store.reduxStore.getState() as RootState).cart;
+const row = (id: string) => screen.getByTestId(`cart-row-${id}`);
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('cart list', () => {
+  test('lists carts newest first, equal times in map order, with state words and summary lines', () => {
+    renderScreen();
+    const rows = screen.getAllByTestId(/^cart-row-/).map((r) => r.props.testID);
+    expect(rows).toEqual(['cart-row-12', 'cart-row-k1', 'cart-row-k3']);
+    expect(within(row('12')).getByText('Complete')).toBeTruthy();
+    expect(within(row('k1')).getByText('Pending')).toBeTruthy();
+    expect(within(row('12')).getByText('X-Y-Z-17  x2  Gamma  -')).toBeTruthy();
+    expect(within(row('k1')).getByText('195-60-QT7-15  x4  Beta  900')).toBeTruthy();
+  });
+
+  test("dealer prices follow the user's flag", () => {
+    renderScreen({}, { is_show_dealer: 1 });
+    expect(within(row('k1')).getByText('205-55-ZX1-16-A  x1  Alpha  380')).toBeTruthy();
+  });
+
+  test('no carts shows the empty state', () => {
+    renderWithStore(<CartScreen />, { state: { cart: { cartList: null, selectedCart: null } } });
+    expect(screen.getByText('No Carts')).toBeTruthy();
+  });
+});
+
+describe('selecting', () => {
+  test('the radio selects a cart, a completed one too, and pressing the selected one deselects it', () => {
+    const { store } = renderScreen({ selectedCart: 'k1' });
+    expect(screen.getByTestId('cart-radio-k1').props.accessibilityState.checked).toBe(true);
+    fireEvent.press(screen.getByTestId('cart-radio-12'));
+    expect(cartState(store).selectedCart).toBe('12');
+    fireEvent.press(screen.getByTestId('cart-radio-12'));
+    expect(cartState(store).selectedCart).toBeNull();
+  });
+});
+
+describe('editing', () => {
+  test('Save stores the working copy whole and closes; the selected cart stays', () => {
+    const { store } = renderScreen({ selectedCart: '12' });
+    fireEvent.press(within(row('k1')).getByLabelText('Edit cart'));
+    fireEvent.changeText(screen.getAllByLabelText('Quantity')[0], '3');
+    fireEvent.press(screen.getByText('Save'));
+    const saved = cartState(store).cartList!.get('k1')!;
+    expect(saved.items[0].quantity).toBe('3');
+    expect(saved.isComplete).toBe(false);
+    expect(cartState(store).selectedCart).toBe('12');
+    expect(screen.queryByText('Edit Cart Item')).toBeNull();
+  });
+
+  test('a confirmed removal drops the line from the store and the open editor, keeping other edits', async () => {
+    jest.mocked(confirm).mockResolvedValue(true);
+    const { store } = renderScreen();
+    fireEvent.press(row('k1'));
+    fireEvent.changeText(screen.getAllByLabelText('Quantity')[1], '6');
+    await act(async () => fireEvent.press(screen.getAllByLabelText('Remove line')[0]));
+    expect(confirm).toHaveBeenCalledWith(
+      'Remove from Carts',
+      'Are you confirm remove this item from your current cart?',
+    );
+    expect(cartState(store).cartList!.get('k1')!.items.map((i) => i.product_code)).toEqual(['195-60-QT7-15']);
+    expect(screen.getAllByLabelText('Quantity').map((f) => f.props.value)).toEqual(['6']);
+  });
+
+  test('a declined removal changes nothing', async () => {
+    jest.mocked(confirm).mockResolvedValue(false);
+    const { store, dispatched } = renderScreen();
+    fireEvent.press(row('k1'));
+    await act(async () => fireEvent.press(screen.getAllByLabelText('Remove line')[0]));
+    expect(dispatched.filter((a) => a.type === 'cart/DELETE_CART_ITEM')).toEqual([]);
+    expect(cartState(store).cartList!.get('k1')!.items).toHaveLength(2);
+  });
+});
+
+describe('completing', () => {
+  test('Complete in the editor stores the edits, copies the message, notifies and completes', () => {
+    const success = jest.spyOn(notify, 'success');
+    const { store, dispatched } = renderScreen({ selectedCart: 'k3' });
+    fireEvent.press(row('k1'));
+    fireEvent.changeText(screen.getAllByLabelText('Quantity')[0], '2');
+    fireEvent.press(within(screen.getByTestId('cart-item-editor')).getByText('Complete'));
+
+    const message = jest.mocked(Clipboard.setStringAsync).mock.calls[0][0];
+    expect(message).toMatch(/^Date: .+ \n------------------\n15\n4pcs Beta QT7  @225 = 900\n\n16\n2pcs Alpha ZX1  @420 = 840\n$/);
+    expect(success).toHaveBeenCalledWith('Copy Messages Successfully!');
+    expect(dispatched.map((a) => a.type)).toEqual(['cart/UPDATE_CART_ITEM', 'cart/UPDATE_CART_AS_COMPLETE']);
+    const stored = cartState(store).cartList!.get('k1')!;
+    expect(stored).toMatchObject({ isComplete: true });
+    expect(stored.items[0].quantity).toBe('2');
+    expect(cartState(store).selectedCart).toBeNull();
+    expect(screen.queryByText('Edit Cart Item')).toBeNull();
+  });
+
+  test('a long press completes the stored cart, even one already complete', () => {
+    const { store } = renderScreen({ selectedCart: 'k1' });
+    fireEvent(row('12'), 'longPress');
+    expect(jest.mocked(Clipboard.setStringAsync).mock.calls[0][0]).toMatch(
+      /^Date: .+ \n------------------\n17\n2pcs Gamma Z  @0 = 0\n$/,
+    );
+    expect(cartState(store).cartList!.get('12')).toMatchObject({ isComplete: true });
+    expect(cartState(store).selectedCart).toBeNull();
+  });
+
+  test('an empty cart copies only the date line and the dashes', () => {
+    renderScreen();
+    fireEvent(row('k3'), 'longPress');
+    expect(jest.mocked(Clipboard.setStringAsync).mock.calls[0][0]).toMatch(/^Date: .+ \n------------------$/);
+  });
+});

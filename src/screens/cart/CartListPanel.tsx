@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo } from 'react';
-import { FlatList, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { DeviceUtils } from '../../common/DeviceUtils';
@@ -9,6 +9,7 @@ import { AppText } from '../../common/widgets/AppText';
 import { EmptyState } from '../../common/widgets/EmptyState';
 import { getGlobalDarkMode } from '../../store/selectors';
 import type { Cart, CartMap, User } from '../../store/types';
+import { PlainList } from '../stock/PlainList';
 import { cartSummaryLine, sortCartsNewestFirst } from './cartList';
 
 export const LONG_PRESS_MS = 1000;
@@ -133,7 +134,7 @@ export function CartListPanel({
   }
 
   return (
-    <FlatList
+    <PlainList
       data={carts}
       keyExtractor={(cart) => cart.id}
       keyboardShouldPersistTaps="handled"

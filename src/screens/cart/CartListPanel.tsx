@@ -124,12 +124,12 @@ export function CartListPanel({
 
   if (carts.length === 0) {
     return (
-      <EmptyState
-        iconName="md-cart-outline"
-        iconColor={darkMode ? 'white' : 'black'}
-        emptyTitle="No Carts"
-        style={darkMode && dark.background}
-      />
+      // The title is drawn here so that it can turn white in dark mode.
+      <EmptyState iconName="md-cart-outline" iconColor={darkMode ? 'white' : 'black'} style={darkMode && dark.background}>
+        <AppText size="large" style={[styles.emptyTitle, darkMode && dark.text]}>
+          No Carts
+        </AppText>
+      </EmptyState>
     );
   }
 
@@ -170,6 +170,7 @@ const styles = StyleSheet.create({
   state: { marginLeft: 4 },
   complete: { color: Colors.completedTextColor },
   pending: { color: PENDING_BLUE },
+  emptyTitle: { fontWeight: '500', marginTop: moderateScale(10) },
 });
 
 const dark = StyleSheet.create({

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
+import { StyleSheet } from 'react-native';
 
 import { confirm } from '../../common/confirm';
 import { notify } from '../../common/notices';
@@ -67,6 +68,12 @@ describe('cart list', () => {
   test('no carts shows the empty state', () => {
     renderWithStore(<CartScreen />, { state: { cart: { cartList: null, selectedCart: null } } });
     expect(screen.getByText('No Carts')).toBeTruthy();
+  });
+
+  test('dark mode writes the texts white and bold', () => {
+    renderScreen({}, {}, true);
+    const style = StyleSheet.flatten(within(row('k1')).getByText('195-60-QT7-15  x4  Beta  900').props.style);
+    expect(style).toMatchObject({ color: 'white', fontWeight: 'bold' });
   });
 });
 

@@ -22,14 +22,21 @@ export function quantityText(value: unknown, isBranchUser: boolean): string {
   return displayValue(value);
 }
 
+/** No figure to show: missing, null, a blank text, or zero (also the text "0"). */
+export function isEmptyFigure(value: unknown): boolean {
+  if (value === undefined || value === null) return true;
+  if (typeof value === 'string' && value.trim() === '') return true;
+  return readNumber(value) === 0;
+}
+
 /**
  * A stock figure that says "none here": null, a blank text, or a figure of 0 or below,
- * whether sent as a number or as a text such as "0". A missing field is not one of these.
+ * whether sent as a number or as a text such as "0". A missing field is not one of these:
+ * an unknown figure keeps the tyre in the list.
  */
 export function isNoStock(value: unknown): boolean {
-  if (value === null) return true;
-  if (typeof value === 'string' && value.trim() === '') return true;
-  return readNumber(value) <= 0;
+  if (value === undefined) return false;
+  return isEmptyFigure(value) || readNumber(value) < 0;
 }
 
 /** A remark or link worth showing: a text with something besides spaces in it. */

@@ -1,0 +1,190 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
+
+import { ExternalLinks } from '../../common/ExternalLinks';
+import type { StockItem, User } from '../../store/types';
+import { StockItemDialog, type StockItemDialogProps } from './StockItemDialog';
+
+jest.mock('../../common/ExternalLinks', () => ({ ExternalLinks: { openWebsite: jest.fn() } }));
+
+const tyre: StockItem = {
+  product_code: '205-55-ZX1-16-A',
+  brand: 'Kaltex',
+  sale_price: 250,
+  dealer_price: 230,
+  minimum_price: 210.5,
+  net_price: '200',
+  admin_price: 180,
+  quantity: 12,
+  branch_quantity: 11,
+  types: 'PCR',
+  remark: 'Made 2024',
+  first_remark: 'Run-flat',
+  second_remark: 'Cost 150',
+  third_remark: 'Supplier B',
+  link: 'https://tyres.example/zx1',
+};
+
+const everyFlag: User = {
+  is_show_dealer_price: 1,
+  is_show_minimum_price: 1,
+  is_show_net_price: 1,
+  is_show_admin_price: 1,
+  is_show_branch_quantity: 1,
+};
+
+function open(props: Partial<StockItemDialogProps> = {}) {
+  const handlers = {
+    onPress: jest.fn(),
+    onPressCancel: jest.fn(),
+    onPressAddToCart: jest.fn(),
+    onPressRemoveCartItem: jest.fn(),
+  };
+  const all = { visible: true, stockData: tyre, userData: {}, buttonTitle: 'Close', ...handlers, ...props };
+  const view = render(<StockItemDialog {...all} />);
+  return { ...view, ...handlers, rerenderWith: (more: Partial<StockItemDialogProps>) => view.rerender(<StockItemDialog {...all} {...more} />) };
+}
+
+function cleanupAndOpen(props: Partial<StockItemDialogProps>) {
+  screen.unmount();
+  return open(props);
+}
+
+describe('what the flags show', () => {
+  test('a user with no flags sees only the sale price, no "On Hand: " and no reveal buttons', () => {
+    open({ userData: {} });
+    expect(screen.getByText('S.P: 250')).toBeTruthy();
+    expect(screen.getByText('Stock : 12')).toBeTruthy();
+    for (const hidden of [/^D\.P: /, /^On Hand: /, 'M.Price', 'N.Price', 'A.Price']) {
+      expect(screen.queryByText(hidden)).toBeNull();
+    }
+  });
+
+  test('every flag shows the dealer price, the reveal buttons and the branch figure', () => {
+    open({ userData: everyFlag });
+    for (const shown of ['D.P: 230', 'M.Price', 'N.Price', 'A.Price', 'On Hand: 11']) {
+      expect(screen.getByText(shown)).toBeTruthy();
+    }
+  });
+
+  test.each<[string, Partial<User>]>([
+    ['0', { is_show_minimum_price: 0 }],
+    ['false', { is_show_minimum_price: false }],
+    ['""', { is_show_minimum_price: '' }],
+    ['null', { is_show_minimum_price: null }],
+  ])('a flag of %s is not set', (_, flags) => {
+    open({ userData: { ...everyFlag, ...flags } });
+    expect(screen.queryByText('M.Price')).toBeNull();
+  });
+
+  test('a branch user sees "8++" for stock but the exact branch figure, and two remarks only', () => {
+    open({ userData: { is_branch_user: 1, is_show_branch_quantity: 1 } });
+    expect(screen.getByText('Stock : 8++')).toBeTruthy();
+    expect(screen.getByText('On Hand: 11')).toBeTruthy();
+    expect(screen.getByText('Made 2024')).toBeTruthy();
+    expect(screen.getByText('Run-flat')).toBeTruthy();
+    expect(screen.queryByText('Cost 150')).toBeNull();
+    expect(screen.queryByText('Supplier B')).toBeNull();
+  });
+
+  test('other users see all four remarks, each in its own box, and stock 8 stays 8 for a branch user', () => {
+    open({ userData: {} });
+    for (const r of ['Made 2024', 'Run-flat', 'Cost 150', 'Supplier B']) expect(screen.getByText(r)).toBeTruthy();
+    cleanupAndOpen({ userData: { is_branch_user: 1 }, stockData: { ...tyre, quantity: 8 } });
+    expect(screen.getByText('Stock : 8')).toBeTruthy();
+  });
+
+  test.each<[string, unknown, string]>([
+    ['0', 0, 'On Hand: -'],
+    ['the empty text', '', 'On Hand: -'],
+    ['null', null, 'On Hand: -'],
+    ['missing', undefined, 'On Hand: -'],
+    ['"0"', '0', 'On Hand: -'],
+    ['20 (never capped)', 20, 'On Hand: 20'],
+  ])('branch quantity %s shows %p', (_, branch_quantity, text) => {
+    const stockData: StockItem = { ...tyre, branch_quantity: branch_quantity as StockItem['branch_quantity'] };
+    if (branch_quantity === undefined) delete stockData.branch_quantity;
+    open({ userData: { is_show_branch_quantity: 1, is_branch_user: 1 }, stockData });
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+});
+
+describe('remarks and link', () => {
+  test('no remark still shows the heading; blank and non-text remarks get no box; no link, no "Link :"', () => {
+    open({
+      stockData: { product_code: 'X', remark: '', first_remark: '   ', second_remark: null, third_remark: 5 as never },
+    });
+    expect(screen.getByText('Remarks :')).toBeTruthy();
+    expect(screen.queryByText('Link :')).toBeNull();
+    expect(screen.queryByText('5')).toBeNull();
+  });
+
+  test('the link is handed to openWebsite unchanged', () => {
+    open({ stockData: { ...tyre, link: 'tyres.example/zx1' } });
+    expect(screen.getByText('Link :')).toBeTruthy();
+    fireEvent.press(screen.getByText('tyres.example/zx1'));
+    expect(ExternalLinks.openWebsite).toHaveBeenCalledWith('tyres.example/zx1');
+  });
+});
+
+describe('reveal buttons', () => {
+  test('each flips on its own, and closing hides them all for the next opening', () => {
+    const { rerenderWith } = open({ userData: everyFlag });
+    fireEvent.press(screen.getByText('M.Price'));
+    expect(screen.getByText('210.5')).toBeTruthy();
+    expect(screen.getByText('N.Price')).toBeTruthy();
+    fireEvent.press(screen.getByText('A.Price'));
+    expect(screen.getByText('180')).toBeTruthy();
+    fireEvent.press(screen.getByText('210.5'));
+    expect(screen.getByText('M.Price')).toBeTruthy();
+    fireEvent.press(screen.getByText('M.Price'));
+
+    rerenderWith({ visible: false });
+    rerenderWith({ visible: true, stockData: { ...tyre } });
+    expect(screen.getByText('M.Price')).toBeTruthy();
+    expect(screen.getByText('A.Price')).toBeTruthy();
+    expect(screen.queryByText('210.5')).toBeNull();
+  });
+});
+
+describe('buttons and back key', () => {
+  test('an item in the selected cart offers "Remove", which hands over the item', () => {
+    const { onPressRemoveCartItem } = open({ isHideClose: true });
+    expect(screen.queryByText('Add')).toBeNull();
+    fireEvent.press(screen.getByText('Remove'));
+    expect(onPressRemoveCartItem).toHaveBeenCalledWith(tyre);
+  });
+
+  test('an item not in it offers "Add"; the close button calls onPress', () => {
+    const { onPressAddToCart, onPress, onPressRemoveCartItem } = open({ isHideClose: false, buttonTitle: 'Done' });
+    expect(screen.queryByText('Remove')).toBeNull();
+    fireEvent.press(screen.getByText('Add'));
+    expect(onPressAddToCart.mock.calls[0][0]).toBe(tyre);
+    fireEvent.press(screen.getByText('Done'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(onPressRemoveCartItem).not.toHaveBeenCalled();
+  });
+
+  test('the back key calls onPressCancel only, or onPress without it', () => {
+    const first = open();
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    expect(first.onPressCancel).toHaveBeenCalledTimes(1);
+    expect(first.onPress).not.toHaveBeenCalled();
+    expect(first.onPressAddToCart).not.toHaveBeenCalled();
+
+    const second = cleanupAndOpen({ onPressCancel: undefined });
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    expect(second.onPress).toHaveBeenCalledTimes(1);
+  });
+
+  test('a hidden dialog shows nothing', () => {
+    open({ visible: false });
+    expect(screen.queryByTestId('stock-item-dialog')).toBeNull();
+  });
+
+  test('no item or user does not fail', () => {
+    open({ stockData: null, userData: null });
+    expect(screen.getByText('S.P: ')).toBeTruthy();
+    expect(screen.getByText('Stock : 0')).toBeTruthy();
+  });
+});

@@ -1,0 +1,53 @@
+// Exports the browser build into dist/ when it is missing or older than the sources.
+// Staleness is judged by a hash of the sources, since a fresh clone gives every file a new mtime.
+const { execSync } = require('node:child_process');
+const crypto = require('node:crypto');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const root = path.resolve(__dirname, '..');
+const dist = path.join(root, 'dist');
+const stampFile = path.join(dist, '.source-hash');
+const INPUTS = ['src', 'index.ts', 'app.json', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
+
+function walk(p, out) {
+  if (!fs.existsSync(p)) return;
+  const stat = fs.statSync(p);
+  if (stat.isDirectory()) {
+    for (const name of fs.readdirSync(p).sort()) walk(path.join(p, name), out);
+  } else if (!/\.test\.tsx?$/.test(p)) {
+    out.push(p);
+  }
+}
+
+function sourceHash() {
+  const files = [];
+  for (const input of INPUTS) walk(path.join(root, input), files);
+  const hash = crypto.createHash('sha256');
+  hash.update(process.env.EXPO_PUBLIC_API_DOMAIN_NAME ?? '');
+  for (const f of files) {
+    hash.update(path.relative(root, f));
+    hash.update(fs.readFileSync(f));
+  }
+  return hash.digest('hex');
+}
+
+function buildWeb({ force = false } = {}) {
+  const hash = sourceHash();
+  const current = fs.existsSync(stampFile) && fs.readFileSync(stampFile, 'utf8') === hash;
+  if (current && !force && fs.existsSync(path.join(dist, 'index.html'))) {
+    console.log('Browser build is up to date (dist/).');
+    return;
+  }
+  console.log('Exporting the browser build (expo export --platform web)…');
+  execSync('npx expo export --platform web --output-dir dist', {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+  });
+  fs.writeFileSync(stampFile, hash);
+}
+
+module.exports = { buildWeb };
+
+if (require.main === module) buildWeb({ force: process.argv.includes('--force') });

@@ -1,0 +1,86 @@
+import type { Ref } from 'react';
+import { StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
+
+import { I18n } from '../../common/I18n';
+import { AppIcon } from '../../common/icons';
+import {
+  Colors,
+  CommonStyles,
+  Fonts,
+  GLOBAL_HORIZONTAL_PADDING,
+  getFontSize,
+  moderateScale,
+  verticalScale,
+} from '../../common/theme';
+
+export type StockSearchBarProps = {
+  value: string;
+  onChangeText: (text: string) => void;
+  onPressClear: () => void;
+  darkMode: boolean;
+  inputRef?: Ref<TextInput>;
+  autoFocus?: boolean;
+};
+
+export function StockSearchBar({ value, onChangeText, onPressClear, darkMode, inputRef, autoFocus }: StockSearchBarProps) {
+  return (
+    <View style={[styles.bar, CommonStyles.shadowView, darkMode && dark.bar]}>
+      <TextInput
+        ref={inputRef}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={I18n.t('home.searchBarComponent.placeholderTitle')}
+        placeholderTextColor={darkMode ? 'white' : 'grey'}
+        allowFontScaling={false}
+        clearButtonMode="never"
+        autoCorrect={false}
+        autoCapitalize="none"
+        autoFocus={autoFocus}
+        returnKeyType="search"
+        accessibilityLabel="Search tyre"
+        style={[styles.input, darkMode && dark.input]}
+      />
+      {value !== '' ? (
+        <TouchableOpacity
+          onPress={onPressClear}
+          accessibilityRole="button"
+          accessibilityLabel="Clear search"
+          hitSlop={10}
+          style={styles.clear}
+        >
+          <AppIcon name="ios-close-circle" size={verticalScale(22)} color={Colors.redTextColor} />
+        </TouchableOpacity>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: GLOBAL_HORIZONTAL_PADDING / 2,
+    marginVertical: verticalScale(8),
+    paddingHorizontal: moderateScale(12),
+    height: verticalScale(44),
+    borderRadius: 6,
+    borderWidth: 1,
+    borderColor: Colors.borderColor,
+    backgroundColor: Colors.greyCommentBackgroundColor,
+  },
+  input: {
+    flex: 1,
+    height: '100%',
+    color: 'black',
+    fontFamily: Fonts.primaryFontFamily,
+    ...getFontSize('large'),
+  },
+  clear: { marginLeft: 8 },
+});
+
+const dark = StyleSheet.create({
+  bar: { backgroundColor: 'black', borderColor: 'white' },
+  input: { color: 'white' },
+});
+
+export default StockSearchBar;

@@ -1,0 +1,145 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { ServiceApiType } from '../../services/ServiceApi';
+import { makeTestStore, renderWithStore } from '../../testing/renderWithStore';
+import type { RootState, StockItem } from '../../store/types';
+import { SEARCH_DELAY_MS, StockSearchScreen, updatedTitle } from './StockSearchScreen';
+
+const list: StockItem[] = [
+  { product_code: '195/65R15', brand: 'Zenro', quantity: 4 },
+  { product_code: '205-55-ZX1-16-A', brand: 'Kaltex', quantity: 0, branch_quantity: '' },
+  { product_code: '205-55-ZX1-16-B', brand: 'Zenro', quantity: 0, branch_quantity: 3 },
+];
+
+const baseState = (over: Partial<RootState> = {}): Partial<RootState> => ({
+  global: {},
+  auth: { user: {}, token: 't' },
+  stock: { data: list },
+  ...over,
+});
+
+const rowCodes = () =>
+  ['195/65R15', '205-55-ZX1-16-A', '205-55-ZX1-16-B'].filter((c) => screen.queryByText(c) != null);
+const chip = (name: string) => screen.getByLabelText(`Brand ${name}`);
+const typeSearch = (text: string) => fireEvent.changeText(screen.getByLabelText('Search tyre'), text);
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('search text', () => {
+  test('is applied only 800 ms after the last keystroke of a burst', () => {
+    renderWithStore(<StockSearchScreen />, { state: baseState() });
+    typeSearch('19');
+    act(() => jest.advanceTimersByTime(SEARCH_DELAY_MS - 100));
+    typeSearch('195 / 65r');
+    act(() => jest.advanceTimersByTime(SEARCH_DELAY_MS - 1));
+    expect(rowCodes()).toHaveLength(3);
+    act(() => jest.advanceTimersByTime(1));
+    expect(rowCodes()).toEqual(['195/65R15']);
+  });
+
+  test('the clear icon within 800 ms empties the field and the typed text is never applied', () => {
+    renderWithStore(<StockSearchScreen />, { state: baseState() });
+    typeSearch('zx1');
+    fireEvent.press(screen.getByLabelText('Clear search'));
+    act(() => jest.advanceTimersByTime(SEARCH_DELAY_MS * 2));
+    expect(screen.getByLabelText('Search tyre').props.value).toBe('');
+    expect(rowCodes()).toHaveLength(3);
+    expect(screen.queryByLabelText('Clear search')).toBeNull();
+  });
+});
+
+describe('brand chips and stock switch', () => {
+  test('a chosen brand with a search none of its items match: no rows, only "All"; clearing brings them back', () => {
+    renderWithStore(<StockSearchScreen />, { state: baseState() });
+    fireEvent.press(chip('Kaltex'));
+    expect(rowCodes()).toEqual(['205-55-ZX1-16-A']);
+    typeSearch('195');
+    act(() => jest.advanceTimersByTime(SEARCH_DELAY_MS));
+    expect(screen.getByText('No Result')).toBeTruthy();
+    expect(screen.queryByLabelText('Brand Kaltex')).toBeNull();
+    expect(chip('All')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Clear search'));
+    expect(rowCodes()).toEqual(['205-55-ZX1-16-A']);
+  });
+
+  test('the in-stock icon hides tyres without stock', () => {
+    renderWithStore(<StockSearchScreen />, { state: baseState() });
+    fireEvent.press(screen.getByLabelText('In stock only'));
+    expect(rowCodes()).toEqual(['195/65R15', '205-55-ZX1-16-B']);
+    fireEvent.press(screen.getByLabelText('In stock only'));
+    expect(rowCodes()).toHaveLength(3);
+  });
+
+  test('no stored list: only "All", "No Result" and "Unknown"', () => {
+    renderWithStore(<StockSearchScreen />, { state: baseState({ stock: {} }) });
+    expect(screen.getByText('No Result')).toBeTruthy();
+    expect(screen.getByText('Unknown')).toBeTruthy();
+    expect(chip('All')).toBeTruthy();
+    expect(screen.queryByLabelText('Brand Zenro')).toBeNull();
+  });
+});
+
+describe('store actions', () => {
+  test('a row tap opens the dialog with the stored record', () => {
+    const { store } = renderWithStore(<StockSearchScreen />, { state: baseState() });
+    fireEvent.press(screen.getByText('195/65R15'));
+    expect(store.getState().global.stockModal).toEqual({ visible: true, stock: list[0] });
+    expect(store.getState().global.stockModal.stock).toBe(list[0]);
+  });
+
+  test('dark mode flips twice back', () => {
+    const { store } = renderWithStore(<StockSearchScreen />, { state: baseState() });
+    fireEvent.press(screen.getByLabelText('Dark mode'));
+    expect(store.getState().global.darkMode).toBe(true);
+    fireEvent.press(screen.getByLabelText('Dark mode'));
+    expect(store.getState().global.darkMode).toBe(false);
+  });
+
+  test('a successful refresh records the update time; a failed one leaves rows and title', async () => {
+    let answer: (list: StockItem[]) => void = () => {};
+    let fail: (e: unknown) => void = () => {};
+    const api: ServiceApiType = {
+      loginAccount: () => Promise.reject({ message: 'no' }),
+      getMeData: () => Promise.resolve({ data: { user_status: 'Yes' } } as never),
+      getStockData: () =>
+        new Promise((resolve, reject) => {
+          answer = (data) => resolve({ data } as never);
+          fail = reject;
+        }),
+    };
+    const testStore = makeTestStore(baseState({ global: { updatedTimestamp: null } }), api);
+    renderWithStore(<StockSearchScreen />, { store: testStore });
+    const { store, dispatched } = testStore;
+
+    fireEvent.press(screen.getByLabelText('Refresh stock'));
+    expect(dispatched.map((a) => a.type).slice(0, 2)).toEqual(['stock/GET_STOCK_LIST_REQUEST', 'auth/GET_ME_DATA_REQUEST']);
+    expect(screen.getByText('loading')).toBeTruthy();
+
+    jest.setSystemTime(new Date(2024, 2, 5, 12, 0));
+    await act(async () => answer([list[2]]));
+    expect(store.getState().global.updatedTimestamp).toBe(new Date(2024, 2, 5, 12, 0).getTime());
+    expect(rowCodes()).toEqual(['205-55-ZX1-16-B']);
+    expect(screen.getByText('Updated (a few seconds ago)')).toBeTruthy();
+    expect(screen.queryByText('loading')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Refresh stock'));
+    await act(async () => fail({ message: 'Network Error' }));
+    expect(store.getState().global.updatedTimestamp).toBe(new Date(2024, 2, 5, 12, 0).getTime());
+    expect(rowCodes()).toEqual(['205-55-ZX1-16-B']);
+  });
+});
+
+test('the host receives the search field', () => {
+  const receive = jest.fn();
+  renderWithStore(<StockSearchScreen onRegisterSearchInput={receive} />, { state: baseState() });
+  expect(receive).toHaveBeenCalledWith(expect.objectContaining({ focus: expect.any(Function) }));
+});
+
+test.each([
+  [null, 'Unknown'],
+  [Number.NaN, 'Unknown'],
+  [Date.UTC(2024, 0, 1) - 5 * 60 * 1000, 'Updated (5 minutes ago)'],
+])('title for %p is %p', (timestamp, title) => {
+  expect(updatedTitle(timestamp, Date.UTC(2024, 0, 1))).toBe(title);
+});

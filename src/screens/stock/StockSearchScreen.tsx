@@ -1,0 +1,174 @@
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { KeyboardAvoidingView, StyleSheet, View, type TextInput } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { DeviceUtils } from '../../common/DeviceUtils';
+import { Colors } from '../../common/theme';
+import { LoadingOverlay } from '../../common/widgets/LoadingOverlay';
+import { ScreenHeader } from '../../common/widgets/ScreenHeader';
+import {
+  getMeDataRequest,
+  getStockListRequest,
+  setGlobalDarkMode,
+  setGlobalStockModalVisible,
+  setGlobalTimestamp,
+} from '../../store/actions';
+import {
+  getAuthUser,
+  getGlobalDarkMode,
+  getGlobalTimestamp,
+  getStockData,
+  getStockLoading,
+  getStockStatus,
+} from '../../store/selectors';
+import type { StockItem } from '../../store/types';
+import { BrandFilterBar } from './BrandFilterBar';
+import { StockList } from './StockList';
+import { StockSearchBar } from './StockSearchBar';
+import { ALL_BRANDS, brandChips, buildStockIndex, filterStock } from './stockFilter';
+
+export const SEARCH_DELAY_MS = 800;
+const TITLE_REFRESH_MS = 30_000;
+
+export type StockSearchScreenProps = {
+  /** Receives the search field once it exists (and null when it goes), so the host can focus or blur it. */
+  onRegisterSearchInput?: (input: TextInput | null) => void;
+  /** The field takes the focus when the screen first shows. */
+  autoFocus?: boolean;
+  navigation?: unknown;
+};
+
+export function updatedTitle(timestamp: number | null | undefined, now: number = Date.now()): string {
+  return typeof timestamp === 'number' && Number.isFinite(timestamp)
+    ? `Updated (${DeviceUtils.relativeTime(timestamp, now)})`
+    : 'Unknown';
+}
+
+export function StockSearchScreen({ onRegisterSearchInput, autoFocus = true }: StockSearchScreenProps) {
+  const dispatch = useDispatch();
+  const user = useSelector(getAuthUser);
+  const timestamp = useSelector(getGlobalTimestamp);
+  const loading = useSelector(getStockLoading);
+  const data = useSelector(getStockData);
+  const status = useSelector(getStockStatus);
+  const darkMode = useSelector(getGlobalDarkMode);
+
+  const [searchInput, setSearchInput] = useState('');
+  const [searchValue, setSearchValue] = useState('');
+  const [selectedCategory, setSelectedCategory] = useState<string>(ALL_BRANDS);
+  const [haveStock, setHaveStock] = useState(false);
+  const pendingSearch = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const dropPendingSearch = () => {
+    if (pendingSearch.current) clearTimeout(pendingSearch.current);
+    pendingSearch.current = null;
+  };
+  useEffect(() => dropPendingSearch, []);
+
+  const setSearchInputText = (text: string) => {
+    pendingSearch.current = null;
+    setSearchValue(text);
+  };
+  const handleSearch = (text: string) => {
+    dropPendingSearch();
+    pendingSearch.current = setTimeout(() => setSearchInputText(text), SEARCH_DELAY_MS);
+  };
+  const onChangeSearchText = (text: string) => {
+    setSearchInput(text);
+    handleSearch(text);
+  };
+  const onPressClear = () => {
+    dropPendingSearch();
+    setSearchInput('');
+    setSearchValue('');
+  };
+
+  const onPressCategoryItem = useCallback((brand: string) => setSelectedCategory(brand), []);
+  const onPressStock = () => setHaveStock((on) => !on);
+  const onPressFetchListData = () => {
+    dispatch(getStockListRequest());
+    dispatch(getMeDataRequest());
+  };
+  const onPressDarkMode = () => dispatch(setGlobalDarkMode());
+  const onPressStockItem = useCallback(
+    (item: StockItem) => dispatch(setGlobalStockModalVisible(true, item)),
+    [dispatch],
+  );
+
+  // The search keys are built once per received list; a keystroke only reruns the cheap scan.
+  const index = useMemo(() => buildStockIndex(data, user), [data, user]);
+  const rows = useMemo(
+    () => filterStock(index, { search: searchValue, brand: selectedCategory, haveStock }),
+    [index, searchValue, selectedCategory, haveStock],
+  );
+  const brands = useMemo(() => brandChips(rows), [rows]);
+
+  // A successful fetch turns status true: that moment is the time of the update.
+  const seenStatus = useRef(status);
+  useEffect(() => {
+    if (status === seenStatus.current) return;
+    seenStatus.current = status;
+    if (status) dispatch(setGlobalTimestamp(Date.now()));
+  }, [status, dispatch]);
+
+  // "Updated (5 minutes ago)" must age while the screen sits open.
+  const [, refreshTitle] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (timestamp == null) return undefined;
+    const timer = setInterval(refreshTitle, TITLE_REFRESH_MS);
+    return () => clearInterval(timer);
+  }, [timestamp]);
+
+  return (
+    <KeyboardAvoidingView
+      style={[styles.screen, darkMode && dark.screen]}
+      behavior={DeviceUtils.IS_IOS ? 'padding' : undefined}
+      enabled={DeviceUtils.IS_IOS}
+    >
+      <ScreenHeader
+        darkMode={darkMode}
+        title={updatedTitle(timestamp)}
+        leftIcon={haveStock ? 'cube' : 'cube-outline'}
+        leftIconLabel="In stock only"
+        onPressLeftButton={onPressStock}
+        secondRightIcon="md-bulb-outline"
+        secondRightIconLabel="Dark mode"
+        onPressSecondRightButton={onPressDarkMode}
+        rightIcon="md-refresh-circle-outline"
+        rightButtonLabel="Refresh stock"
+        onPressRightButton={onPressFetchListData}
+      >
+        <BrandFilterBar
+          brands={brands}
+          selected={selectedCategory}
+          onPressCategoryItem={onPressCategoryItem}
+          darkMode={darkMode}
+        />
+        <View style={[styles.list, darkMode && dark.list]}>
+          <StockList data={rows} user={user} darkMode={darkMode} onPressItem={onPressStockItem} />
+        </View>
+        <StockSearchBar
+          value={searchInput}
+          onChangeText={onChangeSearchText}
+          onPressClear={onPressClear}
+          darkMode={darkMode}
+          inputRef={onRegisterSearchInput}
+          autoFocus={autoFocus}
+        />
+      </ScreenHeader>
+      <LoadingOverlay loading={loading} />
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'transparent' },
+  list: { flex: 1, backgroundColor: Colors.primaryBackgroundColor },
+});
+
+const dark = StyleSheet.create({
+  screen: { backgroundColor: 'black' },
+  list: { backgroundColor: 'black' },
+});
+
+export default StockSearchScreen;

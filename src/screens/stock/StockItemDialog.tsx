@@ -92,6 +92,8 @@ export function StockItemDialog({
   const onBack = onPressCancel ?? onPress;
 
   return (
+    // onRequestClose is the phone's back key; in the browser react-native-web calls it on
+    // Escape for the topmost modal, so no key listener of our own (it would close twice).
     <Modal transparent animationType="slide" visible={visible} onRequestClose={() => onBack?.()}>
       <View style={styles.backdrop}>
         <View style={[styles.frame, darkMode && dark.frame]} testID="stock-item-dialog">

@@ -182,9 +182,11 @@ describe('buttons and back key', () => {
     expect(screen.queryByTestId('stock-item-dialog')).toBeNull();
   });
 
-  test('no item or user does not fail', () => {
-    open({ stockData: null, userData: null });
+  test('no item or user does not fail, and "Add" then puts nothing into the cart', () => {
+    const { onPressAddToCart } = open({ stockData: null, userData: null });
     expect(screen.getByText('S.P: ')).toBeTruthy();
     expect(screen.getByText('Stock : 0')).toBeTruthy();
+    fireEvent.press(screen.getByText('Add'));
+    expect(onPressAddToCart).not.toHaveBeenCalled();
   });
 });

@@ -187,14 +187,14 @@ export function StockItemDialog({
                   title="Remove"
                   style={[styles.button, styles.remove]}
                   textStyle={styles.buttonText}
-                  onPress={() => onPressRemoveCartItem?.(stockData ?? {})}
+                  onPress={() => stockData && onPressRemoveCartItem?.(stockData)}
                 />
               ) : (
                 <AppButton
                   title="Add"
                   style={[styles.button, styles.add]}
                   textStyle={styles.buttonText}
-                  onPress={() => onPressAddToCart?.(stockData ?? {})}
+                  onPress={() => stockData && onPressAddToCart?.(stockData)}
                 />
               )}
               <AppButton

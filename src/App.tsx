@@ -1,9 +1,23 @@
-import { Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import { RootView } from './screens/shell/RootView';
+import { createAppStore, flushWhenBackgrounded } from './store';
+
+// Built once for the life of the app; restoration starts at once, the splash waits for it.
+const { store, persistence } = createAppStore();
+void persistence.restore();
 
 export function App() {
+  useEffect(() => flushWhenBackgrounded(persistence), []);
   return (
-    <View>
-      <Text>Quorvel Tyres</Text>
-    </View>
+    <SafeAreaProvider>
+      <Provider store={store.reduxStore}>
+        <RootView />
+      </Provider>
+    </SafeAreaProvider>
   );
 }
+
+export default App;

@@ -1,0 +1,173 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  TouchableOpacity,
+  View,
+  type TextInputProps,
+} from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { I18n } from '../../common/I18n';
+import { AppIcon } from '../../common/icons';
+import { Images } from '../../common/images';
+import { notify } from '../../common/notices';
+import { Colors, moderateScale, verticalScale } from '../../common/theme';
+import { AppButton } from '../../common/widgets/AppButton';
+import { AppImage } from '../../common/widgets/AppImage';
+import { LoadingOverlay } from '../../common/widgets/LoadingOverlay';
+import { loginAccountRequest } from '../../store/actions';
+import { getAuthLoading } from '../../store/selectors';
+
+/** The first failed check's message, or null when both fields hold something. */
+export function checkLoginValidity(username: string, password: string): string | null {
+  if (!username) return I18n.t('general.errorMsg.pleaseEnterUsername');
+  if (!password) return I18n.t('general.errorMsg.pleaseEnterPassword');
+  return null;
+}
+
+type FieldProps = TextInputProps & { icon: string; inputRef?: React.Ref<TextInput>; right?: React.ReactNode };
+
+function IconTextInput({ icon, inputRef, right, style, ...input }: FieldProps) {
+  return (
+    <View style={styles.field}>
+      <AppIcon name={icon} size={25} color={Colors.secondaryTextColor} />
+      <TextInput
+        ref={inputRef}
+        style={[styles.input, style]}
+        placeholderTextColor={Colors.placeholderColor}
+        autoCapitalize="none"
+        autoCorrect={false}
+        {...input}
+      />
+      {right}
+    </View>
+  );
+}
+
+function PasswordInput({ showPassword, onToggle, ...props }: FieldProps & { showPassword: boolean; onToggle: () => void }) {
+  return (
+    <IconTextInput
+      {...props}
+      secureTextEntry={!showPassword}
+      right={
+        <TouchableOpacity
+          onPress={onToggle}
+          accessibilityRole="button"
+          accessibilityLabel={showPassword ? 'Hide password' : 'Show password'}
+          hitSlop={8}
+        >
+          <AppIcon name={showPassword ? 'md-eye-off-outline' : 'md-eye-outline'} size={25} color={Colors.secondaryTextColor} />
+        </TouchableOpacity>
+      }
+    />
+  );
+}
+
+export function LoginScreen() {
+  const dispatch = useDispatch();
+  const loading = useSelector(getAuthLoading);
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [showPassword, setShowPassword] = useState(false);
+  const passwordRef = useRef<TextInput>(null);
+  const [appear] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    Animated.timing(appear, { toValue: 1, duration: 1000, useNativeDriver: Platform.OS !== 'web' }).start();
+  }, [appear]);
+
+  const onPressLogin = () => {
+    const problem = checkLoginValidity(username, password);
+    if (problem) {
+      notify.error(problem);
+      return;
+    }
+    dispatch(loginAccountRequest(username.trim(), password.trim()));
+  };
+
+  const translateY = appear.interpolate({ inputRange: [0, 1], outputRange: [40, 0] });
+
+  return (
+    <View style={styles.screen} testID="login-screen">
+      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <Pressable style={styles.screen} onPress={Keyboard.dismiss} accessible={false}>
+          <ScrollView
+            contentContainerStyle={[styles.content, Platform.OS === 'ios' && styles.iosExtra]}
+            keyboardShouldPersistTaps="handled"
+          >
+            <Animated.View style={[styles.form, { opacity: appear, transform: [{ translateY }] }]}>
+              <AppImage source={Images.appLogo} style={styles.logo} resizeMode="cover" accessibilityLabel="Quorvel Tyres" />
+              <IconTextInput
+                icon="md-mail-outline"
+                placeholder={I18n.t('login.usernamePlaceholder')}
+                value={username}
+                onChangeText={setUsername}
+                returnKeyType="next"
+                onSubmitEditing={() => passwordRef.current?.focus()}
+                submitBehavior="submit"
+                accessibilityLabel="Username"
+                textContentType="username"
+              />
+              <PasswordInput
+                icon="md-lock-closed-outline"
+                inputRef={passwordRef}
+                placeholder={I18n.t('login.passwordPlaceholder')}
+                value={password}
+                onChangeText={setPassword}
+                returnKeyType="next"
+                onSubmitEditing={onPressLogin}
+                showPassword={showPassword}
+                onToggle={() => setShowPassword((v) => !v)}
+                accessibilityLabel="Password"
+                textContentType="password"
+              />
+              <AppButton
+                title={I18n.t('generalButton.login')}
+                onPress={onPressLogin}
+                style={styles.button}
+                textStyle={styles.buttonText}
+              />
+            </Animated.View>
+          </ScrollView>
+        </Pressable>
+      </KeyboardAvoidingView>
+      <LoadingOverlay loading={loading} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingVertical: verticalScale(20) },
+  iosExtra: { paddingBottom: 40 },
+  form: { alignItems: 'center', width: moderateScale(300) },
+  logo: { width: moderateScale(250), height: moderateScale(250), marginBottom: moderateScale(20) },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: Colors.borderColor,
+    backgroundColor: Colors.primaryBackgroundColor,
+    paddingHorizontal: 10,
+    marginTop: verticalScale(10),
+    width: '100%',
+    gap: 8,
+  },
+  input: { flex: 1, color: 'black', paddingVertical: verticalScale(10) },
+  button: {
+    backgroundColor: Colors.primaryThemeColor,
+    width: moderateScale(300),
+    borderRadius: 5,
+    marginTop: verticalScale(30),
+  },
+  buttonText: { color: 'white' },
+});
+
+export default LoginScreen;

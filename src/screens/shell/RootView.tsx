@@ -1,0 +1,158 @@
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import type { NavigationContainerRef, NavigationState } from '@react-navigation/native';
+import { useCallback, useEffect, useRef } from 'react';
+import { StatusBar, StyleSheet, View } from 'react-native';
+import DropdownAlert, { type DropdownAlertData } from 'react-native-dropdownalert';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { confirm } from '../../common/confirm';
+import { DeviceUtils } from '../../common/DeviceUtils';
+import { I18n } from '../../common/I18n';
+import { DropDownService } from '../../common/notices';
+import { AppConfig } from '../../services/AppConfig';
+import {
+  addToCartList,
+  deleteCartItem,
+  setCurrentCartID,
+  setGlobalHasNetworkConnected,
+  setGlobalStockModalVisible,
+  updateCartItem,
+  updateCurrentScreen,
+} from '../../store/actions';
+import {
+  getAuthUser,
+  getCartList,
+  getCartSelectedCart,
+  getGlobalConnectionIsConnected,
+  getGlobalConnectionIsInternetReachable,
+  getGlobalDarkMode,
+  getGlobalStockModalStock,
+  getGlobalStockModalVisible,
+} from '../../store/selectors';
+import type { StockItem } from '../../store/types';
+import { StockItemDialog } from '../stock/StockItemDialog';
+import { AppNavigator, type SwitchRoutes } from './AppNavigator';
+import { NavigationService } from './NavigationService';
+import { isOffline, OfflineBanner } from './OfflineBanner';
+import { activeRouteName, isInSelectedCart, planAdd } from './rootActions';
+
+export const REACHABILITY_LONG_TIMEOUT_MS = 15000;
+
+let reachabilityConfigured = false;
+
+/** Reachability is asked of the stock service itself, never of a third-party host. */
+export function configureReachability(baseUrl: string = AppConfig.API_DOMAIN_NAME) {
+  if (reachabilityConfigured) return;
+  reachabilityConfigured = true;
+  NetInfo.configure({
+    reachabilityUrl: `${baseUrl}/health`,
+    reachabilityMethod: 'GET',
+    reachabilityTest: async (response) => response.status >= 200 && response.status < 300,
+    reachabilityLongTimeout: REACHABILITY_LONG_TIMEOUT_MS,
+    useNativeReachability: false,
+  });
+}
+
+export function RootView() {
+  const dispatch = useDispatch();
+  const isConnected = useSelector(getGlobalConnectionIsConnected);
+  const isReachable = useSelector(getGlobalConnectionIsInternetReachable);
+  const visible = useSelector(getGlobalStockModalVisible);
+  const stock = useSelector(getGlobalStockModalStock);
+  const user = useSelector(getAuthUser);
+  const darkMode = useSelector(getGlobalDarkMode);
+  const cartList = useSelector(getCartList);
+  const selectedCart = useSelector(getCartSelectedCart);
+  const showAlert = useRef<((data?: DropdownAlertData) => Promise<DropdownAlertData>) | null>(null);
+
+  useEffect(() => {
+    configureReachability();
+    // Kept for the whole run of the app.
+    NetInfo.addEventListener((report: NetInfoState) => {
+      dispatch(setGlobalHasNetworkConnected(report as never));
+    });
+  }, [dispatch]);
+
+  useEffect(() => {
+    DropDownService.setDropDown({
+      alertWithType: (type, title, message) => showAlert.current?.({ type, title, message }),
+    });
+    return () => DropDownService.setDropDown(null);
+  }, []);
+
+  const onNavigationStateChange = useCallback(
+    (before: NavigationState | undefined, after: NavigationState | undefined) => {
+      const from = activeRouteName(before as never);
+      const to = activeRouteName(after as never);
+      if (from !== to) dispatch(updateCurrentScreen(to));
+    },
+    [dispatch],
+  );
+
+  const onReady = useCallback((ref: NavigationContainerRef<SwitchRoutes>) => {
+    NavigationService.setTopLevelNavigator(ref as never);
+  }, []);
+
+  const hideStockItemModal = useCallback(() => dispatch(setGlobalStockModalVisible(false)), [dispatch]);
+
+  const onPressAddToCart = useCallback(
+    (item: StockItem) => {
+      const plan = planAdd(cartList, selectedCart, item);
+      if (plan.kind === 'new') {
+        dispatch(setCurrentCartID(plan.id));
+        dispatch(addToCartList(plan.id, plan.cart));
+      } else {
+        dispatch(updateCartItem(plan.id, plan.cart));
+      }
+      hideStockItemModal();
+    },
+    [cartList, selectedCart, dispatch, hideStockItemModal],
+  );
+
+  const onPressRemoveCartItem = useCallback(
+    async (item: StockItem) => {
+      const yes = await confirm('Remove from Carts', 'Are you confirm remove this item from your current cart?');
+      if (yes && selectedCart) dispatch(deleteCartItem(selectedCart, item));
+    },
+    [selectedCart, dispatch],
+  );
+
+  return (
+    <SafeAreaView style={styles.root} edges={['top', 'left', 'right']}>
+      {DeviceUtils.IS_IOS && <StatusBar barStyle="dark-content" />}
+      {isOffline(isConnected, isReachable) && <OfflineBanner />}
+      <View style={styles.navigator}>
+        <AppNavigator onReady={onReady} onNavigationStateChange={onNavigationStateChange} />
+      </View>
+      <DropdownAlert
+        alert={(fn) => {
+          showAlert.current = fn;
+        }}
+        updateStatusBar={false}
+        safeViewStyle={{ flexDirection: 'row', alignItems: 'center', margin: 8, marginTop: DeviceUtils.IS_IOS ? 20 : 0 }}
+        zIndex={1000}
+        elevation={1000}
+      />
+      <StockItemDialog
+        visible={visible}
+        stockData={stock}
+        userData={user}
+        darkMode={darkMode}
+        isHideClose={isInSelectedCart(cartList, selectedCart, stock)}
+        buttonTitle={I18n.t('generalButton.close')}
+        onPress={hideStockItemModal}
+        onPressCancel={hideStockItemModal}
+        onPressAddToCart={onPressAddToCart}
+        onPressRemoveCartItem={onPressRemoveCartItem}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: 'white' },
+  navigator: { flex: 1 },
+});
+
+export default RootView;

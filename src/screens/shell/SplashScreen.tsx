@@ -1,0 +1,48 @@
+import { useNavigation, CommonActions } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { Images } from '../../common/images';
+import { moderateScale, viewPortHeight } from '../../common/theme';
+import { AppImage } from '../../common/widgets/AppImage';
+import { cleanCartListData } from '../../store/actions';
+import { getAuthToken, getIsRehydrationCompleted } from '../../store/selectors';
+
+/** Shows the logo until saved state is restored, then goes to the app or the login. */
+export function SplashScreen() {
+  const navigation = useNavigation();
+  const dispatch = useDispatch();
+  const restored = useSelector(getIsRehydrationCompleted);
+  const token = useSelector(getAuthToken);
+  const seen = useRef<boolean | null>(null);
+
+  useEffect(() => {
+    const before = seen.current;
+    seen.current = restored;
+    const goOn = () =>
+      navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: token ? 'App' : 'Login' }] }));
+    if (before === null) {
+      // Already restored when first shown: go on without trimming.
+      if (restored) goOn();
+      return;
+    }
+    if (!before && restored) {
+      dispatch(cleanCartListData());
+      goOn();
+    }
+  }, [restored, token, dispatch, navigation]);
+
+  return (
+    <View style={styles.container} testID="splash-screen">
+      <AppImage source={Images.appLogo} style={styles.logo} resizeMode="cover" accessibilityLabel="Quorvel Tyres" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, alignItems: 'center', paddingTop: 0.3 * viewPortHeight, backgroundColor: 'white' },
+  logo: { width: moderateScale(250), height: moderateScale(250) },
+});
+
+export default SplashScreen;

@@ -9,11 +9,9 @@ import type { ModelStore } from '../store/ModelStore';
 import type { Action, RootState } from '../store/types';
 import { memoryStorages } from './memoryStorage';
 
-const offlineApi: ServiceApiType = {
-  loginAccount: () => Promise.reject({ message: 'No service in this test.' }),
-  getStockData: () => Promise.reject({ message: 'No service in this test.' }),
-  getMeData: () => Promise.reject({ message: 'No service in this test.' }),
-};
+// Requests stay open: a component test sees the busy state and nothing lands after it ends.
+const pending = () => new Promise<never>(() => undefined);
+const silentApi: ServiceApiType = { loginAccount: pending, getStockData: pending, getMeData: pending };
 
 export function memoryTokenStore(initial: string | null = null) {
   let value = initial;
@@ -31,7 +29,7 @@ export function memoryTokenStore(initial: string | null = null) {
 export type TestStore = { store: ModelStore; dispatched: Action[]; navigate: jest.Mock };
 
 /** The real store with in-memory storage and no network; `state` replaces whole slices. */
-export function makeTestStore(state: Partial<RootState> = {}, api: ServiceApiType = offlineApi): TestStore {
+export function makeTestStore(state: Partial<RootState> = {}, api: ServiceApiType = silentApi): TestStore {
   const navigate = jest.fn();
   const storages = memoryStorages();
   const { store } = createAppStore({

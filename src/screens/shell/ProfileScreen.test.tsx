@@ -1,0 +1,37 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { renderWithStore } from '../../testing/renderWithStore';
+import { ProfileScreen } from './ProfileScreen';
+import { RoundPicture } from './RoundPicture';
+
+describe('profile', () => {
+  test('shows the user and position; without a user the lines stay empty', () => {
+    renderWithStore(<ProfileScreen />, { state: { auth: { user: { username: 'amy', type: 'DEALER' } } } });
+    expect(screen.getByText('amy')).toBeTruthy();
+    expect(screen.getByText('Position : DEALER')).toBeTruthy();
+    screen.unmount();
+    renderWithStore(<ProfileScreen />);
+    expect(screen.getByText('Position : ')).toBeTruthy();
+  });
+
+  test.each([
+    [0, []],
+    [1, ['auth/LOGOUT_REQUEST']],
+  ])('logout answered with button %i dispatches %p', async (button, types) => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation((_t, _m, buttons) => buttons?.[button]?.onPress?.());
+    const { dispatched } = renderWithStore(<ProfileScreen />);
+    fireEvent.press(screen.getByText('Logout'));
+    await waitFor(() => expect(alert).toHaveBeenCalled());
+    expect(alert.mock.calls[0][1]).toBe('Are you sure to logout?');
+    expect(alert.mock.calls[0][3]).toEqual({ cancelable: false });
+    await waitFor(() => expect(dispatched.map((a) => a.type)).toEqual(types));
+    alert.mockRestore();
+  });
+
+  test('a round picture with noBorder is square', () => {
+    renderWithStore(<RoundPicture noBorder width={50} height={50} />);
+    const style = [screen.getByTestId('round-picture-image').props.style].flat(3);
+    expect(style.some((s) => s && 'borderRadius' in s)).toBe(false);
+  });
+});

@@ -1,4 +1,4 @@
-import { create as createAxios, isAxiosError, type AxiosError, type AxiosInstance } from 'axios';
+import { create as createAxios, isAxiosError, type AxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
 
 import { I18n } from '../common/I18n';
 import { notify } from '../common/notices';
@@ -22,19 +22,22 @@ export type ClientOptions = {
   timeout?: number;
   tokenStore?: TokenStoreApi;
   releaseBuild?: boolean;
+  /** Tests in Node pick the http adapter. */
+  adapter?: AxiosRequestConfig['adapter'];
 };
 
 const NO_ANSWER = 'Unable to reach the server. Please check your connection and try again.';
 
 function toFailure(error: AxiosError): ServiceFailure {
-  const failure: ServiceFailure = { message: error.message || NO_ANSWER, code: error.code };
   if (error.response) {
-    failure.response = { status: error.response.status, data: error.response.data };
-  } else if (error.code === 'ERR_NETWORK' || !error.message) {
-    // Engine texts such as "Network Error" mean nothing to a user.
-    failure.message = NO_ANSWER;
+    return {
+      message: error.message,
+      code: error.code,
+      response: { status: error.response.status, data: error.response.data },
+    };
   }
-  return failure;
+  // Engine texts such as "Network Error" or "socket hang up" mean nothing to a user.
+  return { message: NO_ANSWER, code: error.code };
 }
 
 export function createServiceHttpClient(options: ClientOptions = {}): AxiosInstance {
@@ -45,6 +48,7 @@ export function createServiceHttpClient(options: ClientOptions = {}): AxiosInsta
     baseURL,
     timeout: options.timeout ?? REQUEST_TIMEOUT_MS,
     headers: { 'Content-Type': 'application/json' },
+    ...(options.adapter ? { adapter: options.adapter } : {}),
   });
 
   client.interceptors.request.use(async (config) => {

@@ -28,6 +28,8 @@ type QueuedRun = { model: Model; name: string; action: Action };
 export type ModelStoreOptions = {
   /** Told about a failure that escaped an effect run (every model effect catches its own). */
   onEffectFailure?: (error: unknown, action: Action) => void;
+  /** Sees every routed action, dispatched or put, after its reducer ran. */
+  onAction?: (action: Action) => void;
 };
 
 /**
@@ -43,6 +45,7 @@ export class ModelStore {
   private executing = 0;
   private readonly redux: Store<AnyState, Action>;
   private readonly onEffectFailure: (error: unknown, action: Action) => void;
+  private readonly onAction?: (action: Action) => void;
 
   constructor(options: ModelStoreOptions = {}) {
     this.onEffectFailure =
@@ -50,6 +53,7 @@ export class ModelStore {
       ((error, action) => {
         if (__DEV__) console.warn(`Effect ${action.type} failed`, error);
       });
+    this.onAction = options.onAction;
     this.redux = createStore(this.rootReducer as Reducer<AnyState, Action>);
   }
 
@@ -105,6 +109,7 @@ export class ModelStore {
 
   private route(action: Action, queued: boolean): void {
     this.redux.dispatch(action);
+    this.onAction?.(action);
     const target = this.resolve(action.type);
     if (!target || !target.model.effects[target.name]) return;
     const run = { model: target.model, name: target.name, action };

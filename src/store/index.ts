@@ -14,6 +14,7 @@ export type AppStoreOptions = {
   tokenStore?: TokenStoreApi;
   navigate?: AuthDeps['navigate'];
   saveDelayMs?: number;
+  onAction?: (action: import('./types').Action) => void;
 };
 
 export type AppStore = { store: ModelStore; persistence: Persistence };
@@ -21,7 +22,7 @@ export type AppStore = { store: ModelStore; persistence: Persistence };
 /** Builds the store, registers the models and wires saving; `persistence.restore()` starts restoration. */
 export function createAppStore(options: AppStoreOptions = {}): AppStore {
   const tokenStore = options.tokenStore ?? TokenStore;
-  const store = new ModelStore();
+  const store = new ModelStore({ onAction: options.onAction });
   registerModels(store, options.api ?? createServiceApi(), { tokenStore, navigate: options.navigate });
   // Storage modules touch native code; load them only when no stand-in is given.
   // eslint-disable-next-line @typescript-eslint/no-require-imports

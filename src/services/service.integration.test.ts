@@ -1,0 +1,252 @@
+/**
+ * The real HTTP client and the real models against the demo stock service on a loopback port.
+ * @jest-environment node
+ */
+import { startDemoServer, type DemoServer } from '../../server/demoServer';
+import { DEFAULT_DEMO_PASSWORD } from '../../server/users';
+import { DropDownService } from '../common/notices';
+import { memoryTokenStore } from '../testing/renderWithStore';
+import { memoryStorages } from '../testing/memoryStorage';
+import { createAppStore } from '../store';
+import { getMeDataRequest, getStockListRequest, loginAccountRequest, logoutRequest } from '../store/actions';
+import type { Action } from '../store/types';
+import { NO_RESPONSE_MESSAGE, createServiceApi } from './ServiceApi';
+import { AUTH_TOKEN_HEADER, createServiceHttpClient } from './ServiceHttpClient';
+
+const TIMEOUT_TEXT = 'Looks like the server is taking too long to respond. Please try again in a while.';
+
+let server: DemoServer;
+beforeAll(async () => {
+  server = await startDemoServer({ port: 0, stockSize: 50 });
+});
+afterAll(() => server.close());
+afterEach(() => {
+  server.setFault(null);
+});
+
+type Event = string;
+
+function boot({ timeout }: { timeout?: number } = {}) {
+  const events: Event[] = [];
+  const notices: [string, string][] = [];
+  DropDownService.setDropDown({ alertWithType: (kind, _title, message) => notices.push([kind, message]) });
+  const tokens = memoryTokenStore();
+  const tokenStore = {
+    setToken: (t: string) => {
+      events.push(`token written ${t.slice(0, 4)}`);
+      return tokens.setToken(t);
+    },
+    retrieveToken: () => tokens.retrieveToken(),
+    removeToken: () => {
+      events.push('token removed');
+      return tokens.removeToken();
+    },
+  };
+  const client = createServiceHttpClient({ baseURL: server.url, timeout, tokenStore, adapter: 'http' });
+  const sentTokens: (string | null)[] = [];
+  client.interceptors.response.use(
+    (response) => {
+      if (response) sentTokens.push((response.config.headers.get(AUTH_TOKEN_HEADER) as string) ?? null);
+      return response;
+    },
+    (e) => Promise.reject(e),
+  );
+  const api = createServiceApi(client);
+  const actions: Action[] = [];
+  const storages = memoryStorages();
+  let onNavigate: (route: string) => void = () => undefined;
+  const app = createAppStore({
+    api,
+    kv: storages.kv,
+    large: storages.large,
+    tokenStore,
+    onAction: (a) => actions.push(a),
+    navigate: (route) => {
+      events.push(`navigate ${route}`);
+      onNavigate(route);
+    },
+  });
+  const store = app.store;
+  let lastLine = '';
+  store.subscribe(() => {
+    const s = store.getState();
+    const line = `user=${s.auth.user ? s.auth.user.username : String(s.auth.user)} loading=${s.auth.loading} token=${s.auth.token ? 'set' : 'none'}`;
+    if (lastLine !== line) events.push(line);
+    lastLine = line;
+  });
+  const settled = async (types: string[], ms = 5000) => {
+    const until = Date.now() + ms;
+    while (Date.now() < until) {
+      if (types.every((t) => actions.some((a) => a.type === t))) return;
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    throw new Error(`timed out waiting for ${types.join(', ')}; saw ${actions.map((a) => a.type).join(', ')}`);
+  };
+  return {
+    store,
+    events,
+    notices,
+    actions,
+    tokens,
+    sentTokens,
+    settled,
+    setOnNavigate: (f: (route: string) => void) => (onNavigate = f),
+  };
+}
+
+async function signIn(t: ReturnType<typeof boot>, user = 'admin') {
+  t.store.dispatch(loginAccountRequest(user, DEFAULT_DEMO_PASSWORD));
+  await t.settled(['auth/LOGIN_ACCOUNT_SUCCESS']);
+  await new Promise((r) => setTimeout(r, 20));
+}
+
+describe('sign-in', () => {
+  test('order: user and loading, token, home, token written, then /me carries the new token', async () => {
+    const t = boot();
+    // The home screen asks for the user as soon as it shows.
+    t.setOnNavigate((route) => route === 'App' && t.store.dispatch(getMeDataRequest()));
+    t.store.dispatch(loginAccountRequest('admin', DEFAULT_DEMO_PASSWORD));
+    await t.settled(['auth/GET_ME_DATA_SUCCESS']);
+    const token = t.store.getState().auth.token as string;
+    expect(t.events).toEqual([
+      'user=undefined loading=true token=none',
+      'user=admin loading=false token=none',
+      'user=admin loading=false token=set',
+      'navigate App',
+      `token written ${token.slice(0, 4)}`,
+    ]);
+    // Sign-in went out before any token existed; /me carried the new one.
+    expect(t.sentTokens).toEqual([null, token]);
+    expect(await t.tokens.retrieveToken()).toBe(token);
+    expect(t.notices).toEqual([]);
+  });
+
+  test('wrong password: the service message as an error, loading ends, no token', async () => {
+    const t = boot();
+    t.store.dispatch(loginAccountRequest('admin', 'wrong'));
+    await t.settled(['auth/LOGIN_ACCOUNT_FAILURE', 'auth/LOGOUT_REQUEST']);
+    expect(t.notices).toEqual([['error', 'Invalid username or password.']]);
+    expect(t.actions.find((a) => a.type === 'auth/LOGIN_ACCOUNT_FAILURE')?.message).toBe('Invalid username or password.');
+    expect(t.store.getState().auth).toMatchObject({ loading: false, token: null });
+    expect(await t.tokens.retrieveToken()).toBeNull();
+  });
+});
+
+describe('user data', () => {
+  test('an inactive user is signed out without a notice', async () => {
+    const t = boot();
+    await signIn(t, 'inactive');
+    t.store.dispatch(getMeDataRequest());
+    await t.settled(['auth/LOG_OUT_SUCCESS']);
+    expect(t.store.getState().auth).toMatchObject({ token: null, user: null });
+    expect(t.events).toContain('navigate Login');
+    expect(await t.tokens.retrieveToken()).toBeNull();
+    expect(t.notices).toEqual([]);
+    // The bare failure reaches no model.
+    expect(t.actions.some((a) => a.type === 'GET_ME_DATA_FAILURE')).toBe(true);
+  });
+
+  test('an active user is refreshed', async () => {
+    const t = boot();
+    await signIn(t, 'dealer');
+    t.store.dispatch(getMeDataRequest());
+    await t.settled(['auth/GET_ME_DATA_SUCCESS']);
+    expect(t.store.getState().auth.user.username).toBe('dealer');
+  });
+});
+
+describe('failures of the stock refresh', () => {
+  test.each([
+    ['401', 'error', 'Your session has expired. Please sign in again.', true],
+    ['401-empty', null, 'Unknown Error', true],
+    ['info-message', 'info', 'The stock list is being updated. Please try again in a few minutes.', false],
+    ['multi-message', 'error', 'Your account is locked for stock lookups.', false],
+    ['500-empty', null, 'Unknown Error', false],
+  ])('fault %p: notice %p, failure carries %p, signed out: %p', async (fault, kind, message, signedOut) => {
+    const t = boot();
+    await signIn(t);
+    t.store.dispatch(getStockListRequest());
+    await t.settled(['stock/GET_STOCK_LIST_SUCCESS']);
+    const oldList = t.store.getState().stock.data;
+    t.notices.length = 0;
+    server.setFault({ mode: fault, path: '/stock' });
+    t.store.dispatch(getStockListRequest());
+    await t.settled(['stock/GET_STOCK_LIST_FAILURE', ...(signedOut ? ['auth/LOG_OUT_SUCCESS'] : [])]);
+    expect(t.notices).toEqual(kind ? [[kind, message]] : []);
+    expect(t.actions.find((a) => a.type === 'stock/GET_STOCK_LIST_FAILURE')?.message).toBe(message);
+    const s = t.store.getState();
+    expect(s.stock).toMatchObject({ loading: false, status: false });
+    expect(s.stock.data).toBe(oldList);
+    expect(s.auth.token === null).toBe(signedOut);
+  });
+
+  test('no answer at all: an error notice with a plain description', async () => {
+    const t = boot();
+    await signIn(t);
+    server.setFault({ mode: 'offline', path: '/stock' });
+    t.store.dispatch(getStockListRequest());
+    await t.settled(['stock/GET_STOCK_LIST_FAILURE']);
+    expect(t.notices).toHaveLength(1);
+    const [kind, text] = t.notices[0];
+    expect(kind).toBe('error');
+    expect(text).toBe('Unable to reach the server. Please check your connection and try again.');
+    expect(t.actions.find((a) => a.type === 'stock/GET_STOCK_LIST_FAILURE')?.message).toBe(text);
+  });
+
+  test.each(['timeout', '408'])('%s: the time-out notice, then the no-response notice; old list kept', async (fault) => {
+    const t = boot({ timeout: 300 });
+    await signIn(t);
+    t.store.dispatch(getStockListRequest());
+    await t.settled(['stock/GET_STOCK_LIST_SUCCESS']);
+    const before = t.store.getState().stock.data;
+    t.notices.length = 0;
+    t.actions.length = 0;
+    server.setFault({ mode: fault, path: '/stock' });
+    t.store.dispatch(getStockListRequest());
+    await t.settled(['stock/GET_STOCK_LIST_FAILURE']);
+    expect(t.notices).toEqual([
+      ['error', TIMEOUT_TEXT],
+      ['error', NO_RESPONSE_MESSAGE],
+    ]);
+    expect(t.store.getState().stock).toMatchObject({ loading: false, status: false, data: before });
+    expect(t.store.getState().auth.token).not.toBeNull();
+  });
+
+  test('a timed-out user-data request changes no state', async () => {
+    const t = boot({ timeout: 300 });
+    await signIn(t);
+    const before = t.store.getState();
+    server.setFault({ mode: 'timeout', path: '/me' });
+    t.store.dispatch(getMeDataRequest());
+    await t.settled(['GET_ME_DATA_FAILURE']);
+    expect(t.store.getState().auth).toBe(before.auth);
+    expect(t.notices.map((n) => n[1])).toEqual([TIMEOUT_TEXT, NO_RESPONSE_MESSAGE]);
+  });
+
+  test('two overlapping refreshes each end with their own outcome', async () => {
+    const t = boot();
+    await signIn(t);
+    server.setFault({ mode: '500-empty', path: '/stock', times: 1 });
+    t.store.dispatch(getStockListRequest());
+    t.store.dispatch(getStockListRequest());
+    await t.settled(['stock/GET_STOCK_LIST_FAILURE', 'stock/GET_STOCK_LIST_SUCCESS']);
+    const ends = t.actions.filter((a) => /GET_STOCK_LIST_(SUCCESS|FAILURE)$/.test(a.type));
+    expect(ends).toHaveLength(2);
+    expect(t.store.getState().stock.data).toHaveLength(50);
+  });
+});
+
+describe('the token', () => {
+  test('none before the first sign-in and none after sign-out; requests then carry none', async () => {
+    const t = boot();
+    expect(await t.tokens.retrieveToken()).toBeNull();
+    await signIn(t);
+    expect(await t.tokens.retrieveToken()).not.toBeNull();
+    t.store.dispatch(logoutRequest());
+    await t.settled(['auth/LOG_OUT_SUCCESS']);
+    expect(await t.tokens.retrieveToken()).toBeNull();
+    t.store.dispatch(getStockListRequest());
+    await t.settled(['stock/GET_STOCK_LIST_FAILURE']);
+    expect(t.notices.at(-1)).toEqual(['error', 'Your session has expired. Please sign in again.']);
+  });
+});

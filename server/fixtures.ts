@@ -403,7 +403,11 @@ function branchValue(random: Random): string | string[] | null | undefined {
   if (roll < 0.04) return undefined;
   if (roll < 0.06) return null;
   if (roll < 0.08) return [];
-  if (roll < 0.13) return `${random.pick(DEMO_BRANCHES)},${random.pick(DEMO_BRANCHES)}`;
+  if (roll < 0.13) {
+    const first = random.int(0, DEMO_BRANCHES.length - 1);
+    const second = (first + random.int(1, DEMO_BRANCHES.length - 1)) % DEMO_BRANCHES.length;
+    return `${DEMO_BRANCHES[first]},${DEMO_BRANCHES[second]}`;
+  }
   if (roll < 0.65) return random.pick(DEMO_BRANCHES);
   const codes = new Set<string>();
   const count = random.int(1, 3);

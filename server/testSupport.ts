@@ -1,0 +1,84 @@
+// Helpers for the service tests. Not a test file itself.
+import { request } from 'node:http';
+
+import { TOKEN_HEADER, type DemoServer } from './demoServer';
+import { DEFAULT_DEMO_PASSWORD } from './users';
+
+/**
+ * Node's own fetch. The jest-expo preset swaps the global fetch for Expo's, which needs a
+ * native module; Expo's installer keeps the original under a backup name.
+ */
+function nodeFetch(): typeof fetch {
+  const scope = globalThis as unknown as Record<string, unknown>;
+  const expoBuiltin = Symbol.for('expo.builtin');
+  for (const name of ['originalFetch', 'originalfetch', 'fetch']) {
+    const candidate = scope[name];
+    if (typeof candidate === 'function' && !(expoBuiltin in candidate)) return candidate as typeof fetch;
+  }
+  throw new Error("Node's fetch is not reachable in this test environment.");
+}
+
+export const httpFetch = nodeFetch();
+
+export const basicAuth = (username: string, password: string): string =>
+  `Basic ${Buffer.from(`${username}:${password}`, 'utf8').toString('base64')}`;
+
+/** Signs in the way the app does: basic auth plus the { data: "token" } body. */
+export async function signIn(
+  server: DemoServer,
+  username: string,
+  password = DEFAULT_DEMO_PASSWORD,
+): Promise<{ status: number; body: any }> {
+  const response = await httpFetch(`${server.url}/sign-in`, {
+    method: 'POST',
+    headers: { Authorization: basicAuth(username, password), 'Content-Type': 'application/json', [TOKEN_HEADER]: '' },
+    body: JSON.stringify({ data: 'token' }),
+  });
+  return { status: response.status, body: await response.json() };
+}
+
+export async function tokenFor(server: DemoServer, username: string): Promise<string> {
+  const { status, body } = await signIn(server, username);
+  if (status !== 200) throw new Error(`Sign-in of ${username} answered ${status}`);
+  return body.data.token as string;
+}
+
+export async function getJson(
+  server: DemoServer,
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: Headers; body: any }> {
+  const response = await httpFetch(`${server.url}${path}`, { headers });
+  const text = await response.text();
+  return { status: response.status, headers: response.headers, body: text === '' ? undefined : JSON.parse(text) };
+}
+
+export type RawAnswer = {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+  bytes: Buffer;
+};
+
+/**
+ * A request sent exactly as given: fetch would tidy up paths such as "/../x" before
+ * sending, which is what the traversal tests must not have.
+ */
+export function rawRequest(
+  server: DemoServer,
+  { method = 'GET', path = '/', headers = {}, body }: { method?: string; path?: string; headers?: Record<string, string>; body?: string | Buffer },
+): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: server.host, port: server.port, method, path, headers, agent: false }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const bytes = Buffer.concat(chunks);
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: bytes.toString('utf8'), bytes });
+      });
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}

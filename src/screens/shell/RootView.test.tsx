@@ -1,0 +1,86 @@
+import NetInfo from '@react-native-community/netinfo';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { setGlobalStockModalVisible } from '../../store/actions';
+import type { Cart } from '../../store/types';
+import { renderWithStore } from '../../testing/renderWithStore';
+import { RootView } from './RootView';
+
+jest.mock('@react-native-community/netinfo', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+// The navigator has its own tests; here only the root view's own duties.
+jest.mock('./AppNavigator', () => ({ AppNavigator: () => null }));
+
+const tyre = { product_code: '205-55-ZX1-16-A', brand: 'Alpha', sale_price: 380, quantity: 12 };
+const cart = (id: string, items: Cart['items']): Cart => ({ id, isComplete: false, items, timestamp: 1 });
+
+function open(state = {}) {
+  const r = renderWithStore(<RootView />, { state });
+  act(() => {
+    r.store.dispatch(setGlobalStockModalVisible(true, tyre));
+  });
+  return r;
+}
+
+describe('the stock item dialog in the root view', () => {
+  test('Add with no cart selected makes a selected cart with quantity 1 and closes the dialog', () => {
+    const { store } = open();
+    fireEvent.press(screen.getByText('Add'));
+    const s = store.getState();
+    const id = s.cart.selectedCart as string;
+    expect(s.cart.cartList.get(id)).toMatchObject({ id, isComplete: false, items: [{ ...tyre, quantity: 1 }] });
+    expect(s.global.stockModal).toEqual({ visible: false, stock: null });
+    act(() => {
+      store.dispatch(setGlobalStockModalVisible(true, tyre));
+    });
+    expect(screen.getByText('Remove')).toBeTruthy();
+  });
+
+  test('Add with a selected cart that the trim removed starts a new cart', () => {
+    const { store } = open({ cart: { cartList: new Map([['kept', cart('kept', [])]]), selectedCart: 'gone' } });
+    fireEvent.press(screen.getByText('Add'));
+    const s = store.getState();
+    expect(s.cart.selectedCart).not.toBe('gone');
+    expect([...s.cart.cartList.keys()]).toEqual(['kept', s.cart.selectedCart]);
+  });
+
+  test.each([
+    [0, 2],
+    [1, 0],
+  ])('Remove answered with button %i leaves %i lines; the dialog stays open', async (button, left) => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation((_t, _m, buttons) => buttons?.[button]?.onPress?.());
+    const { store } = open({
+      cart: { cartList: new Map([['c1', cart('c1', [{ ...tyre, quantity: 1 }, { ...tyre, quantity: 2 }])]]), selectedCart: 'c1' },
+    });
+    fireEvent.press(screen.getByText('Remove'));
+    await waitFor(() => expect(alert).toHaveBeenCalled());
+    expect(alert.mock.calls[0].slice(0, 2)).toEqual(['Remove from Carts', 'Are you confirm remove this item from your current cart?']);
+    await waitFor(() => expect(store.getState().cart.cartList.get('c1').items).toHaveLength(left));
+    expect(store.getState().global.stockModal.visible).toBe(true);
+    if (left === 0) expect(screen.getByText('Add')).toBeTruthy();
+    alert.mockRestore();
+  });
+});
+
+describe('offline banner', () => {
+  test.each([
+    [undefined, false],
+    [{ isConnected: true, isInternetReachable: null }, false],
+    [{ isConnected: true, isInternetReachable: false }, true],
+    [{ isConnected: false, isInternetReachable: true }, true],
+    [{ isConnected: null, isInternetReachable: true }, true],
+  ])('report %p shows the banner: %p', (connection, shown) => {
+    renderWithStore(<RootView />, { state: connection ? { global: { connection } } : {} });
+    expect(!!screen.queryByText('You are in offline mode')).toBe(shown);
+  });
+
+  test('reachability is asked of the stock service with a 15 s re-check', () => {
+    renderWithStore(<RootView />);
+    expect(NetInfo.configure).toHaveBeenCalledWith(
+      expect.objectContaining({ reachabilityLongTimeout: 15000, reachabilityUrl: expect.stringMatching(/\/health$/) }),
+    );
+  });
+});

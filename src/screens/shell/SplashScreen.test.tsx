@@ -1,0 +1,48 @@
+import { act } from '@testing-library/react-native';
+
+import { setRehydrateCompleted } from '../../store/actions';
+import type { Cart } from '../../store/types';
+import { renderWithStore } from '../../testing/renderWithStore';
+import { SplashScreen } from './SplashScreen';
+
+const dispatchNav = jest.fn();
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ dispatch: dispatchNav }),
+}));
+
+const carts = (n: number) =>
+  new Map(
+    Array.from({ length: n }, (_, i): [string, Cart] => [`c${i}`, { id: `c${i}`, isComplete: false, items: [], timestamp: i }]),
+  );
+const target = () => dispatchNav.mock.calls.map((c) => c[0].payload.routes[0].name);
+
+beforeEach(() => dispatchNav.mockClear());
+
+describe('splash', () => {
+  test.each([
+    ['tok', 'App'],
+    ['', 'Login'],
+    [null, 'Login'],
+  ])('restoring ends with token %p: trims the carts, then goes to %p', (token, route) => {
+    const { store } = renderWithStore(<SplashScreen />, {
+      state: { global: { isRehydrationCompleted: false }, auth: { token }, cart: { cartList: carts(60) } },
+    });
+    expect(dispatchNav).not.toHaveBeenCalled();
+    act(() => {
+      store.dispatch(setRehydrateCompleted());
+    });
+    expect(target()).toEqual([route]);
+    const kept = [...store.getState().cart.cartList.keys()];
+    expect(kept).toHaveLength(50);
+    expect(kept).not.toContain('c9');
+  });
+
+  test('already restored when first shown: goes on at once without trimming', () => {
+    const { store } = renderWithStore(<SplashScreen />, {
+      state: { global: { isRehydrationCompleted: true }, auth: { token: 'tok' }, cart: { cartList: carts(60) } },
+    });
+    expect(target()).toEqual(['App']);
+    expect(store.getState().cart.cartList.size).toBe(60);
+  });
+});

@@ -5,19 +5,19 @@ import type { Cart } from '../../store/types';
 import { renderWithStore } from '../../testing/renderWithStore';
 import { SplashScreen } from './SplashScreen';
 
-const dispatchNav = jest.fn();
+const mockDispatchNav = jest.fn();
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ dispatch: dispatchNav }),
+  useNavigation: () => ({ dispatch: mockDispatchNav }),
 }));
 
 const carts = (n: number) =>
   new Map(
     Array.from({ length: n }, (_, i): [string, Cart] => [`c${i}`, { id: `c${i}`, isComplete: false, items: [], timestamp: i }]),
   );
-const target = () => dispatchNav.mock.calls.map((c) => c[0].payload.routes[0].name);
+const target = () => mockDispatchNav.mock.calls.map((c) => c[0].payload.routes[0].name);
 
-beforeEach(() => dispatchNav.mockClear());
+beforeEach(() => mockDispatchNav.mockClear());
 
 describe('splash', () => {
   test.each([
@@ -28,7 +28,7 @@ describe('splash', () => {
     const { store } = renderWithStore(<SplashScreen />, {
       state: { global: { isRehydrationCompleted: false }, auth: { token }, cart: { cartList: carts(60) } },
     });
-    expect(dispatchNav).not.toHaveBeenCalled();
+    expect(mockDispatchNav).not.toHaveBeenCalled();
     act(() => {
       store.dispatch(setRehydrateCompleted());
     });

@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { memoryTokenStore } from '../testing/renderWithStore';
 import { memoryStorages } from '../testing/memoryStorage';
 import { createAppStore } from './index';
@@ -189,5 +191,32 @@ describe('saving', () => {
     expect(maxInFlight).toBe(1);
     const saved = JSON.parse(storages.kvData.get(ROOT_KEY)!);
     expect(JSON.parse(saved.parts.global).darkMode).toBe(true);
+  });
+});
+
+describe('round trip', () => {
+  const amount = fc.oneof(fc.integer(), fc.double({ noNaN: true, noDefaultInfinity: true }), fc.string(), fc.constant(null));
+  const line = fc.record(
+    { product_code: fc.string(), quantity: amount, sale_price: amount, discount_value: amount },
+    { requiredKeys: ['product_code'] },
+  );
+  const id = fc.stringMatching(/^[0-9a-z]{1,12}$/);
+
+  test('any cart map comes back with the same order, kinds and values', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.uniqueArray(fc.tuple(id, fc.array(line, { maxLength: 4 }), fc.nat()), { selector: (t) => t[0], maxLength: 8 }), async (entries) => {
+        const first = await boot();
+        for (const [cid, items, ts] of entries) first.store.dispatch(addToCartList(cid, cart(cid, ts, items)));
+        await first.persistence.flush();
+        const again = await boot(first.storages);
+        const restored = again.store.getState().cart.cartList;
+        const expected = entries.length ? new Map(entries.map(([cid, items, ts]) => [cid, JSON.parse(JSON.stringify(cart(cid, ts, items)))])) : null;
+        expect(restored).toEqual(expected);
+        if (restored) expect([...restored.keys()]).toEqual(entries.map((e) => e[0]));
+        first.persistence.stop();
+        again.persistence.stop();
+      }),
+      { numRuns: 60 },
+    );
   });
 });

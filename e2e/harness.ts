@@ -1,0 +1,214 @@
+import path from 'node:path';
+
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+
+import { startDemoServer, type DemoServer } from '../server/demoServer';
+import type { DemoStockItem } from '../server/fixtures';
+import { DEFAULT_DEMO_PASSWORD } from '../server/users';
+import { launchBrowser } from './browser';
+
+export const DIST_DIR = path.resolve(__dirname, '..', 'dist');
+/** Long enough for a cold start of the exported bundle, short enough that a hang fails fast. */
+export const UI_TIMEOUT_MS = 15_000;
+export const TEST_TIMEOUT_MS = 90_000;
+export const STOCK_SIZE = 300;
+
+export type Harness = {
+  server: DemoServer;
+  browser: Browser;
+  close(): Promise<void>;
+};
+
+export async function startHarness(): Promise<Harness> {
+  const server = await startDemoServer({ port: 0, host: '127.0.0.1', staticDir: DIST_DIR, stockSize: STOCK_SIZE });
+  let browser: Browser;
+  try {
+    browser = await launchBrowser();
+  } catch (error) {
+    await server.close();
+    throw error;
+  }
+  return {
+    server,
+    browser,
+    async close() {
+      await browser.close().catch(() => undefined);
+      await server.close();
+    },
+  };
+}
+
+export type AppPage = {
+  context: BrowserContext;
+  page: Page;
+  /** Messages of every window.confirm seen so far, in order. */
+  confirms: string[];
+  /** How the next confirmations are answered (true = "Yes"). */
+  answerConfirms(yes: boolean): void;
+  close(): Promise<void>;
+};
+
+/** A fresh browser profile (empty storage) on a phone-sized window, with clipboard access. */
+export async function openApp(harness: Harness): Promise<AppPage> {
+  const context = await harness.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    hasTouch: false,
+  });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: harness.server.url });
+  // Nothing may leave the machine: anything not aimed at the demo service is refused.
+  await context.route(
+    (url) => !url.href.startsWith(harness.server.url),
+    (route) => route.abort(),
+  );
+  const page = await context.newPage();
+  page.setDefaultTimeout(UI_TIMEOUT_MS);
+  const confirms: string[] = [];
+  let yes = true;
+  page.on('dialog', (dialog) => {
+    confirms.push(dialog.message());
+    void (yes ? dialog.accept() : dialog.dismiss());
+  });
+  await page.goto(harness.server.url);
+  return {
+    context,
+    page,
+    confirms,
+    answerConfirms(answer) {
+      yes = answer;
+    },
+    close: () => context.close(),
+  };
+}
+
+export const loginScreen = (page: Page) => page.getByTestId('login-screen');
+export const homeTabs = (page: Page) => page.getByTestId('tab-home');
+export const usernameField = (page: Page) => page.getByLabel('Username', { exact: true });
+export const passwordField = (page: Page) => page.getByLabel('Password', { exact: true });
+export const loginButton = (page: Page) => page.getByRole('button', { name: 'Login', exact: true });
+export const stockDialog = (page: Page) => page.getByTestId('stock-item-dialog');
+export const cartEditor = (page: Page) => page.getByTestId('cart-item-editor');
+export const offlineBanner = (page: Page) => page.getByText('You are in offline mode', { exact: true });
+/** Stock rows are the buttons that carry a head-office quantity. */
+export const stockRows = (page: Page) => page.getByRole('button').filter({ hasText: /HQ : / });
+export const stockRow = (page: Page, code: string) =>
+  stockRows(page).filter({ has: page.getByText(code, { exact: true }) });
+
+export async function waitVisible(locator: Locator): Promise<void> {
+  await locator.waitFor({ state: 'visible' });
+}
+
+export async function waitGone(locator: Locator): Promise<void> {
+  await locator.waitFor({ state: 'hidden' });
+}
+
+/** The notice banner slides away but stays in the page, so "shown" means inside the window. */
+async function noticeInView(page: Page, text: string): Promise<boolean> {
+  const boxes = await page
+    .getByText(text, { exact: true })
+    .evaluateAll((nodes) => nodes.map((node) => node.getBoundingClientRect().bottom));
+  return boxes.some((bottom) => bottom > 1);
+}
+
+/** Waits for a drop-down notice with this text, then taps it away so the next one can show. */
+export async function expectNotice(page: Page, text: string): Promise<void> {
+  await eventually(async () => {
+    if (!(await noticeInView(page, text))) throw new Error(`The notice "${text}" did not show.`);
+  });
+  await page.getByText(text, { exact: true }).first().click();
+  await eventually(async () => {
+    if (await noticeInView(page, text)) throw new Error(`The notice "${text}" did not go away.`);
+  });
+}
+
+export async function noticeShowing(page: Page, text: string): Promise<boolean> {
+  return noticeInView(page, text);
+}
+
+export async function signIn(page: Page, username: string, password = DEFAULT_DEMO_PASSWORD): Promise<void> {
+  await usernameField(page).fill(username);
+  await passwordField(page).fill(password);
+  await loginButton(page).click();
+  await waitVisible(homeTabs(page));
+}
+
+/** Retries an assertion until it holds or the time is up; the last failure is rethrown. */
+export async function eventually(check: () => Promise<void> | void, timeoutMs = UI_TIMEOUT_MS): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      await check();
+      return;
+    } catch (error) {
+      if (Date.now() > end) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
+
+/** Product codes of the rows on screen, top to bottom. */
+export async function shownCodes(page: Page): Promise<string[]> {
+  return stockRows(page).evaluateAll((rows) =>
+    rows.map((row) => row.querySelector('[dir="auto"]')?.textContent ?? ''),
+  );
+}
+
+/** Brand chips after "All", in order. */
+export async function shownBrands(page: Page): Promise<string[]> {
+  const labels = await page
+    .getByRole('button', { name: /^Brand / })
+    .evaluateAll((chips) => chips.map((chip) => chip.getAttribute('aria-label') ?? ''));
+  return labels.map((label) => label.replace(/^Brand /, ''));
+}
+
+export async function refreshStock(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Refresh stock', exact: true }).click();
+  await waitVisible(page.getByText(/^Updated \(.+\)$/));
+}
+
+/** The search rule of the app, restated: white space out, lower case, substring of the code. */
+export function normalise(text: string): string {
+  return text.replace(/\s/g, '').toLowerCase();
+}
+
+export function codesMatching(stock: readonly DemoStockItem[], search: string): string[] {
+  const wanted = normalise(search);
+  return stock
+    .filter((item) => normalise(typeof item.product_code === 'string' ? item.product_code : '').includes(wanted))
+    .map((item) => item.product_code ?? '');
+}
+
+const EMPTY_FIGURES = [0, '', null];
+export function inStock(item: DemoStockItem): boolean {
+  return !EMPTY_FIGURES.includes(item.quantity as never) || !EMPTY_FIGURES.includes(item.branch_quantity as never);
+}
+
+/** Waits until the app has written the saved state, so a reload finds it. */
+export async function waitForSavedState(page: Page, check: (parts: Record<string, unknown>) => boolean): Promise<void> {
+  const deadline = Date.now() + UI_TIMEOUT_MS;
+  for (;;) {
+    const text = await page.evaluate(() => window.localStorage.getItem('root'));
+    if (text) {
+      try {
+        const encoded = (JSON.parse(text) as { parts: Record<string, string> }).parts;
+        const parts = Object.fromEntries(Object.entries(encoded).map(([k, v]) => [k, JSON.parse(v)]));
+        if (check(parts)) return;
+      } catch {
+        // not written completely yet
+      }
+    }
+    if (Date.now() > deadline) throw new Error('The app did not save its state in time.');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+export async function waitForStoredToken(page: Page, present: boolean): Promise<void> {
+  await page.waitForFunction(
+    (want) => {
+      const token = window.localStorage.getItem('MyToken');
+      return want ? !!token : !token;
+    },
+    present,
+    { timeout: UI_TIMEOUT_MS },
+  );
+}

@@ -1,0 +1,124 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { DEMO_TEXTS } from '../server/respond';
+import {
+  TEST_TIMEOUT_MS,
+  expectNotice,
+  homeTabs,
+  loginButton,
+  loginScreen,
+  noticeShowing,
+  openApp,
+  passwordField,
+  signIn,
+  startHarness,
+  usernameField,
+  waitForStoredToken,
+  waitGone,
+  waitVisible,
+  type Harness,
+} from './harness';
+
+describe('signing in and out', () => {
+  let harness: Harness;
+
+  before(async () => {
+    harness = await startHarness();
+  });
+
+  after(async () => {
+    await harness?.close();
+  });
+
+  test('first start asks for the sign-in and checks the fields before sending', { timeout: TEST_TIMEOUT_MS }, async () => {
+    const app = await openApp(harness);
+    const { page } = app;
+    try {
+      await waitVisible(loginScreen(page));
+      await waitVisible(usernameField(page));
+      await waitVisible(passwordField(page));
+      assert.equal(await homeTabs(page).count(), 0, 'no home tabs before signing in');
+
+      await loginButton(page).click();
+      await expectNotice(page, 'Please enter your username');
+      assert.equal(await noticeShowing(page, 'Please enter your password'), false);
+
+      await usernameField(page).fill('admin');
+      await loginButton(page).click();
+      await expectNotice(page, 'Please enter your password');
+      await waitVisible(loginScreen(page));
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('a wrong password shows the service message and keeps what was typed', { timeout: TEST_TIMEOUT_MS }, async () => {
+    const app = await openApp(harness);
+    const { page } = app;
+    try {
+      await usernameField(page).fill('admin');
+      await passwordField(page).fill('not-the-password');
+      await loginButton(page).click();
+      await expectNotice(page, DEMO_TEXTS.badCredentials);
+      await waitVisible(loginScreen(page));
+      assert.equal(await usernameField(page).inputValue(), 'admin');
+      assert.equal(await passwordField(page).inputValue(), 'not-the-password');
+      assert.equal(await homeTabs(page).count(), 0);
+
+      // The same form signs in once the password is right.
+      await passwordField(page).fill('demo1234');
+      await loginButton(page).click();
+      await waitVisible(homeTabs(page));
+      await waitGone(loginScreen(page));
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('a signed-in reload goes straight to the home tabs; sign-out asks first', { timeout: TEST_TIMEOUT_MS }, async () => {
+    const app = await openApp(harness);
+    const { page } = app;
+    try {
+      await signIn(page, 'sale');
+      await waitVisible(page.getByTestId('tab-maintain'));
+      await waitVisible(page.getByTestId('tab-profile'));
+      await waitForStoredToken(page, true);
+
+      await page.reload();
+      await waitVisible(homeTabs(page));
+      assert.equal(await loginScreen(page).count(), 0, 'the reload must not ask for the sign-in again');
+
+      await page.getByTestId('tab-profile').click();
+      await waitVisible(page.getByText('Position : SALE', { exact: true }));
+      const logout = page.getByRole('button', { name: 'Logout', exact: true });
+
+      app.answerConfirms(false);
+      await logout.click();
+      await assertEventuallyAsked(app.confirms, 'Are you sure to logout?');
+      assert.equal(await loginScreen(page).count(), 0, '"No" keeps the user signed in');
+      await waitVisible(homeTabs(page));
+
+      app.answerConfirms(true);
+      await logout.click();
+      await waitVisible(loginScreen(page));
+      assert.equal(app.confirms.length, 2);
+      assert.equal(app.confirms[1], 'Are you sure to logout?');
+      await waitForStoredToken(page, false);
+
+      // Signed out for good: a reload asks for the sign-in again, with empty fields.
+      await page.reload();
+      await waitVisible(loginScreen(page));
+      assert.equal(await usernameField(page).inputValue(), '');
+      assert.equal(await homeTabs(page).count(), 0);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+async function assertEventuallyAsked(confirms: string[], message: string): Promise<void> {
+  const end = Date.now() + 5_000;
+  while (confirms.length === 0 && Date.now() < end) await new Promise((resolve) => setTimeout(resolve, 50));
+  assert.deepEqual(confirms, [message]);
+}

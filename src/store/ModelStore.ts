@@ -51,7 +51,8 @@ export class ModelStore {
     this.onEffectFailure =
       options.onEffectFailure ??
       ((error, action) => {
-        if (__DEV__) console.warn(`Effect ${action.type} failed`, error);
+        // Only the message: a raw request error carries its headers (the token, basic auth).
+        if (__DEV__) console.warn(`Effect ${action.type} failed: ${(error as Error)?.message ?? String(error)}`);
       });
     this.onAction = options.onAction;
     this.redux = createStore(this.rootReducer as Reducer<AnyState, Action>);

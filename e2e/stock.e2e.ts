@@ -1,0 +1,227 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { DEMO_STOCK_CODES } from '../server/fixtures';
+import {
+  TEST_TIMEOUT_MS,
+  codesMatching,
+  eventually,
+  homeTabs,
+  inStock,
+  offlineBanner,
+  openApp,
+  refreshStock,
+  shownBrands,
+  shownCodes,
+  signIn,
+  startHarness,
+  stockDialog,
+  stockRow,
+  waitForSavedState,
+  waitGone,
+  waitVisible,
+  type Harness,
+} from './harness';
+
+const C = DEMO_STOCK_CODES;
+
+async function searchFor(page: Page, text: string): Promise<void> {
+  await page.getByLabel('Search tyre', { exact: true }).fill(text);
+}
+
+async function expectRows(page: Page, codes: string[]): Promise<void> {
+  await eventually(async () => assert.deepEqual(await shownCodes(page), codes));
+}
+
+async function openItem(page: Page, code: string): Promise<void> {
+  await stockRow(page, code).click();
+  await waitVisible(stockDialog(page));
+}
+
+async function closeItem(page: Page): Promise<void> {
+  await stockDialog(page).getByRole('button', { name: 'Close', exact: true }).click();
+  await waitGone(stockDialog(page));
+}
+
+describe('stock lookup', () => {
+  let harness: Harness;
+
+  before(async () => {
+    harness = await startHarness();
+  });
+
+  after(async () => {
+    await harness?.close();
+  });
+
+  test('refresh fills the list; search, brand and in-stock filters narrow it', { timeout: TEST_TIMEOUT_MS }, async () => {
+    const app = await openApp(harness);
+    const { page } = app;
+    const stock = harness.server.getStock();
+    try {
+      await signIn(page, 'admin');
+      await waitVisible(page.getByText('Unknown', { exact: true }));
+      assert.deepEqual(await shownCodes(page), [], 'nothing is listed before the first refresh');
+      await waitVisible(page.getByText('No Result', { exact: true }));
+
+      await refreshStock(page);
+      assert.equal(await page.getByText('Unknown', { exact: true }).count(), 0);
+      await waitVisible(stockRow(page, C.quantity12));
+      await waitVisible(stockRow(page, C.quantity9));
+
+      // Letter case and spaces do not matter.
+      await searchFor(page, '195 / 65r15');
+      await expectRows(page, codesMatching(stock, '195/65R15'));
+      assert.ok((await shownCodes(page)).includes(C.legacyCode));
+
+      await searchFor(page, ' zx1 - 16 ');
+      const zx116 = codesMatching(stock, 'ZX1-16');
+      assert.ok(zx116.includes(C.quantity12));
+      await expectRows(page, zx116);
+
+      // A brand chip keeps only that brand's rows, and the bar then offers that brand alone.
+      // ZX1 is a pattern of two brands.
+      await searchFor(page, 'zx1-17');
+      const rim17 = stock.filter((item) => codesMatching([item], 'ZX1-17').length > 0);
+      const brand = 'Cyclone Tyres';
+      const rim17Brands = [...new Set(rim17.map((item) => item.brand))];
+      assert.ok(rim17Brands.length > 1 && rim17Brands.includes(brand), 'the fixture offers several brands here');
+      await expectRows(page, rim17.map((item) => item.product_code ?? ''));
+      await eventually(async () => assert.deepEqual(await shownBrands(page), ['All', ...rim17Brands]));
+      await page.getByRole('button', { name: `Brand ${brand}`, exact: true }).click();
+      const brand17 = rim17.filter((item) => item.brand === brand);
+      await expectRows(page, brand17.map((item) => item.product_code ?? ''));
+      assert.ok(brand17.some((item) => item.product_code === C.quantity8));
+      await eventually(async () => assert.deepEqual(await shownBrands(page), ['All', brand]));
+      await page.getByRole('button', { name: 'Brand All', exact: true }).click();
+      await expectRows(page, rim17.map((item) => item.product_code ?? ''));
+
+      // The in-stock switch hides rows with no stock at head office or in the branch.
+      await searchFor(page, 'EC3-14');
+      const ec3 = stock.filter((item) => codesMatching([item], 'EC3-14').length > 0);
+      await expectRows(page, ec3.map((item) => item.product_code ?? ''));
+      assert.ok((await shownCodes(page)).includes(C.quantity0));
+      await page.getByRole('button', { name: 'In stock only', exact: true }).click();
+      const ec3InStock = ec3.filter(inStock).map((item) => item.product_code ?? '');
+      await expectRows(page, ec3InStock);
+      assert.ok(!ec3InStock.includes(C.quantity0));
+      assert.ok(ec3InStock.length > 0, 'the fixture keeps some rows here');
+      await page.getByRole('button', { name: 'In stock only', exact: true }).click();
+      await expectRows(page, ec3.map((item) => item.product_code ?? ''));
+
+      // Clearing the search brings the whole list back.
+      await page.getByRole('button', { name: 'Clear search', exact: true }).click();
+      await waitVisible(stockRow(page, C.quantity12));
+      assert.equal(await page.getByLabel('Search tyre', { exact: true }).inputValue(), '');
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('the stock item dialog shows the prices the user may see', { timeout: TEST_TIMEOUT_MS }, async () => {
+    const admin = await openApp(harness);
+    try {
+      const { page } = admin;
+      await signIn(page, 'admin');
+      await refreshStock(page);
+      await openItem(page, C.quantity12);
+      const dialog = stockDialog(page);
+      await waitVisible(dialog.getByText(C.quantity12, { exact: true }));
+      await waitVisible(dialog.getByText('S.P: 420', { exact: true }));
+      await waitVisible(dialog.getByText('D.P: 380', { exact: true }));
+      await waitVisible(dialog.getByText('On Hand: 4', { exact: true }));
+      // Branch users see a capped stock figure.
+      await waitVisible(dialog.getByText('Stock : 8++', { exact: true }));
+
+      for (const [title, value] of [
+        ['M.Price', '350'],
+        ['N.Price', '330.5'],
+        ['A.Price', '300'],
+      ]) {
+        const reveal = dialog.getByRole('button', { name: title, exact: true });
+        await reveal.click();
+        await waitVisible(dialog.getByRole('button', { name: value, exact: true }));
+        assert.equal(await dialog.getByRole('button', { name: title, exact: true }).count(), 0);
+      }
+      // A second tap hides the minimum price again.
+      await dialog.getByRole('button', { name: '350', exact: true }).click();
+      await waitVisible(dialog.getByRole('button', { name: 'M.Price', exact: true }));
+
+      // Every opening starts with the prices hidden.
+      await closeItem(page);
+      await openItem(page, C.quantity12);
+      await waitVisible(dialog.getByRole('button', { name: 'N.Price', exact: true }));
+      await waitVisible(dialog.getByRole('button', { name: 'A.Price', exact: true }));
+      await closeItem(page);
+    } finally {
+      await admin.close();
+    }
+
+    const sale = await openApp(harness);
+    try {
+      const { page } = sale;
+      await signIn(page, 'sale');
+      await refreshStock(page);
+      await openItem(page, C.quantity12);
+      const dialog = stockDialog(page);
+      await waitVisible(dialog.getByText('S.P: 420', { exact: true }));
+      await waitVisible(dialog.getByText('Stock : 12', { exact: true }));
+      await waitVisible(dialog.getByText('Remarks :', { exact: true }));
+      for (const hidden of ['D.P: ', 'M.Price', 'N.Price', 'A.Price', 'On Hand: ']) {
+        assert.equal(await dialog.getByText(hidden).count(), 0, `the sale user must not see ${hidden}`);
+      }
+      for (const price of ['380', '350', '330.5', '300']) {
+        assert.equal(await dialog.getByText(price, { exact: true }).count(), 0, `the sale user must not see ${price}`);
+      }
+      await closeItem(page);
+    } finally {
+      await sale.close();
+    }
+  });
+
+  test('dark mode survives a reload', { timeout: TEST_TIMEOUT_MS }, async () => {
+    const app = await openApp(harness);
+    const { page } = app;
+    const titleColour = () =>
+      page.getByText('Unknown', { exact: true }).evaluate((node) => getComputedStyle(node).color);
+    try {
+      await signIn(page, 'sale');
+      await waitVisible(page.getByText('Unknown', { exact: true }));
+      assert.equal(await titleColour(), 'rgb(0, 0, 0)');
+
+      await page.getByRole('button', { name: 'Dark mode', exact: true }).click();
+      await eventually(async () => assert.equal(await titleColour(), 'rgb(255, 255, 255)'));
+      await waitForSavedState(page, (parts) => (parts.global as { darkMode?: boolean }).darkMode === true);
+
+      await page.reload();
+      await waitVisible(homeTabs(page));
+      await waitVisible(page.getByText('Unknown', { exact: true }));
+      assert.equal(await titleColour(), 'rgb(255, 255, 255)');
+
+      await page.getByRole('button', { name: 'Dark mode', exact: true }).click();
+      await eventually(async () => assert.equal(await titleColour(), 'rgb(0, 0, 0)'));
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('losing the network shows the offline banner until it comes back', { timeout: TEST_TIMEOUT_MS }, async () => {
+    const app = await openApp(harness);
+    const { page, context } = app;
+    try {
+      await signIn(page, 'sale');
+      assert.equal(await offlineBanner(page).count(), 0);
+
+      await context.setOffline(true);
+      await waitVisible(offlineBanner(page));
+
+      await context.setOffline(false);
+      await waitGone(offlineBanner(page));
+      await waitVisible(homeTabs(page));
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -1,5 +1,13 @@
 /** @jest-environment node */
-import { FAULT_MODES, FaultSyntaxError, describeFault, faultApplies, parseFault, type Fault } from './faults';
+import {
+  FAULT_MODES,
+  FaultSyntaxError,
+  describeFault,
+  faultApplies,
+  parseFault,
+  type Fault,
+  type FaultInput,
+} from './faults';
 
 describe('parseFault', () => {
   test.each([
@@ -14,7 +22,7 @@ describe('parseFault', () => {
     [{ mode: 'malformed@/stock', times: 1 }, { mode: 'malformed', paths: ['/stock'], times: 1 }],
     [{ mode: '408', paths: ['/sign-in', '/health'] }, { mode: '408', paths: ['/sign-in', '/health'] }],
   ] as const)('reads %p', (input, fault) => {
-    expect(parseFault(input)).toEqual(fault);
+    expect(parseFault(input as FaultInput)).toEqual(fault);
   });
 
   test('knows every mode by its own name', () => {

@@ -68,8 +68,11 @@ export function rawRequest(
   server: DemoServer,
   { method = 'GET', path = '/', headers = {}, body }: { method?: string; path?: string; headers?: Record<string, string>; body?: string | Buffer },
 ): Promise<RawAnswer> {
+  // Node frames a DELETE body only when told its length.
+  const framing = body === undefined ? {} : { 'Content-Length': String(Buffer.byteLength(body)) };
   return new Promise((resolve, reject) => {
-    const req = request({ host: server.host, port: server.port, method, path, headers, agent: false }, (res) => {
+    const options = { host: server.host, port: server.port, method, path, headers: { ...framing, ...headers }, agent: false };
+    const req = request(options, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () => {

@@ -67,6 +67,8 @@ const CartRow = memo(function CartRow({
             accessibilityRole="button"
             accessibilityLabel="Select cart"
             accessibilityState={{ checked: selected }}
+            // react-native-web drops accessibilityState; the browser needs the aria form.
+            aria-checked={selected}
             hitSlop={6}
             testID={`cart-radio-${cart.id}`}
           >

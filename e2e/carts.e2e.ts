@@ -1,0 +1,206 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { DEMO_STOCK_CODES } from '../server/fixtures';
+import { DEMO_TEXTS } from '../server/respond';
+import {
+  TEST_TIMEOUT_MS,
+  cartEditor,
+  eventually,
+  expectNotice,
+  homeTabs,
+  loginScreen,
+  openApp,
+  refreshStock,
+  signIn,
+  startHarness,
+  stockDialog,
+  stockRow,
+  waitGone,
+  waitVisible,
+  type Harness,
+} from './harness';
+
+const C = DEMO_STOCK_CODES;
+
+const cartRows = (page: Page) => page.locator('[data-testid^="cart-row-"]');
+const dialogButton = (page: Page, name: string) => stockDialog(page).getByRole('button', { name, exact: true });
+
+async function openItem(page: Page, code: string): Promise<void> {
+  await stockRow(page, code).click();
+  await waitVisible(stockDialog(page));
+  await waitVisible(stockDialog(page).getByText(code, { exact: true }));
+}
+
+async function addItem(page: Page, code: string): Promise<void> {
+  await openItem(page, code);
+  await dialogButton(page, 'Add').click();
+  await waitGone(stockDialog(page));
+}
+
+async function closeItem(page: Page): Promise<void> {
+  await dialogButton(page, 'Close').click();
+  await waitGone(stockDialog(page));
+}
+
+async function readClipboard(page: Page): Promise<string> {
+  return page.evaluate(() => navigator.clipboard.readText());
+}
+
+/** The date the cart row shows, which the message repeats. */
+async function cartDate(page: Page): Promise<string> {
+  const label = (await cartRows(page).first().getAttribute('aria-label')) ?? '';
+  const match = /^Cart of (.+), (complete|pending)$/.exec(label);
+  assert.ok(match, `unexpected cart row label: ${label}`);
+  return match[1];
+}
+
+describe('carts', () => {
+  let harness: Harness;
+
+  before(async () => {
+    harness = await startHarness();
+  });
+
+  after(async () => {
+    await harness?.close();
+  });
+
+  test('adding tyres, editing the cart and completing it copies the cart message', { timeout: TEST_TIMEOUT_MS }, async () => {
+    const app = await openApp(harness);
+    const { page } = app;
+    try {
+      await signIn(page, 'sale');
+      await refreshStock(page);
+      await page.getByTestId('tab-maintain').click();
+      await waitVisible(page.getByText('No Carts', { exact: true }));
+      await homeTabs(page).click();
+
+      // The first Add makes a cart and selects it, so the same tyre then offers "Remove".
+      await addItem(page, C.quantity12);
+      await openItem(page, C.quantity12);
+      await waitVisible(dialogButton(page, 'Remove'));
+      assert.equal(await dialogButton(page, 'Add').count(), 0);
+      await closeItem(page);
+
+      // The next Add goes into the same cart.
+      await addItem(page, C.quantity9);
+
+      await page.getByTestId('tab-maintain').click();
+      await eventually(async () => assert.equal(await cartRows(page).count(), 1));
+      const row = cartRows(page).first();
+      await waitVisible(row.getByText('Pending', { exact: true }));
+      await waitVisible(row.getByText(`${C.quantity12}  x1  Alpha  420`, { exact: true }));
+      await waitVisible(row.getByText(`${C.quantity9}  x1  Borealis  250`, { exact: true }));
+      assert.equal(await row.getByRole('button', { name: 'Select cart' }).getAttribute('aria-checked'), 'true');
+
+      await row.getByRole('button', { name: 'Edit cart', exact: true }).click();
+      const editor = cartEditor(page);
+      await waitVisible(editor);
+      await waitVisible(editor.getByText('Edit Cart Item', { exact: true }));
+      const quantities = editor.getByLabel('Quantity', { exact: true });
+      const discounts = editor.getByLabel('Discount', { exact: true });
+      assert.equal(await quantities.count(), 2);
+      assert.equal(await quantities.nth(0).inputValue(), '1');
+
+      await editor.getByRole('button', { name: 'Increase quantity', exact: true }).nth(0).click();
+      await eventually(async () => assert.equal(await quantities.nth(0).inputValue(), '2'));
+      await waitVisible(editor.getByText('% = 420(2) 840', { exact: true }));
+      await editor.getByRole('button', { name: 'Increase quantity', exact: true }).nth(1).click();
+      await editor.getByRole('button', { name: 'Decrease quantity', exact: true }).nth(1).click();
+      await eventually(async () => assert.equal(await quantities.nth(1).inputValue(), '1'));
+
+      await discounts.nth(1).fill('10');
+      // "250.90" reads as 250; 10 % off gives 225.
+      await waitVisible(editor.getByText('% = 225(1) 225', { exact: true }));
+
+      await editor.getByRole('button', { name: 'Complete', exact: true }).click();
+      await expectNotice(page, 'Copy Messages Successfully!');
+      await waitGone(editor);
+
+      await waitVisible(row.getByText('Complete', { exact: true }));
+      assert.equal(await row.getByText('Pending', { exact: true }).count(), 0);
+      await waitVisible(row.getByText(`${C.quantity12}  x2  Alpha  840`, { exact: true }));
+      await waitVisible(row.getByText(`${C.quantity9}  x1  Borealis  225`, { exact: true }));
+      assert.equal(await row.getByRole('button', { name: 'Select cart' }).getAttribute('aria-checked'), 'false');
+
+      const date = await cartDate(page);
+      const expected =
+        `Date: ${date} \n------------------` +
+        `\n15\n1pcs Borealis QT7 @225\n` +
+        `\n16\n2pcs Alpha ZX1  @420 = 840\n`;
+      await eventually(async () => assert.equal(await readClipboard(page), expected));
+
+      // Completing cleared the selected cart: the tyre is offered for a new cart again.
+      await homeTabs(page).click();
+      await openItem(page, C.quantity12);
+      await waitVisible(dialogButton(page, 'Add'));
+      await closeItem(page);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('"Remove" in the stock item dialog takes the tyre out after "Yes" only', { timeout: TEST_TIMEOUT_MS }, async () => {
+    const app = await openApp(harness);
+    const { page } = app;
+    try {
+      await signIn(page, 'sale');
+      await refreshStock(page);
+      await addItem(page, C.quantity8);
+      await openItem(page, C.quantity8);
+
+      app.answerConfirms(false);
+      await dialogButton(page, 'Remove').click();
+      await eventually(() => assert.equal(app.confirms.length, 1));
+      assert.match(app.confirms[0], /Are you confirm remove this item from your current cart\?/);
+      await waitVisible(dialogButton(page, 'Remove'));
+
+      app.answerConfirms(true);
+      await dialogButton(page, 'Remove').click();
+      // The dialog stays open and offers "Add" again.
+      await waitVisible(dialogButton(page, 'Add'));
+      await waitVisible(stockDialog(page));
+      await closeItem(page);
+
+      await page.getByTestId('tab-maintain').click();
+      const row = cartRows(page).first();
+      await waitVisible(row);
+      assert.equal(await row.getByText(C.quantity8).count(), 0);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('a 401 from the service signs out and keeps the carts', { timeout: TEST_TIMEOUT_MS }, async () => {
+    const app = await openApp(harness);
+    const { page } = app;
+    try {
+      await signIn(page, 'sale');
+      await refreshStock(page);
+      await addItem(page, C.quantity12);
+      await page.getByTestId('tab-maintain').click();
+      await eventually(async () => assert.equal(await cartRows(page).count(), 1));
+      const cartId = await cartRows(page).first().getAttribute('data-testid');
+      await homeTabs(page).click();
+
+      harness.server.setFault({ mode: '401', path: '/stock' });
+      await page.getByRole('button', { name: 'Refresh stock', exact: true }).click();
+      await waitVisible(loginScreen(page));
+      await waitGone(homeTabs(page));
+      await expectNotice(page, DEMO_TEXTS.sessionExpired);
+      harness.server.setFault(null);
+
+      await signIn(page, 'sale');
+      await page.getByTestId('tab-maintain').click();
+      await eventually(async () => assert.equal(await cartRows(page).count(), 1));
+      assert.equal(await cartRows(page).first().getAttribute('data-testid'), cartId);
+      await waitVisible(cartRows(page).first().getByText(`${C.quantity12}  x1  Alpha  420`, { exact: true }));
+    } finally {
+      harness.server.setFault(null);
+      await app.close();
+    }
+  });
+});

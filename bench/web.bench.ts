@@ -14,6 +14,7 @@ const ROOT = path.resolve(__dirname, '..');
 const DIST = path.join(ROOT, 'dist');
 const STOCK_SIZE = 20_000;
 const RELOADS = 7;
+const CPU_SLOWDOWN = 4;
 const SEARCH_DELAY_MS = 800;
 const SEARCHES = ['205-55', '195-65', 'zx1-16', '215-45', 'sp8-18', '17-a', '225-50', 'ec3-14', '265-65'];
 // Every stock row shows this; nothing else on the screen does.
@@ -126,12 +127,12 @@ async function signInAndSave(page: Page, url: string) {
   );
 }
 
-async function measureReloads(page: Page) {
+async function measureReloads(page: Page, reloads = RELOADS) {
   const rows: number[] = [];
   const paints: number[] = [];
   const scripts: number[] = [];
   const restores: number[] = [];
-  for (let i = 0; i < RELOADS; i++) {
+  for (let i = 0; i < reloads; i++) {
     await page.reload();
     await waitForRows(page);
     const t = await page.evaluate(() => {
@@ -149,12 +150,12 @@ async function measureReloads(page: Page) {
   return { rows: median(rows), fcp: median(paints), scriptEnd: median(scripts), afterPaint: median(restores) };
 }
 
-async function measureSearches(page: Page) {
+async function measureSearches(page: Page, searches: readonly string[] = SEARCHES) {
   const field = page.getByLabel('Search tyre');
   const toMutation: number[] = [];
   const toFrame: number[] = [];
   const toSettled: number[] = [];
-  for (const text of SEARCHES) {
+  for (const text of searches) {
     await field.fill('');
     await page.evaluate(() => {
       Object.assign(window.__probe, { applyAt: null, firstMutationAt: null, frameAt: null, lastMutationAt: null });
@@ -201,6 +202,15 @@ async function main() {
     console.log(`web.search_apply.ms: ${search.mutation.toFixed(1)} ms`);
     console.log(`web.search_apply.next_frame.ms: ${search.frame.toFixed(1)} ms`);
     console.log(`web.search_apply.settled.ms: ${search.settled.toFixed(1)} ms`);
+
+    // The same at a quarter of this machine's speed, nearer a mid-range phone.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const slowStart = await measureReloads(page, 5);
+    const slowSearch = await measureSearches(page, SEARCHES.slice(0, 5));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    console.log(`web.start_to_list.cpu4x.ms: ${slowStart.rows.toFixed(0)} ms`);
+    console.log(`web.search_apply.cpu4x.ms: ${slowSearch.mutation.toFixed(1)} ms`);
   } finally {
     await browser.close();
     await server.close();

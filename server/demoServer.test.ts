@@ -203,9 +203,10 @@ describe('stock list', () => {
     }
   });
 
-  test('a 20 000 item list is answered whole', async () => {
+  test('a 20 000 item list is answered whole, also when prepared ahead', async () => {
     const big = await startDemoServer({ stockSize: 20_000 });
     try {
+      await big.prepareStock();
       const bigToken = await tokenFor(big, 'admin');
       const { body } = await getJson(big, '/stock', { [TOKEN_HEADER]: bigToken });
       expect(body.data).toHaveLength(20_000);

@@ -74,6 +74,8 @@ export type DemoServer = {
   /** Replaces the stock list by a given one or by a generated one of the given size and seed. */
   setStock(stock: DemoStockItem[] | StockFixtureOptions): void;
   getStock(): readonly DemoStockItem[];
+  /** Builds the stock answer (plain and gzipped) now instead of at the first request; for benchmarks. */
+  prepareStock(): Promise<void>;
   /** Ends every session, as an expiry on the real service would; returns how many. */
   revokeTokens(): number;
 };
@@ -455,6 +457,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     getFault: () => runFault,
     setStock,
     getStock: () => stock.items,
+    async prepareStock() {
+      await stock.gzipped();
+    },
     revokeTokens,
   };
 }

@@ -20,6 +20,8 @@ async function main(): Promise<void> {
     ...settings.options,
     log: settings.logRequests ? (line) => console.log(line) : undefined,
   });
+  // Built before the banner, so the first refresh of a large list is as quick as the next.
+  await server.prepareStock();
   console.log(describeDemo(server, settings).join('\n'));
 
   let stopping = false;

@@ -1,6 +1,5 @@
 // Draws the app's own pictures into src/assets/img/ (PNG written by hand with zlib).
 // Run: node scripts/draw-images.js
-/* global __dirname */
 const fs = require('node:fs');
 const path = require('node:path');
 const zlib = require('node:zlib');

@@ -32,7 +32,11 @@ export const Colors = {
 } as const;
 
 export const Fonts = {
-  primaryFontFamily: 'HelveticaNeue-Light',
+  // Browsers without Helvetica Neue would otherwise fall back to a serif face.
+  primaryFontFamily: Platform.select({
+    web: '"HelveticaNeue-Light", "Helvetica Neue", Helvetica, Arial, sans-serif',
+    default: 'HelveticaNeue-Light',
+  }),
 } as const;
 
 export const FontSizes = {

@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import { isInStock } from '../src/screens/stock/stockFilter';
+import type { StockItem } from '../src/store/types';
 import {
   DEFAULT_STOCK_SIZE,
   DEMO_BRANCHES,
@@ -29,11 +31,8 @@ function form(item: DemoStockItem, field: string): string {
 
 const formsOf = (items: DemoStockItem[], field: string) => new Set(items.map((item) => form(item, field)));
 
-// The app's in-stock switch: hidden only when both fields are 0, "" or null.
-const emptyStock = (value: unknown) => value === 0 || value === '' || value === null;
-const inStock = (item: DemoStockItem) =>
-  !emptyStock('quantity' in item ? item.quantity : undefined) ||
-  !emptyStock('branch_quantity' in item ? item.branch_quantity : undefined);
+// The app's own in-stock rule, so the fixed items show what the switch does.
+const inStock = (item: DemoStockItem) => isInStock(item as StockItem);
 
 describe('size and seed', () => {
   test('the default list has the default size', () => {
@@ -85,7 +84,7 @@ describe('well-known items', () => {
     ['quantity12Text', '12', '3', true],
     ['quantity0', 0, '', false],
     ['quantity0Branch3', 0, 3, true],
-    ['quantityText0', '0', '0', true],
+    ['quantityText0', '0', '0', false],
     ['quantityNull', null, null, false],
     ['quantityMissing', ABSENT, ABSENT, true],
     ['quantityEmpty', '', 0, false],

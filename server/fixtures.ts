@@ -62,7 +62,7 @@ export const DEMO_STOCK_CODES = {
   quantity0: '185-60-EC3-14-A',
   /** quantity 0 but branch_quantity 3: in stock */
   quantity0Branch3: '175-70-EC3-13-B',
-  /** quantity and branch_quantity the text "0": counts as in stock */
+  /** quantity and branch_quantity the text "0": the app counts it as out of stock */
   quantityText0: '265-65-AT5-17-D',
   /** quantity and branch_quantity null: out of stock */
   quantityNull: '235-45-SP8-18-A',

@@ -1,3 +1,4 @@
+import * as fc from 'fast-check';
 import {
   discountedUnitPrice,
   heldText,
@@ -8,8 +9,6 @@ import {
   quantityAsNumber,
 } from './amounts';
 
-// Loaded through jest: the lint import resolver cannot follow fast-check's package exports.
-const fc = jest.requireActual<typeof import('fast-check')>('fast-check');
 
 describe('discountedUnitPrice', () => {
   test.each([

@@ -1,3 +1,4 @@
+import * as fc from 'fast-check';
 import type { StockItem, User } from '../../store/types';
 import {
   ALL_BRANDS,
@@ -10,8 +11,6 @@ import {
   type StockQuery,
 } from './stockFilter';
 
-// Loaded through jest: the lint import resolver cannot follow fast-check's package exports.
-const fc = jest.requireActual<typeof import('fast-check')>('fast-check');
 
 const query = (q: Partial<StockQuery> = {}): StockQuery => ({ search: '', brand: ALL_BRANDS, haveStock: false, ...q });
 const codes = (rows: readonly StockItem[]) => rows.map((r) => r.product_code);

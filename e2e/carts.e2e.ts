@@ -18,6 +18,7 @@ import {
   startHarness,
   stockDialog,
   stockRow,
+  waitForSavedState,
   waitGone,
   waitVisible,
   type Harness,
@@ -138,6 +139,70 @@ describe('carts', () => {
       await openItem(page, C.quantity12);
       await waitVisible(dialogButton(page, 'Add'));
       await closeItem(page);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('"Save" keeps edits, "Close" drops them, dealer prices reach the message, carts survive a reload', { timeout: TEST_TIMEOUT_MS }, async () => {
+    const app = await openApp(harness);
+    const { page } = app;
+    try {
+      await signIn(page, 'admin');
+      await refreshStock(page);
+      await addItem(page, C.quantity12);
+      await page.getByTestId('tab-maintain').click();
+      const row = cartRows(page).first();
+      // The list follows the user's dealer flag: the admin sees dealer prices.
+      await waitVisible(row.getByText(`${C.quantity12}  x1  Alpha  380`, { exact: true }));
+
+      const editor = cartEditor(page);
+      const quantity = editor.getByLabel('Quantity', { exact: true });
+      const price = editor.getByLabel('Price', { exact: true });
+      const edit = async () => {
+        await row.getByRole('button', { name: 'Edit cart', exact: true }).click();
+        await waitVisible(editor);
+      };
+
+      await edit();
+      await quantity.fill('3');
+      await editor.getByRole('button', { name: 'Close', exact: true }).click();
+      await waitGone(editor);
+      await waitVisible(row.getByText(`${C.quantity12}  x1  Alpha  380`, { exact: true }));
+      await edit();
+      assert.equal(await quantity.inputValue(), '1', 'closing without saving drops the edit');
+
+      await quantity.fill('3');
+      await editor.getByRole('button', { name: 'Save', exact: true }).click();
+      await waitGone(editor);
+      await waitVisible(row.getByText(`${C.quantity12}  x3  Alpha  1140`, { exact: true }));
+      await waitVisible(row.getByText('Pending', { exact: true }));
+      await edit();
+      assert.equal(await quantity.inputValue(), '3');
+
+      assert.equal(await price.inputValue(), '420');
+      await editor.getByRole('button', { name: 'Dealer prices', exact: true }).click();
+      await eventually(async () => assert.equal(await price.inputValue(), '380'));
+      await waitVisible(editor.getByText('% = 380(3) 1140', { exact: true }));
+
+      await editor.getByRole('button', { name: 'Complete', exact: true }).click();
+      await expectNotice(page, 'Copy Messages Successfully!');
+      await waitGone(editor);
+      await waitVisible(row.getByText('Complete', { exact: true }));
+      // A typed quantity is listed with its total, even without a discount.
+      const expected = `Date: ${await cartDate(page)} \n------------------\n16\n3pcs Alpha ZX1  @380 = 1140\n`;
+      await eventually(async () => assert.equal(await readClipboard(page), expected));
+
+      await waitForSavedState(page, (parts) => {
+        const carts = (parts.cart as { cartList?: [string, { isComplete?: boolean }][] }).cartList ?? [];
+        return carts.length === 1 && carts[0][1].isComplete === true;
+      });
+      await page.reload();
+      await waitVisible(homeTabs(page));
+      await page.getByTestId('tab-maintain').click();
+      await eventually(async () => assert.equal(await cartRows(page).count(), 1));
+      await waitVisible(row.getByText('Complete', { exact: true }));
+      await waitVisible(row.getByText(`${C.quantity12}  x3  Alpha  1140`, { exact: true }));
     } finally {
       await app.close();
     }

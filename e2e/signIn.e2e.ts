@@ -76,6 +76,28 @@ describe('signing in and out', () => {
     }
   });
 
+  test('an inactive user is signed out again by the user check of the home tabs', { timeout: TEST_TIMEOUT_MS }, async () => {
+    const app = await openApp(harness);
+    const { page } = app;
+    try {
+      await usernameField(page).fill('inactive');
+      await passwordField(page).fill('demo1234');
+      const signedIn = page.waitForResponse((r) => new URL(r.url()).pathname === '/sign-in');
+      const checked = page.waitForResponse((r) => new URL(r.url()).pathname === '/me');
+      await loginButton(page).click();
+      assert.equal((await signedIn).status(), 200, 'the sign-in itself succeeds');
+      assert.equal((await checked).status(), 200);
+      await waitVisible(loginScreen(page));
+      await waitGone(homeTabs(page));
+      await waitForStoredToken(page, false);
+      await page.reload();
+      await waitVisible(loginScreen(page));
+      assert.equal(await homeTabs(page).count(), 0);
+    } finally {
+      await app.close();
+    }
+  });
+
   test('a signed-in reload goes straight to the home tabs; sign-out asks first', { timeout: TEST_TIMEOUT_MS }, async () => {
     const app = await openApp(harness);
     const { page } = app;

@@ -4,10 +4,12 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { DEMO_STOCK_CODES } from '../server/fixtures';
+import { DEMO_TEXTS } from '../server/respond';
 import {
   TEST_TIMEOUT_MS,
   codesMatching,
   eventually,
+  expectNotice,
   homeTabs,
   inStock,
   offlineBanner,
@@ -116,6 +118,41 @@ describe('stock lookup', () => {
       await waitVisible(stockRow(page, C.quantity12));
       assert.equal(await page.getByLabel('Search tyre', { exact: true }).inputValue(), '');
     } finally {
+      await app.close();
+    }
+  });
+
+  test('a failed refresh keeps the list and the title; both survive a reload', { timeout: TEST_TIMEOUT_MS }, async () => {
+    const app = await openApp(harness);
+    const { page } = app;
+    try {
+      await signIn(page, 'sale');
+      await refreshStock(page);
+      const title = page.getByText(/^Updated \(.+\)$/);
+      const shownTitle = await title.textContent();
+      await waitVisible(stockRow(page, C.quantity12));
+      // The list renders lazily, so only its head is compared.
+      const head = async () => (await shownCodes(page)).slice(0, 10);
+      const rowsBefore = await head();
+      assert.equal(rowsBefore.length, 10);
+
+      harness.server.setFault({ mode: '500', path: '/stock' });
+      await page.getByRole('button', { name: 'Refresh stock', exact: true }).click();
+      await expectNotice(page, DEMO_TEXTS.serverError);
+      harness.server.setFault(null);
+      assert.deepEqual(await head(), rowsBefore);
+      assert.equal(await title.textContent(), shownTitle);
+      await waitVisible(homeTabs(page));
+
+      await waitForSavedState(page, (parts) => typeof (parts.global as { updatedTimestamp?: unknown }).updatedTimestamp === 'number');
+      await page.reload();
+      await waitVisible(homeTabs(page));
+      // The kept list shows without asking the service again.
+      await waitVisible(stockRow(page, C.quantity12));
+      await waitVisible(title);
+      assert.equal(await page.getByText('Unknown', { exact: true }).count(), 0);
+    } finally {
+      harness.server.setFault(null);
       await app.close();
     }
   });

@@ -50,6 +50,7 @@ export function AppButton({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       testID={testID}
       style={[styles.box, style, disabled && styles.disabled, showShadow && styles.shadow]}
     >

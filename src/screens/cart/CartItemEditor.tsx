@@ -200,6 +200,7 @@ export function CartItemEditor({
                 accessibilityRole="button"
                 accessibilityLabel="Dealer prices"
                 accessibilityState={{ checked: isShowDealer }}
+                aria-checked={isShowDealer}
                 hitSlop={6}
                 style={styles.dealerSwitch}
               >

@@ -18,6 +18,7 @@ function BrandChipBase({ title, selected, onPress }: BrandChipProps) {
       accessibilityRole="button"
       accessibilityLabel={`Brand ${title}`}
       accessibilityState={{ selected }}
+      aria-selected={selected}
       style={[styles.chip, selected && styles.selected]}
     >
       <AppText numberOfLines={1} style={[styles.text, selected && styles.selectedText]}>

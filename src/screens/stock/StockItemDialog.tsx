@@ -236,6 +236,7 @@ function RevealButton({ title, color, shown, value, bold, onPress, style }: Reve
       onPress={onPress}
       accessibilityRole="button"
       accessibilityState={{ expanded: shown }}
+      aria-expanded={shown}
       style={[styles.priceBox, !shown && { backgroundColor: color, borderColor: color }, style]}
     >
       <AppText style={[styles.priceText, !shown && styles.revealTitle, bold && styles.bold]}>{shown ? displayValue(value) : title}</AppText>

@@ -92,3 +92,35 @@ describe('the other links', () => {
     expect(openURL).toHaveBeenCalledWith('https://fb.example/p');
   });
 });
+
+describe('openAppStore', () => {
+  const failure = new Error('store unavailable');
+  const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  afterAll(() => log.mockRestore());
+
+  test('a store page no app can open is written to the debug log, with no notice', async () => {
+    canOpen.mockResolvedValue(false);
+    ExternalLinks.openAppStore();
+    await flush();
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Cannot handle url: itms-apps:\/\/.+/));
+    expect(notify.warning).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, () => void]>([
+    ['a failed question', () => canOpen.mockRejectedValueOnce(failure)],
+    [
+      'a failed opening',
+      () => {
+        canOpen.mockResolvedValueOnce(true);
+        openURL.mockRejectedValueOnce(failure);
+      },
+    ],
+  ])('%s logs "An error occurred" with the error', async (_, arrange) => {
+    arrange();
+    ExternalLinks.openAppStore();
+    await flush();
+    expect(log).toHaveBeenCalledWith('An error occurred', failure);
+    expect(notify.error).not.toHaveBeenCalled();
+    expect(notify.warning).not.toHaveBeenCalled();
+  });
+});

@@ -27,7 +27,7 @@ export function isOpenableWebAddress(url: string): boolean {
 
 type OpenOptions = {
   onCannotOpen: () => void;
-  onQuestionFailed: () => void;
+  onQuestionFailed: (error: unknown) => void;
   /** openMap and openAppStore treat a failed opening like a failed question. */
   reportOpenFailure?: boolean;
 };
@@ -39,11 +39,11 @@ function open(url: string, { onCannotOpen, onQuestionFailed, reportOpenFailure =
         onCannotOpen();
         return;
       }
-      Linking.openURL(url).catch(() => {
-        if (reportOpenFailure) onQuestionFailed();
+      Linking.openURL(url).catch((error: unknown) => {
+        if (reportOpenFailure) onQuestionFailed(error);
       });
     },
-    () => onQuestionFailed(),
+    (error: unknown) => onQuestionFailed(error),
   );
 }
 
@@ -121,7 +121,7 @@ export const ExternalLinks = {
       : `market://details?id=${LinkSettings.playStorePackage}`;
     open(url, {
       onCannotOpen: () => debugLog(`Cannot handle url: ${url}`),
-      onQuestionFailed: () => debugLog('An error occurred', url),
+      onQuestionFailed: (error) => debugLog('An error occurred', error),
       reportOpenFailure: true,
     });
   },

@@ -147,6 +147,7 @@ describe('branch restriction', () => {
     ['the text KL', 'KL', ['A', 'B']],
     ['the list [JB, PG]', ['JB', 'PG'], ['B', 'F']],
     ['the list [KL2]', ['KL2'], ['A', 'C']],
+    ['a text of spaces', '  ', []],
   ])('a user with %s sees %p', (_, branch_code, expected) => {
     const user: User = branch_code === undefined ? {} : { branch_code };
     expect(codes(run(items, {}, user))).toEqual(expected);

@@ -27,7 +27,8 @@ export function normaliseSearchText(text: unknown): string {
 export function userBranchCodes(user: User | null | undefined): string[] | null {
   const value = user?.branch_code;
   let codes: string[] = [];
-  if (typeof value === 'string') codes = value.trim() === '' ? [] : [value];
+  // Only the empty text lifts the restriction; a text of spaces is still a (strange) code.
+  if (typeof value === 'string') codes = value === '' ? [] : [value];
   else if (Array.isArray(value))
     codes = value
       .filter((c) => (typeof c === 'string' && c !== '') || (typeof c === 'number' && Number.isFinite(c)))

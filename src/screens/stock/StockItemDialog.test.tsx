@@ -99,13 +99,15 @@ describe('what the flags show', () => {
     ['the empty text', '', 'On Hand: -'],
     ['null', null, 'On Hand: -'],
     ['missing', undefined, 'On Hand: -'],
-    ['"0"', '0', 'On Hand: -'],
+    ['"0" (a text, shown as sent)', '0', 'On Hand: 0'],
+    ['a text of spaces', '  ', 'On Hand:   '],
+    ['-0', -0, 'On Hand: -'],
     ['20 (never capped)', 20, 'On Hand: 20'],
   ])('branch quantity %s shows %p', (_, branch_quantity, text) => {
     const stockData: StockItem = { ...tyre, branch_quantity: branch_quantity as StockItem['branch_quantity'] };
     if (branch_quantity === undefined) delete stockData.branch_quantity;
     open({ userData: { is_show_branch_quantity: 1, is_branch_user: 1 }, stockData });
-    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText(text, { normalizer: (t) => t })).toBeTruthy();
   });
 });
 
@@ -117,6 +119,16 @@ describe('remarks and link', () => {
     expect(screen.getByText('Remarks :')).toBeTruthy();
     expect(screen.queryByText('Link :')).toBeNull();
     expect(screen.queryByText('5')).toBeNull();
+  });
+
+  test.each<[string, boolean, unknown]>([
+    ['a text of spaces', true, '   '],
+    ['the empty text', false, ''],
+    ['null', false, null],
+    ['a number', false, 7],
+  ])('a link that is %s: "Link :" shown %p', (_, shown, link) => {
+    open({ stockData: { ...tyre, link: link as StockItem['link'] } });
+    expect(screen.queryByText('Link :') !== null).toBe(shown);
   });
 
   test('the link is handed to openWebsite unchanged', () => {

@@ -31,7 +31,7 @@ import {
   isFlagSet,
 } from '../../store/selectors';
 import type { StockItem, User } from '../../store/types';
-import { displayValue, hasText, isEmptyFigure, quantityText } from './stockValues';
+import { displayValue, hasText, isDashFigure, quantityText } from './stockValues';
 
 export type StockItemDialogProps = {
   visible?: boolean;
@@ -140,7 +140,7 @@ export function StockItemDialog({
                   {isFlagSet(getUserIsShowBranchQuantity(user)) ? (
                     // Never capped: the branch's own figure is exact, also for branch users.
                     <AppText style={[styles.fact, text]}>
-                      {`On Hand: ${isEmptyFigure(branchQuantity) ? '-' : displayValue(branchQuantity)}`}
+                      {`On Hand: ${isDashFigure(branchQuantity) ? '-' : displayValue(branchQuantity)}`}
                     </AppText>
                   ) : null}
                   {isFlagSet(getUserIsShowAdminPrice(user)) ? (
@@ -166,7 +166,7 @@ export function StockItemDialog({
                 </View>
               ))}
 
-              {hasText(link) ? (
+              {typeof link === 'string' && link !== '' ? (
                 <>
                   <AppText style={[styles.heading, text]}>Link :</AppText>
                   <AppText

@@ -29,6 +29,11 @@ export function isEmptyFigure(value: unknown): boolean {
   return readNumber(value) === 0;
 }
 
+/** "On Hand" shows "-" for exactly these; any other text, "0" included, is shown as sent. */
+export function isDashFigure(value: unknown): boolean {
+  return value === undefined || value === null || value === 0 || value === '';
+}
+
 /**
  * A stock figure that says "none here": null, a blank text, or a figure of 0 or below,
  * whether sent as a number or as a text such as "0". A missing field is not one of these:

@@ -142,6 +142,33 @@ describe('working copy upkeep', () => {
     expect(values('Quantity')).toEqual(['3']);
   });
 
+  test('opening on a cart with repeated lines of one product shows every line', () => {
+    const { onPressSave, rerender } = setup({ visible: false, item: null });
+    const repeated: Cart = {
+      ...stored,
+      items: [
+        { product_code: 'X-Y-Z-1', quantity: 2 },
+        { product_code: 'X-Y-Z-1', quantity: 3 },
+      ],
+    };
+    rerender({ item: repeated, visible: true });
+    expect(values('Quantity')).toEqual(['2', '3']);
+    fireEvent.press(screen.getByText('Save'));
+    expect(savedCart(onPressSave).items).toEqual(repeated.items);
+  });
+
+  test('a removal keeps repeated lines of another product', () => {
+    const lines = [
+      { product_code: 'A', quantity: 1 },
+      { product_code: 'B', quantity: 2 },
+      { product_code: 'B', quantity: 3 },
+    ];
+    const { rerender } = setup({ item: { ...stored, items: lines } });
+    fireEvent.changeText(fields('Quantity')[2], '8');
+    rerender({ item: { ...stored, items: lines.slice(1) } });
+    expect(values('Quantity')).toEqual(['2', '8']);
+  });
+
   test('a cart without items shows only the buttons, and Save and Complete still work', () => {
     const empty: Cart = { ...stored, items: [] };
     const { onPressSave, onPressComplete } = setup({ item: empty });

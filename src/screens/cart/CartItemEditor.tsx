@@ -162,8 +162,9 @@ export function CartItemEditor({
   // removal) drops them from the copy and keeps the other lines' unsaved edits.
   if (seen.visible !== visible || seen.item !== item) {
     let next = working;
+    // An opening starts from the stored cart as it is; the removal upkeep is for an open copy.
     if (visible && !seen.visible) next = item;
-    if (item !== seen.item && item && next && next.id === item.id) next = keepStoredItems(next, item);
+    else if (item !== seen.item && item && next && next.id === item.id) next = keepStoredItems(next, item);
     setSeen({ visible, item });
     setWorking(next);
   }

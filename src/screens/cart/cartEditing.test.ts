@@ -86,6 +86,22 @@ describe('keepStoredItems', () => {
     expect(keepStoredItems(working, afterRemoval).items).toEqual([{ product_code: 'B', quantity: '9' }]);
   });
 
+  test.each([
+    ['two stored lines keep two working lines', 2, ['2', '3']],
+    ['one stored line keeps the first working line', 1, ['2']],
+    ['no stored line keeps none', 0, []],
+  ])('repeated codes: %s', (_name, storedCount, quantities) => {
+    const working: Cart = {
+      ...stored,
+      items: [
+        { product_code: 'B', quantity: '2' },
+        { product_code: 'B', quantity: '3' },
+      ],
+    };
+    const after: Cart = { ...stored, items: Array.from({ length: storedCount }, () => ({ product_code: 'B' })) };
+    expect(keepStoredItems(working, after).items?.map((item) => item.quantity)).toEqual(quantities);
+  });
+
   test('a missing code matches a missing code', () => {
     const working: Cart = { ...stored, items: [{ quantity: 3 }] };
     expect(keepStoredItems(working, { ...stored, items: [{ product_code: '' }] }).items).toEqual([{ quantity: 3 }]);

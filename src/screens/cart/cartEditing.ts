@@ -49,15 +49,20 @@ export const setShowDealer = (cart: Cart, value = false): Cart => ({ ...cart, is
 
 /**
  * After the stored cart changed (a removal), keep the working items, with their unsaved
- * edits, whose code is still stored; of repeated codes only the first.
+ * edits, whose code is still stored. A code keeps as many working items, the first ones, as
+ * the stored cart holds of it, so repeated lines of other products are not lost.
  */
 export function keepStoredItems(working: Cart, stored: Cart): Cart {
-  const storedCodes = new Set((stored.items ?? []).map((item) => item.product_code ?? ''));
-  const seen = new Set<string>();
+  const left = new Map<string, number>();
+  for (const item of stored.items ?? []) {
+    const code = item.product_code ?? '';
+    left.set(code, (left.get(code) ?? 0) + 1);
+  }
   const items = (working.items ?? []).filter((item) => {
     const code = item.product_code ?? '';
-    if (!storedCodes.has(code) || seen.has(code)) return false;
-    seen.add(code);
+    const count = left.get(code) ?? 0;
+    if (count === 0) return false;
+    left.set(code, count - 1);
     return true;
   });
   return { ...working, items };

@@ -1,0 +1,47 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { AppNavigator } from './AppNavigator';
+import { NavigationService } from './NavigationService';
+import { activeRouteName } from './rootActions';
+
+// Stand-ins: only the route tree and the change reports are looked at here.
+jest.mock('./SplashScreen', () => ({ SplashScreen: () => null }));
+jest.mock('./LoginScreen', () => {
+  const { Text: T } = jest.requireActual('react-native');
+  return { LoginScreen: () => <T>login</T> };
+});
+jest.mock('./HomeTabsScreen', () => {
+  const { Text: T } = jest.requireActual('react-native');
+  return { HomeTabsScreen: () => <T>home tabs</T> };
+});
+
+// The route tree nests "Home" in "Home" on purpose, so the deepest name stays "Home".
+beforeEach(() => {
+  const warn = console.warn;
+  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+    if (!String(args[0]).includes('same name nested')) warn(...args);
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
+test('signing in reports Home as the deepest route and signing out reports Login', async () => {
+  const reported: (string | null)[] = [];
+  render(
+    <AppNavigator
+      onReady={(ref) => NavigationService.setTopLevelNavigator(ref as never)}
+      onNavigationStateChange={(before, after) => {
+        const from = activeRouteName(before as never);
+        const to = activeRouteName(after as never);
+        if (from !== to) reported.push(to);
+      }}
+    />,
+  );
+  await act(async () => NavigationService.navigate('Login'));
+  expect(screen.getByText('login')).toBeTruthy();
+  await act(async () => NavigationService.navigate('App'));
+  expect(screen.getByText('home tabs')).toBeTruthy();
+  expect(screen.queryByText('login')).toBeNull();
+  await act(async () => NavigationService.navigate('Login'));
+  expect(reported).toEqual(['Login', 'Home', 'Login']);
+  NavigationService.setTopLevelNavigator(null);
+});

@@ -39,6 +39,17 @@ describe('the stock item dialog in the root view', () => {
     expect(screen.getByText('Remove')).toBeTruthy();
   });
 
+  test.each([
+    ['no cart selected', null, ['cart/SET_CURRENT_CART_ID', 'cart/ADD_TO_CART_LIST']],
+    ['a cart selected', 'c1', ['cart/UPDATE_CART_ITEM']],
+  ])('Add with %s dispatches in order, then closes the dialog', (_name, selectedCart, cartTypes) => {
+    const { dispatched } = open({ cart: { cartList: new Map([['c1', cart('c1', [])]]), selectedCart } });
+    dispatched.length = 0;
+    fireEvent.press(screen.getByText('Add'));
+    expect(dispatched.map((a) => a.type)).toEqual([...cartTypes, 'global/SET_GLOBAL_STOCK_MODAL_VISIBLE']);
+    expect(dispatched.at(-1)).toMatchObject({ status: false });
+  });
+
   test('Add with a selected cart that the trim removed starts a new cart', () => {
     const { store } = open({ cart: { cartList: new Map([['kept', cart('kept', [])]]), selectedCart: 'gone' } });
     fireEvent.press(screen.getByText('Add'));

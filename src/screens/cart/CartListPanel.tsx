@@ -57,6 +57,16 @@ const CartRow = memo(function CartRow({
       accessibilityRole="button"
       accessibilityLabel={`Cart of ${date}, ${complete ? 'complete' : 'pending'}`}
       accessibilityHint="Opens the cart; hold to copy its message and complete it"
+      // The row groups its children for screen readers on phones, so the radio and the long
+      // press are offered again as actions of the row.
+      accessibilityActions={[
+        { name: 'longpress', label: 'Copy message and complete' },
+        { name: 'select', label: selected ? 'Deselect cart' : 'Select cart' },
+      ]}
+      onAccessibilityAction={(event) => {
+        if (event.nativeEvent.actionName === 'longpress') onLongPressItem(cart);
+        else if (event.nativeEvent.actionName === 'select') onPressToggle(cart.id);
+      }}
       testID={`cart-row-${cart.id}`}
       style={styles.row}
     >

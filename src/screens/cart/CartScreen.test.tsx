@@ -88,6 +88,28 @@ describe('selecting', () => {
   });
 });
 
+describe('screen reader actions of a row', () => {
+  const act11y = (id: string, actionName: string) =>
+    fireEvent(row(id), 'accessibilityAction', { nativeEvent: { actionName } });
+
+  test('"select" toggles the cart like its radio', () => {
+    const { store } = renderScreen({ selectedCart: 'k1' });
+    expect(row('k1').props.accessibilityActions).toContainEqual({ name: 'select', label: 'Deselect cart' });
+    expect(row('12').props.accessibilityActions).toContainEqual({ name: 'select', label: 'Select cart' });
+    act11y('12', 'select');
+    expect(cartState(store).selectedCart).toBe('12');
+    act11y('12', 'select');
+    expect(cartState(store).selectedCart).toBeNull();
+  });
+
+  test('"longpress" completes the cart like holding the row', () => {
+    const { store } = renderScreen();
+    act11y('k1', 'longpress');
+    expect(Clipboard.setStringAsync).toHaveBeenCalledTimes(1);
+    expect(cartState(store).cartList!.get('k1')).toMatchObject({ isComplete: true });
+  });
+});
+
 describe('editing', () => {
   test('Save stores the working copy whole and closes; the selected cart stays', () => {
     const { store } = renderScreen({ selectedCart: '12' });

@@ -275,7 +275,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   field: {
-    minWidth: moderateScale(56),
+    width: moderateScale(68),
     marginHorizontal: moderateScale(6),
     paddingVertical: 4,
     paddingHorizontal: 6,

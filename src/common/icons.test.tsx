@@ -35,3 +35,20 @@ test('an unknown name draws nothing', () => {
   const { toJSON } = render(<AppIcon name="md-unknown-thing" />);
   expect(toJSON()).toBeNull();
 });
+
+describe('the Material subsets', () => {
+  const full = {
+    MaterialCommunityIcons: jest.requireActual('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json'),
+    MaterialIcons: jest.requireActual('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json'),
+  };
+  test.each(['MaterialCommunityIcons', 'MaterialIcons'] as const)('%s glyphs match the full font', (family) => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const subset = require('./iconSubsets')[family].glyphMap as Record<string, number>;
+    expect(Object.keys(subset).length).toBeGreaterThan(0);
+    for (const [name, code] of Object.entries(subset)) expect([name, code]).toEqual([name, full[family][name]]);
+  });
+
+  test('the dealer-price glyphs resolve', () => {
+    expect(resolveIconName('MaterialCommunityIcons', 'alpha-d-circle')).toBe('alpha-d-circle');
+  });
+});

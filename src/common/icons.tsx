@@ -1,9 +1,9 @@
 // The one place where the glyph names the screens use become glyphs of the current fonts.
 // Families are imported one by one: the package root would pull every font into the web build.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { StyleProp, TextStyle } from 'react-native';
+
+import { MaterialCommunityIcons, MaterialIcons } from './iconSubsets';
 
 export type IconFamily = 'Ionicons' | 'MaterialIcons' | 'MaterialCommunityIcons';
 

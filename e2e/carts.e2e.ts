@@ -7,6 +7,9 @@ import { DEMO_STOCK_CODES } from '../server/fixtures';
 import { DEMO_TEXTS } from '../server/respond';
 import {
   TEST_TIMEOUT_MS,
+  closeItem,
+  dialogButton,
+  openItem,
   cartEditor,
   eventually,
   expectNotice,
@@ -17,7 +20,6 @@ import {
   signIn,
   startHarness,
   stockDialog,
-  stockRow,
   waitForSavedState,
   waitGone,
   waitVisible,
@@ -27,22 +29,10 @@ import {
 const C = DEMO_STOCK_CODES;
 
 const cartRows = (page: Page) => page.locator('[data-testid^="cart-row-"]');
-const dialogButton = (page: Page, name: string) => stockDialog(page).getByRole('button', { name, exact: true });
-
-async function openItem(page: Page, code: string): Promise<void> {
-  await stockRow(page, code).click();
-  await waitVisible(stockDialog(page));
-  await waitVisible(stockDialog(page).getByText(code, { exact: true }));
-}
 
 async function addItem(page: Page, code: string): Promise<void> {
   await openItem(page, code);
   await dialogButton(page, 'Add').click();
-  await waitGone(stockDialog(page));
-}
-
-async function closeItem(page: Page): Promise<void> {
-  await dialogButton(page, 'Close').click();
   await waitGone(stockDialog(page));
 }
 

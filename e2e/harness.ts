@@ -6,6 +6,8 @@ import { startDemoServer, type DemoServer } from '../server/demoServer';
 import type { DemoStockItem } from '../server/fixtures';
 import { DEFAULT_DEMO_PASSWORD } from '../server/users';
 import { launchBrowser } from './browser';
+import { isInStock, normaliseSearchText } from '../src/screens/stock/stockFilter';
+import type { StockItem } from '../src/store/types';
 
 export const DIST_DIR = path.resolve(__dirname, '..', 'dist');
 /** Long enough for a cold start of the exported bundle, short enough that a hang fails fast. */
@@ -166,21 +168,28 @@ export async function refreshStock(page: Page): Promise<void> {
   await waitVisible(page.getByText(/^Updated \(.+\)$/));
 }
 
-/** The search rule of the app, restated: white space out, lower case, substring of the code. */
-export function normalise(text: string): string {
-  return text.replace(/\s/g, '').toLowerCase();
-}
-
+/** The product codes the app's own search rule keeps, in list order. */
 export function codesMatching(stock: readonly DemoStockItem[], search: string): string[] {
-  const wanted = normalise(search);
+  const wanted = normaliseSearchText(search);
   return stock
-    .filter((item) => normalise(typeof item.product_code === 'string' ? item.product_code : '').includes(wanted))
+    .filter((item) => normaliseSearchText(item.product_code).includes(wanted))
     .map((item) => item.product_code ?? '');
 }
 
-const EMPTY_FIGURES = [0, '', null];
-export function inStock(item: DemoStockItem): boolean {
-  return !EMPTY_FIGURES.includes(item.quantity as never) || !EMPTY_FIGURES.includes(item.branch_quantity as never);
+/** The app's own in-stock rule, so the expected rows follow it. */
+export const inStock = (item: DemoStockItem): boolean => isInStock(item as StockItem);
+
+export async function openItem(page: Page, code: string): Promise<void> {
+  await stockRow(page, code).click();
+  await waitVisible(stockDialog(page));
+  await waitVisible(stockDialog(page).getByText(code, { exact: true }));
+}
+
+export const dialogButton = (page: Page, name: string) => stockDialog(page).getByRole('button', { name, exact: true });
+
+export async function closeItem(page: Page): Promise<void> {
+  await dialogButton(page, 'Close').click();
+  await waitGone(stockDialog(page));
 }
 
 /** Waits until the app has written the saved state, so a reload finds it. */

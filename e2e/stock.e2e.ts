@@ -7,6 +7,8 @@ import { DEMO_STOCK_CODES } from '../server/fixtures';
 import { DEMO_TEXTS } from '../server/respond';
 import {
   TEST_TIMEOUT_MS,
+  closeItem,
+  openItem,
   codesMatching,
   eventually,
   expectNotice,
@@ -35,16 +37,6 @@ async function searchFor(page: Page, text: string): Promise<void> {
 
 async function expectRows(page: Page, codes: string[]): Promise<void> {
   await eventually(async () => assert.deepEqual(await shownCodes(page), codes));
-}
-
-async function openItem(page: Page, code: string): Promise<void> {
-  await stockRow(page, code).click();
-  await waitVisible(stockDialog(page));
-}
-
-async function closeItem(page: Page): Promise<void> {
-  await stockDialog(page).getByRole('button', { name: 'Close', exact: true }).click();
-  await waitGone(stockDialog(page));
 }
 
 describe('stock lookup', () => {

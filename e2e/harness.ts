@@ -104,7 +104,7 @@ export async function waitGone(locator: Locator): Promise<void> {
   await locator.waitFor({ state: 'hidden' });
 }
 
-/** The notice banner slides away but stays in the page, so "shown" means inside the window. */
+/** A notice counts as shown once it has slid into the window. */
 async function noticeInView(page: Page, text: string): Promise<boolean> {
   const boxes = await page
     .getByText(text, { exact: true })

@@ -98,6 +98,11 @@ const pictures = {
       return Math.hypot(x - 0.5, y - 0.5) < 0.49 ? RED : NONE;
     },
   ],
+  // Phone builds: the store icon is opaque (iOS refuses transparency); the adaptive icon's
+  // foreground keeps the tyre inside the central two thirds that every launcher mask shows.
+  'app-icon.png': [1024, 1024, (x, y) => tyre(x, y, 0.5, 0.5, 0.36) ?? RED],
+  'adaptive-icon.png': [1024, 1024, (x, y) => tyre(x, y, 0.5, 0.5, 0.3) ?? NONE],
+  'splash-icon.png': [512, 512, (x, y) => tyre(x, y, 0.5, 0.5, 0.48) ?? NONE],
   'placeholder.png': [
     256,
     256,

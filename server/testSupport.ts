@@ -4,21 +4,8 @@ import { request } from 'node:http';
 import { TOKEN_HEADER, type DemoServer } from './demoServer';
 import { DEFAULT_DEMO_PASSWORD } from './users';
 
-/**
- * Node's own fetch. The jest-expo preset swaps the global fetch for Expo's, which needs a
- * native module; Expo's installer keeps the original under a backup name.
- */
-function nodeFetch(): typeof fetch {
-  const scope = globalThis as unknown as Record<string, unknown>;
-  const expoBuiltin = Symbol.for('expo.builtin');
-  for (const name of ['originalFetch', 'originalfetch', 'fetch']) {
-    const candidate = scope[name];
-    if (typeof candidate === 'function' && !(expoBuiltin in candidate)) return candidate as typeof fetch;
-  }
-  throw new Error("Node's fetch is not reachable in this test environment.");
-}
-
-export const httpFetch = nodeFetch();
+// Runs in the plain Node test project, so the global fetch is Node's own.
+export const httpFetch: typeof fetch = (...args) => fetch(...args);
 
 export const basicAuth = (username: string, password: string): string =>
   `Basic ${Buffer.from(`${username}:${password}`, 'utf8').toString('base64')}`;

@@ -31,8 +31,8 @@ describe('resolveIconName', () => {
   });
 });
 
-test('an unknown name draws nothing', () => {
-  const { toJSON } = render(<AppIcon name="md-unknown-thing" />);
+test('an unknown name draws nothing', async () => {
+  const { toJSON } = await render(<AppIcon name="md-unknown-thing" />);
   expect(toJSON()).toBeNull();
 });
 

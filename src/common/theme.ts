@@ -29,6 +29,10 @@ export const Colors = {
   highlightGreenColor: '#1DC88B',
   pinColor: '#F50007',
   offlineRedColor: '#d53434',
+  noticeInfoColor: '#2b73b6',
+  noticeWarnColor: '#cd853f',
+  noticeErrorColor: '#cc3232',
+  noticeSuccessColor: '#32a54a',
 } as const;
 
 export const Fonts = {

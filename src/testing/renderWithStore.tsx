@@ -50,11 +50,11 @@ export function makeTestStore(state: Partial<RootState> = {}, api: ServiceApiTyp
 }
 
 /** Renders inside the real store's Provider; returns the store and the dispatched actions too. */
-export function renderWithStore(
+export async function renderWithStore(
   ui: ReactElement,
   { state, store, ...options }: { state?: Partial<RootState>; store?: TestStore } & RenderOptions = {},
 ) {
   const testStore = store ?? makeTestStore(state);
-  const result = render(<Provider store={testStore.store.reduxStore}>{ui}</Provider>, options);
+  const result = await render(<Provider store={testStore.store.reduxStore}>{ui}</Provider>, options);
   return { ...result, ...testStore };
 }

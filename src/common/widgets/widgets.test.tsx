@@ -11,13 +11,13 @@ import { ScreenHeader } from './ScreenHeader';
 const flat = (style: unknown): Record<string, unknown> => (StyleSheet.flatten(style as never) ?? {}) as Record<string, unknown>;
 
 describe('AppText', () => {
-  test.each([['huge'], [undefined]])('size %p is drawn at medium', (size) => {
-    render(<AppText size={size}>Hi</AppText>);
+  test.each([['huge'], [undefined]])('size %p is drawn at medium', async (size) => {
+    await render(<AppText size={size}>Hi</AppText>);
     expect(flat(screen.getByText('Hi').props.style).fontSize).toBe(verticalScale(13));
   });
 
-  test('the caller style wins and font scaling is off', () => {
-    render(
+  test('the caller style wins and font scaling is off', async () => {
+    await render(
       <AppText size="large" style={{ color: 'red', fontSize: 99 }}>
         Hi
       </AppText>,
@@ -29,18 +29,18 @@ describe('AppText', () => {
 });
 
 describe('LoadingOverlay', () => {
-  test('draws nothing while not loading', () => {
-    render(<LoadingOverlay loading={false} />);
+  test('draws nothing while not loading', async () => {
+    await render(<LoadingOverlay loading={false} />);
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
   });
 
-  test('shows "loading" when no text is given', () => {
-    render(<LoadingOverlay loading />);
+  test('shows "loading" when no text is given', async () => {
+    await render(<LoadingOverlay loading />);
     expect(screen.getByText('loading')).toBeTruthy();
   });
 
-  test('hideText leaves the spinner alone', () => {
-    render(<LoadingOverlay loading hideText loadingText="Wait" />);
+  test('hideText leaves the spinner alone', async () => {
+    await render(<LoadingOverlay loading hideText loadingText="Wait" />);
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
     expect(screen.queryByText('Wait')).toBeNull();
     expect(screen.queryByText('loading')).toBeNull();
@@ -53,51 +53,51 @@ describe('EmptyState', () => {
     ['MaterialIcons', true],
     ['Ionicons', false],
     ['FontAwesome', false],
-  ])('family %p draws an icon: %p', (iconFamily, drawn) => {
+  ])('family %p draws an icon: %p', async (iconFamily, drawn) => {
     const name = iconFamily === 'MaterialIcons' ? 'shopping-cart' : 'md-cube-outline';
-    render(<EmptyState iconFamily={iconFamily} iconName={name} emptyTitle="No Result" />);
+    await render(<EmptyState iconFamily={iconFamily} iconName={name} emptyTitle="No Result" />);
     expect(screen.queryByTestId('empty-state-icon') != null).toBe(drawn);
     expect(screen.getByText('No Result')).toBeTruthy();
   });
 
-  test('the button shows only with onPress and calls it', () => {
+  test('the button shows only with onPress and calls it', async () => {
     const onPress = jest.fn();
-    const { rerender } = render(<EmptyState emptyBtnText="Retry" />);
+    const { rerender } = await render(<EmptyState emptyBtnText="Retry" />);
     expect(screen.queryByText('Retry')).toBeNull();
-    rerender(<EmptyState emptyBtnText="Retry" onPress={onPress} />);
-    fireEvent.press(screen.getByText('Retry'));
+    await rerender(<EmptyState emptyBtnText="Retry" onPress={onPress} />);
+    await fireEvent.press(screen.getByText('Retry'));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('AppButton', () => {
-  test('a disabled button stays muted over the caller colour and does not react', () => {
+  test('a disabled button stays muted over the caller colour and does not react', async () => {
     const onPress = jest.fn();
-    render(<AppButton title="Add" disabled onPress={onPress} style={{ backgroundColor: 'blue' }} />);
+    await render(<AppButton title="Add" disabled onPress={onPress} style={{ backgroundColor: 'blue' }} />);
     const button = screen.getByRole('button');
     expect(flat(button.props.style).backgroundColor).toBe(Colors.mutedColor);
-    fireEvent.press(button);
+    await fireEvent.press(button);
     expect(onPress).not.toHaveBeenCalled();
   });
 
-  test('loading replaces the title with a spinner', () => {
-    render(<AppButton title="Add" loading />);
+  test('loading replaces the title with a spinner', async () => {
+    await render(<AppButton title="Add" loading />);
     expect(screen.queryByText('Add')).toBeNull();
   });
 });
 
 describe('ScreenHeader', () => {
-  test('with only a title there are no buttons', () => {
-    render(<ScreenHeader title="Updated" />);
+  test('with only a title there are no buttons', async () => {
+    await render(<ScreenHeader title="Updated" />);
     expect(screen.getByText('Updated')).toBeTruthy();
     expect(screen.queryAllByRole('button')).toHaveLength(0);
   });
 
-  test('rightText wins over rightIcon and each button calls its own operation', () => {
+  test('rightText wins over rightIcon and each button calls its own operation', async () => {
     const left = jest.fn();
     const second = jest.fn();
     const right = jest.fn();
-    render(
+    await render(
       <ScreenHeader
         leftIcon="cube"
         leftIconLabel="In stock only"
@@ -111,14 +111,14 @@ describe('ScreenHeader', () => {
       />,
     );
     expect(screen.getByText('Done')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('In stock only'));
-    fireEvent.press(screen.getByLabelText('Dark mode'));
-    fireEvent.press(screen.getByText('Done'));
+    await fireEvent.press(screen.getByLabelText('In stock only'));
+    await fireEvent.press(screen.getByLabelText('Dark mode'));
+    await fireEvent.press(screen.getByText('Done'));
     expect([left, second, right].map((f) => f.mock.calls.length)).toEqual([1, 1, 1]);
   });
 
-  test('buttons without an operation do nothing', () => {
-    render(<ScreenHeader leftIcon="cube" leftIconLabel="In stock only" />);
-    expect(() => fireEvent.press(screen.getByLabelText('In stock only'))).not.toThrow();
+  test('buttons without an operation do nothing', async () => {
+    await render(<ScreenHeader leftIcon="cube" leftIconLabel="In stock only" />);
+    await expect(fireEvent.press(screen.getByLabelText('In stock only'))).resolves.toBeUndefined();
   });
 });

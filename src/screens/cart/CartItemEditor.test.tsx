@@ -1,5 +1,4 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Modal } from 'react-native';
 
 import type { Cart, User } from '../../store/types';
 import { CartItemEditor, type CartItemEditorProps } from './CartItemEditor';
@@ -16,7 +15,7 @@ const stored: Cart = {
 
 const dealerUser: User = { is_show_dealer_price: 1 };
 
-function setup(props: Partial<CartItemEditorProps> = {}) {
+async function setup(props: Partial<CartItemEditorProps> = {}) {
   const handlers = {
     onPress: jest.fn(),
     onPressCancel: jest.fn(),
@@ -25,10 +24,10 @@ function setup(props: Partial<CartItemEditorProps> = {}) {
     onPressDeleteCartItem: jest.fn(),
   };
   const all = { visible: true, item: stored, buttonTitle: 'Close', ...handlers, ...props };
-  const view = render(<CartItemEditor {...all} />);
+  const view = await render(<CartItemEditor {...all} />);
   const rerender = (next: Partial<CartItemEditorProps>) => {
     Object.assign(all, next);
-    view.rerender(<CartItemEditor {...all} />);
+    return view.rerender(<CartItemEditor {...all} />);
   };
   return { ...handlers, rerender };
 }
@@ -36,72 +35,78 @@ function setup(props: Partial<CartItemEditorProps> = {}) {
 const fields = (label: string) => screen.getAllByLabelText(label);
 const values = (label: string) => fields(label).map((f) => f.props.value);
 const savedCart = (save: jest.Mock): Cart => save.mock.calls.at(-1)[1];
+// The back key reaches the dialog as the host Modal's onRequestClose.
+const hostModal = () => {
+  const found = screen.container.queryAll((el) => el.type === 'Modal');
+  expect(found).toHaveLength(1);
+  return found[0];
+};
 
 describe('quantity buttons', () => {
-  test('minus on 1 stays 1, plus on 1 gives 2', () => {
-    const { onPressSave } = setup();
-    fireEvent.press(screen.getAllByLabelText('Decrease quantity')[0]);
+  test('minus on 1 stays 1, plus on 1 gives 2', async () => {
+    const { onPressSave } = await setup();
+    await fireEvent.press(screen.getAllByLabelText('Decrease quantity')[0]);
     expect(values('Quantity')[0]).toBe('1');
-    fireEvent.press(screen.getAllByLabelText('Increase quantity')[0]);
+    await fireEvent.press(screen.getAllByLabelText('Increase quantity')[0]);
     expect(values('Quantity')[0]).toBe('2');
-    fireEvent.press(screen.getByText('Save'));
+    await fireEvent.press(screen.getByText('Save'));
     expect(savedCart(onPressSave).items[0].quantity).toBe(2);
   });
 
-  test('a typed 1.5 goes to 0 on minus, stored as a number; the typed text is kept as typed', () => {
-    const { onPressSave } = setup();
-    fireEvent.changeText(fields('Quantity')[0], '1.5');
+  test('a typed 1.5 goes to 0 on minus, stored as a number; the typed text is kept as typed', async () => {
+    const { onPressSave } = await setup();
+    await fireEvent.changeText(fields('Quantity')[0], '1.5');
     expect(screen.getByText('% = 420(1.5) 630')).toBeTruthy();
-    fireEvent.press(screen.getByText('Save'));
+    await fireEvent.press(screen.getByText('Save'));
     expect(savedCart(onPressSave).items[0].quantity).toBe('1.5');
 
-    fireEvent.press(screen.getAllByLabelText('Decrease quantity')[0]);
+    await fireEvent.press(screen.getAllByLabelText('Decrease quantity')[0]);
     expect(values('Quantity')[0]).toBe('');
     expect(screen.getByText('% = 420(0) 0')).toBeTruthy();
-    fireEvent.press(screen.getByText('Save'));
+    await fireEvent.press(screen.getByText('Save'));
     expect(savedCart(onPressSave).items[0].quantity).toBe(0);
   });
 
-  test('plus on an emptied field starts again at 1', () => {
-    setup();
-    fireEvent.changeText(fields('Quantity')[1], '');
-    fireEvent.press(screen.getAllByLabelText('Increase quantity')[1]);
+  test('plus on an emptied field starts again at 1', async () => {
+    await setup();
+    await fireEvent.changeText(fields('Quantity')[1], '');
+    await fireEvent.press(screen.getAllByLabelText('Increase quantity')[1]);
     expect(values('Quantity')[1]).toBe('1');
   });
 });
 
 describe('price and discount fields', () => {
-  test('clearing the discount stores an empty text that counts as no discount', () => {
-    const { onPressSave } = setup();
+  test('clearing the discount stores an empty text that counts as no discount', async () => {
+    const { onPressSave } = await setup();
     expect(screen.getByText('% = 225(4) 900')).toBeTruthy();
-    fireEvent.changeText(fields('Discount')[1], '');
+    await fireEvent.changeText(fields('Discount')[1], '');
     expect(values('Discount')[1]).toBe('');
     expect(screen.getByText('% = 250(4) 1000')).toBeTruthy();
-    fireEvent.press(screen.getByText('Save'));
+    await fireEvent.press(screen.getByText('Save'));
     expect(savedCart(onPressSave).items[1].discount_value).toBe('');
   });
 
-  test('switching dealer prices edits the dealer price and keeps both edited texts', () => {
-    const { onPressSave } = setup({ user: dealerUser });
-    fireEvent.changeText(fields('Price')[0], '399');
-    fireEvent.press(screen.getByLabelText('Dealer prices'));
+  test('switching dealer prices edits the dealer price and keeps both edited texts', async () => {
+    const { onPressSave } = await setup({ user: dealerUser });
+    await fireEvent.changeText(fields('Price')[0], '399');
+    await fireEvent.press(screen.getByLabelText('Dealer prices'));
     expect(values('Price')[0]).toBe('380');
-    fireEvent.changeText(fields('Price')[0], '350.5');
-    fireEvent.press(screen.getByLabelText('Dealer prices'));
+    await fireEvent.changeText(fields('Price')[0], '350.5');
+    await fireEvent.press(screen.getByLabelText('Dealer prices'));
     expect(values('Price')[0]).toBe('399');
-    fireEvent.press(screen.getByText('Save'));
+    await fireEvent.press(screen.getByText('Save'));
     expect(savedCart(onPressSave)).toMatchObject({ isShowDealer: false, id: 'cart-1' });
     expect(savedCart(onPressSave).items[0]).toMatchObject({ sale_price: '399', dealer_price: '350.5' });
   });
 
-  test('without the user flag there is no switch, yet a dealer-priced cart shows dealer prices', () => {
-    setup({ user: { is_show_dealer_price: 0 }, item: { ...stored, isShowDealer: true } });
+  test('without the user flag there is no switch, yet a dealer-priced cart shows dealer prices', async () => {
+    await setup({ user: { is_show_dealer_price: 0 }, item: { ...stored, isShowDealer: true } });
     expect(screen.queryByLabelText('Dealer prices')).toBeNull();
     expect(values('Price')).toEqual(['380', '200']);
   });
 
-  test('a price of none shows an empty field and NaN amounts; a missing price shows 0', () => {
-    setup({
+  test('a price of none shows an empty field and NaN amounts; a missing price shows 0', async () => {
+    await setup({
       item: { ...stored, items: [{ product_code: 'N', sale_price: null, quantity: 2 }, { product_code: 'M', quantity: 2 }] },
     });
     expect(values('Price')).toEqual(['', '']);
@@ -111,39 +116,39 @@ describe('price and discount fields', () => {
 });
 
 describe('working copy upkeep', () => {
-  test('a removal keeps the unsaved quantity of another line', () => {
-    const { onPressDeleteCartItem, rerender } = setup();
-    fireEvent.changeText(fields('Quantity')[1], '7');
-    fireEvent.press(screen.getAllByLabelText('Remove line')[0]);
+  test('a removal keeps the unsaved quantity of another line', async () => {
+    const { onPressDeleteCartItem, rerender } = await setup();
+    await fireEvent.changeText(fields('Quantity')[1], '7');
+    await fireEvent.press(screen.getAllByLabelText('Remove line')[0]);
     expect(onPressDeleteCartItem).toHaveBeenCalledWith('cart-1', stored.items[0]);
     // the cart screen removes the line from the stored cart after confirmation
-    rerender({ item: { ...stored, items: [stored.items[1]] } });
+    await rerender({ item: { ...stored, items: [stored.items[1]] } });
     expect(screen.queryByText('205-55-ZX1-16-A')).toBeNull();
     expect(values('Quantity')).toEqual(['7']);
   });
 
-  test('closing without Save and opening again shows the stored values', () => {
-    const { onPress, rerender } = setup();
-    fireEvent.changeText(fields('Quantity')[0], '9');
-    fireEvent.changeText(fields('Discount')[0], '50');
-    fireEvent.press(screen.getByText('Close'));
+  test('closing without Save and opening again shows the stored values', async () => {
+    const { onPress, rerender } = await setup();
+    await fireEvent.changeText(fields('Quantity')[0], '9');
+    await fireEvent.changeText(fields('Discount')[0], '50');
+    await fireEvent.press(screen.getByText('Close'));
     expect(onPress).toHaveBeenCalled();
-    rerender({ visible: false });
-    rerender({ visible: true });
+    await rerender({ visible: false });
+    await rerender({ visible: true });
     expect(values('Quantity')).toEqual(['1', '4']);
     expect(values('Discount')).toEqual(['', '10']);
   });
 
-  test('opening on another cart shows that cart', () => {
-    const { rerender } = setup({ visible: false, item: null });
+  test('opening on another cart shows that cart', async () => {
+    const { rerender } = await setup({ visible: false, item: null });
     const other: Cart = { ...stored, id: 'cart-2', items: [{ product_code: 'X-Y-Z-1', quantity: 3 }] };
-    rerender({ item: other, visible: true });
+    await rerender({ item: other, visible: true });
     expect(screen.getByText('X-Y-Z-1')).toBeTruthy();
     expect(values('Quantity')).toEqual(['3']);
   });
 
-  test('opening on a cart with repeated lines of one product shows every line', () => {
-    const { onPressSave, rerender } = setup({ visible: false, item: null });
+  test('opening on a cart with repeated lines of one product shows every line', async () => {
+    const { onPressSave, rerender } = await setup({ visible: false, item: null });
     const repeated: Cart = {
       ...stored,
       items: [
@@ -151,38 +156,38 @@ describe('working copy upkeep', () => {
         { product_code: 'X-Y-Z-1', quantity: 3 },
       ],
     };
-    rerender({ item: repeated, visible: true });
+    await rerender({ item: repeated, visible: true });
     expect(values('Quantity')).toEqual(['2', '3']);
-    fireEvent.press(screen.getByText('Save'));
+    await fireEvent.press(screen.getByText('Save'));
     expect(savedCart(onPressSave).items).toEqual(repeated.items);
   });
 
-  test('a removal keeps repeated lines of another product', () => {
+  test('a removal keeps repeated lines of another product', async () => {
     const lines = [
       { product_code: 'A', quantity: 1 },
       { product_code: 'B', quantity: 2 },
       { product_code: 'B', quantity: 3 },
     ];
-    const { rerender } = setup({ item: { ...stored, items: lines } });
-    fireEvent.changeText(fields('Quantity')[2], '8');
-    rerender({ item: { ...stored, items: lines.slice(1) } });
+    const { rerender } = await setup({ item: { ...stored, items: lines } });
+    await fireEvent.changeText(fields('Quantity')[2], '8');
+    await rerender({ item: { ...stored, items: lines.slice(1) } });
     expect(values('Quantity')).toEqual(['2', '8']);
   });
 
-  test('a cart without items shows only the buttons, and Save and Complete still work', () => {
+  test('a cart without items shows only the buttons, and Save and Complete still work', async () => {
     const empty: Cart = { ...stored, items: [] };
-    const { onPressSave, onPressComplete } = setup({ item: empty });
+    const { onPressSave, onPressComplete } = await setup({ item: empty });
     expect(screen.queryAllByLabelText('Quantity')).toHaveLength(0);
-    fireEvent.press(screen.getByText('Save'));
-    fireEvent.press(screen.getByText('Complete'));
+    await fireEvent.press(screen.getByText('Save'));
+    await fireEvent.press(screen.getByText('Complete'));
     expect(onPressSave).toHaveBeenCalledWith('cart-1', empty);
     expect(onPressComplete).toHaveBeenCalledWith(empty);
   });
 
-  test('Complete hands over the working copy with its unsaved edits', () => {
-    const { onPressComplete } = setup();
-    fireEvent.changeText(fields('Quantity')[0], '3');
-    fireEvent.press(screen.getByText('Complete'));
+  test('Complete hands over the working copy with its unsaved edits', async () => {
+    const { onPressComplete } = await setup();
+    await fireEvent.changeText(fields('Quantity')[0], '3');
+    await fireEvent.press(screen.getByText('Complete'));
     expect(onPressComplete.mock.calls[0][0].items[0].quantity).toBe('3');
   });
 });
@@ -191,9 +196,9 @@ describe('back key', () => {
   test.each([
     ['the cancel operation when given', true],
     ['the closing operation otherwise', false],
-  ])('calls %s', (_name, withCancel) => {
-    const { onPress, onPressCancel } = setup(withCancel ? {} : { onPressCancel: undefined });
-    screen.UNSAFE_getByType(Modal).props.onRequestClose();
+  ])('calls %s', async (_name, withCancel) => {
+    const { onPress, onPressCancel } = await setup(withCancel ? {} : { onPressCancel: undefined });
+    await fireEvent(hostModal(), 'requestClose');
     expect((withCancel ? onPressCancel : onPress).mock.calls).toHaveLength(1);
     expect((withCancel ? onPress : onPressCancel).mock.calls).toHaveLength(0);
   });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { StyleSheet } from 'react-native';
 
@@ -28,7 +28,7 @@ const newer: Cart = {
 };
 const sameTime: Cart = { id: 'k3', isComplete: false, timestamp: 1700000000000, items: [] };
 
-function renderScreen(cart: Partial<RootState['cart']> = {}, user: User | null = {}, darkMode = false) {
+async function renderScreen(cart: Partial<RootState['cart']> = {}, user: User | null = {}, darkMode = false) {
   const cartList: CartMap = new Map([
     ['k1', older],
     ['12', newer],
@@ -43,15 +43,18 @@ function renderScreen(cart: Partial<RootState['cart']> = {}, user: User | null =
   });
 }
 
-const cartState = (store: ReturnType<typeof renderScreen>['store']) =>
+const cartState = (store: Awaited<ReturnType<typeof renderScreen>>['store']) =>
   (store.reduxStore.getState() as RootState).cart;
 const row = (id: string) => screen.getByTestId(`cart-row-${id}`);
 
 beforeEach(() => jest.clearAllMocks());
+// The cart list batches row updates on a 50 ms timer; left real, it can fire after a test, outside act.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 describe('cart list', () => {
-  test('lists carts newest first, equal times in map order, with state words and summary lines', () => {
-    renderScreen();
+  test('lists carts newest first, equal times in map order, with state words and summary lines', async () => {
+    await renderScreen();
     const rows = screen.getAllByTestId(/^cart-row-/).map((r) => r.props.testID);
     expect(rows).toEqual(['cart-row-12', 'cart-row-k1', 'cart-row-k3']);
     expect(within(row('12')).getByText('Complete')).toBeTruthy();
@@ -60,30 +63,30 @@ describe('cart list', () => {
     expect(within(row('k1')).getByText('195-60-QT7-15  x4  Beta  900')).toBeTruthy();
   });
 
-  test("dealer prices follow the user's flag", () => {
-    renderScreen({}, { is_show_dealer: 1 });
+  test("dealer prices follow the user's flag", async () => {
+    await renderScreen({}, { is_show_dealer: 1 });
     expect(within(row('k1')).getByText('205-55-ZX1-16-A  x1  Alpha  380')).toBeTruthy();
   });
 
-  test('no carts shows the empty state', () => {
-    renderWithStore(<CartScreen />, { state: { cart: { cartList: null, selectedCart: null } } });
+  test('no carts shows the empty state', async () => {
+    await renderWithStore(<CartScreen />, { state: { cart: { cartList: null, selectedCart: null } } });
     expect(screen.getByText('No Carts')).toBeTruthy();
   });
 
-  test('dark mode writes the texts white and bold', () => {
-    renderScreen({}, {}, true);
+  test('dark mode writes the texts white and bold', async () => {
+    await renderScreen({}, {}, true);
     const style = StyleSheet.flatten(within(row('k1')).getByText('195-60-QT7-15  x4  Beta  900').props.style);
     expect(style).toMatchObject({ color: 'white', fontWeight: 'bold' });
   });
 });
 
 describe('selecting', () => {
-  test('the radio selects a cart, a completed one too, and pressing the selected one deselects it', () => {
-    const { store } = renderScreen({ selectedCart: 'k1' });
+  test('the radio selects a cart, a completed one too, and pressing the selected one deselects it', async () => {
+    const { store } = await renderScreen({ selectedCart: 'k1' });
     expect(screen.getByTestId('cart-radio-k1').props.accessibilityState.checked).toBe(true);
-    fireEvent.press(screen.getByTestId('cart-radio-12'));
+    await fireEvent.press(screen.getByTestId('cart-radio-12'));
     expect(cartState(store).selectedCart).toBe('12');
-    fireEvent.press(screen.getByTestId('cart-radio-12'));
+    await fireEvent.press(screen.getByTestId('cart-radio-12'));
     expect(cartState(store).selectedCart).toBeNull();
   });
 });
@@ -92,30 +95,30 @@ describe('screen reader actions of a row', () => {
   const act11y = (id: string, actionName: string) =>
     fireEvent(row(id), 'accessibilityAction', { nativeEvent: { actionName } });
 
-  test('"select" toggles the cart like its radio', () => {
-    const { store } = renderScreen({ selectedCart: 'k1' });
+  test('"select" toggles the cart like its radio', async () => {
+    const { store } = await renderScreen({ selectedCart: 'k1' });
     expect(row('k1').props.accessibilityActions).toContainEqual({ name: 'select', label: 'Deselect cart' });
     expect(row('12').props.accessibilityActions).toContainEqual({ name: 'select', label: 'Select cart' });
-    act11y('12', 'select');
+    await act11y('12', 'select');
     expect(cartState(store).selectedCart).toBe('12');
-    act11y('12', 'select');
+    await act11y('12', 'select');
     expect(cartState(store).selectedCart).toBeNull();
   });
 
-  test('"longpress" completes the cart like holding the row', () => {
-    const { store } = renderScreen();
-    act11y('k1', 'longpress');
+  test('"longpress" completes the cart like holding the row', async () => {
+    const { store } = await renderScreen();
+    await act11y('k1', 'longpress');
     expect(Clipboard.setStringAsync).toHaveBeenCalledTimes(1);
     expect(cartState(store).cartList!.get('k1')).toMatchObject({ isComplete: true });
   });
 });
 
 describe('editing', () => {
-  test('Save stores the working copy whole and closes; the selected cart stays', () => {
-    const { store } = renderScreen({ selectedCart: '12' });
-    fireEvent.press(within(row('k1')).getByLabelText('Edit cart'));
-    fireEvent.changeText(screen.getAllByLabelText('Quantity')[0], '3');
-    fireEvent.press(screen.getByText('Save'));
+  test('Save stores the working copy whole and closes; the selected cart stays', async () => {
+    const { store } = await renderScreen({ selectedCart: '12' });
+    await fireEvent.press(within(row('k1')).getByLabelText('Edit cart'));
+    await fireEvent.changeText(screen.getAllByLabelText('Quantity')[0], '3');
+    await fireEvent.press(screen.getByText('Save'));
     const saved = cartState(store).cartList!.get('k1')!;
     expect(saved.items[0].quantity).toBe('3');
     expect(saved.isComplete).toBe(false);
@@ -125,10 +128,10 @@ describe('editing', () => {
 
   test('a confirmed removal drops the line from the store and the open editor, keeping other edits', async () => {
     jest.mocked(confirm).mockResolvedValue(true);
-    const { store } = renderScreen();
-    fireEvent.press(row('k1'));
-    fireEvent.changeText(screen.getAllByLabelText('Quantity')[1], '6');
-    await act(async () => fireEvent.press(screen.getAllByLabelText('Remove line')[0]));
+    const { store } = await renderScreen();
+    await fireEvent.press(row('k1'));
+    await fireEvent.changeText(screen.getAllByLabelText('Quantity')[1], '6');
+    await fireEvent.press(screen.getAllByLabelText('Remove line')[0]);
     expect(confirm).toHaveBeenCalledWith(
       'Remove from Carts',
       'Are you confirm remove this item from your current cart?',
@@ -139,21 +142,21 @@ describe('editing', () => {
 
   test('a declined removal changes nothing', async () => {
     jest.mocked(confirm).mockResolvedValue(false);
-    const { store, dispatched } = renderScreen();
-    fireEvent.press(row('k1'));
-    await act(async () => fireEvent.press(screen.getAllByLabelText('Remove line')[0]));
+    const { store, dispatched } = await renderScreen();
+    await fireEvent.press(row('k1'));
+    await fireEvent.press(screen.getAllByLabelText('Remove line')[0]);
     expect(dispatched.filter((a) => a.type === 'cart/DELETE_CART_ITEM')).toEqual([]);
     expect(cartState(store).cartList!.get('k1')!.items).toHaveLength(2);
   });
 });
 
 describe('completing', () => {
-  test('Complete in the editor stores the edits, copies the message, notifies and completes', () => {
+  test('Complete in the editor stores the edits, copies the message, notifies and completes', async () => {
     const success = jest.spyOn(notify, 'success');
-    const { store, dispatched } = renderScreen({ selectedCart: 'k3' });
-    fireEvent.press(row('k1'));
-    fireEvent.changeText(screen.getAllByLabelText('Quantity')[0], '2');
-    fireEvent.press(within(screen.getByTestId('cart-item-editor')).getByText('Complete'));
+    const { store, dispatched } = await renderScreen({ selectedCart: 'k3' });
+    await fireEvent.press(row('k1'));
+    await fireEvent.changeText(screen.getAllByLabelText('Quantity')[0], '2');
+    await fireEvent.press(within(screen.getByTestId('cart-item-editor')).getByText('Complete'));
 
     const message = jest.mocked(Clipboard.setStringAsync).mock.calls[0][0];
     expect(message).toMatch(/^Date: .+ \n------------------\n15\n4pcs Beta QT7  @225 = 900\n\n16\n2pcs Alpha ZX1  @420 = 840\n$/);
@@ -166,9 +169,9 @@ describe('completing', () => {
     expect(screen.queryByText('Edit Cart Item')).toBeNull();
   });
 
-  test('a long press completes the stored cart, even one already complete', () => {
-    const { store } = renderScreen({ selectedCart: 'k1' });
-    fireEvent(row('12'), 'longPress');
+  test('a long press completes the stored cart, even one already complete', async () => {
+    const { store } = await renderScreen({ selectedCart: 'k1' });
+    await fireEvent(row('12'), 'longPress');
     expect(jest.mocked(Clipboard.setStringAsync).mock.calls[0][0]).toMatch(
       /^Date: .+ \n------------------\n17\n2pcs Gamma Z  @0 = 0\n$/,
     );
@@ -176,9 +179,9 @@ describe('completing', () => {
     expect(cartState(store).selectedCart).toBeNull();
   });
 
-  test('an empty cart copies only the date line and the dashes', () => {
-    renderScreen();
-    fireEvent(row('k3'), 'longPress');
+  test('an empty cart copies only the date line and the dashes', async () => {
+    await renderScreen();
+    await fireEvent(row('k3'), 'longPress');
     expect(jest.mocked(Clipboard.setStringAsync).mock.calls[0][0]).toMatch(/^Date: .+ \n------------------$/);
   });
 });

@@ -16,11 +16,12 @@ jest.mock('../stock/StockSearchScreen', () => {
   };
 });
 
-let backHandler: (() => boolean | null | undefined) | null = null;
+let backHandler: (() => boolean | undefined) | null = null;
 beforeEach(() => {
   jest.useFakeTimers();
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_e, handler) => {
-    backHandler = handler;
+    // Listeners are called with the back press event.
+    backHandler = () => handler({ type: 'hardwareBackPress', timeStamp: Date.now() });
     return { remove: () => (backHandler = null) };
   });
 });
@@ -29,30 +30,34 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+const advance = (ms: number) =>
+  act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
 const selectedTab = () =>
   ['home', 'maintain', 'profile'].find((k) => screen.getByTestId(`tab-${k}`).props.accessibilityState?.selected);
 const home = (global = {}) =>
   renderWithStore(<HomeTabsScreen />, { state: { global: { currentScreen: 'Home', ...global } } });
 
 describe('home tabs', () => {
-  test('showing asks for the user record once', () => {
-    const { dispatched } = home();
+  test('showing asks for the user record once', async () => {
+    const { dispatched } = await home();
     expect(dispatched.map((a) => a.type)).toEqual(['auth/GET_ME_DATA_REQUEST']);
   });
 
-  test('back on another tab selects the search tab; back there asks before closing', () => {
+  test('back on another tab selects the search tab; back there asks before closing', async () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-    home();
-    fireEvent.press(screen.getByTestId('tab-profile'));
+    await home();
+    await fireEvent.press(screen.getByTestId('tab-profile'));
     expect(selectedTab()).toBe('profile');
     let consumed: boolean | null | undefined;
-    act(() => {
+    await act(() => {
       consumed = backHandler?.();
     });
     expect(consumed).toBe(true);
     expect(selectedTab()).toBe('home');
     expect(alert).not.toHaveBeenCalled();
-    act(() => {
+    await act(() => {
       consumed = backHandler?.();
     });
     expect(consumed).toBe(true);
@@ -62,35 +67,35 @@ describe('home tabs', () => {
   test.each([
     ['the stock dialog is open', { stockModal: { visible: true, stock: null } }],
     ['another screen is current', { currentScreen: 'Login' }],
-  ])('back is left alone while %s', (_l, global) => {
-    home(global);
-    fireEvent.press(screen.getByTestId('tab-maintain'));
+  ])('back is left alone while %s', async (_l, global) => {
+    await home(global);
+    await fireEvent.press(screen.getByTestId('tab-maintain'));
     expect(backHandler?.()).toBe(false);
     expect(selectedTab()).toBe('maintain');
   });
 
-  test('the search tab focuses the field 150 ms after a tap; other tabs blur it; back never focuses', () => {
-    home();
+  test('the search tab focuses the field 150 ms after a tap; other tabs blur it; back never focuses', async () => {
+    await home();
     mockInput.focus.mockClear();
     mockInput.blur.mockClear();
-    fireEvent.press(screen.getByTestId('tab-home'));
-    act(() => jest.advanceTimersByTime(149));
+    await fireEvent.press(screen.getByTestId('tab-home'));
+    await advance(149);
     expect(mockInput.focus).not.toHaveBeenCalled();
-    act(() => jest.advanceTimersByTime(1));
+    await advance(1);
     expect(mockInput.focus).toHaveBeenCalledTimes(1);
-    fireEvent.press(screen.getByTestId('tab-maintain'));
+    await fireEvent.press(screen.getByTestId('tab-maintain'));
     expect(mockInput.blur).toHaveBeenCalledTimes(1);
-    act(() => {
+    await act(() => {
       backHandler?.();
       jest.advanceTimersByTime(500);
     });
     expect(mockInput.focus).toHaveBeenCalledTimes(1);
   });
 
-  test('opening the stock dialog blurs the search field', () => {
-    const { store } = home();
+  test('opening the stock dialog blurs the search field', async () => {
+    const { store } = await home();
     mockInput.blur.mockClear();
-    act(() => {
+    await act(() => {
       store.dispatch({ type: 'global/SET_GLOBAL_STOCK_MODAL_VISIBLE', status: true, stock: { product_code: 'A' } });
     });
     expect(mockInput.blur).toHaveBeenCalledTimes(1);

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, StyleSheet, TouchableOpacity, View, type TextInput } from 'react-native';
+import { BackHandler, StyleSheet, TouchableOpacity, View, type TextInputInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
@@ -31,7 +31,7 @@ export function HomeTabsScreen({ navigation }: Props) {
   const dialogVisible = useSelector(getGlobalStockModalVisible);
   const [index, setIndex] = useState(0);
   const indexRef = useRef(0);
-  const searchInput = useRef<TextInput | null>(null);
+  const searchInput = useRef<TextInputInstance | null>(null);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const insets = useSafeAreaInsets();
 
@@ -40,7 +40,7 @@ export function HomeTabsScreen({ navigation }: Props) {
     setIndex(i);
   }, []);
 
-  const registerSearchInput = useCallback((ref: TextInput | null) => {
+  const registerSearchInput = useCallback((ref: TextInputInstance | null) => {
     searchInput.current = ref;
   }, []);
 

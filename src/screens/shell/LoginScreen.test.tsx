@@ -10,9 +10,9 @@ beforeEach(() => {
   DropDownService.setDropDown({ alertWithType });
 });
 
-function type(username: string, password: string) {
-  fireEvent.changeText(screen.getByLabelText('Username'), username);
-  fireEvent.changeText(screen.getByLabelText('Password'), password);
+async function type(username: string, password: string) {
+  await fireEvent.changeText(screen.getByLabelText('Username'), username);
+  await fireEvent.changeText(screen.getByLabelText('Password'), password);
 }
 
 describe('sign-in checks', () => {
@@ -20,10 +20,10 @@ describe('sign-in checks', () => {
     ['', '', 'Please enter your username'],
     ['', 'secret', 'Please enter your username'],
     ['amy', '', 'Please enter your password'],
-  ])('user %p and password %p: only %p shows and nothing is sent', (u, p, text) => {
-    const { dispatched } = renderWithStore(<LoginScreen />);
-    type(u, p);
-    fireEvent.press(screen.getByText('Login'));
+  ])('user %p and password %p: only %p shows and nothing is sent', async (u, p, text) => {
+    const { dispatched } = await renderWithStore(<LoginScreen />);
+    await type(u, p);
+    await fireEvent.press(screen.getByText('Login'));
     expect(alertWithType.mock.calls).toEqual([['error', '', text]]);
     expect(dispatched).toEqual([]);
   });
@@ -31,31 +31,31 @@ describe('sign-in checks', () => {
   test.each([
     ['  amy ', ' pass word ', 'amy', 'pass word'],
     ['   ', '   ', '', ''],
-  ])('texts are sent trimmed: %p / %p', (u, p, sentUser, sentPassword) => {
-    const { dispatched } = renderWithStore(<LoginScreen />);
-    type(u, p);
-    fireEvent.press(screen.getByText('Login'));
+  ])('texts are sent trimmed: %p / %p', async (u, p, sentUser, sentPassword) => {
+    const { dispatched } = await renderWithStore(<LoginScreen />);
+    await type(u, p);
+    await fireEvent.press(screen.getByText('Login'));
     expect(dispatched).toEqual([{ type: 'auth/LOGIN_ACCOUNT_REQUEST', username: sentUser, password: sentPassword }]);
   });
 
-  test('the password field action key signs in like the button', () => {
-    const { dispatched } = renderWithStore(<LoginScreen />);
-    type('amy', 'pw');
-    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+  test('the password field action key signs in like the button', async () => {
+    const { dispatched } = await renderWithStore(<LoginScreen />);
+    await type('amy', 'pw');
+    await fireEvent(screen.getByLabelText('Password'), 'submitEditing');
     expect(dispatched.map((a) => a.type)).toEqual(['auth/LOGIN_ACCOUNT_REQUEST']);
   });
 
-  test('the eye button shows the password without changing it', () => {
-    renderWithStore(<LoginScreen />);
-    type('amy', 'pw');
+  test('the eye button shows the password without changing it', async () => {
+    await renderWithStore(<LoginScreen />);
+    await type('amy', 'pw');
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
-    fireEvent.press(screen.getByLabelText('Show password'));
+    await fireEvent.press(screen.getByLabelText('Show password'));
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
     expect(screen.getByLabelText('Password').props.value).toBe('pw');
   });
 
-  test('the overlay shows while signing in', () => {
-    renderWithStore(<LoginScreen />, { state: { auth: { loading: true } } });
+  test('the overlay shows while signing in', async () => {
+    await renderWithStore(<LoginScreen />, { state: { auth: { loading: true } } });
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
   });
 });

@@ -10,6 +10,7 @@ import {
   TextInput,
   TouchableOpacity,
   View,
+  type TextInputInstance,
   type TextInputProps,
 } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
@@ -32,7 +33,7 @@ export function checkLoginValidity(username: string, password: string): string |
   return null;
 }
 
-type FieldProps = TextInputProps & { icon: string; inputRef?: React.Ref<TextInput>; right?: React.ReactNode };
+type FieldProps = TextInputProps & { icon: string; inputRef?: React.Ref<TextInputInstance>; right?: React.ReactNode };
 
 function IconTextInput({ icon, inputRef, right, style, ...input }: FieldProps) {
   return (
@@ -76,7 +77,7 @@ export function LoginScreen() {
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [showPassword, setShowPassword] = useState(false);
-  const passwordRef = useRef<TextInput>(null);
+  const passwordRef = useRef<TextInputInstance>(null);
   const [appear] = useState(() => new Animated.Value(0));
 
   useEffect(() => {

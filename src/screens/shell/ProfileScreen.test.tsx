@@ -6,12 +6,12 @@ import { ProfileScreen } from './ProfileScreen';
 import { RoundPicture } from './RoundPicture';
 
 describe('profile', () => {
-  test('shows the user and position; without a user the lines stay empty', () => {
-    renderWithStore(<ProfileScreen />, { state: { auth: { user: { username: 'amy', type: 'DEALER' } } } });
+  test('shows the user and position; without a user the lines stay empty', async () => {
+    await renderWithStore(<ProfileScreen />, { state: { auth: { user: { username: 'amy', type: 'DEALER' } } } });
     expect(screen.getByText('amy')).toBeTruthy();
     expect(screen.getByText('Position : DEALER')).toBeTruthy();
-    screen.unmount();
-    renderWithStore(<ProfileScreen />);
+    await screen.unmount();
+    await renderWithStore(<ProfileScreen />);
     expect(screen.getByText('Position : ')).toBeTruthy();
   });
 
@@ -20,8 +20,8 @@ describe('profile', () => {
     [1, ['auth/LOGOUT_REQUEST']],
   ])('logout answered with button %i dispatches %p', async (button, types) => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation((_t, _m, buttons) => buttons?.[button]?.onPress?.());
-    const { dispatched } = renderWithStore(<ProfileScreen />);
-    fireEvent.press(screen.getByText('Logout'));
+    const { dispatched } = await renderWithStore(<ProfileScreen />);
+    await fireEvent.press(screen.getByText('Logout'));
     await waitFor(() => expect(alert).toHaveBeenCalled());
     expect(alert.mock.calls[0][1]).toBe('Are you sure to logout?');
     expect(alert.mock.calls[0][3]).toEqual({ cancelable: false });
@@ -29,8 +29,8 @@ describe('profile', () => {
     alert.mockRestore();
   });
 
-  test('a round picture with noBorder is square', () => {
-    renderWithStore(<RoundPicture noBorder width={50} height={50} />);
+  test('a round picture with noBorder is square', async () => {
+    await renderWithStore(<RoundPicture noBorder width={50} height={50} />);
     const style = [screen.getByTestId('round-picture-image').props.style].flat(3);
     expect(style.some((s) => s && 'borderRadius' in s)).toBe(false);
   });

@@ -17,23 +17,23 @@ jest.mock('./AppNavigator', () => ({ AppNavigator: () => null }));
 const tyre = { product_code: '205-55-ZX1-16-A', brand: 'Alpha', sale_price: 380, quantity: 12 };
 const cart = (id: string, items: Cart['items']): Cart => ({ id, isComplete: false, items, timestamp: 1 });
 
-function open(state = {}) {
-  const r = renderWithStore(<RootView />, { state });
-  act(() => {
+async function open(state = {}) {
+  const r = await renderWithStore(<RootView />, { state });
+  await act(() => {
     r.store.dispatch(setGlobalStockModalVisible(true, tyre));
   });
   return r;
 }
 
 describe('the stock item dialog in the root view', () => {
-  test('Add with no cart selected makes a selected cart with quantity 1 and closes the dialog', () => {
-    const { store } = open();
-    fireEvent.press(screen.getByText('Add'));
+  test('Add with no cart selected makes a selected cart with quantity 1 and closes the dialog', async () => {
+    const { store } = await open();
+    await fireEvent.press(screen.getByText('Add'));
     const s = store.getState();
     const id = s.cart.selectedCart as string;
     expect(s.cart.cartList.get(id)).toMatchObject({ id, isComplete: false, items: [{ ...tyre, quantity: 1 }] });
     expect(s.global.stockModal).toEqual({ visible: false, stock: null });
-    act(() => {
+    await act(() => {
       store.dispatch(setGlobalStockModalVisible(true, tyre));
     });
     expect(screen.getByText('Remove')).toBeTruthy();
@@ -42,17 +42,17 @@ describe('the stock item dialog in the root view', () => {
   test.each([
     ['no cart selected', null, ['cart/SET_CURRENT_CART_ID', 'cart/ADD_TO_CART_LIST']],
     ['a cart selected', 'c1', ['cart/UPDATE_CART_ITEM']],
-  ])('Add with %s dispatches in order, then closes the dialog', (_name, selectedCart, cartTypes) => {
-    const { dispatched } = open({ cart: { cartList: new Map([['c1', cart('c1', [])]]), selectedCart } });
+  ])('Add with %s dispatches in order, then closes the dialog', async (_name, selectedCart, cartTypes) => {
+    const { dispatched } = await open({ cart: { cartList: new Map([['c1', cart('c1', [])]]), selectedCart } });
     dispatched.length = 0;
-    fireEvent.press(screen.getByText('Add'));
+    await fireEvent.press(screen.getByText('Add'));
     expect(dispatched.map((a) => a.type)).toEqual([...cartTypes, 'global/SET_GLOBAL_STOCK_MODAL_VISIBLE']);
     expect(dispatched.at(-1)).toMatchObject({ status: false });
   });
 
-  test('Add with a selected cart that the trim removed starts a new cart', () => {
-    const { store } = open({ cart: { cartList: new Map([['kept', cart('kept', [])]]), selectedCart: 'gone' } });
-    fireEvent.press(screen.getByText('Add'));
+  test('Add with a selected cart that the trim removed starts a new cart', async () => {
+    const { store } = await open({ cart: { cartList: new Map([['kept', cart('kept', [])]]), selectedCart: 'gone' } });
+    await fireEvent.press(screen.getByText('Add'));
     const s = store.getState();
     expect(s.cart.selectedCart).not.toBe('gone');
     expect([...s.cart.cartList.keys()]).toEqual(['kept', s.cart.selectedCart]);
@@ -63,10 +63,10 @@ describe('the stock item dialog in the root view', () => {
     [1, 0],
   ])('Remove answered with button %i leaves %i lines; the dialog stays open', async (button, left) => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation((_t, _m, buttons) => buttons?.[button]?.onPress?.());
-    const { store } = open({
+    const { store } = await open({
       cart: { cartList: new Map([['c1', cart('c1', [{ ...tyre, quantity: 1 }, { ...tyre, quantity: 2 }])]]), selectedCart: 'c1' },
     });
-    fireEvent.press(screen.getByText('Remove'));
+    await fireEvent.press(screen.getByText('Remove'));
     await waitFor(() => expect(alert).toHaveBeenCalled());
     expect(alert.mock.calls[0].slice(0, 2)).toEqual(['Remove from Carts', 'Are you confirm remove this item from your current cart?']);
     await waitFor(() => expect(store.getState().cart.cartList.get('c1').items).toHaveLength(left));
@@ -83,13 +83,13 @@ describe('offline banner', () => {
     [{ isConnected: true, isInternetReachable: false }, true],
     [{ isConnected: false, isInternetReachable: true }, true],
     [{ isConnected: null, isInternetReachable: true }, true],
-  ])('report %p shows the banner: %p', (connection, shown) => {
-    renderWithStore(<RootView />, { state: connection ? { global: { connection } } : {} });
+  ])('report %p shows the banner: %p', async (connection, shown) => {
+    await renderWithStore(<RootView />, { state: connection ? { global: { connection } } : {} });
     expect(!!screen.queryByText('You are in offline mode')).toBe(shown);
   });
 
-  test('reachability is asked of the stock service with a 15 s re-check', () => {
-    renderWithStore(<RootView />);
+  test('reachability is asked of the stock service with a 15 s re-check', async () => {
+    await renderWithStore(<RootView />);
     expect(NetInfo.configure).toHaveBeenCalledWith(
       expect.objectContaining({ reachabilityLongTimeout: 15000, reachabilityUrl: expect.stringMatching(/\/health$/) }),
     );

@@ -2,14 +2,14 @@ import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import type { NavigationContainerRef, NavigationState } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
-import DropdownAlert, { type DropdownAlertData } from 'react-native-dropdownalert';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { confirm } from '../../common/confirm';
 import { DeviceUtils } from '../../common/DeviceUtils';
 import { I18n } from '../../common/I18n';
-import { DropDownService } from '../../common/notices';
+import { DropDownService, type DropDownBanner } from '../../common/notices';
+import { NoticeBanner } from '../../common/widgets/NoticeBanner';
 import { AppConfig } from '../../services/AppConfig';
 import {
   addToCartList,
@@ -33,7 +33,7 @@ import {
 import type { StockItem } from '../../store/types';
 import { StockItemDialog } from '../stock/StockItemDialog';
 import { AppNavigator, type SwitchRoutes } from './AppNavigator';
-import { NavigationService } from './NavigationService';
+import { NavigationService } from '../../services/NavigationService';
 import { isOffline, OfflineBanner } from './OfflineBanner';
 import { activeRouteName, isInSelectedCart, planAdd } from './rootActions';
 
@@ -64,7 +64,7 @@ export function RootView() {
   const darkMode = useSelector(getGlobalDarkMode);
   const cartList = useSelector(getCartList);
   const selectedCart = useSelector(getCartSelectedCart);
-  const showAlert = useRef<((data?: DropdownAlertData) => Promise<DropdownAlertData>) | null>(null);
+  const banner = useRef<DropDownBanner | null>(null);
 
   useEffect(() => {
     configureReachability();
@@ -76,7 +76,7 @@ export function RootView() {
 
   useEffect(() => {
     DropDownService.setDropDown({
-      alertWithType: (type, title, message) => showAlert.current?.({ type, title, message }),
+      alertWithType: (kind, title, message) => banner.current?.alertWithType(kind, title, message),
     });
     return () => DropDownService.setDropDown(null);
   }, []);
@@ -125,15 +125,7 @@ export function RootView() {
       <View style={styles.navigator}>
         <AppNavigator onReady={onReady} onNavigationStateChange={onNavigationStateChange} />
       </View>
-      <DropdownAlert
-        alert={(fn) => {
-          showAlert.current = fn;
-        }}
-        updateStatusBar={false}
-        safeViewStyle={{ flexDirection: 'row', alignItems: 'center', margin: 8, marginTop: DeviceUtils.IS_IOS ? 20 : 0 }}
-        zIndex={1000}
-        elevation={1000}
-      />
+      <NoticeBanner ref={banner} />
       <StockItemDialog
         visible={visible}
         stockData={stock}

@@ -24,12 +24,12 @@ describe('splash', () => {
     ['tok', 'App'],
     ['', 'Login'],
     [null, 'Login'],
-  ])('restoring ends with token %p: trims the carts, then goes to %p', (token, route) => {
-    const { store } = renderWithStore(<SplashScreen />, {
+  ])('restoring ends with token %p: trims the carts, then goes to %p', async (token, route) => {
+    const { store } = await renderWithStore(<SplashScreen />, {
       state: { global: { isRehydrationCompleted: false }, auth: { token }, cart: { cartList: carts(60) } },
     });
     expect(mockDispatchNav).not.toHaveBeenCalled();
-    act(() => {
+    await act(() => {
       store.dispatch(setRehydrateCompleted());
     });
     expect(target()).toEqual([route]);
@@ -38,8 +38,8 @@ describe('splash', () => {
     expect(kept).not.toContain('c9');
   });
 
-  test('already restored when first shown: goes on at once without trimming', () => {
-    const { store } = renderWithStore(<SplashScreen />, {
+  test('already restored when first shown: goes on at once without trimming', async () => {
+    const { store } = await renderWithStore(<SplashScreen />, {
       state: { global: { isRehydrationCompleted: true }, auth: { token: 'tok' }, cart: { cartList: carts(60) } },
     });
     expect(target()).toEqual(['App']);

@@ -1,5 +1,4 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Modal } from 'react-native';
 
 import { ExternalLinks } from '../../common/ExternalLinks';
 import type { StockItem, User } from '../../store/types';
@@ -33,7 +32,7 @@ const everyFlag: User = {
   is_show_branch_quantity: 1,
 };
 
-function open(props: Partial<StockItemDialogProps> = {}) {
+async function open(props: Partial<StockItemDialogProps> = {}) {
   const handlers = {
     onPress: jest.fn(),
     onPressCancel: jest.fn(),
@@ -41,18 +40,25 @@ function open(props: Partial<StockItemDialogProps> = {}) {
     onPressRemoveCartItem: jest.fn(),
   };
   const all = { visible: true, stockData: tyre, userData: {}, buttonTitle: 'Close', ...handlers, ...props };
-  const view = render(<StockItemDialog {...all} />);
+  const view = await render(<StockItemDialog {...all} />);
   return { ...view, ...handlers, rerenderWith: (more: Partial<StockItemDialogProps>) => view.rerender(<StockItemDialog {...all} {...more} />) };
 }
 
-function cleanupAndOpen(props: Partial<StockItemDialogProps>) {
-  screen.unmount();
+// The back key reaches the dialog as the host Modal's onRequestClose.
+const hostModal = () => {
+  const found = screen.container.queryAll((el) => el.type === 'Modal');
+  expect(found).toHaveLength(1);
+  return found[0];
+};
+
+async function cleanupAndOpen(props: Partial<StockItemDialogProps>) {
+  await screen.unmount();
   return open(props);
 }
 
 describe('what the flags show', () => {
-  test('a user with no flags sees only the sale price, no "On Hand: " and no reveal buttons', () => {
-    open({ userData: {} });
+  test('a user with no flags sees only the sale price, no "On Hand: " and no reveal buttons', async () => {
+    await open({ userData: {} });
     expect(screen.getByText('S.P: 250')).toBeTruthy();
     expect(screen.getByText('Stock : 12')).toBeTruthy();
     for (const hidden of [/^D\.P: /, /^On Hand: /, 'M.Price', 'N.Price', 'A.Price']) {
@@ -60,8 +66,8 @@ describe('what the flags show', () => {
     }
   });
 
-  test('every flag shows the dealer price, the reveal buttons and the branch figure', () => {
-    open({ userData: everyFlag });
+  test('every flag shows the dealer price, the reveal buttons and the branch figure', async () => {
+    await open({ userData: everyFlag });
     for (const shown of ['D.P: 230', 'M.Price', 'N.Price', 'A.Price', 'On Hand: 11']) {
       expect(screen.getByText(shown)).toBeTruthy();
     }
@@ -72,13 +78,13 @@ describe('what the flags show', () => {
     ['false', { is_show_minimum_price: false }],
     ['""', { is_show_minimum_price: '' }],
     ['null', { is_show_minimum_price: null }],
-  ])('a flag of %s is not set', (_, flags) => {
-    open({ userData: { ...everyFlag, ...flags } });
+  ])('a flag of %s is not set', async (_, flags) => {
+    await open({ userData: { ...everyFlag, ...flags } });
     expect(screen.queryByText('M.Price')).toBeNull();
   });
 
-  test('a branch user sees "8++" for stock but the exact branch figure, and two remarks only', () => {
-    open({ userData: { is_branch_user: 1, is_show_branch_quantity: 1 } });
+  test('a branch user sees "8++" for stock but the exact branch figure, and two remarks only', async () => {
+    await open({ userData: { is_branch_user: 1, is_show_branch_quantity: 1 } });
     expect(screen.getByText('Stock : 8++')).toBeTruthy();
     expect(screen.getByText('On Hand: 11')).toBeTruthy();
     expect(screen.getByText('Made 2024')).toBeTruthy();
@@ -87,10 +93,10 @@ describe('what the flags show', () => {
     expect(screen.queryByText('Supplier B')).toBeNull();
   });
 
-  test('other users see all four remarks, each in its own box, and stock 8 stays 8 for a branch user', () => {
-    open({ userData: {} });
+  test('other users see all four remarks, each in its own box, and stock 8 stays 8 for a branch user', async () => {
+    await open({ userData: {} });
     for (const r of ['Made 2024', 'Run-flat', 'Cost 150', 'Supplier B']) expect(screen.getByText(r)).toBeTruthy();
-    cleanupAndOpen({ userData: { is_branch_user: 1 }, stockData: { ...tyre, quantity: 8 } });
+    await cleanupAndOpen({ userData: { is_branch_user: 1 }, stockData: { ...tyre, quantity: 8 } });
     expect(screen.getByText('Stock : 8')).toBeTruthy();
   });
 
@@ -103,17 +109,17 @@ describe('what the flags show', () => {
     ['a text of spaces', '  ', 'On Hand:   '],
     ['-0', -0, 'On Hand: -'],
     ['20 (never capped)', 20, 'On Hand: 20'],
-  ])('branch quantity %s shows %p', (_, branch_quantity, text) => {
+  ])('branch quantity %s shows %p', async (_, branch_quantity, text) => {
     const stockData: StockItem = { ...tyre, branch_quantity: branch_quantity as StockItem['branch_quantity'] };
     if (branch_quantity === undefined) delete stockData.branch_quantity;
-    open({ userData: { is_show_branch_quantity: 1, is_branch_user: 1 }, stockData });
+    await open({ userData: { is_show_branch_quantity: 1, is_branch_user: 1 }, stockData });
     expect(screen.getByText(text, { normalizer: (t) => t })).toBeTruthy();
   });
 });
 
 describe('remarks and link', () => {
-  test('no remark still shows the heading; blank and non-text remarks get no box; no link, no "Link :"', () => {
-    open({
+  test('no remark still shows the heading; blank and non-text remarks get no box; no link, no "Link :"', async () => {
+    await open({
       stockData: { product_code: 'X', remark: '', first_remark: '   ', second_remark: null, third_remark: 5 as never },
     });
     expect(screen.getByText('Remarks :')).toBeTruthy();
@@ -126,33 +132,33 @@ describe('remarks and link', () => {
     ['the empty text', false, ''],
     ['null', false, null],
     ['a number', false, 7],
-  ])('a link that is %s: "Link :" shown %p', (_, shown, link) => {
-    open({ stockData: { ...tyre, link: link as StockItem['link'] } });
+  ])('a link that is %s: "Link :" shown %p', async (_, shown, link) => {
+    await open({ stockData: { ...tyre, link: link as StockItem['link'] } });
     expect(screen.queryByText('Link :') !== null).toBe(shown);
   });
 
-  test('the link is handed to openWebsite unchanged', () => {
-    open({ stockData: { ...tyre, link: 'tyres.example/zx1' } });
+  test('the link is handed to openWebsite unchanged', async () => {
+    await open({ stockData: { ...tyre, link: 'tyres.example/zx1' } });
     expect(screen.getByText('Link :')).toBeTruthy();
-    fireEvent.press(screen.getByText('tyres.example/zx1'));
+    await fireEvent.press(screen.getByText('tyres.example/zx1'));
     expect(ExternalLinks.openWebsite).toHaveBeenCalledWith('tyres.example/zx1');
   });
 });
 
 describe('reveal buttons', () => {
-  test('each flips on its own, and closing hides them all for the next opening', () => {
-    const { rerenderWith } = open({ userData: everyFlag });
-    fireEvent.press(screen.getByText('M.Price'));
+  test('each flips on its own, and closing hides them all for the next opening', async () => {
+    const { rerenderWith } = await open({ userData: everyFlag });
+    await fireEvent.press(screen.getByText('M.Price'));
     expect(screen.getByText('210.5')).toBeTruthy();
     expect(screen.getByText('N.Price')).toBeTruthy();
-    fireEvent.press(screen.getByText('A.Price'));
+    await fireEvent.press(screen.getByText('A.Price'));
     expect(screen.getByText('180')).toBeTruthy();
-    fireEvent.press(screen.getByText('210.5'));
+    await fireEvent.press(screen.getByText('210.5'));
     expect(screen.getByText('M.Price')).toBeTruthy();
-    fireEvent.press(screen.getByText('M.Price'));
+    await fireEvent.press(screen.getByText('M.Price'));
 
-    rerenderWith({ visible: false });
-    rerenderWith({ visible: true, stockData: { ...tyre } });
+    await rerenderWith({ visible: false });
+    await rerenderWith({ visible: true, stockData: { ...tyre } });
     expect(screen.getByText('M.Price')).toBeTruthy();
     expect(screen.getByText('A.Price')).toBeTruthy();
     expect(screen.queryByText('210.5')).toBeNull();
@@ -160,45 +166,45 @@ describe('reveal buttons', () => {
 });
 
 describe('buttons and back key', () => {
-  test('an item in the selected cart offers "Remove", which hands over the item', () => {
-    const { onPressRemoveCartItem } = open({ isHideClose: true });
+  test('an item in the selected cart offers "Remove", which hands over the item', async () => {
+    const { onPressRemoveCartItem } = await open({ isHideClose: true });
     expect(screen.queryByText('Add')).toBeNull();
-    fireEvent.press(screen.getByText('Remove'));
+    await fireEvent.press(screen.getByText('Remove'));
     expect(onPressRemoveCartItem).toHaveBeenCalledWith(tyre);
   });
 
-  test('an item not in it offers "Add"; the close button calls onPress', () => {
-    const { onPressAddToCart, onPress, onPressRemoveCartItem } = open({ isHideClose: false, buttonTitle: 'Done' });
+  test('an item not in it offers "Add"; the close button calls onPress', async () => {
+    const { onPressAddToCart, onPress, onPressRemoveCartItem } = await open({ isHideClose: false, buttonTitle: 'Done' });
     expect(screen.queryByText('Remove')).toBeNull();
-    fireEvent.press(screen.getByText('Add'));
+    await fireEvent.press(screen.getByText('Add'));
     expect(onPressAddToCart.mock.calls[0][0]).toBe(tyre);
-    fireEvent.press(screen.getByText('Done'));
+    await fireEvent.press(screen.getByText('Done'));
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(onPressRemoveCartItem).not.toHaveBeenCalled();
   });
 
-  test('the back key calls onPressCancel only, or onPress without it', () => {
-    const first = open();
-    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+  test('the back key calls onPressCancel only, or onPress without it', async () => {
+    const first = await open();
+    await fireEvent(hostModal(), 'requestClose');
     expect(first.onPressCancel).toHaveBeenCalledTimes(1);
     expect(first.onPress).not.toHaveBeenCalled();
     expect(first.onPressAddToCart).not.toHaveBeenCalled();
 
-    const second = cleanupAndOpen({ onPressCancel: undefined });
-    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    const second = await cleanupAndOpen({ onPressCancel: undefined });
+    await fireEvent(hostModal(), 'requestClose');
     expect(second.onPress).toHaveBeenCalledTimes(1);
   });
 
-  test('a hidden dialog shows nothing', () => {
-    open({ visible: false });
+  test('a hidden dialog shows nothing', async () => {
+    await open({ visible: false });
     expect(screen.queryByTestId('stock-item-dialog')).toBeNull();
   });
 
-  test('no item or user does not fail, and "Add" then puts nothing into the cart', () => {
-    const { onPressAddToCart } = open({ stockData: null, userData: null });
+  test('no item or user does not fail, and "Add" then puts nothing into the cart', async () => {
+    const { onPressAddToCart } = await open({ stockData: null, userData: null });
     expect(screen.getByText('S.P: ')).toBeTruthy();
     expect(screen.getByText('Stock : 0')).toBeTruthy();
-    fireEvent.press(screen.getByText('Add'));
+    await fireEvent.press(screen.getByText('Add'));
     expect(onPressAddToCart).not.toHaveBeenCalled();
   });
 });

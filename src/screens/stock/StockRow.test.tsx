@@ -27,14 +27,14 @@ describe('quantities', () => {
     ['no user, 120', null, 120, 'HQ : 120'],
     ['other user, 0.5', {}, 0.5, 'HQ : 0.5'],
     ['other user, null', {}, null, 'HQ : '],
-  ])('%s shows %p', (_, user, quantity, text) => {
-    drawRow({ ...tyre, quantity }, user);
+  ])('%s shows %p', async (_, user, quantity, text) => {
+    await drawRow({ ...tyre, quantity }, user);
     expect(screen.getByText(text)).toBeTruthy();
   });
 
-  test('a missing quantity shows 0', () => {
+  test('a missing quantity shows 0', async () => {
     const { quantity: _q, ...noQuantity } = tyre;
-    drawRow(noQuantity, {});
+    await drawRow(noQuantity, {});
     expect(screen.getByText('HQ : 0')).toBeTruthy();
   });
 
@@ -42,15 +42,15 @@ describe('quantities', () => {
     ['without the flag', { is_show_branch_quantity: 0 }, null],
     ['with the flag', { is_show_branch_quantity: 1 }, 'BH : 12'],
     ['with the flag, as a branch user', { is_show_branch_quantity: 1, is_branch_user: 1 }, 'BH : 8++'],
-  ])('"BH : " %s', (_, user, text) => {
-    drawRow(tyre, user);
+  ])('"BH : " %s', async (_, user, text) => {
+    await drawRow(tyre, user);
     if (text) expect(screen.getByText(text)).toBeTruthy();
     else expect(screen.queryByText(/^BH : /)).toBeNull();
   });
 
-  test('"BH : " with a missing branch quantity shows 0', () => {
+  test('"BH : " with a missing branch quantity shows 0', async () => {
     const { branch_quantity: _b, ...item } = tyre;
-    drawRow(item, { is_show_branch_quantity: 1 });
+    await drawRow(item, { is_show_branch_quantity: 1 });
     expect(screen.getByText('BH : 0')).toBeTruthy();
   });
 });
@@ -62,42 +62,46 @@ describe('price', () => {
     ['is_show_dealer "0" (a non-empty text)', { is_show_dealer: '0' }, '230.50'],
     ['only is_show_dealer_price', { is_show_dealer_price: 1 }, '250'],
     ['no user', null, '250'],
-  ])('%s shows %p', (_, user, price) => {
-    drawRow(tyre, user);
+  ])('%s shows %p', async (_, user, price) => {
+    await drawRow(tyre, user);
     expect(screen.getByText(price)).toBeTruthy();
   });
 
-  test('no sale price leaves the price empty while the quantities still show', () => {
+  test('no sale price leaves the price empty while the quantities still show', async () => {
     const { sale_price: _s, ...item } = tyre;
-    drawRow(item, {});
+    await drawRow(item, {});
     expect(screen.queryByText('250')).toBeNull();
     expect(screen.getByText('HQ : 9')).toBeTruthy();
     expect(screen.getByText('Kaltex')).toBeTruthy();
   });
 });
 
-test('a tap hands over the record exactly as stored', () => {
+test('a tap hands over the record exactly as stored', async () => {
   const onPressItem = jest.fn();
-  drawRow(tyre, {}, onPressItem);
-  fireEvent.press(screen.getByText('205-55-ZX1-16-A'));
+  await drawRow(tyre, {}, onPressItem);
+  await fireEvent.press(screen.getByText('205-55-ZX1-16-A'));
   expect(onPressItem).toHaveBeenCalledWith(tyre);
   expect(onPressItem.mock.calls[0][0]).toBe(tyre);
 });
 
 describe('StockList', () => {
-  test.each([[null], [[]]])('%p shows "No Result"', (data) => {
-    render(<StockList data={data} user={null} darkMode={false} onPressItem={jest.fn()} />);
+  // The list batches row updates on a 50 ms timer; left real, it can fire after a test, outside act.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test.each([[null], [[]]])('%p shows "No Result"', async (data) => {
+    await render(<StockList data={data} user={null} darkMode={false} onPressItem={jest.fn()} />);
     expect(screen.getByText('No Result')).toBeTruthy();
     expect(screen.queryAllByRole('button')).toHaveLength(0);
   });
 
-  test('shows one row per item and redraws them for a new user record', () => {
+  test('shows one row per item and redraws them for a new user record', async () => {
     const data = [tyre, { ...tyre, product_code: 'B-2', quantity: 3 }];
     const props = { data, darkMode: false, onPressItem: jest.fn() };
-    const { rerender } = render(<StockList {...props} user={{}} />);
+    const { rerender } = await render(<StockList {...props} user={{}} />);
     expect(screen.getAllByRole('button')).toHaveLength(2);
     expect(screen.getByText('HQ : 9')).toBeTruthy();
-    rerender(<StockList {...props} user={{ is_branch_user: 1 }} />);
+    await rerender(<StockList {...props} user={{ is_branch_user: 1 }} />);
     expect(screen.getByText('HQ : 8++')).toBeTruthy();
     expect(screen.getByText('HQ : 3')).toBeTruthy();
   });

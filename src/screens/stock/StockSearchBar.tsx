@@ -1,5 +1,5 @@
 import type { Ref } from 'react';
-import { StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, TextInput, TouchableOpacity, View, type TextInputInstance } from 'react-native';
 
 import { I18n } from '../../common/I18n';
 import { AppIcon } from '../../common/icons';
@@ -18,7 +18,7 @@ export type StockSearchBarProps = {
   onChangeText: (text: string) => void;
   onPressClear: () => void;
   darkMode: boolean;
-  inputRef?: Ref<TextInput>;
+  inputRef?: Ref<TextInputInstance>;
   autoFocus?: boolean;
 };
 

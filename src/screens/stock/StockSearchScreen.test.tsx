@@ -23,26 +23,31 @@ const rowCodes = () =>
 const chip = (name: string) => screen.getByLabelText(`Brand ${name}`);
 const typeSearch = (text: string) => fireEvent.changeText(screen.getByLabelText('Search tyre'), text);
 
+const advance = (ms: number) =>
+  act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('search text', () => {
-  test('is applied only 800 ms after the last keystroke of a burst', () => {
-    renderWithStore(<StockSearchScreen />, { state: baseState() });
-    typeSearch('19');
-    act(() => jest.advanceTimersByTime(SEARCH_DELAY_MS - 100));
-    typeSearch('195 / 65r');
-    act(() => jest.advanceTimersByTime(SEARCH_DELAY_MS - 1));
+  test('is applied only 800 ms after the last keystroke of a burst', async () => {
+    await renderWithStore(<StockSearchScreen />, { state: baseState() });
+    await typeSearch('19');
+    await advance(SEARCH_DELAY_MS - 100);
+    await typeSearch('195 / 65r');
+    await advance(SEARCH_DELAY_MS - 1);
     expect(rowCodes()).toHaveLength(3);
-    act(() => jest.advanceTimersByTime(1));
+    await advance(1);
     expect(rowCodes()).toEqual(['195/65R15']);
   });
 
-  test('the clear icon within 800 ms empties the field and the typed text is never applied', () => {
-    renderWithStore(<StockSearchScreen />, { state: baseState() });
-    typeSearch('zx1');
-    fireEvent.press(screen.getByLabelText('Clear search'));
-    act(() => jest.advanceTimersByTime(SEARCH_DELAY_MS * 2));
+  test('the clear icon within 800 ms empties the field and the typed text is never applied', async () => {
+    await renderWithStore(<StockSearchScreen />, { state: baseState() });
+    await typeSearch('zx1');
+    await fireEvent.press(screen.getByLabelText('Clear search'));
+    await advance(SEARCH_DELAY_MS * 2);
     expect(screen.getByLabelText('Search tyre').props.value).toBe('');
     expect(rowCodes()).toHaveLength(3);
     expect(screen.queryByLabelText('Clear search')).toBeNull();
@@ -50,29 +55,29 @@ describe('search text', () => {
 });
 
 describe('brand chips and stock switch', () => {
-  test('a chosen brand with a search none of its items match: no rows, only "All"; clearing brings them back', () => {
-    renderWithStore(<StockSearchScreen />, { state: baseState() });
-    fireEvent.press(chip('Kaltex'));
+  test('a chosen brand with a search none of its items match: no rows, only "All"; clearing brings them back', async () => {
+    await renderWithStore(<StockSearchScreen />, { state: baseState() });
+    await fireEvent.press(chip('Kaltex'));
     expect(rowCodes()).toEqual(['205-55-ZX1-16-A']);
-    typeSearch('195');
-    act(() => jest.advanceTimersByTime(SEARCH_DELAY_MS));
+    await typeSearch('195');
+    await advance(SEARCH_DELAY_MS);
     expect(screen.getByText('No Result')).toBeTruthy();
     expect(screen.queryByLabelText('Brand Kaltex')).toBeNull();
     expect(chip('All')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Clear search'));
+    await fireEvent.press(screen.getByLabelText('Clear search'));
     expect(rowCodes()).toEqual(['205-55-ZX1-16-A']);
   });
 
-  test('the in-stock icon hides tyres without stock', () => {
-    renderWithStore(<StockSearchScreen />, { state: baseState() });
-    fireEvent.press(screen.getByLabelText('In stock only'));
+  test('the in-stock icon hides tyres without stock', async () => {
+    await renderWithStore(<StockSearchScreen />, { state: baseState() });
+    await fireEvent.press(screen.getByLabelText('In stock only'));
     expect(rowCodes()).toEqual(['195/65R15', '205-55-ZX1-16-B']);
-    fireEvent.press(screen.getByLabelText('In stock only'));
+    await fireEvent.press(screen.getByLabelText('In stock only'));
     expect(rowCodes()).toHaveLength(3);
   });
 
-  test('no stored list: only "All", "No Result" and "Unknown"', () => {
-    renderWithStore(<StockSearchScreen />, { state: baseState({ stock: {} }) });
+  test('no stored list: only "All", "No Result" and "Unknown"', async () => {
+    await renderWithStore(<StockSearchScreen />, { state: baseState({ stock: {} }) });
     expect(screen.getByText('No Result')).toBeTruthy();
     expect(screen.getByText('Unknown')).toBeTruthy();
     expect(chip('All')).toBeTruthy();
@@ -81,18 +86,18 @@ describe('brand chips and stock switch', () => {
 });
 
 describe('store actions', () => {
-  test('a row tap opens the dialog with the stored record', () => {
-    const { store } = renderWithStore(<StockSearchScreen />, { state: baseState() });
-    fireEvent.press(screen.getByText('195/65R15'));
+  test('a row tap opens the dialog with the stored record', async () => {
+    const { store } = await renderWithStore(<StockSearchScreen />, { state: baseState() });
+    await fireEvent.press(screen.getByText('195/65R15'));
     expect(store.getState().global.stockModal).toEqual({ visible: true, stock: list[0] });
     expect(store.getState().global.stockModal.stock).toBe(list[0]);
   });
 
-  test('dark mode flips twice back', () => {
-    const { store } = renderWithStore(<StockSearchScreen />, { state: baseState() });
-    fireEvent.press(screen.getByLabelText('Dark mode'));
+  test('dark mode flips twice back', async () => {
+    const { store } = await renderWithStore(<StockSearchScreen />, { state: baseState() });
+    await fireEvent.press(screen.getByLabelText('Dark mode'));
     expect(store.getState().global.darkMode).toBe(true);
-    fireEvent.press(screen.getByLabelText('Dark mode'));
+    await fireEvent.press(screen.getByLabelText('Dark mode'));
     expect(store.getState().global.darkMode).toBe(false);
   });
 
@@ -109,10 +114,10 @@ describe('store actions', () => {
         }),
     };
     const testStore = makeTestStore(baseState({ global: { updatedTimestamp: null } }), api);
-    renderWithStore(<StockSearchScreen />, { store: testStore });
+    await renderWithStore(<StockSearchScreen />, { store: testStore });
     const { store, dispatched } = testStore;
 
-    fireEvent.press(screen.getByLabelText('Refresh stock'));
+    await fireEvent.press(screen.getByLabelText('Refresh stock'));
     expect(dispatched.map((a) => a.type).slice(0, 2)).toEqual(['stock/GET_STOCK_LIST_REQUEST', 'auth/GET_ME_DATA_REQUEST']);
     expect(screen.getByText('loading')).toBeTruthy();
 
@@ -123,16 +128,16 @@ describe('store actions', () => {
     expect(screen.getByText('Updated (a few seconds ago)')).toBeTruthy();
     expect(screen.queryByText('loading')).toBeNull();
 
-    fireEvent.press(screen.getByLabelText('Refresh stock'));
+    await fireEvent.press(screen.getByLabelText('Refresh stock'));
     await act(async () => fail({ message: 'Network Error' }));
     expect(store.getState().global.updatedTimestamp).toBe(new Date(2024, 2, 5, 12, 0).getTime());
     expect(rowCodes()).toEqual(['205-55-ZX1-16-B']);
   });
 });
 
-test('the host receives the search field', () => {
+test('the host receives the search field', async () => {
   const receive = jest.fn();
-  renderWithStore(<StockSearchScreen onRegisterSearchInput={receive} />, { state: baseState() });
+  await renderWithStore(<StockSearchScreen onRegisterSearchInput={receive} />, { state: baseState() });
   expect(receive).toHaveBeenCalledWith(expect.objectContaining({ focus: expect.any(Function) }));
 });
 

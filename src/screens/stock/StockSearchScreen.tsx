@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { KeyboardAvoidingView, StyleSheet, View, type TextInput } from 'react-native';
+import { KeyboardAvoidingView, StyleSheet, View, type TextInputInstance } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { DeviceUtils } from '../../common/DeviceUtils';
@@ -32,7 +32,7 @@ const TITLE_REFRESH_MS = 30_000;
 
 export type StockSearchScreenProps = {
   /** Receives the search field once it exists (and null when it goes), so the host can focus or blur it. */
-  onRegisterSearchInput?: (input: TextInput | null) => void;
+  onRegisterSearchInput?: (input: TextInputInstance | null) => void;
   /** The field takes the focus when the screen first shows. */
   autoFocus?: boolean;
   navigation?: unknown;

@@ -1,4 +1,4 @@
-import { NavigationService } from '../../screens/shell/NavigationService';
+import { NavigationService } from '../../services/NavigationService';
 import { handleEffectError } from '../../services/handleEffectError';
 import { readData, type ServiceApiType } from '../../services/ServiceApi';
 import { TokenStore, type TokenStoreApi } from '../../services/TokenStore';

@@ -1,0 +1,84 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { StyleSheet } from 'react-native';
+
+import type { DropDownBanner } from '../notices';
+import { Colors } from '../theme';
+import { NOTICE_DISMISS_MS, NoticeBanner } from './NoticeBanner';
+
+const bg = (el: { props: Record<string, unknown> }) => (StyleSheet.flatten(el.props.style as never) ?? {}).backgroundColor;
+
+async function mountBanner() {
+  const ref = createRef<DropDownBanner>();
+  await render(<NoticeBanner ref={ref} />);
+  const show = (kind: 'success' | 'info' | 'warn' | 'error', title: string, message: string) =>
+    act(async () => {
+      ref.current?.alertWithType(kind, title, message);
+    });
+  return { show };
+}
+
+// In steps, so that effects started by one step (the slide out) see the clock move on.
+async function advance(ms: number) {
+  for (let t = 0; t < ms; t += 50) {
+    await act(async () => {
+      jest.advanceTimersByTime(Math.min(50, ms - t));
+    });
+  }
+}
+
+describe('NoticeBanner', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('nothing is mounted until a notice is asked for', async () => {
+    await mountBanner();
+    expect(screen.queryByTestId('notice')).toBeNull();
+  });
+
+  test.each([
+    ['success', Colors.noticeSuccessColor, 'Success'],
+    ['info', Colors.noticeInfoColor, 'Information'],
+    ['warn', Colors.noticeWarnColor, 'Warning'],
+    ['error', Colors.noticeErrorColor, 'Error'],
+  ] as const)('kind %s has its colour and is announced with its kind', async (kind, color, label) => {
+    const { show } = await mountBanner();
+    await show(kind, '', 'Saved.');
+    const notice = screen.getByTestId('notice');
+    expect(bg(notice)).toBe(color);
+    expect(notice.props.accessibilityLabel).toBe(`${label}: Saved.`);
+    expect(screen.getByText('Saved.')).toBeTruthy();
+  });
+
+  test('title and message are shown apart, the title only when given', async () => {
+    const { show } = await mountBanner();
+    await show('info', 'Heads up', 'Body text');
+    expect(screen.getByText('Heads up')).toBeTruthy();
+    expect(screen.getByText('Body text')).toBeTruthy();
+  });
+
+  test('a notice goes by itself after its time, then the next queued one shows', async () => {
+    const { show } = await mountBanner();
+    await show('error', '', 'First');
+    await show('success', '', 'Second');
+    expect(screen.getByText('First')).toBeTruthy();
+    expect(screen.queryByText('Second')).toBeNull();
+
+    await advance(NOTICE_DISMISS_MS - 10);
+    expect(screen.getByText('First')).toBeTruthy();
+    await advance(1000);
+    expect(screen.queryByText('First')).toBeNull();
+    expect(screen.getByText('Second')).toBeTruthy();
+
+    await advance(NOTICE_DISMISS_MS + 1000);
+    expect(screen.queryByTestId('notice')).toBeNull();
+  });
+
+  test('a tap puts the notice away at once', async () => {
+    const { show } = await mountBanner();
+    await show('warn', '', 'Tap me');
+    await fireEvent.press(screen.getByTestId('notice'));
+    await advance(500);
+    expect(screen.queryByText('Tap me')).toBeNull();
+  });
+});

@@ -1,0 +1,131 @@
+import { useCallback, useEffect, useImperativeHandle, useMemo, useState, type Ref } from 'react';
+import { Animated, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { AppIcon } from '../icons';
+import type { DropDownBanner, NoticeKind } from '../notices';
+import { Colors, FontSizes } from '../theme';
+import { AppText } from './AppText';
+
+export const NOTICE_DISMISS_MS = 4000;
+const SLIDE_MS = 250;
+// An upward drag of this many points puts the notice away.
+const SWIPE_DISMISS_DY = -10;
+
+export type Notice = { kind: NoticeKind; title: string; message: string };
+
+const KIND_STYLE: Record<NoticeKind, { color: string; icon: string; label: string }> = {
+  success: { color: Colors.noticeSuccessColor, icon: 'checkmark-circle', label: 'Success' },
+  info: { color: Colors.noticeInfoColor, icon: 'information-circle', label: 'Information' },
+  warn: { color: Colors.noticeWarnColor, icon: 'warning', label: 'Warning' },
+  error: { color: Colors.noticeErrorColor, icon: 'alert-circle', label: 'Error' },
+};
+
+export type NoticeBannerProps = {
+  ref?: Ref<DropDownBanner>;
+  dismissAfterMs?: number;
+  /** Extra space above the notice (the status bar on phones). */
+  topInset?: number;
+};
+
+/**
+ * The app's drop-down notice: one at a time, in the order they were asked for; each stays
+ * for a few seconds, or until tapped or swiped up. Nothing is mounted while no notice shows,
+ * so an old notice never lingers for screen readers or keyboard focus.
+ */
+export function NoticeBanner({ ref, dismissAfterMs = NOTICE_DISMISS_MS, topInset = 0 }: NoticeBannerProps) {
+  const [queue, setQueue] = useState<Notice[]>([]);
+  const current = queue[0];
+  const [slide] = useState(() => new Animated.Value(0));
+  const [leaving, setLeaving] = useState(false);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      alertWithType: (kind: NoticeKind, title: string, message: string) => {
+        setQueue((q) => [...q, { kind, title, message }]);
+      },
+    }),
+    [],
+  );
+
+  const dismiss = useCallback(() => setLeaving(true), []);
+
+  useEffect(() => {
+    if (!current) return;
+    slide.setValue(0);
+    Animated.timing(slide, { toValue: 1, duration: SLIDE_MS, useNativeDriver: Platform.OS !== 'web' }).start();
+    const timer = setTimeout(dismiss, dismissAfterMs);
+    return () => clearTimeout(timer);
+  }, [current, slide, dismiss, dismissAfterMs]);
+
+  useEffect(() => {
+    if (!leaving) return;
+    Animated.timing(slide, { toValue: 0, duration: SLIDE_MS, useNativeDriver: Platform.OS !== 'web' }).start(() => {
+      setQueue((q) => q.slice(1));
+      setLeaving(false);
+    });
+  }, [leaving, slide]);
+
+  const pan = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) => g.dy < 0 && Math.abs(g.dy) > Math.abs(g.dx),
+        onPanResponderRelease: (_e, g) => {
+          if (g.dy <= SWIPE_DISMISS_DY) dismiss();
+        },
+      }),
+    [dismiss],
+  );
+  const translateY = useMemo(() => slide.interpolate({ inputRange: [0, 1], outputRange: [-120, 0] }), [slide]);
+
+  if (!current) return null;
+  const kind = KIND_STYLE[current.kind] ?? KIND_STYLE.info;
+
+  return (
+    <Animated.View
+      style={[styles.holder, { paddingTop: topInset, transform: [{ translateY }] }]}
+      pointerEvents="box-none"
+      {...pan.panHandlers}
+    >
+      <Pressable
+        testID="notice"
+        onPress={dismiss}
+        style={[styles.notice, { backgroundColor: kind.color }]}
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        accessibilityLabel={[kind.label, current.title, current.message].filter(Boolean).join(': ')}
+        accessibilityHint="Dismisses the notice"
+      >
+        <AppIcon name={kind.icon} size={28} color="white" />
+        <View style={styles.texts}>
+          {current.title ? (
+            <AppText style={styles.title} numberOfLines={1}>
+              {current.title}
+            </AppText>
+          ) : null}
+          <AppText style={styles.message} numberOfLines={3}>
+            {current.message}
+          </AppText>
+        </View>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  holder: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1000, elevation: 1000, alignItems: 'center' },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    margin: 8,
+    padding: 12,
+    borderRadius: 8,
+    width: '96%',
+    maxWidth: 640,
+  },
+  texts: { flex: 1, marginLeft: 10 },
+  title: { color: 'white', fontWeight: 'bold', fontSize: FontSizes.large },
+  message: { color: 'white', fontSize: FontSizes.large },
+});
+
+export default NoticeBanner;

@@ -1,11 +1,11 @@
 const common = {
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'],
-  // The first render of a screen loads React Native's whole module graph; on a loaded machine
-  // that alone can pass jest's default 5 s.
-  testTimeout: 30000,
 };
 
 module.exports = {
+  // The first render of a screen loads React Native's whole module graph; on a loaded machine
+  // that alone can pass jest's default 5 s.
+  testTimeout: 30000,
   projects: [
     {
       ...common,

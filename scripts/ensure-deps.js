@@ -16,6 +16,18 @@ function major(version) {
   return Number(String(version).replace(/^v/, '').split('.')[0]);
 }
 
+// npm finds its global settings (registry, certificate authority) beside the Node that runs
+// it; under the fetched Node it would miss the machine's, so they are named for it.
+function machineNpmSettings() {
+  if (process.env.npm_config_globalconfig) return {};
+  try {
+    const file = execFileSync('npm', ['config', 'get', 'globalconfig'], { encoding: 'utf8' }).trim();
+    return file && fs.existsSync(file) ? { npm_config_globalconfig: file } : {};
+  } catch {
+    return {};
+  }
+}
+
 /** A directory holding a `node` of the wanted line, or null when the running one will do. */
 function projectNodeBin() {
   if (major(process.versions.node) >= MIN_MAJOR) return null;
@@ -42,7 +54,9 @@ const stale =
   !fs.existsSync(marker) || fs.statSync(marker).mtimeMs < fs.statSync(lock).mtimeMs - 1000;
 if (stale) {
   const bin = projectNodeBin();
-  const env = bin ? { ...process.env, PATH: `${bin}${path.delimiter}${process.env.PATH}` } : process.env;
+  const env = bin
+    ? { ...process.env, ...machineNpmSettings(), PATH: `${bin}${path.delimiter}${process.env.PATH}` }
+    : process.env;
   const used = execFileSync('node', ['--version'], { env, encoding: 'utf8' }).trim();
   console.log(`Installing dependencies (npm ci) with Node.js ${used}…`);
   execSync('npm ci --no-audit --no-fund', { cwd: root, stdio: 'inherit', env });

@@ -50,13 +50,25 @@ export type AppPage = {
   close(): Promise<void>;
 };
 
+export type OpenOptions = {
+  /** Entries put into the page's local storage before the app first starts (not on reloads). */
+  savedEntries?: Record<string, string>;
+};
+
 /** A fresh browser profile (empty storage) on a phone-sized window, with clipboard access. */
-export async function openApp(harness: Harness): Promise<AppPage> {
+export async function openApp(harness: Harness, options: OpenOptions = {}): Promise<AppPage> {
   const context = await harness.browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
     hasTouch: false,
   });
+  if (options.savedEntries) {
+    await context.addInitScript((entries) => {
+      if (window.sessionStorage.getItem('e2e.seeded')) return;
+      for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
+      window.sessionStorage.setItem('e2e.seeded', '1');
+    }, options.savedEntries);
+  }
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: harness.server.url });
   // Nothing may leave the machine: anything not aimed at the demo service is refused.
   await context.route(
@@ -220,4 +232,20 @@ export async function waitForStoredToken(page: Page, present: boolean): Promise<
     present,
     { timeout: UI_TIMEOUT_MS },
   );
+}
+
+/** Takes the clipboard grant back and refuses it, as for a user who blocked the site. */
+export async function refuseClipboard(app: AppPage, origin: string): Promise<void> {
+  await app.context.clearPermissions();
+  // Kept attached: Chromium drops a session's permission overrides when it detaches.
+  const cdp = await app.context.newCDPSession(app.page);
+  const { targetInfo } = await cdp.send('Target.getTargetInfo');
+  for (const name of ['clipboard-read', 'clipboard-write']) {
+    await cdp.send('Browser.setPermission', {
+      permission: { name },
+      setting: 'denied',
+      origin,
+      browserContextId: targetInfo.browserContextId,
+    });
+  }
 }

@@ -50,8 +50,28 @@ function projectNodeBin() {
   return bin;
 }
 
-const stale =
-  !fs.existsSync(marker) || fs.statSync(marker).mtimeMs < fs.statSync(lock).mtimeMs - 1000;
+/**
+ * Installed exactly as locked: every locked package is in node_modules at its locked version
+ * (optional ones may be missing: they belong to other platforms). Compared by content, since
+ * mtimes say nothing on a fresh clone or after an `npm install` of one package.
+ */
+function installedAsLocked() {
+  if (!fs.existsSync(marker)) return false;
+  try {
+    const locked = JSON.parse(fs.readFileSync(lock, 'utf8')).packages ?? {};
+    const installed = JSON.parse(fs.readFileSync(marker, 'utf8')).packages ?? {};
+    return Object.entries(locked).every(([key, entry]) => {
+      if (key === '') return true;
+      const have = installed[key];
+      if (!have) return !!entry.optional;
+      return have.version === entry.version;
+    });
+  } catch {
+    return false;
+  }
+}
+
+const stale = !installedAsLocked();
 if (stale) {
   const bin = projectNodeBin();
   const env = bin

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { ErrorBoundary } from './common/widgets/ErrorBoundary';
 import { RootView } from './screens/shell/RootView';
 import { createAppStore, flushWhenBackgrounded } from './store';
 
@@ -14,7 +15,9 @@ export function App() {
   return (
     <SafeAreaProvider>
       <Provider store={store.reduxStore}>
-        <RootView />
+        <ErrorBoundary onError={() => void persistence.flush()}>
+          <RootView />
+        </ErrorBoundary>
       </Provider>
     </SafeAreaProvider>
   );

@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { ExternalLinks } from './ExternalLinks';
+import { ExternalLinks, webAddressToOpen } from './ExternalLinks';
 import { notify } from './notices';
 
 jest.mock('./notices', () => ({ notify: { warning: jest.fn(), error: jest.fn(), success: jest.fn(), info: jest.fn() } }));
@@ -45,17 +45,74 @@ describe('openWebsite', () => {
     expect(notify.warning).toHaveBeenCalledTimes(1);
   });
 
-  test.each([['javascript:alert(1)'], ['file:///etc/passwd'], ['intent://x#Intent;end'], ['  '], [42]])(
-    'refuses %p without asking the platform',
-    async (url) => {
-      canOpen.mockResolvedValue(true);
-      ExternalLinks.openWebsite(url as string);
-      await flush();
-      expect(canOpen).not.toHaveBeenCalled();
-      expect(openURL).not.toHaveBeenCalled();
-      expect(notify.warning).toHaveBeenCalledWith('No browser is supported');
-    },
-  );
+  test.each([
+    ['javascript:alert(1)'],
+    ['JavaScript:alert(1)'],
+    ['data:text/html,<script>alert(1)</script>'],
+    ['file:///etc/passwd'],
+    ['intent://x#Intent;end'],
+    ['java\tscript:alert(1)'],
+    ['java\nscript:alert(1)'],
+    ['java\r\nscript:alert(1)'],
+    ['\u0001javascript:alert(1)'],
+    [' \u0000\u001Fjavascript:alert(1)'],
+    ['javascript\t:alert(1)'],
+    ['\u00A0javascript:alert(1)'],
+    ['\uFEFFjavascript:alert(1)'],
+    ['java\u0001script:alert(1)'],
+    ['https://a.example/\u0007x'],
+    ['  '],
+    ['\t\n'],
+    [''],
+    [42],
+    [null],
+  ])('refuses %j with its own warning, without asking the platform', async (url) => {
+    canOpen.mockResolvedValue(true);
+    ExternalLinks.openWebsite(url as string);
+    await flush();
+    expect(canOpen).not.toHaveBeenCalled();
+    expect(openURL).not.toHaveBeenCalled();
+    expect(notify.warning).toHaveBeenCalledTimes(1);
+    expect(notify.warning).toHaveBeenCalledWith('This link cannot be opened.');
+  });
+
+  test.each([
+    ['https://tyres.example/a', 'https://tyres.example/a'],
+    ['HTTP://tyres.example/a', 'HTTP://tyres.example/a'],
+    ['  https://tyres.example/a \n', 'https://tyres.example/a'],
+    ['ht\ttps://tyres.example/a', 'https://tyres.example/a'],
+    ['https://tyres.example/a\nb', 'https://tyres.example/ab'],
+    ['tyres.example/205', 'tyres.example/205'],
+    ['/tyres/205', '/tyres/205'],
+  ])('%j is asked about and opened as %j', async (url, opened) => {
+    canOpen.mockResolvedValue(true);
+    ExternalLinks.openWebsite(url);
+    await flush();
+    expect(canOpen).toHaveBeenCalledWith(opened);
+    expect(openURL).toHaveBeenCalledWith(opened);
+    expect(notify.warning).not.toHaveBeenCalled();
+  });
+});
+
+describe('webAddressToOpen agrees with the URL parser', () => {
+  // Whatever scheme the parser finds in an address the check lets through is a web scheme.
+  test.each([
+    'java\tscript:alert(1)',
+    '\u0001javascript:alert(1)',
+    'https://a.example/\tx',
+    ' http://a.example',
+    'javascript\n:alert(1)',
+    'da\rta:text/html,x',
+  ])('%j', (url) => {
+    const address = webAddressToOpen(url);
+    const parsed = new URL(url, 'https://app.example/');
+    if (address === null) {
+      expect(parsed.protocol).not.toMatch(/^https?:$/);
+    } else {
+      expect(parsed.protocol).toMatch(/^https?:$/);
+      expect(new URL(address, 'https://app.example/').href).toBe(parsed.href);
+    }
+  });
 });
 
 describe('the other links', () => {

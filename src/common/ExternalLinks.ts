@@ -17,12 +17,31 @@ export const LinkSettings = {
 const t = (key: string) => I18n.t(key);
 
 // A stock item's link comes from the service: only web pages may be opened from it, never
-// "javascript:", "file:", "intent:" and the like. A link without any scheme is handed on
-// unchanged and the platform decides.
+// "javascript:", "file:", "intent:" and the like. A link without any scheme is handed on and
+// the platform decides.
 const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
-export function isOpenableWebAddress(url: string): boolean {
-  const scheme = SCHEME.exec(url.trim());
-  return !scheme || /^https?$/i.test(scheme[1]);
+const CONTROL = /[\u0000-\u001F\u007F-\u009F]/;
+const PARSER_DROPS_ANYWHERE = /[\t\n\r]/g;
+const PARSER_TRIMS = /^[\u0000-\u0020]+|[\u0000-\u0020]+$/g;
+
+/**
+ * The address as a URL parser reads it (tabs and line breaks dropped anywhere, controls and
+ * spaces trimmed at both ends), or null when it must not be opened. The check runs on this
+ * cleaned form and the cleaned form is what gets opened, so "java\tscript:" cannot slip
+ * past the check and turn back into "javascript:" afterwards.
+ */
+export function webAddressToOpen(url: unknown): string | null {
+  if (typeof url !== 'string') return null;
+  const address = url.replace(PARSER_DROPS_ANYWHERE, '').replace(PARSER_TRIMS, '');
+  if (address === '' || CONTROL.test(address)) return null;
+  // Other white space (no-break spaces and the like) is ignored for the scheme as well, so no
+  // opener that is laxer than the browser's parser finds a scheme the check did not see.
+  const scheme = SCHEME.exec(address.replace(/\s/g, ''));
+  return !scheme || /^https?$/i.test(scheme[1]) ? address : null;
+}
+
+export function isOpenableWebAddress(url: unknown): boolean {
+  return webAddressToOpen(url) !== null;
 }
 
 type OpenOptions = {
@@ -60,12 +79,13 @@ const fbNotSupported = () =>
 
 export const ExternalLinks = {
   openWebsite(url: string): void {
-    const warn = warnWith('general.errorMsg.websiteNotSupport');
-    if (typeof url !== 'string' || url.trim() === '' || !isOpenableWebAddress(url)) {
-      warn();
+    const address = webAddressToOpen(url);
+    if (address === null) {
+      notify.warning(t('general.errorMsg.linkNotAllowed'));
       return;
     }
-    open(url, { onCannotOpen: warn, onQuestionFailed: warn });
+    const warn = warnWith('general.errorMsg.websiteNotSupport');
+    open(address, { onCannotOpen: warn, onQuestionFailed: warn });
   },
 
   openVendaroWebsite(): void {

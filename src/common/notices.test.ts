@@ -37,4 +37,34 @@ describe('notices', () => {
     expect(() => notify.info('x')).not.toThrow();
     expect(DropDownService.getDropDown()).toBeNull();
   });
+
+  test('while a dialog is open its banner takes the notices; on release the unread ones move down', () => {
+    const dialog = { alertWithType: jest.fn(), takeUnread: jest.fn(() => [{ kind: 'success' as const, title: '', message: 'Done' }]) };
+    const release = DropDownService.pushDropDown(dialog);
+    notify.error('Refused');
+    expect(dialog.alertWithType).toHaveBeenCalledWith('error', '', 'Refused');
+    expect(alertWithType).not.toHaveBeenCalled();
+
+    release();
+    expect(alertWithType.mock.calls).toEqual([['success', '', 'Done']]);
+    notify.info('Later');
+    expect(alertWithType).toHaveBeenLastCalledWith('info', '', 'Later');
+    expect(dialog.alertWithType).toHaveBeenCalledTimes(1);
+    release();
+    expect(alertWithType).toHaveBeenCalledTimes(2);
+  });
+
+  test('a dialog over a dialog: the top one takes the notices, and hands them to the one beneath', () => {
+    const outer = { alertWithType: jest.fn() };
+    const inner = { alertWithType: jest.fn(), takeUnread: () => [{ kind: 'warn' as const, title: '', message: 'Unread' }] };
+    const releaseOuter = DropDownService.pushDropDown(outer);
+    const releaseInner = DropDownService.pushDropDown(inner);
+    notify.warning('W');
+    expect(inner.alertWithType).toHaveBeenCalledWith('warn', '', 'W');
+    releaseInner();
+    expect(outer.alertWithType.mock.calls).toEqual([['warn', '', 'Unread']]);
+    releaseOuter();
+    notify.warning('X');
+    expect(alertWithType.mock.calls).toEqual([['warn', '', 'X']]);
+  });
 });

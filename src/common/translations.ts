@@ -9,6 +9,7 @@ export const en = {
       pleaseEnterUsername: 'Please enter your username',
       pleaseEnterPassword: 'Please enter your password',
       websiteNotSupport: 'No browser is supported',
+      linkNotAllowed: 'This link cannot be opened.',
       phoneNotSupported: 'Phone is not supported.',
       emailNotSupported: 'Email is not supported.',
       errorOpenMapTitle: 'Sorry, this address cant be open',

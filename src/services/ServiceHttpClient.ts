@@ -1,7 +1,6 @@
 import { create as createAxios, isAxiosError, type AxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
 
 import { I18n } from '../common/I18n';
-import { notify } from '../common/notices';
 import { AppConfig, checkServiceAddress } from './AppConfig';
 import { TokenStore, type TokenStoreApi } from './TokenStore';
 
@@ -64,9 +63,12 @@ export function createServiceHttpClient(options: ClientOptions = {}): AxiosInsta
     (error: AxiosError | ServiceFailure) => {
       if (!isAxiosError(error)) return Promise.reject(error);
       if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT' || error.response?.status === 408) {
-        notify.error(I18n.t('general.errorMsg.networkTimeoutError'));
-        // The awaiting effect gets no response (and no failure); reading it fails there.
-        return undefined;
+        // A failure of its own, without the response: the effect's failure handling raises the
+        // time-out notice once, and no second notice follows for the missing answer.
+        return Promise.reject({
+          message: I18n.t('general.errorMsg.networkTimeoutError'),
+          code: 'ECONNABORTED',
+        } satisfies ServiceFailure);
       }
       return Promise.reject(toFailure(error));
     },

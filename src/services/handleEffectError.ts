@@ -4,6 +4,16 @@ import type { EffectOps } from '../store/ModelStore';
 
 const UNKNOWN_ERROR = 'Unknown Error';
 
+export const SESSION_ENDED_MESSAGE = 'Your session has ended. Please sign in again.';
+export const REQUEST_FAILED_MESSAGE = 'The stock service failed. Please try again.';
+
+/** What the user reads when the service failed with a status and said nothing. */
+export function failedStatusMessage(status: unknown): string {
+  if (status === 401) return SESSION_ENDED_MESSAGE;
+  if (typeof status !== 'number') return REQUEST_FAILED_MESSAGE;
+  return `The stock service failed (${status}). Please try again.`;
+}
+
 const isEmpty = (v: unknown) =>
   v === undefined || v === null || v === '' || (Array.isArray(v) && v.length === 0);
 
@@ -12,9 +22,20 @@ type Failure = {
   response?: { status?: number; data?: unknown } | null;
 };
 
+/** The first message's kind and text, or null when the body says nothing readable. */
+function firstMessage(data: unknown): { kind: 'error' | 'info'; text: string } | null {
+  const messages = data && typeof data === 'object' ? (data as { messages?: unknown }).messages : undefined;
+  if (!Array.isArray(messages) || messages.length === 0) return null;
+  const first = (messages[0] ?? {}) as { type?: unknown; text?: unknown };
+  const text = first.text == null ? '' : String(first.text);
+  // A message without words would raise an empty notice; the status sentence says more.
+  if (text === '') return null;
+  return { kind: first.type === 'error' ? 'error' : 'info', text };
+}
+
 /**
- * The one place a failed service call becomes what the user sees: sign-out on 401, at most
- * one notice, then the model's failure action.
+ * The one place a failed service call becomes what the user sees: sign-out on 401, exactly
+ * one notice (unless silent), then the model's failure action.
  */
 export function handleEffectError(
   failure: unknown,
@@ -27,30 +48,26 @@ export function handleEffectError(
   const f = (failure ?? {}) as Failure;
   const message = (derived: string) => (isEmpty(customMessage) ? derived : (customMessage as string));
   const raise = (kind: 'error' | 'info', text: string) => {
+    if (silent) return;
     if (kind === 'error' && !asInfo) notify.error(text);
     else notify.info(text);
   };
 
   if (f.response) {
-    if (f.response.status === 401) ops.put(logoutRequest());
-    const body = f.response.data as { messages?: unknown } | null | undefined;
-    const messages = body && typeof body === 'object' ? body.messages : undefined;
-    if (Array.isArray(messages) && messages.length > 0 && !silent) {
-      const first = (messages[0] ?? {}) as { type?: unknown; text?: unknown };
-      const text = first.text == null ? '' : String(first.text);
-      raise(first.type === 'error' ? 'error' : 'info', text);
-      ops.put(failureCreator(message(text)));
-    } else {
+    const { status, data } = f.response;
+    if (status === 401) ops.put(logoutRequest());
+    if (silent) {
       ops.put(failureCreator(message(UNKNOWN_ERROR)));
+      return;
     }
+    // Without messages the user still learns that the press did something, and what failed.
+    const said = firstMessage(data) ?? { kind: 'error' as const, text: failedStatusMessage(status) };
+    raise(said.kind, said.text);
+    ops.put(failureCreator(message(said.text)));
     return;
   }
 
-  const description = typeof f.message === 'string' ? f.message : '';
-  if (description) {
-    if (!silent) raise('error', description);
-    ops.put(failureCreator(message(description)));
-  } else {
-    ops.put(failureCreator(message(UNKNOWN_ERROR)));
-  }
+  const description = typeof f.message === 'string' && f.message !== '' ? f.message : REQUEST_FAILED_MESSAGE;
+  raise('error', description);
+  ops.put(failureCreator(message(description)));
 }

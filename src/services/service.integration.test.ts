@@ -10,7 +10,7 @@ import { memoryStorages } from '../testing/memoryStorage';
 import { createAppStore } from '../store';
 import { getMeDataRequest, getStockListRequest, loginAccountRequest, logoutRequest } from '../store/actions';
 import type { Action } from '../store/types';
-import { NO_RESPONSE_MESSAGE, createServiceApi } from './ServiceApi';
+import { createServiceApi } from './ServiceApi';
 import { AUTH_TOKEN_HEADER, createServiceHttpClient } from './ServiceHttpClient';
 
 const TIMEOUT_TEXT = 'Looks like the server is taking too long to respond. Please try again in a while.';
@@ -130,10 +130,25 @@ describe('sign-in', () => {
     expect(t.store.getState().auth).toMatchObject({ loading: false, token: null });
     expect(await t.tokens.retrieveToken()).toBeNull();
   });
+
+  test.each([
+    ['401-empty', 'Your session has ended. Please sign in again.'],
+    ['500-empty', 'The stock service failed (500). Please try again.'],
+    ['timeout', TIMEOUT_TEXT],
+  ])('fault %p on sign-in: the one notice %p, loading ends, no token', async (fault, text) => {
+    const t = boot({ timeout: 300 });
+    server.setFault({ mode: fault, path: '/sign-in' });
+    t.store.dispatch(loginAccountRequest('admin', DEFAULT_DEMO_PASSWORD));
+    await t.settled(['auth/LOGIN_ACCOUNT_FAILURE']);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(t.notices).toEqual([['error', text]]);
+    expect(t.store.getState().auth).toMatchObject({ loading: false, token: null });
+    expect(t.events).not.toContain('navigate App');
+  });
 });
 
 describe('user data', () => {
-  test('an inactive user is signed out without a notice', async () => {
+  test('an inactive user is signed out with an info notice that says why', async () => {
     const t = boot();
     await signIn(t, 'inactive');
     t.store.dispatch(getMeDataRequest());
@@ -141,7 +156,7 @@ describe('user data', () => {
     expect(t.store.getState().auth).toMatchObject({ token: null, user: null });
     expect(t.events).toContain('navigate Login');
     expect(await t.tokens.retrieveToken()).toBeNull();
-    expect(t.notices).toEqual([]);
+    expect(t.notices).toEqual([['info', 'This account is not active. Please contact your administrator.']]);
     // The bare failure reaches no model.
     expect(t.actions.some((a) => a.type === 'GET_ME_DATA_FAILURE')).toBe(true);
   });
@@ -158,10 +173,10 @@ describe('user data', () => {
 describe('failures of the stock refresh', () => {
   test.each([
     ['401', 'error', 'Your session has expired. Please sign in again.', true],
-    ['401-empty', null, 'Unknown Error', true],
+    ['401-empty', 'error', 'Your session has ended. Please sign in again.', true],
     ['info-message', 'info', 'The stock list is being updated. Please try again in a few minutes.', false],
     ['multi-message', 'error', 'Your account is locked for stock lookups.', false],
-    ['500-empty', null, 'Unknown Error', false],
+    ['500-empty', 'error', 'The stock service failed (500). Please try again.', false],
   ])('fault %p: notice %p, failure carries %p, signed out: %p', async (fault, kind, message, signedOut) => {
     const t = boot();
     await signIn(t);
@@ -172,7 +187,7 @@ describe('failures of the stock refresh', () => {
     server.setFault({ mode: fault, path: '/stock' });
     t.store.dispatch(getStockListRequest());
     await t.settled(['stock/GET_STOCK_LIST_FAILURE', ...(signedOut ? ['auth/LOG_OUT_SUCCESS'] : [])]);
-    expect(t.notices).toEqual(kind ? [[kind, message]] : []);
+    expect(t.notices).toEqual([[kind, message]]);
     expect(t.actions.find((a) => a.type === 'stock/GET_STOCK_LIST_FAILURE')?.message).toBe(message);
     const s = t.store.getState();
     expect(s.stock).toMatchObject({ loading: false, status: false });
@@ -193,7 +208,7 @@ describe('failures of the stock refresh', () => {
     expect(t.actions.find((a) => a.type === 'stock/GET_STOCK_LIST_FAILURE')?.message).toBe(text);
   });
 
-  test.each(['timeout', '408'])('%s: the time-out notice, then the no-response notice; old list kept', async (fault) => {
+  test.each(['timeout', '408'])('%s: the time-out notice once, the failure carries it; old list kept', async (fault) => {
     const t = boot({ timeout: 300 });
     await signIn(t);
     t.store.dispatch(getStockListRequest());
@@ -204,15 +219,13 @@ describe('failures of the stock refresh', () => {
     server.setFault({ mode: fault, path: '/stock' });
     t.store.dispatch(getStockListRequest());
     await t.settled(['stock/GET_STOCK_LIST_FAILURE']);
-    expect(t.notices).toEqual([
-      ['error', TIMEOUT_TEXT],
-      ['error', NO_RESPONSE_MESSAGE],
-    ]);
+    expect(t.notices).toEqual([['error', TIMEOUT_TEXT]]);
+    expect(t.actions.find((a) => a.type === 'stock/GET_STOCK_LIST_FAILURE')?.message).toBe(TIMEOUT_TEXT);
     expect(t.store.getState().stock).toMatchObject({ loading: false, status: false, data: before });
     expect(t.store.getState().auth.token).not.toBeNull();
   });
 
-  test('a timed-out user-data request changes no state', async () => {
+  test('a timed-out user-data request changes no state and says so once', async () => {
     const t = boot({ timeout: 300 });
     await signIn(t);
     const before = t.store.getState();
@@ -220,7 +233,24 @@ describe('failures of the stock refresh', () => {
     t.store.dispatch(getMeDataRequest());
     await t.settled(['GET_ME_DATA_FAILURE']);
     expect(t.store.getState().auth).toBe(before.auth);
-    expect(t.notices.map((n) => n[1])).toEqual([TIMEOUT_TEXT, NO_RESPONSE_MESSAGE]);
+    expect(t.notices).toEqual([['error', TIMEOUT_TEXT]]);
+  });
+
+  test('two refreshes that both time out give one notice each', async () => {
+    const t = boot({ timeout: 300 });
+    await signIn(t);
+    t.notices.length = 0;
+    server.setFault({ mode: 'timeout', path: '/stock' });
+    t.store.dispatch(getStockListRequest());
+    t.store.dispatch(getStockListRequest());
+    const until = Date.now() + 5000;
+    while (t.actions.filter((a) => a.type === 'stock/GET_STOCK_LIST_FAILURE').length < 2 && Date.now() < until) {
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    expect(t.notices).toEqual([
+      ['error', TIMEOUT_TEXT],
+      ['error', TIMEOUT_TEXT],
+    ]);
   });
 
   test('two overlapping refreshes each end with their own outcome', async () => {

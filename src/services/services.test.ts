@@ -20,30 +20,51 @@ describe('handleEffectError', () => {
   };
   const withMessages = (status: number, messages: unknown) => ({ message: 'x', response: { status, data: { messages } } });
 
+  const statusSentence = (status: number) => `The stock service failed (${status}). Please try again.`;
+  const SESSION_ENDED = 'Your session has ended. Please sign in again.';
+  const FAILED = 'The stock service failed. Please try again.';
+
   test.each([
-    ['error message', withMessages(400, [{ type: 'error', text: 'T' }]), [['error', 'T']], ['T']],
-    ['non-error type', withMessages(400, [{ type: 'warning', text: 'T' }]), [['info', 'T']], ['T']],
-    ['only the first', withMessages(400, [{ type: 'error', text: 'A' }, { type: 'error', text: 'B' }]), [['error', 'A']], ['A']],
-    ['empty list', withMessages(400, []), [], ['Unknown Error']],
-    ['no body', { message: 'x', response: { status: 500 } }, [], ['Unknown Error']],
-    ['no answer', { message: 'Offline.' }, [['error', 'Offline.']], ['Offline.']],
-    ['no answer, no description', { message: '' }, [], ['Unknown Error']],
-  ])('%s', (_l, failure, expectedNotices, messages) => {
+    ['error message', withMessages(400, [{ type: 'error', text: 'T' }]), 'error', 'T'],
+    ['non-error type', withMessages(400, [{ type: 'warning', text: 'T' }]), 'info', 'T'],
+    ['only the first', withMessages(400, [{ type: 'error', text: 'A' }, { type: 'error', text: 'B' }]), 'error', 'A'],
+    ['401 with a message', withMessages(401, [{ type: 'info', text: 'Gone.' }]), 'info', 'Gone.'],
+    ['empty list', withMessages(400, []), 'error', statusSentence(400)],
+    ['no body', { message: 'x', response: { status: 500 } }, 'error', statusSentence(500)],
+    ['a body that is not a record', { message: 'x', response: { status: 502, data: '<html>' } }, 'error', statusSentence(502)],
+    ['a first message without text', withMessages(503, [{ type: 'error' }, { type: 'error', text: 'B' }]), 'error', statusSentence(503)],
+    ['401 without messages', { message: 'x', response: { status: 401, data: {} } }, 'error', SESSION_ENDED],
+    ['401 with an empty list', withMessages(401, []), 'error', SESSION_ENDED],
+    ['a status that is not a number', { message: 'x', response: {} }, 'error', FAILED],
+    ['no answer', { message: 'Offline.' }, 'error', 'Offline.'],
+    ['no answer, no description', { message: '' }, 'error', FAILED],
+    ['nothing at all', undefined, 'error', FAILED],
+  ])('%s: exactly one notice, %p, and the failure carries its text', (_l, failure, kind, text) => {
     const puts = run(failure);
-    expect(notices).toEqual(expectedNotices);
-    expect(puts.map((p) => p.message)).toEqual(messages);
+    expect(notices).toEqual([[kind, text]]);
+    expect(puts.filter((p) => p.type === 'X_FAILURE').map((p) => p.message)).toEqual([text]);
   });
 
-  test('401: sign-out first, then the notice, then the failure', () => {
-    const puts = run(withMessages(401, [{ type: 'error', text: 'T' }]));
-    expect(puts).toEqual([{ type: 'auth/LOGOUT_REQUEST' }, { type: 'X_FAILURE', message: 'T' }]);
+  test.each([
+    ['with a message', withMessages(401, [{ type: 'error', text: 'T' }]), 'T'],
+    ['without a message', { message: 'x', response: { status: 401 } }, SESSION_ENDED],
+  ])('401 %s: sign-out first, then the notice, then the failure', (_l, failure, text) => {
+    const puts = run(failure);
+    expect(puts).toEqual([{ type: 'auth/LOGOUT_REQUEST' }, { type: 'X_FAILURE', message: text }]);
+    expect(notices).toEqual([['error', text]]);
   });
 
   test('silent, as info and a custom message', () => {
     expect(run(withMessages(400, [{ type: 'error', text: 'T' }]), true)).toEqual([{ type: 'X_FAILURE', message: 'Unknown Error' }]);
+    expect(run({ message: 'x', response: { status: 500 } }, true)).toEqual([{ type: 'X_FAILURE', message: 'Unknown Error' }]);
+    run({ message: 'Offline.' }, true);
     expect(notices).toEqual([]);
     run({ message: 'Offline.' }, false, true);
-    expect(notices).toEqual([['info', 'Offline.']]);
+    run({ message: 'x', response: { status: 500 } }, false, true);
+    expect(notices).toEqual([
+      ['info', 'Offline.'],
+      ['info', statusSentence(500)],
+    ]);
     expect(run({ message: 'Offline.' }, false, false, 'Custom')[0].message).toBe('Custom');
   });
 });
@@ -61,12 +82,12 @@ describe('user status', () => {
     [{ user_status: 'yes' }, true],
     [{ user_status: 'Yes ' }, true],
     [{ user_status: 'Yes' }, false],
-  ])('%p signs out: %p (never with a notice)', async (user, signsOut) => {
+  ])('%p signs out: %p, and a sign-out says why', async (user, signsOut) => {
     const { store } = makeTestStore({ auth: { token: 't', user: { username: 'old' } } }, apiWith(user));
     store.dispatch({ type: 'auth/GET_ME_DATA_REQUEST' });
     await new Promise((r) => setTimeout(r, 10));
     expect(store.getState().auth.token === null).toBe(signsOut);
-    expect(notices).toEqual([]);
+    expect(notices).toEqual(signsOut ? [['info', 'This account is not active. Please contact your administrator.']] : []);
     if (!signsOut) expect(store.getState().auth.user).toEqual(user);
   });
 

@@ -1,11 +1,13 @@
 import { AppState, Platform } from 'react-native';
 
+import { notifyStorageProblem } from '../common/savingNotices';
+
 import { createServiceApi, type ServiceApiType } from '../services/ServiceApi';
 import { TokenStore, type TokenStoreApi } from '../services/TokenStore';
 import { registerModels } from './models';
 import type { AuthDeps } from './models/authModel';
 import { ModelStore } from './ModelStore';
-import { createPersistence, type KeyValueStorage, type LargeValueStorage, type Persistence } from './persistence';
+import { createPersistence, ROOT_KEY, type KeyValueStorage, type LargeValueStorage, type Persistence } from './persistence';
 
 export type AppStoreOptions = {
   api?: ServiceApiType;
@@ -32,8 +34,20 @@ export function createAppStore(options: AppStoreOptions = {}): AppStore {
     large: options.large ?? platform!.largeValueStorage,
     readToken: () => tokenStore.retrieveToken(),
     delayMs: options.saveDelayMs,
+    onStorageProblem: notifyStorageProblem,
+    watchOtherTabs: options.kv ? undefined : watchOtherTabs,
   });
   return { store, persistence };
+}
+
+/** Other tabs of this browser write the same "root" entry; each hears of the others' writes. */
+function watchOtherTabs(onRootWritten: () => void): () => void {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return () => undefined;
+  const onStorage = (event: StorageEvent) => {
+    if (event.key === ROOT_KEY || event.key === null) onRootWritten();
+  };
+  window.addEventListener('storage', onStorage);
+  return () => window.removeEventListener('storage', onStorage);
 }
 
 /** Writes pending changes when the app leaves the foreground. */

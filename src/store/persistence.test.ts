@@ -13,9 +13,12 @@ import {
   getStockListSuccess,
   updateCartItem,
 } from './actions';
+import { parseBackups } from './saving/backups';
 import { backupKey, ROOT_KEY, STOCK_KEY } from './persistence';
 import { getAuthToken, getCartList, getGlobalDarkMode, getIsRehydrationCompleted } from './selectors';
 import type { Action, Cart } from './types';
+
+const keptTexts = (entry: string | null | undefined) => parseBackups(entry).map((b) => b.text);
 
 const api = {
   loginAccount: jest.fn(),
@@ -101,12 +104,12 @@ describe('restoration', () => {
     });
     const { store, rehydrateCount, persistence } = await boot(storages, 'tok');
     expect(rehydrateCount()).toBe(1);
-    expect(storages.kvData.get(backupKey(ROOT_KEY))).toBe(text);
+    expect(keptTexts(storages.kvData.get(backupKey(ROOT_KEY)))).toEqual([text]);
     expect(store.getState().stock.data).toEqual([{ product_code: 'KEEP' }]);
     expect(getAuthToken(store.getState())).toBe('tok');
     store.dispatch(setGlobalDarkMode());
     await persistence.flush();
-    expect(storages.kvData.get(backupKey(ROOT_KEY))).toBe(text);
+    expect(keptTexts(storages.kvData.get(backupKey(ROOT_KEY)))).toEqual([text]);
   });
 
   test('one bad part falls back alone; the others restore', async () => {
@@ -123,8 +126,8 @@ describe('restoration', () => {
     expect(s.auth.user).toEqual({ username: 'amy' });
     expect(s.cart).toEqual({ cartList: null });
     expect(s.stock).toEqual({});
-    expect(storages.kvData.get(backupKey(ROOT_KEY, 'cart'))).toBe(badCart);
-    expect(storages.largeData.get(backupKey(STOCK_KEY))).toBe('[{"product_code":"A"');
+    expect(keptTexts(storages.kvData.get(backupKey(ROOT_KEY, 'cart')))).toEqual([badCart]);
+    expect(keptTexts(storages.largeData.get(backupKey(STOCK_KEY)))).toEqual(['[{"product_code":"A"']);
   });
 
   test('storage that fails to read still ends restoration', async () => {

@@ -1,6 +1,26 @@
+// Saving the store on the device. The small slices go into one "root" entry, each part
+// encoded on its own; the stock list goes apart into the large-value store with the time it
+// was received, written as soon as it arrives and only when it changed.
 import { setRehydrateCompleted } from './actions';
 import type { ModelStore } from './ModelStore';
-import type { Cart, CartMap, RootState, StockItem } from './types';
+import { backupKey, keepAside, type BackupStore } from './saving/backups';
+import { decodePart, encodePart, PARTS, pickSaved, SAVED_FIELDS, type Part } from './saving/codec';
+import { mergeCarts } from './saving/mergeCarts';
+import {
+  encodeStockEntry,
+  FORMAT_VERSION,
+  READ_DEADLINE_MS,
+  readWithDeadline,
+  restoreFrom,
+  ROOT_KEY,
+  STOCK_KEY,
+  type PendingBackup,
+} from './saving/restore';
+import { createEntryWriter, type StorageFailureKind } from './saving/writer';
+import { isPlainRecord } from './schemas';
+import type { CartMap, RootState } from './types';
+
+export { backupKey, FORMAT_VERSION, ROOT_KEY, STOCK_KEY };
 
 /** Small text entries (AsyncStorage on phones, localStorage in the browser). */
 export type KeyValueStorage = {
@@ -14,233 +34,231 @@ export type LargeValueStorage = {
   set: (key: string, value: string) => Promise<void>;
 };
 
-export const ROOT_KEY = 'root';
-export const STOCK_KEY = 'stock.data';
-export const FORMAT_VERSION = 1;
-export const backupKey = (key: string, part?: string) => `${key}.unreadable${part ? `.${part}` : ''}`;
-
-type Part = 'global' | 'common' | 'auth' | 'cart';
-
-// The fields of each slice that outlive a restart. The token is not among them: it lives
-// only in the token store.
-const SAVED_FIELDS: Record<Part, string[]> = {
-  global: ['darkMode', 'isDealerPrice', 'updatedTimestamp'],
-  common: ['updatedTimestamp'],
-  auth: ['user'],
-  cart: ['cartList', 'selectedCart'],
-};
-const PARTS = Object.keys(SAVED_FIELDS) as Part[];
-
-function pickSaved(slice: Record<string, unknown> | undefined, fields: string[]): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  if (!slice) return out;
-  for (const f of fields) if (Object.prototype.hasOwnProperty.call(slice, f) && slice[f] !== undefined) out[f] = slice[f];
-  return out;
-}
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-// The cart map goes out as a list of [id, cart] pairs so its order survives JSON.
-function encodePart(part: Part, saved: Record<string, unknown>): string {
-  if (part === 'cart' && saved.cartList instanceof Map) {
-    return JSON.stringify({ ...saved, cartList: [...(saved.cartList as CartMap).entries()] });
-  }
-  return JSON.stringify(saved);
-}
-
-class DecodeError extends Error {}
-
-function decodePart(part: Part, text: string): Record<string, unknown> {
-  const value: unknown = JSON.parse(text);
-  if (!isRecord(value)) throw new DecodeError(`${part} is not a record`);
-  const out = pickSaved(value, SAVED_FIELDS[part]);
-  if (part === 'cart' && 'cartList' in out && out.cartList !== null) {
-    const list = out.cartList;
-    if (!Array.isArray(list)) throw new DecodeError('cartList is not a list');
-    const map = new Map<string, Cart>();
-    for (const entry of list) {
-      if (!Array.isArray(entry) || typeof entry[0] !== 'string' || !isRecord(entry[1]) || !Array.isArray(entry[1].items)) {
-        throw new DecodeError('cart entry is malformed');
-      }
-      map.set(entry[0], entry[1] as Cart);
-    }
-    out.cartList = map;
-  }
-  if (part === 'auth' && 'user' in out && out.user !== null && !isRecord(out.user)) {
-    throw new DecodeError('user is not a record');
-  }
-  return out;
-}
+/** What the user is told about: the device refused a write, or saved data could not be read. */
+export type StorageProblem = StorageFailureKind | 'unread';
 
 export type PersistenceOptions = {
   kv: KeyValueStorage;
   large: LargeValueStorage;
   /** Where the access token is restored from. */
   readToken: () => Promise<string | null>;
-  /** Pause before a change is written, so bursts of changes become one write. */
+  /** Pause before a change of the small entries is written, so bursts become one write. */
   delayMs?: number;
+  /** How long start-up waits for each read. */
+  readDeadlineMs?: number;
   onError?: (what: string, error: unknown) => void;
+  /** Told once per kind of problem, until a write succeeds again. */
+  onStorageProblem?: (problem: StorageProblem) => void;
+  /** Calls back when another tab of this browser wrote "root"; returns the unsubscribe. */
+  watchOtherTabs?: (onRootWritten: () => void) => () => void;
+  retryFirstMs?: number;
 };
 
 export type Persistence = {
   restore: () => Promise<void>;
-  /** Writes what is pending now (the app is going to the background). */
+  /** Writes what is pending or failed now (the app is going to the background). */
   flush: () => Promise<void>;
   stop: () => void;
 };
 
-/**
- * Saves the small slices in one "root" entry (each part encoded on its own) and the stock
- * list apart in the large-value store, rewritten only when the list itself changed: a cart
- * edit must not rewrite megabytes, and Android caps a single entry near 2 MB.
- */
+const sameFields = (a: Record<string, unknown>, b: Record<string, unknown>) => {
+  const ka = Object.keys(a);
+  return ka.length === Object.keys(b).length && ka.every((k) => Object.prototype.hasOwnProperty.call(b, k) && a[k] === b[k]);
+};
+
 export function createPersistence(store: ModelStore, options: PersistenceOptions): Persistence {
   const { kv, large, readToken } = options;
-  const delayMs = options.delayMs ?? 250;
   const onError = options.onError ?? (() => undefined);
+  const state = () => store.getState() as RootState;
 
   let started = false;
-  let timer: ReturnType<typeof setTimeout> | null = null;
   let unsubscribe: (() => void) | null = null;
+  let unwatch: (() => void) | null = null;
   const lastSaved: Record<Part, Record<string, unknown>> = { global: {}, common: {}, auth: {}, cart: {} };
   let lastStock: unknown = undefined;
-  // One writer per entry: a write waits for the previous one of the same entry.
-  const writing: Record<string, Promise<void>> = {};
+  let unread = new Set<string>();
+  let pendingBackups: PendingBackup[] = [];
+  // The cart map as this tab last read or wrote it: what other tabs' changes are told from.
+  let baseCarts: CartMap | null = null;
 
-  function sameFields(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
-    const ka = Object.keys(a);
-    if (ka.length !== Object.keys(b).length) return false;
-    return ka.every((k) => Object.prototype.hasOwnProperty.call(b, k) && a[k] === b[k]);
-  }
+  const told = new Set<StorageProblem>();
+  const tell = (problem: StorageProblem) => {
+    if (told.has(problem)) return;
+    told.add(problem);
+    options.onStorageProblem?.(problem);
+  };
+  const saved = () => {
+    told.delete('full');
+    told.delete('unavailable');
+  };
 
-  function write(key: string, op: () => Promise<void>): Promise<void> {
-    const next = (writing[key] ?? Promise.resolve()).then(op).catch((e) => onError(`write ${key}`, e));
-    writing[key] = next;
-    return next;
-  }
+  const stores: Record<'kv' | 'large', BackupStore> = {
+    kv: { read: (key) => kv.getItem(key), write: (key, value) => kv.setItem(key, value) },
+    large: { read: (key) => large.get(key), write: (key, value) => large.set(key, value) },
+  };
 
-  function saveNow(): Promise<void> {
-    timer = null;
-    const state = store.getState() as RootState;
-    const jobs: Promise<void>[] = [];
-
-    const current = {} as Record<Part, Record<string, unknown>>;
-    let rootChanged = false;
-    for (const part of PARTS) {
-      current[part] = pickSaved(state[part] as Record<string, unknown>, SAVED_FIELDS[part]);
-      if (!sameFields(current[part], lastSaved[part])) rootChanged = true;
-    }
-    if (rootChanged) {
-      Object.assign(lastSaved, current);
-      const parts: Record<string, string> = {};
-      for (const part of PARTS) parts[part] = encodePart(part, current[part]);
-      const text = JSON.stringify({ version: FORMAT_VERSION, parts });
-      jobs.push(write(ROOT_KEY, () => kv.setItem(ROOT_KEY, text)));
-    }
-
-    const stock = state.stock?.data;
-    if (stock !== lastStock) {
-      lastStock = stock;
-      if (stock !== undefined) {
-        jobs.push(write(STOCK_KEY, () => large.set(STOCK_KEY, JSON.stringify(stock))));
+  /** Unreadable bytes go aside before their entry is written over; false while that fails. */
+  async function backupsWritten(entry: string): Promise<boolean> {
+    for (const pending of pendingBackups.filter((p) => p.entry === entry)) {
+      try {
+        await keepAside(stores[pending.storage], pending.key, pending.backups);
+        pendingBackups = pendingBackups.filter((p) => p !== pending);
+      } catch (e) {
+        onError(`backup ${pending.key}`, e);
+        return false;
       }
     }
-    return Promise.all(jobs).then(() => undefined);
+    return true;
   }
 
-  function schedule() {
-    if (!started || timer) return;
-    timer = setTimeout(() => void saveNow(), delayMs);
-  }
-
-  async function keepAside(storage: 'kv' | 'large', key: string, text: string) {
+  async function storedCarts(): Promise<CartMap | null | undefined> {
+    const text = await kv.getItem(ROOT_KEY);
+    if (text == null) return null;
     try {
-      if (storage === 'kv') await kv.setItem(key, text);
-      else await large.set(key, text);
-    } catch (e) {
-      onError(`backup ${key}`, e);
+      const outer: unknown = JSON.parse(text);
+      const part = isPlainRecord(outer) && isPlainRecord(outer.parts) ? outer.parts.cart : undefined;
+      if (typeof part !== 'string') return undefined;
+      const decoded = decodePart('cart', part).value;
+      return decoded && decoded.cartList instanceof Map ? decoded.cartList : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Takes in carts another tab saved; this tab's own unsaved changes stay as they are. */
+  async function takeInOtherTabs(): Promise<void> {
+    const stored = await storedCarts();
+    if (stored === undefined) return;
+    const mine = state().cart?.cartList ?? null;
+    const merged = mergeCarts(mine, baseCarts, stored);
+    // The new base is what is stored, except for carts this tab changed and has not saved.
+    const base = new Map(stored ?? []);
+    for (const [id, cart] of mine ?? []) {
+      if (baseCarts?.get(id) !== cart) {
+        const before = baseCarts?.get(id);
+        if (before) base.set(id, before);
+        else base.delete(id);
+      }
+    }
+    baseCarts = base;
+    if (merged && (!mine || merged.size !== mine.size || [...merged].some(([id, c]) => mine.get(id) !== c))) {
+      store.replaceSlices({ cart: { ...state().cart, cartList: merged } });
+    }
+  }
+
+  async function writeRoot(): Promise<void> {
+    if (unread.has(ROOT_KEY)) return;
+    if (!(await backupsWritten(ROOT_KEY))) throw new Error('unreadable data not yet kept aside');
+    await takeInOtherTabs();
+    const s = state();
+    const current = {} as Record<Part, Record<string, unknown>>;
+    for (const part of PARTS) current[part] = pickSaved(s[part] as Record<string, unknown>, SAVED_FIELDS[part]);
+    const parts: Record<string, string> = {};
+    for (const part of PARTS) parts[part] = encodePart(part, current[part]);
+    await kv.setItem(ROOT_KEY, JSON.stringify({ version: FORMAT_VERSION, parts }));
+    Object.assign(lastSaved, current);
+    baseCarts = (current.cart.cartList as CartMap | undefined) ?? null;
+  }
+
+  async function writeStock(): Promise<void> {
+    if (unread.has(STOCK_KEY)) return;
+    if (!(await backupsWritten(STOCK_KEY))) throw new Error('unreadable data not yet kept aside');
+    const s = state();
+    const data = s.stock?.data;
+    if (data === undefined) return;
+    await large.set(STOCK_KEY, encodeStockEntry(data, s.global?.updatedTimestamp));
+  }
+
+  const failed = (what: string) => (error: unknown, kind: StorageFailureKind) => {
+    onError(`write ${what}`, error);
+    tell(kind);
+  };
+  const rootWriter = createEntryWriter({
+    write: writeRoot,
+    delayMs: options.delayMs ?? 250,
+    onFailure: failed(ROOT_KEY),
+    onSuccess: saved,
+    retryFirstMs: options.retryFirstMs,
+  });
+  // A new list is written at once: a quick close must not lose it.
+  const stockWriter = createEntryWriter({
+    write: writeStock,
+    delayMs: 0,
+    onFailure: failed(STOCK_KEY),
+    onSuccess: saved,
+    retryFirstMs: options.retryFirstMs,
+  });
+
+  function onChange() {
+    if (!started) return;
+    const s = state();
+    for (const part of PARTS) {
+      if (!sameFields(pickSaved(s[part] as Record<string, unknown>, SAVED_FIELDS[part]), lastSaved[part])) {
+        rootWriter.request();
+        break;
+      }
+    }
+    if (s.stock?.data !== lastStock) {
+      lastStock = s.stock?.data;
+      if (lastStock !== undefined) stockWriter.request();
     }
   }
 
   async function restore(): Promise<void> {
-    const slices: Record<string, unknown> = {};
+    const deadline = options.readDeadlineMs ?? READ_DEADLINE_MS;
     try {
-      const [rootText, stockText, token] = await Promise.all([
-        kv.getItem(ROOT_KEY).catch((e) => {
-          onError('read root', e);
-          return null;
-        }),
-        large.get(STOCK_KEY).catch((e) => {
-          onError('read stock', e);
-          return null;
-        }),
+      const [root, stock, token] = await Promise.all([
+        readWithDeadline(() => kv.getItem(ROOT_KEY), deadline),
+        readWithDeadline(() => large.get(STOCK_KEY), deadline),
         readToken().catch(() => null),
       ]);
-      const initial = store.getState() as RootState;
+      const initial = state();
+      const restored = restoreFrom(root, stock, initial);
+      for (const problem of restored.problems) onError(problem.what, problem.error);
+      unread = restored.unread;
+      pendingBackups = restored.backups;
+      if (unread.size > 0) tell('unread');
+      // Bytes that could not be read are kept aside before anything is written over them.
+      await backupsWritten(ROOT_KEY);
+      await backupsWritten(STOCK_KEY);
 
-      if (rootText != null) {
-        let parts: Record<string, unknown> | null = null;
-        try {
-          const outer: unknown = JSON.parse(rootText);
-          if (!isRecord(outer) || !isRecord(outer.parts)) throw new DecodeError('root has no parts');
-          parts = outer.parts;
-        } catch (e) {
-          onError('decode root', e);
-          await keepAside('kv', backupKey(ROOT_KEY), rootText);
-        }
-        if (parts) {
-          for (const part of PARTS) {
-            const text = parts[part];
-            if (typeof text !== 'string') continue;
-            try {
-              const saved = decodePart(part, text);
-              slices[part] = saved;
-              lastSaved[part] = saved;
-            } catch (e) {
-              onError(`decode ${part}`, e);
-              await keepAside('kv', backupKey(ROOT_KEY, part), text);
-            }
-          }
-        }
-      }
-
-      if (stockText != null) {
-        try {
-          const data: unknown = JSON.parse(stockText);
-          if (data !== null && !Array.isArray(data)) throw new DecodeError('stock list is not a list');
-          slices.stock = { data: data as StockItem[] | null };
-          lastStock = data;
-        } catch (e) {
-          onError('decode stock', e);
-          await keepAside('large', backupKey(STOCK_KEY), stockText);
-        }
-      }
-
+      const { slices } = restored;
       // The token never sits in "root"; signed-in means the token store holds one.
       slices.auth = { ...((slices.auth as object) ?? initial.auth), token: token ?? null };
       store.replaceSlices(slices);
+      const s = state();
+      for (const part of PARTS) {
+        lastSaved[part] = restored.mended.has(part) || restored.mended.has(ROOT_KEY) ? {} : pickSaved(s[part] as Record<string, unknown>, SAVED_FIELDS[part]);
+      }
+      lastStock = restored.mended.has(STOCK_KEY) ? undefined : s.stock?.data;
+      baseCarts = s.cart?.cartList ?? null;
     } catch (e) {
       onError('restore', e);
     } finally {
       started = true;
-      // Parts that fell back must not be written over before their bytes were kept aside;
-      // that happened above, so saving may start.
-      unsubscribe = store.subscribe(schedule);
+      unsubscribe = store.subscribe(onChange);
+      unwatch =
+        options.watchOtherTabs?.(() => {
+          if (!unread.has(ROOT_KEY)) takeInOtherTabs().catch((e) => onError('read root', e));
+        }) ?? null;
       store.dispatch(setRehydrateCompleted());
+      // Parts that were mended are written again in their readable form.
+      onChange();
     }
   }
 
   return {
     restore,
     flush: async () => {
-      if (timer) clearTimeout(timer);
-      if (started) await saveNow();
-      await Promise.all(Object.values(writing));
+      if (!started) return;
+      onChange();
+      await Promise.all([rootWriter.flush(), stockWriter.flush()]);
     },
     stop: () => {
-      if (timer) clearTimeout(timer);
-      timer = null;
+      rootWriter.stop();
+      stockWriter.stop();
       unsubscribe?.();
+      unwatch?.();
     },
   };
 }

@@ -10,24 +10,61 @@ export const keyValueStorage: KeyValueStorage = {
   setItem: (key, value) => AsyncStorage.setItem(key, value),
 };
 
-const fileFor = (key: string) => new File(Paths.document, `${key.replace(/[^a-z0-9.]/gi, '_')}.json`);
-
-// Phones: one file per value, written beside and then moved over, so a cut write never
-// leaves half a list behind.
-const fileStorage: LargeValueStorage = {
-  get: async (key) => {
-    const file = fileFor(key);
-    return file.exists ? file.text() : null;
-  },
-  set: async (key, value) => {
-    const file = fileFor(key);
-    const temp = new File(Paths.document, `${file.name}.tmp`);
-    if (temp.exists) temp.delete();
-    temp.write(value);
-    if (file.exists) file.delete();
-    temp.move(file);
-  },
+/** The file operations the list store needs; expo-file-system's File gives them. */
+export type ListFile = {
+  readonly exists: boolean;
+  text: () => Promise<string>;
+  write: (text: string) => void;
+  /** Renames the file over the one of this name, replacing it in one step. */
+  moveOver: (fileName: string) => void;
 };
+
+const isWholeJson = (text: string) => {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+/**
+ * One file per value. A new value is written to a temporary file that is then renamed over
+ * the old one, so a crash leaves either the old value or the new one, never none. A value
+ * whose rename did not happen is found in its complete temporary file.
+ */
+export function createFileStorage(fileFor: (name: string) => ListFile): LargeValueStorage {
+  const name = (key: string) => `${key.replace(/[^a-z0-9.]/gi, '_')}.json`;
+  return {
+    get: async (key) => {
+      const file = fileFor(name(key));
+      if (file.exists) return file.text();
+      const temp = fileFor(`${name(key)}.tmp`);
+      if (!temp.exists) return null;
+      const text = await temp.text();
+      return isWholeJson(text) ? text : null;
+    },
+    set: async (key, value) => {
+      const temp = fileFor(`${name(key)}.tmp`);
+      temp.write(value);
+      temp.moveOver(name(key));
+    },
+  };
+}
+
+function expoFile(fileName: string): ListFile {
+  const file = new File(Paths.document, fileName);
+  return {
+    get exists() {
+      return file.exists;
+    },
+    text: () => file.text(),
+    write: (text) => file.write(text),
+    moveOver: (name) => file.move(new File(Paths.document, name), { overwrite: true }),
+  };
+}
+
+const fileStorage = createFileStorage(expoFile);
 
 const indexedDbStorage: LargeValueStorage = {
   get: async (key) => (await idbGet<string>(key)) ?? null,

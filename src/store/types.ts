@@ -1,10 +1,12 @@
 // Records exactly as the stock service sends them: the fields the app reads are typed,
 // everything else is kept so a record is stored whole.
 export type Amount = number | string | null;
+/** A text field; a number is kept as sent (codes and names may come as numbers). */
+export type TextValue = string | number | null;
 
 export type StockItem = {
-  product_code?: string | null;
-  brand?: string | null;
+  product_code?: TextValue;
+  brand?: TextValue;
   sale_price?: Amount;
   dealer_price?: Amount;
   minimum_price?: Amount;
@@ -12,12 +14,12 @@ export type StockItem = {
   admin_price?: Amount;
   quantity?: Amount;
   branch_quantity?: Amount;
-  types?: string | null;
-  remark?: string | null;
-  first_remark?: string | null;
-  second_remark?: string | null;
-  third_remark?: string | null;
-  link?: string | null;
+  types?: TextValue;
+  remark?: TextValue;
+  first_remark?: TextValue;
+  second_remark?: TextValue;
+  third_remark?: TextValue;
+  link?: TextValue;
   branch_code?: string | string[] | null;
   [field: string]: unknown;
 };
@@ -26,8 +28,8 @@ export type StockItem = {
 export type Flag = number | boolean | string | null;
 
 export type User = {
-  username?: string | null;
-  type?: string | null;
+  username?: TextValue;
+  type?: TextValue;
   is_show_dealer_price?: Flag;
   is_show_dealer?: Flag;
   is_show_minimum_price?: Flag;

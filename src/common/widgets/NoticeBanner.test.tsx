@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { DropDownBanner } from '../notices';
+import { DropDownService, notify, type DropDownBanner } from '../notices';
 import { Colors } from '../theme';
 import { NOTICE_DISMISS_MS, NoticeBanner } from './NoticeBanner';
 
@@ -15,7 +15,7 @@ async function mountBanner() {
     act(async () => {
       ref.current?.alertWithType(kind, title, message);
     });
-  return { show };
+  return { show, ref };
 }
 
 // In steps, so that effects started by one step (the slide out) see the clock move on.
@@ -80,5 +80,46 @@ describe('NoticeBanner', () => {
     await fireEvent.press(screen.getByTestId('notice'));
     await advance(500);
     expect(screen.queryByText('Tap me')).toBeNull();
+  });
+
+  test('taking back the notices empties the banner; the head counts as unread only just after it came up', async () => {
+    const { show, ref } = await mountBanner();
+    await show('error', '', 'Refused');
+    await show('info', '', 'Waiting');
+    let taken: unknown[] = [];
+    await act(async () => {
+      taken = ref.current!.takeUnread!();
+    });
+    expect(taken).toEqual([
+      { kind: 'error', title: '', message: 'Refused' },
+      { kind: 'info', title: '', message: 'Waiting' },
+    ]);
+    expect(screen.queryByTestId('notice')).toBeNull();
+
+    await show('error', '', 'Read');
+    await show('info', '', 'Next');
+    await advance(1500);
+    await act(async () => {
+      taken = ref.current!.takeUnread!();
+    });
+    expect(taken).toEqual([{ kind: 'info', title: '', message: 'Next' }]);
+    expect(screen.queryByTestId('notice')).toBeNull();
+  });
+
+  test('a banner in a dialog takes the notices while mounted and hands the unread ones on', async () => {
+    const app = { alertWithType: jest.fn() };
+    DropDownService.setDropDown(app);
+    try {
+      const view = await render(<NoticeBanner inDialog />);
+      await act(async () => notify.error('Shown in the dialog'));
+      expect(screen.getByText('Shown in the dialog')).toBeTruthy();
+      expect(app.alertWithType).not.toHaveBeenCalled();
+      await view.unmount();
+      expect(app.alertWithType.mock.calls).toEqual([['error', '', 'Shown in the dialog']]);
+      notify.info('After');
+      expect(app.alertWithType).toHaveBeenLastCalledWith('info', '', 'After');
+    } finally {
+      DropDownService.setDropDown(null);
+    }
   });
 });

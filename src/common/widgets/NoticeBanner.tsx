@@ -1,17 +1,19 @@
-import { useCallback, useEffect, useImperativeHandle, useMemo, useState, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import { Animated, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppIcon } from '../icons';
-import type { DropDownBanner, NoticeKind } from '../notices';
+import { DropDownService, type DropDownBanner, type NoticeKind, type PendingNotice } from '../notices';
 import { Colors, FontSizes } from '../theme';
 import { AppText } from './AppText';
 
 export const NOTICE_DISMISS_MS = 4000;
+// A notice on screen for less than this is taken as not yet read.
+const NOTICE_READ_MS = 1000;
 const SLIDE_MS = 250;
 // An upward drag of this many points puts the notice away.
 const SWIPE_DISMISS_DY = -10;
 
-export type Notice = { kind: NoticeKind; title: string; message: string };
+export type Notice = PendingNotice;
 
 const KIND_STYLE: Record<NoticeKind, { color: string; icon: string; label: string }> = {
   success: { color: Colors.noticeSuccessColor, icon: 'checkmark-circle', label: 'Success' },
@@ -25,6 +27,8 @@ export type NoticeBannerProps = {
   dismissAfterMs?: number;
   /** Extra space above the notice (the status bar on phones). */
   topInset?: number;
+  /** Drawn inside a dialog: takes the app's notices while mounted. */
+  inDialog?: boolean;
 };
 
 /**
@@ -32,21 +36,46 @@ export type NoticeBannerProps = {
  * for a few seconds, or until tapped or swiped up. Nothing is mounted while no notice shows,
  * so an old notice never lingers for screen readers or keyboard focus.
  */
-export function NoticeBanner({ ref, dismissAfterMs = NOTICE_DISMISS_MS, topInset = 0 }: NoticeBannerProps) {
+export function NoticeBanner({ ref, dismissAfterMs = NOTICE_DISMISS_MS, topInset = 0, inDialog = false }: NoticeBannerProps) {
   const [queue, setQueue] = useState<Notice[]>([]);
   const current = queue[0];
   const [slide] = useState(() => new Animated.Value(0));
   const [leaving, setLeaving] = useState(false);
+  // Mirrors of the queue and of when its head came up, so the notices can be taken back
+  // (a closing dialog hands them on) without waiting for a render.
+  const queueRef = useRef<Notice[]>([]);
+  const headSince = useRef(0);
 
-  useImperativeHandle(
-    ref,
+  const update = useCallback((change: (q: Notice[]) => Notice[]) => {
+    const before = queueRef.current[0];
+    queueRef.current = change(queueRef.current);
+    if (queueRef.current[0] !== before) headSince.current = Date.now();
+    setQueue(queueRef.current);
+  }, []);
+
+  const handle = useMemo<DropDownBanner>(
     () => ({
       alertWithType: (kind: NoticeKind, title: string, message: string) => {
-        setQueue((q) => [...q, { kind, title, message }]);
+        update((q) => [...q, { kind, title, message }]);
+      },
+      takeUnread: () => {
+        const [head, ...waiting] = queueRef.current;
+        const unread = head && Date.now() - headSince.current < NOTICE_READ_MS ? [head, ...waiting] : waiting;
+        update(() => []);
+        setLeaving(false);
+        return unread;
       },
     }),
-    [],
+    [update],
   );
+  useImperativeHandle(ref, () => handle, [handle]);
+
+  // Held for exactly as long as the banner is mounted: a dialog's content unmounts as it
+  // closes, and what its banner had not shown yet moves on to the banner beneath.
+  useEffect(() => {
+    if (!inDialog) return;
+    return DropDownService.pushDropDown(handle);
+  }, [inDialog, handle]);
 
   const dismiss = useCallback(() => setLeaving(true), []);
 
@@ -61,10 +90,10 @@ export function NoticeBanner({ ref, dismissAfterMs = NOTICE_DISMISS_MS, topInset
   useEffect(() => {
     if (!leaving) return;
     Animated.timing(slide, { toValue: 0, duration: SLIDE_MS, useNativeDriver: Platform.OS !== 'web' }).start(() => {
-      setQueue((q) => q.slice(1));
+      update((q) => q.slice(1));
       setLeaving(false);
     });
-  }, [leaving, slide]);
+  }, [leaving, slide, update]);
 
   const pan = useMemo(
     () =>

@@ -14,6 +14,9 @@ const stored: Cart = {
 };
 
 const dealerUser: User = { is_show_dealer_price: 1 };
+const QUANTITY_MESSAGE = 'Quantity must be a whole number from 1 to 9,999';
+const PRICE_MESSAGE = 'Price must be a number from 0 to 999,999,999';
+const DISCOUNT_MESSAGE = 'Discount must be a number from 0 to 100';
 
 async function setup(props: Partial<CartItemEditorProps> = {}) {
   const handlers = {
@@ -53,18 +56,25 @@ describe('quantity buttons', () => {
     expect(savedCart(onPressSave).items[0].quantity).toBe(2);
   });
 
-  test('a typed 1.5 goes to 0 on minus, stored as a number; the typed text is kept as typed', async () => {
+  test('minus on a refused 1.5 gives 1, stored as a number, and the field message goes', async () => {
     const { onPressSave } = await setup();
     await fireEvent.changeText(fields('Quantity')[0], '1.5');
-    expect(screen.getByText('% = 420(1.5) 630')).toBeTruthy();
-    await fireEvent.press(screen.getByText('Save'));
-    expect(savedCart(onPressSave).items[0].quantity).toBe('1.5');
+    expect(values('Quantity')[0]).toBe('1.5');
+    expect(screen.getByText(QUANTITY_MESSAGE)).toBeTruthy();
 
     await fireEvent.press(screen.getAllByLabelText('Decrease quantity')[0]);
-    expect(values('Quantity')[0]).toBe('');
-    expect(screen.getByText('% = 420(0) 0')).toBeTruthy();
+    expect(values('Quantity')[0]).toBe('1');
+    expect(screen.queryByText(QUANTITY_MESSAGE)).toBeNull();
     await fireEvent.press(screen.getByText('Save'));
-    expect(savedCart(onPressSave).items[0].quantity).toBe(0);
+    expect(savedCart(onPressSave).items[0].quantity).toBe(1);
+  });
+
+  test('plus stops at 9,999', async () => {
+    await setup();
+    await fireEvent.changeText(fields('Quantity')[0], '9999');
+    await fireEvent.press(screen.getAllByLabelText('Increase quantity')[0]);
+    expect(values('Quantity')[0]).toBe('9999');
+    expect(screen.getByText('% = 420(9999) 4199580')).toBeTruthy();
   });
 
   test('plus on an emptied field starts again at 1', async () => {
@@ -105,13 +115,53 @@ describe('price and discount fields', () => {
     expect(values('Price')).toEqual(['380', '200']);
   });
 
-  test('a price of none shows an empty field and NaN amounts; a missing price shows 0', async () => {
+  test('a price of none shows an empty field and the price message; a missing price shows 0', async () => {
     await setup({
       item: { ...stored, items: [{ product_code: 'N', sale_price: null, quantity: 2 }, { product_code: 'M', quantity: 2 }] },
     });
     expect(values('Price')).toEqual(['', '']);
-    expect(screen.getByText('% = NaN(2) NaN')).toBeTruthy();
+    expect(screen.getAllByText(PRICE_MESSAGE)).toHaveLength(1);
+    expect(screen.getByText('% = -')).toBeTruthy();
     expect(screen.getByText('% = 0(2) 0')).toBeTruthy();
+  });
+});
+
+describe('field messages', () => {
+  test.each([
+    ['Quantity', 'abc', QUANTITY_MESSAGE],
+    ['Quantity', '0', QUANTITY_MESSAGE],
+    ['Quantity', '1.5', QUANTITY_MESSAGE],
+    ['Quantity', '-2', QUANTITY_MESSAGE],
+    ['Quantity', '1e308', QUANTITY_MESSAGE],
+    ['Quantity', '', QUANTITY_MESSAGE],
+    ['Price', '-2', PRICE_MESSAGE],
+    ['Price', '1e308', PRICE_MESSAGE],
+    ['Price', '', PRICE_MESSAGE],
+    ['Discount', '150', DISCOUNT_MESSAGE],
+    ['Discount', '-5', DISCOUNT_MESSAGE],
+  ])('%s %p keeps the text, shows %p and no amounts, until corrected', async (label, text, message) => {
+    await setup();
+    await fireEvent.changeText(fields(label)[1], text);
+    expect(values(label)[1]).toBe(text);
+    expect(screen.getAllByText(message)).toHaveLength(1);
+    expect(fields(label)[1].props['aria-invalid']).toBe(true);
+    expect(screen.getByText('% = -')).toBeTruthy();
+    expect(screen.queryByText(/NaN|Infinity/)).toBeNull();
+
+    await fireEvent.changeText(fields(label)[1], label === 'Price' ? '250' : label === 'Quantity' ? '4' : '10');
+    expect(screen.queryByText(message)).toBeNull();
+    expect(fields(label)[1].props['aria-invalid']).toBe(false);
+    expect(screen.getByText('% = 225(4) 900')).toBeTruthy();
+  });
+
+  test('each refused field of a line has its own message', async () => {
+    await setup();
+    await fireEvent.changeText(fields('Quantity')[0], 'abc');
+    await fireEvent.changeText(fields('Price')[0], '-1');
+    await fireEvent.changeText(fields('Discount')[0], '101');
+    for (const message of [QUANTITY_MESSAGE, PRICE_MESSAGE, DISCOUNT_MESSAGE]) {
+      expect(screen.getAllByText(message)).toHaveLength(1);
+    }
   });
 });
 

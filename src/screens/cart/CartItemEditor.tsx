@@ -13,6 +13,7 @@ import { AppIcon } from '../../common/icons';
 import { Colors, moderateScale } from '../../common/theme';
 import { AppButton } from '../../common/widgets/AppButton';
 import { AppText } from '../../common/widgets/AppText';
+import { NoticeBanner } from '../../common/widgets/NoticeBanner';
 import { isFlagSet } from '../../store/selectors';
 import type { Cart, CartItem, User } from '../../store/types';
 import {
@@ -25,6 +26,7 @@ import {
   setShowDealer,
   stepQuantity,
 } from './cartEditing';
+import { FIELD_MESSAGES, lineProblems, type CartField } from './fieldRules';
 
 export type CartItemEditorProps = {
   visible?: boolean;
@@ -46,17 +48,33 @@ type FieldProps = {
   onChangeText: (text: string) => void;
   label: string;
   darkMode: boolean;
+  invalid?: boolean;
 };
 
-function FormTextField({ value, onChangeText, label, darkMode }: FieldProps) {
+function FormTextField({ value, onChangeText, label, darkMode, invalid = false }: FieldProps) {
   return (
     <TextInput
       value={fieldText(value)}
       onChangeText={onChangeText}
       keyboardType="numeric"
       accessibilityLabel={label}
-      style={[styles.field, darkMode && dark.field]}
+      aria-invalid={invalid}
+      style={[styles.field, darkMode && dark.field, invalid && styles.invalidField]}
     />
+  );
+}
+
+/** The short rule under a line for each of its fields that would be refused. */
+function FieldMessages({ fields, darkMode }: { fields: CartField[]; darkMode: boolean }) {
+  if (fields.length === 0) return null;
+  return (
+    <View accessibilityLiveRegion="polite">
+      {fields.map((field) => (
+        <AppText key={field} size="small" style={[styles.fieldMessage, darkMode && dark.fieldMessage]}>
+          {FIELD_MESSAGES[field]}
+        </AppText>
+      ))}
+    </View>
   );
 }
 
@@ -78,6 +96,8 @@ function ItemBlock({
   const textStyle = [styles.text, darkMode && dark.text];
   const iconColor = darkMode ? 'white' : 'black';
   const price = isShowDealer ? item.dealer_price : item.sale_price;
+  const problems = lineProblems(item, isShowDealer);
+  const invalid = (field: CartField) => problems.includes(field);
   return (
     <View style={styles.block}>
       <TouchableOpacity
@@ -104,6 +124,7 @@ function ItemBlock({
             label="Quantity"
             value={item.quantity}
             darkMode={darkMode}
+            invalid={invalid('quantity')}
             onChangeText={(text) => onChange((cart) => setQuantityText(cart, index, text))}
           />
           <TouchableOpacity
@@ -118,11 +139,13 @@ function ItemBlock({
             {item.brand ?? ''}
           </AppText>
         </View>
+        <FieldMessages fields={problems.filter((field) => field === 'quantity')} darkMode={darkMode} />
         <View style={styles.line}>
           <FormTextField
             label="Price"
             value={price}
             darkMode={darkMode}
+            invalid={invalid('price')}
             onChangeText={(text) => onChange((cart) => setPriceText(cart, index, text))}
           />
           <AppText style={[textStyle, styles.dash]}>-</AppText>
@@ -130,10 +153,12 @@ function ItemBlock({
             label="Discount"
             value={item.discount_value}
             darkMode={darkMode}
+            invalid={invalid('discount')}
             onChangeText={(text) => onChange((cart) => setDiscountText(cart, index, text))}
           />
           <AppText style={[textStyle, styles.amount]}>{amountText(item, isShowDealer)}</AppText>
         </View>
+        <FieldMessages fields={problems.filter((field) => field !== 'quantity')} darkMode={darkMode} />
       </View>
     </View>
   );
@@ -184,14 +209,14 @@ export function CartItemEditor({
       onRequestClose={onHardwareBackPress}
       onDismiss={onDismissed}
     >
-      <View style={styles.backdrop}>
+      {/* Modal for screen readers as a whole, so the notice above the dialog is read too. */}
+      <View style={styles.backdrop} accessibilityViewIsModal>
         <View
           style={[
             styles.dialog,
             { width: window.width * width, maxHeight: window.height * 0.9 },
             darkMode && dark.dialog,
           ]}
-          accessibilityViewIsModal
           testID="cart-item-editor"
         >
           <View style={styles.titleBar}>
@@ -238,6 +263,8 @@ export function CartItemEditor({
             <AppButton title={buttonTitle} onPress={() => onPress?.()} style={styles.button} />
           </ScrollView>
         </View>
+        {/* The dialog covers the app's own banner, so a refusal or a failed copy is told here. */}
+        <NoticeBanner inDialog />
       </View>
     </Modal>
   );
@@ -284,6 +311,8 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     color: 'black',
   },
+  invalidField: { borderColor: Colors.redTextColor, borderWidth: 1 },
+  fieldMessage: { color: Colors.redTextColor, marginTop: 2 },
   text: { color: 'black' },
   brand: { flex: 1, marginLeft: moderateScale(6) },
   dash: { marginHorizontal: 2 },
@@ -296,6 +325,7 @@ const dark = StyleSheet.create({
   dialog: { backgroundColor: 'black', borderWidth: 1, borderColor: 'white' },
   text: { color: 'white', fontWeight: 'bold' },
   field: { color: 'white', fontWeight: 'bold', borderColor: 'white', backgroundColor: 'black' },
+  fieldMessage: { color: '#FF8A8A' },
 });
 
 export default CartItemEditor;

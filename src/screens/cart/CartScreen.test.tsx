@@ -1,9 +1,9 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { StyleSheet } from 'react-native';
 
 import { confirm } from '../../common/confirm';
-import { notify } from '../../common/notices';
+import { DropDownService, notify } from '../../common/notices';
 import type { Cart, CartMap, RootState, User } from '../../store/types';
 import { renderWithStore } from '../../testing/renderWithStore';
 import { CartScreen } from './CartScreen';
@@ -179,9 +179,117 @@ describe('completing', () => {
     expect(cartState(store).selectedCart).toBeNull();
   });
 
+  test('success, the stored edits and Complete wait for the clipboard write', async () => {
+    let finish: (done: boolean) => void = () => undefined;
+    jest.mocked(Clipboard.setStringAsync).mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));
+    const success = jest.spyOn(notify, 'success');
+    const { store, dispatched } = await renderScreen();
+    await fireEvent.press(row('k1'));
+    // The press is still under way while the write is pending.
+    const pressing = fireEvent.press(within(screen.getByTestId('cart-item-editor')).getByText('Complete'));
+    await Promise.resolve();
+    expect(Clipboard.setStringAsync).toHaveBeenCalledTimes(1);
+    expect(success).not.toHaveBeenCalled();
+    expect(dispatched.filter((a) => a.type.startsWith('cart/'))).toEqual([]);
+    expect(cartState(store).cartList!.get('k1')).toMatchObject({ isComplete: false });
+
+    finish(true);
+    await pressing;
+    expect(success).toHaveBeenCalledWith('Copy Messages Successfully!');
+    expect(cartState(store).cartList!.get('k1')).toMatchObject({ isComplete: true });
+  });
+
+  test.each<[string, () => Promise<boolean>]>([
+    ['a refused write', () => Promise.reject(new Error('NotAllowedError'))],
+    ['a write reported as not done', () => Promise.resolve(false)],
+  ])('%s: the error notice, the cart stays pending, the editor stays open with its edits', async (_name, write) => {
+    jest.mocked(Clipboard.setStringAsync).mockImplementationOnce(write);
+    const success = jest.spyOn(notify, 'success');
+    const error = jest.spyOn(notify, 'error');
+    const { store, dispatched } = await renderScreen({ selectedCart: 'k1' });
+    await fireEvent.press(row('k1'));
+    await fireEvent.changeText(screen.getAllByLabelText('Quantity')[0], '2');
+    await fireEvent.press(within(screen.getByTestId('cart-item-editor')).getByText('Complete'));
+
+    expect(error.mock.calls).toEqual([['The message could not be copied.']]);
+    expect(success).not.toHaveBeenCalled();
+    expect(dispatched.filter((a) => a.type.startsWith('cart/'))).toEqual([]);
+    expect(cartState(store).cartList!.get('k1')).toBe(older);
+    expect(cartState(store).selectedCart).toBe('k1');
+    expect(screen.getAllByLabelText('Quantity').map((f) => f.props.value)).toEqual(['2', '4']);
+  });
+
+  test('a long press whose copy fails leaves the cart pending', async () => {
+    jest.mocked(Clipboard.setStringAsync).mockImplementationOnce(() => Promise.reject(new Error('denied')));
+    const error = jest.spyOn(notify, 'error');
+    const { store } = await renderScreen();
+    await fireEvent(row('k1'), 'longPress');
+    expect(error).toHaveBeenCalledWith('The message could not be copied.');
+    expect(cartState(store).cartList!.get('k1')).toBe(older);
+    expect(within(row('k1')).getByText('Pending')).toBeTruthy();
+  });
+
   test('an empty cart copies only the date line and the dashes', async () => {
     await renderScreen();
     await fireEvent(row('k3'), 'longPress');
     expect(jest.mocked(Clipboard.setStringAsync).mock.calls[0][0]).toMatch(/^Date: .+ \n------------------$/);
+  });
+});
+
+describe('refusing invalid values', () => {
+  test.each([
+    ['Save', 'Quantity', 0, 'abc', 'Line 1 (205-55-ZX1-16-A): Quantity must be a whole number from 1 to 9,999.'],
+    ['Complete', 'Discount', 1, '150', 'Line 2 (195-60-QT7-15): Discount must be a number from 0 to 100.'],
+    ['Save', 'Price', 1, '-2', 'Line 2 (195-60-QT7-15): Price must be a number from 0 to 999,999,999.'],
+  ])('%s with %s %p on line %p refused: %p', async (button, label, index, text, notice) => {
+    const error = jest.spyOn(notify, 'error');
+    const { store, dispatched } = await renderScreen();
+    await fireEvent.press(row('k1'));
+    await fireEvent.changeText(screen.getAllByLabelText(label)[index as number], text as string);
+    await fireEvent.press(within(screen.getByTestId('cart-item-editor')).getByText(button as string));
+
+    expect(error.mock.calls).toEqual([[notice]]);
+    expect(Clipboard.setStringAsync).not.toHaveBeenCalled();
+    expect(dispatched.filter((a) => a.type.startsWith('cart/'))).toEqual([]);
+    expect(cartState(store).cartList!.get('k1')).toBe(older);
+    // The editor stays open on the typed text, so nothing is lost.
+    expect(screen.getAllByLabelText(label)[index as number].props.value).toBe(text);
+  });
+
+  test('a long press on a stored cart with a line that cannot be priced is refused', async () => {
+    const error = jest.spyOn(notify, 'error');
+    const unpriced: Cart = { ...older, id: 'u1', timestamp: 1800000000000, items: [{ product_code: 'A-B-C-15', sale_price: null, quantity: 2 }] };
+    const { store } = await renderWithStore(<CartScreen />, {
+      state: { cart: { cartList: new Map([['u1', unpriced]]), selectedCart: null }, auth: { user: {} } },
+    });
+    await fireEvent(row('u1'), 'longPress');
+    expect(error).toHaveBeenCalledWith('Line 1 (A-B-C-15): Price must be a number from 0 to 999,999,999.');
+    expect(Clipboard.setStringAsync).not.toHaveBeenCalled();
+    expect(cartState(store).cartList!.get('u1')).toMatchObject({ isComplete: false });
+  });
+
+  test('a refusal shows above the open editor; the success that closes it reaches the app banner', async () => {
+    const appBanner = { alertWithType: jest.fn() };
+    DropDownService.setDropDown(appBanner);
+    try {
+      await renderScreen();
+      await fireEvent.press(row('k1'));
+      const editor = screen.getByTestId('cart-item-editor');
+      await fireEvent.changeText(screen.getAllByLabelText('Quantity')[0], 'abc');
+      await fireEvent.press(within(editor).getByText('Save'));
+      expect(within(screen.getByTestId('notice')).getByText('Line 1 (205-55-ZX1-16-A): Quantity must be a whole number from 1 to 9,999.')).toBeTruthy();
+      expect(appBanner.alertWithType).not.toHaveBeenCalled();
+
+      // Read by now: only the success, raised as the editor closes, moves to the app banner.
+      await act(async () => {
+        jest.advanceTimersByTime(1500);
+      });
+      await fireEvent.changeText(screen.getAllByLabelText('Quantity')[0], '2');
+      await fireEvent.press(within(editor).getByText('Complete'));
+      expect(screen.queryByText('Edit Cart Item')).toBeNull();
+      expect(appBanner.alertWithType.mock.calls).toEqual([['success', '', 'Copy Messages Successfully!']]);
+    } finally {
+      DropDownService.setDropDown(null);
+    }
   });
 });

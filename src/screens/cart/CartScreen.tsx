@@ -1,8 +1,8 @@
-import * as Clipboard from 'expo-clipboard';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
+import { copyText } from '../../common/clipboard';
 import { confirm } from '../../common/confirm';
 import { DeviceUtils } from '../../common/DeviceUtils';
 import { I18n } from '../../common/I18n';
@@ -15,8 +15,10 @@ import type { Cart, CartItem } from '../../store/types';
 import { CartItemEditor } from './CartItemEditor';
 import { CartListPanel } from './CartListPanel';
 import { buildCartMessage } from './cartMessage';
+import { cartRefusal } from './fieldRules';
 
 export const COPY_SUCCESS_TEXT = 'Copy Messages Successfully!';
+export const COPY_FAILED_TEXT = 'The message could not be copied.';
 
 const formatDate = (date: Date) => DeviceUtils.formatDate(date);
 
@@ -46,12 +48,20 @@ export function CartScreen(_props: CartScreenProps = {}) {
     [dispatch, selectedCart],
   );
 
+  // Nothing that would show as a wrong amount is stored; the editor keeps the typed text.
+  const refused = useCallback((cart: Cart) => {
+    const refusal = cartRefusal(cart);
+    if (refusal) notify.error(refusal);
+    return refusal !== null;
+  }, []);
+
   const onPressSave = useCallback(
     (id: string, cart: Cart) => {
+      if (refused(cart)) return;
       dispatch(updateCartItem(id, cart));
       hideEditCartModal();
     },
-    [dispatch, hideEditCartModal],
+    [dispatch, hideEditCartModal, refused],
   );
 
   const onPressDeleteCartItem = useCallback(
@@ -63,17 +73,21 @@ export function CartScreen(_props: CartScreenProps = {}) {
   );
 
   const updateCartAsCompleted = useCallback(
-    (cart: Cart) => {
-      const message = buildCartMessage(cart, formatDate);
+    async (cart: Cart) => {
+      if (refused(cart)) return;
+      // Completed only once the message is really on the clipboard: a refused write leaves the
+      // cart pending and the editor open, so nothing is lost and the user can try again.
+      if (!(await copyText(buildCartMessage(cart, formatDate)))) {
+        notify.error(COPY_FAILED_TEXT);
+        return;
+      }
       // The given cart is stored as it is, unsaved editor changes included.
       dispatch(updateCartItem(cart.id, cart));
-      // Written without waiting on the result; a refused write must not surface as a crash.
-      Clipboard.setStringAsync(message).catch(() => undefined);
       notify.success(COPY_SUCCESS_TEXT);
       dispatch(updateCartAsComplete(cart.id));
       hideEditCartModal();
     },
-    [dispatch, hideEditCartModal],
+    [dispatch, hideEditCartModal, refused],
   );
 
   const editedCart = currentItems != null ? (cartList?.get(currentItems) ?? null) : null;

@@ -7,6 +7,7 @@ import {
   lineTotal,
   numberText,
   quantityAsNumber,
+  shownAmount,
 } from './amounts';
 
 
@@ -144,6 +145,21 @@ describe('numberText', () => {
         expect(leadingDecimalNumber(text)).toBe(value === 0 ? 0 : value);
       }),
     );
+  });
+});
+
+describe('shownAmount', () => {
+  test.each([
+    [225, '225'],
+    [0, '0'],
+    [-0, '0'],
+    [337.5, '337.5'],
+    [1e21, '1000000000000000000000'],
+    [NaN, '-'],
+    [Infinity, '-'],
+    [-Infinity, '-'],
+  ])('%p is shown as %p', (value, expected) => {
+    expect(shownAmount(value)).toBe(expected);
   });
 });
 

@@ -82,6 +82,11 @@ export function numberText(value: number): string {
   return plainDecimal(String(value));
 }
 
+/** An amount as a screen or message shows it: "-" when it is not a finite number. */
+export function shownAmount(value: number): string {
+  return Number.isFinite(value) ? numberText(value) : '-';
+}
+
 /** A stored value written as held: a number as its number text, a text as typed, else empty. */
 export function heldText(value: unknown): string {
   if (typeof value === 'number') return numberText(value);

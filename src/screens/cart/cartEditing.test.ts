@@ -20,9 +20,12 @@ describe('minus and plus', () => {
     [-3, 1],
     ['', 1],
     [undefined, 1],
-    ['1.5', 0],
+    ['1.5', 1],
     [' 7 ', 6],
     ['3abc', 1],
+    ['abc', 1],
+    [9999, 9998],
+    ['12000', 9999],
   ])('minus on %p gives %p', (quantity, expected) => {
     expect(subtractQuantity(quantity)).toBe(expected);
   });
@@ -32,10 +35,14 @@ describe('minus and plus', () => {
     [0, 1],
     ['1.5', 2],
     ['3abc', 4],
-    ['-3', -2],
+    ['-3', 1],
+    ['abc', 1],
     ['', 1],
     [undefined, 1],
     [NaN, 1],
+    [9998, 9999],
+    [9999, 9999],
+    ['1e308', 2],
   ])('plus on %p gives %p', (quantity, expected) => {
     expect(addQuantity(quantity)).toBe(expected);
   });
@@ -127,9 +134,16 @@ describe('fieldText and amountText', () => {
     [{ sale_price: 250, dealer_price: 200, discount_value: '', quantity: '3' }, true, '% = 200(3) 600'],
     [{ sale_price: 0, quantity: 2 }, false, '% = 0(2) 0'],
     [{ quantity: 2 }, false, '% = 0(2) 0'],
-    [{ sale_price: null, quantity: 2 }, false, '% = NaN(2) NaN'],
-    [{ sale_price: 100 }, false, '% = 100(0) 0'],
-    [{ sale_price: 100, quantity: '0' }, false, '% = 100(0) 0'],
+    [{ sale_price: 9999, quantity: 9999, discount_value: '12.5' }, false, '% = 8750(9999) 87491250'],
+    [{ sale_price: null, quantity: 2 }, false, '% = -'],
+    [{ sale_price: 100 }, false, '% = -'],
+    [{ sale_price: 100, quantity: '0' }, false, '% = -'],
+    [{ sale_price: 100, quantity: 'abc' }, false, '% = -'],
+    [{ sale_price: 250, quantity: 2, discount_value: 150 }, false, '% = -'],
+    [{ sale_price: '1e308', quantity: 2 }, false, '% = -'],
+    [{ sale_price: 1e308, quantity: 2 }, false, '% = -'],
+    [{ sale_price: 100, dealer_price: -5, quantity: 2 }, true, '% = -'],
+    [{ sale_price: -5, dealer_price: 100, quantity: 2 }, true, '% = 100(2) 200'],
   ])('item %p (dealer %p) shows %p', (item, dealer, expected) => {
     expect(amountText(item, dealer)).toBe(expected);
   });

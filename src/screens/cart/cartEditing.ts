@@ -1,19 +1,23 @@
 import type { Cart, CartItem } from '../../store/types';
-import { discountedUnitPrice, heldText, leadingWholeNumber, numberText, quantityAsNumber } from './amounts';
+import { discountedUnitPrice, heldText, leadingWholeNumber, quantityAsNumber, shownAmount } from './amounts';
+import { lineProblems, MAX_QUANTITY } from './fieldRules';
+
+// The buttons always leave a quantity the editor accepts, whatever was typed before.
+const withinQuantityRange = (q: number) => Math.min(MAX_QUANTITY, Math.max(1, q));
 
 /** Minus: anything above 1 drops to its leading whole number less one; the rest becomes 1. */
 export function subtractQuantity(quantity: unknown): number {
   const q = quantity ?? 0;
-  return quantityAsNumber(q) > 1 ? leadingWholeNumber(q) - 1 : 1;
+  return withinQuantityRange(quantityAsNumber(q) > 1 ? leadingWholeNumber(q) - 1 : 1);
 }
 
 /**
- * Plus: leading whole number plus one. A quantity with no leading whole number (an empty
- * field) counts as 0, so plus gives 1 instead of a stuck "not a number".
+ * Plus: leading whole number plus one, at most 9,999. A quantity with no leading whole number
+ * (an empty field) counts as 0, so plus gives 1 instead of a stuck "not a number".
  */
 export function addQuantity(quantity: unknown): number {
   const whole = leadingWholeNumber(quantity ?? 0);
-  return (Number.isNaN(whole) ? 0 : whole) + 1;
+  return withinQuantityRange((Number.isNaN(whole) ? 0 : whole) + 1);
 }
 
 /** The price field the cart edits: dealer prices when the cart says so. */
@@ -53,7 +57,8 @@ export const setShowDealer = (cart: Cart, value = false): Cart => ({ ...cart, is
  * the stored cart holds of it, so repeated lines of other products are not lost.
  */
 export function keepStoredItems(working: Cart, stored: Cart): Cart {
-  const left = new Map<string, number>();
+  // Keyed by the code as stored, so a numeric code and its text stay apart as in removal.
+  const left = new Map<unknown, number>();
   for (const item of stored.items ?? []) {
     const code = item.product_code ?? '';
     left.set(code, (left.get(code) ?? 0) + 1);
@@ -75,10 +80,14 @@ export function fieldText(value: unknown): string {
   return heldText(value);
 }
 
-/** "% = unit(quantity) total"; unlike the list, a zero price shows amounts of 0. */
+/**
+ * "% = unit(quantity) total"; unlike the list, a zero price shows amounts of 0. A line with a
+ * refused field has no amounts to show until it is corrected.
+ */
 export function amountText(item: CartItem, isShowDealer: boolean): string {
+  if (lineProblems(item, isShowDealer).length > 0) return '% = -';
   const price = isShowDealer ? item.dealer_price : item.sale_price;
   const quantity = item.quantity ?? 0;
   const unit = discountedUnitPrice(price, item.discount_value);
-  return `% = ${numberText(unit)}(${heldText(quantity)}) ${numberText(unit * quantityAsNumber(quantity))}`;
+  return `% = ${shownAmount(unit)}(${heldText(quantity)}) ${shownAmount(unit * quantityAsNumber(quantity))}`;
 }

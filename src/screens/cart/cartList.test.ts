@@ -32,8 +32,10 @@ describe('cartSummaryLine', () => {
     ['a price of none', { ...item, sale_price: null }, 'P-1  x4  Alpha  -'],
     ['a missing price', { product_code: 'P-1', brand: 'Alpha', quantity: 4 }, 'P-1  x4  Alpha  -'],
     ['a price typed as 0', { ...item, sale_price: '0' }, 'P-1  x4  Alpha  0'],
-    ['a lone decimal point discount', { ...item, discount_value: '.' }, 'P-1  x4  Alpha  NaN'],
-    ['a lone minus discount', { ...item, discount_value: '-' }, 'P-1  x4  Alpha  NaN'],
+    ['a lone decimal point discount', { ...item, discount_value: '.' }, 'P-1  x4  Alpha  -'],
+    ['a lone minus discount', { ...item, discount_value: '-' }, 'P-1  x4  Alpha  -'],
+    ['a typed quantity that is not a number', { ...item, quantity: 'abc' }, 'P-1  xabc  Alpha  -'],
+    ['a price number that overflows', { ...item, sale_price: 1e308 }, 'P-1  x4  Alpha  -'],
     ['missing code and brand', { sale_price: 10, quantity: 1 }, '  x1    10'],
   ])('%s', (_name, line, expected) => {
     expect(cartSummaryLine(line, null)).toBe(expected);

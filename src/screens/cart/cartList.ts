@@ -1,6 +1,7 @@
+import { fieldText } from '../../common/fieldText';
 import { isFlagSet } from '../../store/selectors';
 import type { Cart, CartItem, CartMap, User } from '../../store/types';
-import { heldText, lineTotal, numberText } from './amounts';
+import { heldText, lineTotal, shownAmount } from './amounts';
 
 /** Carts newest first; equal timestamps keep the map's order (Array sort is stable). */
 export function sortCartsNewestFirst(carts: CartMap | null | undefined): Cart[] {
@@ -12,14 +13,10 @@ function isEmptyPrice(price: unknown): boolean {
   return price === undefined || price === null || price === 0 || price === '';
 }
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /** One item of a cart row: code, quantity as held, brand and line total, "-" when unpriced. */
 export function cartSummaryLine(item: CartItem, user: User | null | undefined): string {
   // The list follows the user's own flag; the editor and the message follow the cart's.
   const price = isFlagSet(user?.is_show_dealer) ? item.dealer_price : item.sale_price;
-  const total = isEmptyPrice(price) ? '-' : numberText(lineTotal(price, item.discount_value, item.quantity));
-  return `${textOf(item.product_code)}  x${heldText(item.quantity)}  ${textOf(item.brand)}  ${total}`;
+  const total = isEmptyPrice(price) ? '-' : shownAmount(lineTotal(price, item.discount_value, item.quantity));
+  return `${fieldText(item.product_code)}  x${heldText(item.quantity)}  ${fieldText(item.brand)}  ${total}`;
 }

@@ -1,5 +1,6 @@
+import { fieldText } from '../../common/fieldText';
 import type { Cart, CartItem } from '../../store/types';
-import { discountedUnitPrice, heldText, lineTotal, numberText } from './amounts';
+import { discountedUnitPrice, heldText, lineTotal, shownAmount } from './amounts';
 
 export type DateFormatter = (date: Date) => string;
 
@@ -14,23 +15,19 @@ export function isCanonicalWholeNumber(name: string): boolean {
 }
 
 function codeParts(item: CartItem): { pattern: string; group: string } {
-  const parts = (item.product_code ?? '').split('-');
+  const parts = fieldText(item.product_code).split('-');
   return { pattern: parts[2] ?? '', group: parts[3] ?? NO_GROUP };
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 export function cartItemLine(item: CartItem, isShowDealer: boolean): string {
   const { pattern } = codeParts(item);
   const price = isShowDealer ? item.dealer_price : item.sale_price;
-  const unit = numberText(discountedUnitPrice(price, item.discount_value));
+  const unit = shownAmount(discountedUnitPrice(price, item.discount_value));
   const quantity = heldText(item.quantity);
-  const head = `${quantity}pcs ${textOf(item.brand)} ${pattern}`;
+  const head = `${quantity}pcs ${fieldText(item.brand)} ${pattern}`;
   // Only the whole number 1 gets the short form; a typed "1" is listed with its total.
   if (item.quantity === 1) return `${head} @${unit}`;
-  const total = numberText(lineTotal(price, item.discount_value, item.quantity));
+  const total = shownAmount(lineTotal(price, item.discount_value, item.quantity));
   return `${head}  @${unit} = ${total}`;
 }
 

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
+import { fieldText } from '../../common/fieldText';
 import { confirm } from '../../common/confirm';
 import { Images } from '../../common/images';
 import { Colors, GLOBAL_HORIZONTAL_PADDING, verticalScale } from '../../common/theme';
@@ -28,10 +29,10 @@ export function ProfileScreen() {
           <View style={styles.centre}>
             <RoundPicture source={Images.smallLogo} width={200} height={200} accessibilityLabel="Quorvel Tyres logo" />
             <AppText size="xlarge" style={[styles.text, darkMode && dark.text]}>
-              {getUserUserName(user) ?? ''}
+              {fieldText(getUserUserName(user))}
             </AppText>
             <AppText size="large" style={[styles.text, darkMode && dark.text]}>
-              {`Position : ${getUserType(user) ?? ''}`}
+              {`Position : ${fieldText(getUserType(user))}`}
             </AppText>
           </View>
           <AppButton title="Logout" onPress={onPressLogout} style={styles.logout} textStyle={styles.logoutText} />

@@ -1,3 +1,4 @@
+import { fieldText } from '../../common/fieldText';
 import { useState } from 'react';
 import { Modal, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 
@@ -31,7 +32,7 @@ import {
   isFlagSet,
 } from '../../store/selectors';
 import type { StockItem, User } from '../../store/types';
-import { displayValue, hasText, isDashFigure, quantityText } from './stockValues';
+import { hasText, isDashFigure, quantityText } from './stockValues';
 
 export type StockItemDialogProps = {
   visible?: boolean;
@@ -99,7 +100,7 @@ export function StockItemDialog({
         <View style={[styles.frame, darkMode && dark.frame]} testID="stock-item-dialog">
           <View style={[styles.titleBar, darkMode && dark.titleBar]}>
             <AppText numberOfLines={2} style={text}>
-              {displayValue(getStockProductCode(item))}
+              {fieldText(getStockProductCode(item))}
             </AppText>
           </View>
           <View style={[styles.body, darkMode && dark.body]}>
@@ -132,15 +133,15 @@ export function StockItemDialog({
                   ) : null}
                 </View>
                 <View style={styles.right}>
-                  <AppText style={[styles.fact, text]}>{displayValue(getStockBrand(item))}</AppText>
+                  <AppText style={[styles.fact, text]}>{fieldText(getStockBrand(item))}</AppText>
                   <AppText style={[styles.fact, text]}>
                     {`Stock : ${quantityText(getStockQuantity(item), isBranchUser)}`}
                   </AppText>
-                  <AppText style={[styles.fact, text]}>{displayValue(getStockTypes(item))}</AppText>
+                  <AppText style={[styles.fact, text]}>{fieldText(getStockTypes(item))}</AppText>
                   {isFlagSet(getUserIsShowBranchQuantity(user)) ? (
                     // Never capped: the branch's own figure is exact, also for branch users.
                     <AppText style={[styles.fact, text]}>
-                      {`On Hand: ${isDashFigure(branchQuantity) ? '-' : displayValue(branchQuantity)}`}
+                      {`On Hand: ${isDashFigure(branchQuantity) ? '-' : fieldText(branchQuantity)}`}
                     </AppText>
                   ) : null}
                   {isFlagSet(getUserIsShowAdminPrice(user)) ? (
@@ -214,7 +215,7 @@ export function StockItemDialog({
 function PriceBox({ label, value, bold }: { label: string; value: unknown; bold: boolean }) {
   return (
     <View style={styles.priceBox}>
-      <AppText style={[styles.priceText, bold && styles.bold]}>{`${label}${displayValue(value)}`}</AppText>
+      <AppText style={[styles.priceText, bold && styles.bold]}>{`${label}${fieldText(value)}`}</AppText>
     </View>
   );
 }
@@ -239,7 +240,7 @@ function RevealButton({ title, color, shown, value, bold, onPress, style }: Reve
       aria-expanded={shown}
       style={[styles.priceBox, !shown && { backgroundColor: color, borderColor: color }, style]}
     >
-      <AppText style={[styles.priceText, !shown && styles.revealTitle, bold && styles.bold]}>{shown ? displayValue(value) : title}</AppText>
+      <AppText style={[styles.priceText, !shown && styles.revealTitle, bold && styles.bold]}>{shown ? fieldText(value) : title}</AppText>
     </TouchableOpacity>
   );
 }

@@ -1,3 +1,4 @@
+import { fieldText } from '../../common/fieldText';
 import { memo } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
@@ -16,7 +17,7 @@ import {
   isFlagSet,
 } from '../../store/selectors';
 import type { StockItem, User } from '../../store/types';
-import { displayValue, quantityText } from './stockValues';
+import { quantityText } from './stockValues';
 
 /** Every row has this height, so the list never measures one (large dark-mode text included). */
 export const STOCK_ROW_HEIGHT = verticalScale(58);
@@ -36,15 +37,15 @@ function StockRowBase({ item, user, darkMode, onPressItem }: StockRowProps) {
     <TouchableOpacity activeOpacity={0.7} onPress={() => onPressItem(item)} style={styles.row} accessibilityRole="button">
       <View style={styles.line}>
         <AppText numberOfLines={1} style={text}>
-          {displayValue(getStockProductCode(item))}
+          {fieldText(getStockProductCode(item))}
         </AppText>
         <AppText numberOfLines={1} style={[styles.rest, styles.right, text]}>
-          {displayValue(getStockBrand(item))}
+          {fieldText(getStockBrand(item))}
         </AppText>
       </View>
       <View style={styles.line}>
         <AppText numberOfLines={1} style={[styles.rest, text]}>
-          {displayValue(price)}
+          {fieldText(price)}
         </AppText>
         {isFlagSet(getUserIsShowBranchQuantity(user)) ? (
           <AppText style={[styles.gap, text]}>{`BH : ${quantityText(getStockBranchQuantity(item), isBranchUser)}`}</AppText>

@@ -64,10 +64,10 @@ describe('search text', () => {
     expect(codes(run(tyres, { search }))).toEqual(expected);
   });
 
-  test('a product code that is missing, empty or not a text matches only the empty search', () => {
-    const odd: StockItem[] = [{ product_code: '' }, { product_code: 205 as never }, {}];
-    expect(run(odd, { search: '205' })).toEqual([]);
-    expect(run(odd, { search: ' ' })).toHaveLength(3);
+  test('a missing or empty code matches only the empty search; a numeric code is searched as it is shown', () => {
+    const odd: StockItem[] = [{ product_code: '' }, { product_code: 2055516 }, {}, { product_code: { x: 1 } as never }];
+    expect(run(odd, { search: '205' })).toEqual([{ product_code: 2055516 }]);
+    expect(run(odd, { search: ' ' })).toHaveLength(4);
   });
 
   test('an item matching twice in its own code is listed once', () => {

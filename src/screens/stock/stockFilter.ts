@@ -1,3 +1,4 @@
+import { fieldText } from '../../common/fieldText';
 import type { StockItem, User } from '../../store/types';
 import { isNoStock } from './stockValues';
 
@@ -71,7 +72,7 @@ function makeIndex(list: readonly StockItem[] | null, codes: string[] | null): S
     if (item == null || typeof item !== 'object') continue;
     if (codes && !visibleToBranches(item, codes)) continue;
     items.push(item);
-    keys.push(normaliseSearchText(item.product_code));
+    keys.push(normaliseSearchText(fieldText(item.product_code)));
   }
   const starts = new Int32Array(items.length + 1);
   const inStock = new Uint8Array(items.length);

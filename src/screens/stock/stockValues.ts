@@ -1,12 +1,8 @@
+import { fieldText } from '../../common/fieldText';
+
 // How stock values are read and written in rows and the dialog. Prices and quantities are
 // shown as the service sends them: text unchanged, numbers in their shortest form.
 
-/** A text unchanged, a number in its shortest decimal form, anything else as nothing. */
-export function displayValue(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
 
 /** A number, or a text holding only a number (surrounding spaces allowed); else NaN. */
 export function readNumber(value: unknown): number {
@@ -19,7 +15,7 @@ export function readNumber(value: unknown): number {
 /** Branch users see stock above 8 as "8++"; everyone else sees the figure as sent. */
 export function quantityText(value: unknown, isBranchUser: boolean): string {
   if (isBranchUser && readNumber(value) > 8) return '8++';
-  return displayValue(value);
+  return fieldText(value);
 }
 
 /** No figure to show: missing, null, a blank text, or zero (also the text "0"). */

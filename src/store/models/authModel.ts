@@ -1,3 +1,4 @@
+import { notify } from '../../common/notices';
 import { NavigationService } from '../../services/NavigationService';
 import { handleEffectError } from '../../services/handleEffectError';
 import { readData, type ServiceApiType } from '../../services/ServiceApi';
@@ -19,6 +20,8 @@ export type AuthDeps = {
   tokenStore?: TokenStoreApi;
   navigate?: (route: string) => void;
 };
+
+export const INACTIVE_ACCOUNT_MESSAGE = 'This account is not active. Please contact your administrator.';
 
 export const authInitialState: AuthState = { token: null };
 
@@ -70,6 +73,8 @@ export function createAuthModel(api: ServiceApiType, deps: AuthDeps = {}): Model
           if (status === 'Yes') {
             ops.put(getMeDataSuccess(data));
           } else {
+            // Without a word the return to the login screen would look like a broken app.
+            notify.info(INACTIVE_ACCOUNT_MESSAGE);
             ops.put(logoutRequestInLocal());
             ops.put(getMeDataFailure());
           }

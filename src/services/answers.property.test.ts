@@ -1,0 +1,92 @@
+/**
+ * Generated service answers, good and odd: the effects only ever see records of the kinds
+ * the app reads, and an answer of the wrong outer shape is a failure.
+ * @jest-environment node
+ */
+import type { AxiosInstance } from 'axios';
+import * as fc from 'fast-check';
+
+import { startDemoServer, type DemoServer } from '../../server/demoServer';
+import { DEFAULT_DEMO_PASSWORD } from '../../server/users';
+import { notRecord, spoiledStockItem, spoiledUser } from '../testing/oddData';
+import { memoryTokenStore } from '../testing/renderWithStore';
+import { createServiceApi, UNREADABLE_ANSWER_MESSAGE } from './ServiceApi';
+import { createServiceHttpClient } from './ServiceHttpClient';
+
+const stockAnswer = fc.array(
+  fc.oneof(
+    { weight: 6, arbitrary: spoiledStockItem },
+    { weight: 1, arbitrary: notRecord.map((sent) => ({ sent, expected: null })) },
+  ),
+  { maxLength: 8 },
+);
+
+describe('stock answers over HTTP', () => {
+  let server: DemoServer;
+  beforeAll(async () => {
+    server = await startDemoServer({ port: 0, stockSize: 10 });
+  });
+  afterAll(() => server.close());
+
+  test('odd fields are dropped, entries that are not records are left out, the rest is as sent', async () => {
+    const tokens = memoryTokenStore();
+    const api = createServiceApi(createServiceHttpClient({ baseURL: server.url, tokenStore: tokens }));
+    const signIn = await api.loginAccount('admin', DEFAULT_DEMO_PASSWORD);
+    await tokens.setToken(signIn!.data.token!);
+
+    await fc.assert(
+      fc.asyncProperty(stockAnswer, async (entries) => {
+        server.setStock(entries.map((e) => e.sent) as never);
+        const answer = await api.getStockData();
+        expect(answer!.data).toEqual(entries.filter((e) => e.expected).map((e) => e.expected));
+        expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
+
+/** A client that answers every request with the given body, as axios would hand it on. */
+function answering(body: unknown): AxiosInstance {
+  const reply = async () => ({ status: 200, data: body, headers: {}, config: {}, statusText: 'OK' });
+  return { get: reply, post: reply } as unknown as AxiosInstance;
+}
+
+const wrongOuter = fc.oneof(
+  notRecord,
+  fc.record({ data: notRecord.filter((d) => !Array.isArray(d)) }),
+  fc.record({ messages: fc.array(fc.string()) }),
+);
+
+describe('answers of any shape', () => {
+  test('a user record keeps the kinds it may have and loses the others', async () => {
+    await fc.assert(
+      fc.asyncProperty(spoiledUser, async ({ sent, expected }) => {
+        expect((await createServiceApi(answering({ data: sent })).getMeData())!.data).toEqual(expected);
+        const signIn = await createServiceApi(answering({ data: { token: 't', user: sent } })).loginAccount('u', 'p');
+        expect(signIn!.data).toEqual({ token: 't', user: expected });
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  test('a wrong outer shape fails with the unreadable-answer message and hands nothing on', async () => {
+    await fc.assert(
+      fc.asyncProperty(wrongOuter, async (body) => {
+        const api = createServiceApi(answering(body));
+        await expect(api.getStockData()).rejects.toEqual({ message: UNREADABLE_ANSWER_MESSAGE });
+        await expect(api.getMeData()).rejects.toEqual({ message: UNREADABLE_ANSWER_MESSAGE });
+      }),
+      { numRuns: 200 },
+    );
+  });
+
+  test.each([
+    ['a token that is not text', { data: { token: { t: 1 }, user: { username: 'amy' } } }, { user: { username: 'amy' } }],
+    ['a user that is not a record', { data: { token: 'tok', user: [1] } }, { token: 'tok' }],
+    ['an object user name', { data: { token: 'tok', user: { username: { a: 1 }, type: 'SALE' } } }, { token: 'tok', user: { type: 'SALE' } }],
+  ])('sign-in with %s keeps what can be read', async (_name, body, expected) => {
+    const api = createServiceApi(answering(body));
+    expect((await api.loginAccount('u', 'p'))!.data).toEqual(expected);
+  });
+});

@@ -1,0 +1,178 @@
+// Saving when storage fails, fills up, hangs, or is shared with another browser tab. The
+// saving layer is built here with a recorder in place of the notices the app shows.
+import { memoryStorages } from '../testing/memoryStorage';
+import { memoryTokenStore } from '../testing/renderWithStore';
+import { addToCartList, getStockListSuccess, setGlobalTimestamp, updateCartItem } from './actions';
+import { ModelStore } from './ModelStore';
+import { registerModels } from './models';
+import { createPersistence, ROOT_KEY, STOCK_KEY, type StorageProblem } from './persistence';
+import type { Action, Cart, RootState } from './types';
+
+const api = { loginAccount: jest.fn(), getStockData: jest.fn(), getMeData: jest.fn() };
+const to = (ns: string, a: Action): Action => ({ ...a, type: `${ns}/${a.type}` });
+const cart = (id: string, lines: string[]): Cart => ({
+  id,
+  isComplete: false,
+  timestamp: 1,
+  items: lines.map((code) => ({ product_code: code, quantity: 1 })),
+});
+const quotaError = () => Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
+const savedCarts = (text: string | undefined) =>
+  text ? (JSON.parse(JSON.parse(text).parts.cart).cartList as [string, Cart][]).map(([id, c]) => `${id}:${c.items.length}`) : [];
+
+type Storages = ReturnType<typeof memoryStorages>;
+
+function build(storages: Storages = memoryStorages(), extra: { readDeadlineMs?: number; watch?: (cb: () => void) => () => void } = {}) {
+  const store = new ModelStore();
+  registerModels(store, api as never, { tokenStore: memoryTokenStore('tok'), navigate: jest.fn() });
+  const problems: StorageProblem[] = [];
+  const errors: string[] = [];
+  const persistence = createPersistence(store, {
+    kv: storages.kv,
+    large: storages.large,
+    readToken: async () => 'tok',
+    delayMs: 5,
+    retryFirstMs: 20,
+    readDeadlineMs: extra.readDeadlineMs ?? 200,
+    onStorageProblem: (p) => problems.push(p),
+    onError: (what) => errors.push(what),
+    watchOtherTabs: extra.watch,
+  });
+  return { store, persistence, storages, problems, errors, state: () => store.getState() as RootState };
+}
+
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+describe('failed writes', () => {
+  test('a root write that fails once is stored after the retry, with the latest carts', async () => {
+    const app = build();
+    await app.persistence.restore();
+    const setItem = app.storages.kv.setItem;
+    let failures = 1;
+    app.storages.kv.setItem = async (k, v) => {
+      if (failures-- > 0) throw new Error('disk I/O error');
+      return setItem(k, v);
+    };
+    app.store.dispatch(addToCartList('c1', cart('c1', ['A'])));
+    await wait(15);
+    expect(savedCarts(app.storages.kvData.get(ROOT_KEY))).toEqual([]);
+    app.store.dispatch(updateCartItem('c1', cart('c1', ['A', 'B'])));
+    await wait(60);
+    expect(savedCarts(app.storages.kvData.get(ROOT_KEY))).toEqual(['c1:2']);
+    expect(app.problems).toEqual(['unavailable']);
+    app.persistence.stop();
+  });
+
+  test('a full device is told once, the carts stay in memory, and saving resumes when room comes back', async () => {
+    const app = build();
+    await app.persistence.restore();
+    const setItem = app.storages.kv.setItem;
+    let full = true;
+    app.storages.kv.setItem = async (k, v) => {
+      if (full) throw quotaError();
+      return setItem(k, v);
+    };
+    app.store.dispatch(addToCartList('c1', cart('c1', ['A'])));
+    await wait(100);
+    app.store.dispatch(updateCartItem('c1', cart('c1', ['A', 'B'])));
+    await wait(100);
+    expect(app.problems).toEqual(['full']);
+    expect(app.state().cart.cartList!.get('c1')!.items).toHaveLength(2);
+    full = false;
+    await app.persistence.flush();
+    expect(savedCarts(app.storages.kvData.get(ROOT_KEY))).toEqual(['c1:2']);
+    // After a good write a new refusal is told again.
+    full = true;
+    app.store.dispatch(updateCartItem('c1', cart('c1', ['A'])));
+    await wait(40);
+    expect(app.problems).toEqual(['full', 'full']);
+    app.persistence.stop();
+  });
+});
+
+describe('start-up with storage that hangs', () => {
+  test('a read that never answers lets start-up complete in time, and that entry is never written over', async () => {
+    const storages = memoryStorages({ kv: { [ROOT_KEY]: '{"version":1,"parts":{}}' } });
+    storages.kv.getItem = () => new Promise(() => undefined);
+    const app = build(storages, { readDeadlineMs: 50 });
+    const started = Date.now();
+    await app.persistence.restore();
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(app.state().global.isRehydrationCompleted).toBe(true);
+    expect(app.problems).toEqual(['unread']);
+    app.store.dispatch(addToCartList('c1', cart('c1', ['A'])));
+    await app.persistence.flush();
+    expect(storages.kvData.get(ROOT_KEY)).toBe('{"version":1,"parts":{}}');
+    app.persistence.stop();
+  });
+});
+
+describe('the stock list and its time', () => {
+  test('a new list is stored at once, with its "Updated" time, and both come back together', async () => {
+    const app = build();
+    await app.persistence.restore();
+    app.store.dispatch(to('stock', getStockListSuccess([{ product_code: 'A' }])));
+    app.store.dispatch(setGlobalTimestamp(1700000000000));
+    await wait(1);
+    const entry = JSON.parse(app.storages.largeData.get(STOCK_KEY)!);
+    expect(entry).toEqual({ version: 2, updatedTimestamp: 1700000000000, data: [{ product_code: 'A' }] });
+    app.persistence.stop();
+
+    const again = build(app.storages);
+    await again.persistence.restore();
+    expect(again.state().stock.data).toEqual([{ product_code: 'A' }]);
+    expect(again.state().global.updatedTimestamp).toBe(1700000000000);
+    again.persistence.stop();
+  });
+
+  test('when the list was never stored, no "Updated" time is claimed after a restart', async () => {
+    const storages = memoryStorages();
+    storages.large.set = () => Promise.reject(new Error('IndexedDB is unavailable'));
+    const app = build(storages);
+    await app.persistence.restore();
+    app.store.dispatch(to('stock', getStockListSuccess([{ product_code: 'A' }])));
+    app.store.dispatch(setGlobalTimestamp(1700000000000));
+    await app.persistence.flush();
+    expect(app.problems).toEqual(['unavailable']);
+    app.persistence.stop();
+
+    const again = build(storages);
+    await again.persistence.restore();
+    expect(again.state().stock.data).toBeUndefined();
+    expect(again.state().global.updatedTimestamp).toBeUndefined();
+    again.persistence.stop();
+  });
+});
+
+describe('two tabs of one browser', () => {
+  test('each tab adds and edits carts; after both save, every line of both is stored', async () => {
+    const storages = memoryStorages();
+    const listeners: (() => void)[] = [];
+    const watch = (cb: () => void) => {
+      listeners.push(cb);
+      return () => undefined;
+    };
+    const a = build(storages, { watch });
+    const b = build(storages, { watch });
+    await a.persistence.restore();
+    await b.persistence.restore();
+
+    a.store.dispatch(addToCartList('a1', cart('a1', ['A', 'B', 'C'])));
+    await a.persistence.flush();
+    // Tab B never heard of A's write and saves its own cart.
+    b.store.dispatch(addToCartList('b1', cart('b1', ['X'])));
+    await b.persistence.flush();
+    expect(savedCarts(storages.kvData.get(ROOT_KEY))).toEqual(['a1:3', 'b1:1']);
+    expect([...b.state().cart.cartList!.keys()]).toEqual(['a1', 'b1']);
+
+    // A hears of B's write and takes its cart in, keeping its own.
+    listeners[0]();
+    await wait(5);
+    expect([...a.state().cart.cartList!.keys()]).toEqual(['a1', 'b1']);
+    a.store.dispatch(updateCartItem('a1', cart('a1', ['A', 'B', 'C', 'D'])));
+    await a.persistence.flush();
+    expect(savedCarts(storages.kvData.get(ROOT_KEY))).toEqual(['a1:4', 'b1:1']);
+    a.persistence.stop();
+    b.persistence.stop();
+  });
+});

@@ -1,0 +1,156 @@
+// Reading the saved state back at start-up: every read has a deadline, and what cannot be
+// read is reported so it is never written over.
+import { backupKey, type Backup } from './backups';
+import { decodePart, PARTS, unreadableText } from './codec';
+import { decodeStockList, isPlainRecord } from '../schemas';
+import type { RootState, StockItem } from '../types';
+
+export const ROOT_KEY = 'root';
+export const STOCK_KEY = 'stock.data';
+export const FORMAT_VERSION = 1;
+export const STOCK_FORMAT_VERSION = 2;
+export const READ_DEADLINE_MS = 4000;
+
+export type EntryRead = { status: 'read'; text: string | null } | { status: 'failed'; error: unknown } | { status: 'late' };
+
+/** A storage read that gives up after a deadline; a storage that never answers cannot hold up start-up. */
+export function readWithDeadline(read: () => Promise<string | null | undefined>, deadlineMs: number): Promise<EntryRead> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve({ status: 'late' }), deadlineMs);
+    let started: Promise<string | null | undefined>;
+    try {
+      started = read();
+    } catch (error) {
+      started = Promise.reject(error);
+    }
+    started.then(
+      (text) => {
+        clearTimeout(timer);
+        resolve({ status: 'read', text: text ?? null });
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        resolve({ status: 'failed', error });
+      },
+    );
+  });
+}
+
+export type PendingBackup = { storage: 'kv' | 'large'; entry: string; key: string; backups: Omit<Backup, 'keptAt'>[] };
+
+/** The saved stock list with the time it was received; older saves hold the bare list. */
+export function encodeStockEntry(data: readonly StockItem[] | null, updatedTimestamp: number | null | undefined): string {
+  return JSON.stringify({ version: STOCK_FORMAT_VERSION, updatedTimestamp: updatedTimestamp ?? null, data });
+}
+
+export type Restored = {
+  slices: Record<string, unknown>;
+  backups: PendingBackup[];
+  /** Entries that were not read: they must not be written over. */
+  unread: Set<string>;
+  /** Parts whose saved text differs from what restored: write them again once backed up. */
+  mended: Set<string>;
+  problems: { what: string; error: unknown }[];
+};
+
+function restoreRoot(rootText: string, initial: RootState, out: Restored) {
+  const keep = (key: string, backups: PendingBackup['backups']) => {
+    const same = out.backups.find((b) => b.key === key);
+    if (same) same.backups.push(...backups);
+    else out.backups.push({ storage: 'kv', entry: ROOT_KEY, key, backups });
+  };
+  let parts: Record<string, unknown> | null = null;
+  try {
+    const outer: unknown = JSON.parse(rootText);
+    if (isPlainRecord(outer) && isPlainRecord(outer.parts)) parts = outer.parts;
+  } catch {
+    parts = null;
+  }
+  if (!parts) {
+    out.problems.push({ what: 'decode root', error: new Error('root has no parts') });
+    keep(backupKey(ROOT_KEY), [{ text: rootText }]);
+    out.mended.add(ROOT_KEY);
+    return;
+  }
+  for (const part of PARTS) {
+    if (!Object.prototype.hasOwnProperty.call(parts, part) || parts[part] === undefined) continue;
+    const raw = parts[part];
+    if (typeof raw !== 'string') {
+      out.problems.push({ what: `decode ${part}`, error: new Error(`${part} is not text`) });
+      keep(backupKey(ROOT_KEY, part), [{ text: unreadableText(raw) }]);
+      out.mended.add(part);
+      continue;
+    }
+    const decoded = decodePart(part, raw);
+    // Anything left out of a part is kept aside with the part's whole text: nothing is lost.
+    if (decoded.value === null || decoded.partial) {
+      out.problems.push({ what: `decode ${part}`, error: new Error(`${part} is ${decoded.value === null ? '' : 'partly '}unreadable`) });
+      keep(backupKey(ROOT_KEY, part), [{ text: raw }]);
+      out.mended.add(part);
+    }
+    if (decoded.carts.length > 0) {
+      out.problems.push({ what: 'decode cart', error: new Error(`${decoded.carts.length} unreadable cart(s)`) });
+      keep(backupKey(ROOT_KEY, 'carts'), decoded.carts);
+      out.mended.add(part);
+    }
+    if (decoded.value !== null) {
+      // What could not be read of a part keeps its initial value.
+      out.slices[part] = decoded.partial ? { ...(initial[part] as object), ...decoded.value } : decoded.value;
+    }
+  }
+}
+
+function restoreStock(stockText: string, out: Restored) {
+  let value: unknown;
+  try {
+    value = JSON.parse(stockText);
+  } catch {
+    value = undefined;
+  }
+  const wrapped = isPlainRecord(value) && value.version === STOCK_FORMAT_VERSION;
+  const data = wrapped ? (value as Record<string, unknown>).data : value;
+  const list = data === null ? null : decodeStockList(data);
+  if (data !== null && !list) {
+    out.problems.push({ what: 'decode stock', error: new Error('stock list is not a list') });
+    out.backups.push({ storage: 'large', entry: STOCK_KEY, key: backupKey(STOCK_KEY), backups: [{ text: stockText }] });
+    return;
+  }
+  if (list && !list.exact) {
+    out.backups.push({ storage: 'large', entry: STOCK_KEY, key: backupKey(STOCK_KEY), backups: [{ text: stockText }] });
+    out.mended.add(STOCK_KEY);
+  }
+  out.slices.stock = { data: list ? list.value : null };
+  if (wrapped) {
+    const at = (value as Record<string, unknown>).updatedTimestamp;
+    out.slices.stockTime = typeof at === 'number' && Number.isFinite(at) ? at : null;
+  }
+}
+
+/** Builds the slices to restore from what the reads gave; nothing is written here. */
+export function restoreFrom(root: EntryRead, stock: EntryRead, initial: RootState): Restored {
+  const out: Restored = { slices: {}, backups: [], unread: new Set(), mended: new Set(), problems: [] };
+  for (const [key, read] of [
+    [ROOT_KEY, root],
+    [STOCK_KEY, stock],
+  ] as const) {
+    if (read.status === 'read') continue;
+    out.unread.add(key);
+    out.problems.push({ what: `read ${key}`, error: read.status === 'late' ? new Error(`${key} read timed out`) : read.error });
+  }
+  if (root.status === 'read' && root.text != null) restoreRoot(root.text, initial, out);
+  if (stock.status === 'read' && stock.text != null) restoreStock(stock.text, out);
+
+  // The "Updated" time belongs to the stored list: with no list on the device there is none.
+  const stockTime = out.slices.stockTime as number | null | undefined;
+  delete out.slices.stockTime;
+  const listHeld = (out.slices.stock as { data?: unknown } | undefined)?.data != null;
+  const global = out.slices.global as Record<string, unknown> | undefined;
+  const time = stockTime !== undefined ? stockTime : listHeld ? (global?.updatedTimestamp ?? null) : null;
+  if (global || time != null) {
+    const next = { ...(global ?? (initial.global as Record<string, unknown>)) };
+    if (time == null) delete next.updatedTimestamp;
+    else next.updatedTimestamp = time;
+    out.slices.global = next;
+  }
+  return out;
+}

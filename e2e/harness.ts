@@ -53,6 +53,8 @@ export type AppPage = {
 export type OpenOptions = {
   /** Entries put into the page's local storage before the app first starts (not on reloads). */
   savedEntries?: Record<string, string>;
+  /** Runs in the page before the app, on every load (to break a browser feature, say). */
+  initScript?: () => void;
 };
 
 /** A fresh browser profile (empty storage) on a phone-sized window, with clipboard access. */
@@ -62,6 +64,7 @@ export async function openApp(harness: Harness, options: OpenOptions = {}): Prom
     deviceScaleFactor: 1,
     hasTouch: false,
   });
+  if (options.initScript) await context.addInitScript(options.initScript);
   if (options.savedEntries) {
     await context.addInitScript((entries) => {
       if (window.sessionStorage.getItem('e2e.seeded')) return;

@@ -24,28 +24,53 @@ const asyncStorageBackend: TokenBackend = {
 };
 
 export type TokenStoreApi = {
-  setToken: (token: string) => Promise<void>;
+  /** Resolves true once stored; false when the device refused (the token is held for this run). */
+  setToken: (token: string) => Promise<boolean>;
   retrieveToken: () => Promise<string | null>;
   removeToken: () => Promise<void>;
 };
 
 /**
  * Operations run one after another in the order issued, so a read issued right after an
- * unawaited write sees the written token. Failures are swallowed: a failed read is no token.
+ * unawaited write sees the written token. A token the device refused to store is held in
+ * memory, so the session goes on until the app is closed; a failed read is no token.
  */
 export function createTokenStore(backend: TokenBackend): TokenStoreApi {
   let tail: Promise<unknown> = Promise.resolve();
-  function inOrder<T>(op: () => Promise<T>, fallback: T): Promise<T> {
-    const next = tail.then(op).catch(() => fallback);
+  let held: string | null = null;
+  function inOrder<T>(op: () => Promise<T>, fallback: () => T): Promise<T> {
+    const next = tail.then(op).catch(fallback);
     tail = next;
     return next;
   }
   return {
     // A sign-in answer without a token must not store the text "undefined".
     setToken: (token) =>
-      inOrder(() => (token ? backend.set(TOKEN_KEY, String(token)) : backend.remove(TOKEN_KEY)), undefined),
-    retrieveToken: () => inOrder(async () => (await backend.get(TOKEN_KEY)) ?? null, null),
-    removeToken: () => inOrder(() => backend.remove(TOKEN_KEY), undefined),
+      inOrder(
+        async () => {
+          held = null;
+          if (token) await backend.set(TOKEN_KEY, String(token));
+          else await backend.remove(TOKEN_KEY);
+          return true;
+        },
+        () => {
+          held = token ? String(token) : null;
+          return false;
+        },
+      ),
+    retrieveToken: () =>
+      inOrder(
+        async () => held ?? (await backend.get(TOKEN_KEY)) ?? null,
+        () => held,
+      ),
+    removeToken: () =>
+      inOrder(
+        async () => {
+          held = null;
+          await backend.remove(TOKEN_KEY);
+        },
+        () => undefined,
+      ),
   };
 }
 

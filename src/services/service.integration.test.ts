@@ -5,6 +5,7 @@
 import { startDemoServer, type DemoServer } from '../../server/demoServer';
 import { DEFAULT_DEMO_PASSWORD } from '../../server/users';
 import { DropDownService } from '../common/notices';
+import { SAVING_TEXTS } from '../common/savingNotices';
 import { memoryTokenStore } from '../testing/renderWithStore';
 import { memoryStorages } from '../testing/memoryStorage';
 import { createAppStore } from '../store';
@@ -12,6 +13,7 @@ import { getMeDataRequest, getStockListRequest, loginAccountRequest, logoutReque
 import type { Action } from '../store/types';
 import { createServiceApi } from './ServiceApi';
 import { AUTH_TOKEN_HEADER, createServiceHttpClient } from './ServiceHttpClient';
+import { createTokenStore } from './TokenStore';
 
 const TIMEOUT_TEXT = 'Looks like the server is taking too long to respond. Please try again in a while.';
 
@@ -26,11 +28,17 @@ afterEach(() => {
 
 type Event = string;
 
-function boot({ timeout }: { timeout?: number } = {}) {
+function boot({ timeout, refuseTokenWrites = false }: { timeout?: number; refuseTokenWrites?: boolean } = {}) {
   const events: Event[] = [];
   const notices: [string, string][] = [];
   DropDownService.setDropDown({ alertWithType: (kind, _title, message) => notices.push([kind, message]) });
-  const tokens = memoryTokenStore();
+  const tokens = refuseTokenWrites
+    ? createTokenStore({
+        get: async () => null,
+        set: () => Promise.reject(Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' })),
+        remove: async () => undefined,
+      })
+    : memoryTokenStore();
   const tokenStore = {
     setToken: (t: string) => {
       events.push(`token written ${t.slice(0, 4)}`);
@@ -119,6 +127,16 @@ describe('sign-in', () => {
     expect(t.sentTokens).toEqual([null, token]);
     expect(await t.tokens.retrieveToken()).toBe(token);
     expect(t.notices).toEqual([]);
+  });
+
+  test('a device that refuses the token says so; the session goes on without a session-expired notice', async () => {
+    const t = boot({ refuseTokenWrites: true });
+    t.setOnNavigate((route) => route === 'App' && t.store.dispatch(getMeDataRequest()));
+    t.store.dispatch(loginAccountRequest('admin', DEFAULT_DEMO_PASSWORD));
+    await t.settled(['auth/GET_ME_DATA_SUCCESS']);
+    expect(t.notices).toEqual([['error', SAVING_TEXTS.tokenNotSaved]]);
+    expect(t.store.getState().auth.user).toMatchObject({ username: 'admin' });
+    expect(t.sentTokens[1]).toBe(t.store.getState().auth.token);
   });
 
   test('wrong password: the service message as an error, loading ends, no token', async () => {

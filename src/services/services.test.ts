@@ -126,15 +126,24 @@ describe('TokenStore', () => {
     expect(data.has('MyToken')).toBe(false);
   });
 
-  test('storage failures are swallowed; a failed read is no token', async () => {
+  test('a refused write says so and the token is held for this run; a failed read is no token', async () => {
     const broken = {
       get: () => Promise.reject(new Error('locked')),
       set: () => Promise.reject(new Error('full')),
       remove: () => Promise.reject(new Error('gone')),
     };
     const store = createTokenStore(broken);
-    await expect(store.setToken('x')).resolves.toBeUndefined();
     await expect(store.retrieveToken()).resolves.toBeNull();
+    await expect(store.setToken('x')).resolves.toBe(false);
+    await expect(store.retrieveToken()).resolves.toBe('x');
     await expect(store.removeToken()).resolves.toBeUndefined();
+    await expect(store.retrieveToken()).resolves.toBeNull();
+  });
+
+  test('a stored token reports true and is read back from the device', async () => {
+    const data = new Map<string, string>();
+    const store = createTokenStore({ get: async (k) => data.get(k) ?? null, set: async (k, v) => void data.set(k, v), remove: async (k) => void data.delete(k) });
+    await expect(store.setToken('abc')).resolves.toBe(true);
+    expect(data.get('MyToken')).toBe('abc');
   });
 });

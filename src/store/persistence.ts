@@ -4,8 +4,7 @@
 import { setRehydrateCompleted } from './actions';
 import type { ModelStore } from './ModelStore';
 import { backupKey, keepAside, type BackupStore } from './saving/backups';
-import { decodePart, encodePart, PARTS, pickSaved, SAVED_FIELDS, type Part } from './saving/codec';
-import { mergeCarts } from './saving/mergeCarts';
+import { encodePart, PARTS, pickSaved, SAVED_FIELDS, type Part } from './saving/codec';
 import {
   encodeStockEntry,
   FORMAT_VERSION,
@@ -16,8 +15,8 @@ import {
   STOCK_KEY,
   type PendingBackup,
 } from './saving/restore';
+import { createTabSync } from './saving/tabSync';
 import { createEntryWriter, type StorageFailureKind } from './saving/writer';
-import { isPlainRecord } from './schemas';
 import type { CartMap, RootState } from './types';
 
 export { backupKey, FORMAT_VERSION, ROOT_KEY, STOCK_KEY };
@@ -36,6 +35,8 @@ export type LargeValueStorage = {
 
 /** What the user is told about: the device refused a write, or saved data could not be read. */
 export type StorageProblem = StorageFailureKind | 'unread';
+/** Which saved data a problem is about: the carts and settings, or the stock list. */
+export type SavedData = 'carts' | 'list';
 
 export type PersistenceOptions = {
   kv: KeyValueStorage;
@@ -48,7 +49,7 @@ export type PersistenceOptions = {
   readDeadlineMs?: number;
   onError?: (what: string, error: unknown) => void;
   /** Told once per kind of problem, until a write succeeds again. */
-  onStorageProblem?: (problem: StorageProblem) => void;
+  onStorageProblem?: (problem: StorageProblem, data: SavedData) => void;
   /** Calls back when another tab of this browser wrote "root"; returns the unsubscribe. */
   watchOtherTabs?: (onRootWritten: () => void) => () => void;
   retryFirstMs?: number;
@@ -78,18 +79,16 @@ export function createPersistence(store: ModelStore, options: PersistenceOptions
   let lastStock: unknown = undefined;
   let unread = new Set<string>();
   let pendingBackups: PendingBackup[] = [];
-  // The cart map as this tab last read or wrote it: what other tabs' changes are told from.
-  let baseCarts: CartMap | null = null;
 
-  const told = new Set<StorageProblem>();
-  const tell = (problem: StorageProblem) => {
-    if (told.has(problem)) return;
-    told.add(problem);
-    options.onStorageProblem?.(problem);
+  const told = new Set<string>();
+  const tell = (problem: StorageProblem, data: SavedData = 'carts') => {
+    if (told.has(`${data}:${problem}`)) return;
+    told.add(`${data}:${problem}`);
+    options.onStorageProblem?.(problem, data);
   };
-  const saved = () => {
-    told.delete('full');
-    told.delete('unavailable');
+  const saved = (data: SavedData) => () => {
+    told.delete(`${data}:full`);
+    told.delete(`${data}:unavailable`);
   };
 
   const stores: Record<'kv' | 'large', BackupStore> = {
@@ -111,45 +110,16 @@ export function createPersistence(store: ModelStore, options: PersistenceOptions
     return true;
   }
 
-  async function storedCarts(): Promise<CartMap | null | undefined> {
-    const text = await kv.getItem(ROOT_KEY);
-    if (text == null) return null;
-    try {
-      const outer: unknown = JSON.parse(text);
-      const part = isPlainRecord(outer) && isPlainRecord(outer.parts) ? outer.parts.cart : undefined;
-      if (typeof part !== 'string') return undefined;
-      const decoded = decodePart('cart', part).value;
-      return decoded && decoded.cartList instanceof Map ? decoded.cartList : undefined;
-    } catch {
-      return undefined;
-    }
-  }
-
-  /** Takes in carts another tab saved; this tab's own unsaved changes stay as they are. */
-  async function takeInOtherTabs(): Promise<void> {
-    const stored = await storedCarts();
-    if (stored === undefined) return;
-    const mine = state().cart?.cartList ?? null;
-    const merged = mergeCarts(mine, baseCarts, stored);
-    // The new base is what is stored, except for carts this tab changed and has not saved.
-    const base = new Map(stored ?? []);
-    for (const [id, cart] of mine ?? []) {
-      if (baseCarts?.get(id) !== cart) {
-        const before = baseCarts?.get(id);
-        if (before) base.set(id, before);
-        else base.delete(id);
-      }
-    }
-    baseCarts = base;
-    if (merged && (!mine || merged.size !== mine.size || [...merged].some(([id, c]) => mine.get(id) !== c))) {
-      store.replaceSlices({ cart: { ...state().cart, cartList: merged } });
-    }
-  }
+  const tabs = createTabSync({
+    readRoot: () => kv.getItem(ROOT_KEY),
+    getCarts: () => state().cart?.cartList ?? null,
+    setCarts: (cartList) => store.replaceSlices({ cart: { ...state().cart, cartList } }),
+  });
 
   async function writeRoot(): Promise<void> {
     if (unread.has(ROOT_KEY)) return;
     if (!(await backupsWritten(ROOT_KEY))) throw new Error('unreadable data not yet kept aside');
-    await takeInOtherTabs();
+    await tabs.takeIn();
     const s = state();
     const current = {} as Record<Part, Record<string, unknown>>;
     for (const part of PARTS) current[part] = pickSaved(s[part] as Record<string, unknown>, SAVED_FIELDS[part]);
@@ -157,7 +127,7 @@ export function createPersistence(store: ModelStore, options: PersistenceOptions
     for (const part of PARTS) parts[part] = encodePart(part, current[part]);
     await kv.setItem(ROOT_KEY, JSON.stringify({ version: FORMAT_VERSION, parts }));
     Object.assign(lastSaved, current);
-    baseCarts = (current.cart.cartList as CartMap | undefined) ?? null;
+    tabs.settled((current.cart.cartList as CartMap | undefined) ?? null);
   }
 
   async function writeStock(): Promise<void> {
@@ -169,23 +139,23 @@ export function createPersistence(store: ModelStore, options: PersistenceOptions
     await large.set(STOCK_KEY, encodeStockEntry(data, s.global?.updatedTimestamp));
   }
 
-  const failed = (what: string) => (error: unknown, kind: StorageFailureKind) => {
+  const failed = (what: string, data: SavedData) => (error: unknown, kind: StorageFailureKind) => {
     onError(`write ${what}`, error);
-    tell(kind);
+    tell(kind, data);
   };
   const rootWriter = createEntryWriter({
     write: writeRoot,
     delayMs: options.delayMs ?? 250,
-    onFailure: failed(ROOT_KEY),
-    onSuccess: saved,
+    onFailure: failed(ROOT_KEY, 'carts'),
+    onSuccess: saved('carts'),
     retryFirstMs: options.retryFirstMs,
   });
   // A new list is written at once: a quick close must not lose it.
   const stockWriter = createEntryWriter({
     write: writeStock,
     delayMs: 0,
-    onFailure: failed(STOCK_KEY),
-    onSuccess: saved,
+    onFailure: failed(STOCK_KEY, 'list'),
+    onSuccess: saved('list'),
     retryFirstMs: options.retryFirstMs,
   });
 
@@ -231,7 +201,7 @@ export function createPersistence(store: ModelStore, options: PersistenceOptions
         lastSaved[part] = restored.mended.has(part) || restored.mended.has(ROOT_KEY) ? {} : pickSaved(s[part] as Record<string, unknown>, SAVED_FIELDS[part]);
       }
       lastStock = restored.mended.has(STOCK_KEY) ? undefined : s.stock?.data;
-      baseCarts = s.cart?.cartList ?? null;
+      tabs.settled(s.cart?.cartList ?? null);
     } catch (e) {
       onError('restore', e);
     } finally {
@@ -239,7 +209,7 @@ export function createPersistence(store: ModelStore, options: PersistenceOptions
       unsubscribe = store.subscribe(onChange);
       unwatch =
         options.watchOtherTabs?.(() => {
-          if (!unread.has(ROOT_KEY)) takeInOtherTabs().catch((e) => onError('read root', e));
+          if (!unread.has(ROOT_KEY)) tabs.takeIn().catch((e) => onError('read root', e));
         }) ?? null;
       store.dispatch(setRehydrateCompleted());
       // Parts that were mended are written again in their readable form.

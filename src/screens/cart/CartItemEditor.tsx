@@ -12,13 +12,14 @@ import {
 import { AppIcon } from '../../common/icons';
 import { Colors, moderateScale } from '../../common/theme';
 import { AppButton } from '../../common/widgets/AppButton';
+import { fieldText } from '../../common/fieldText';
 import { AppText } from '../../common/widgets/AppText';
 import { NoticeBanner } from '../../common/widgets/NoticeBanner';
 import { isFlagSet } from '../../store/selectors';
 import type { Cart, CartItem, User } from '../../store/types';
 import {
   amountText,
-  fieldText,
+  inputText,
   keepStoredItems,
   setDiscountText,
   setPriceText,
@@ -54,7 +55,7 @@ type FieldProps = {
 function FormTextField({ value, onChangeText, label, darkMode, invalid = false }: FieldProps) {
   return (
     <TextInput
-      value={fieldText(value)}
+      value={inputText(value)}
       onChangeText={onChangeText}
       keyboardType="numeric"
       accessibilityLabel={label}
@@ -110,7 +111,7 @@ function ItemBlock({
         <AppIcon name="trash-outline" size={25} color={iconColor} />
       </TouchableOpacity>
       <View style={styles.blockBody}>
-        <AppText style={textStyle}>{item.product_code ?? ''}</AppText>
+        <AppText style={textStyle}>{fieldText(item.product_code)}</AppText>
         <View style={styles.line}>
           <TouchableOpacity
             onPress={() => onChange((cart) => stepQuantity(cart, index, 'subtract'))}
@@ -136,7 +137,7 @@ function ItemBlock({
             <AppIcon name="md-add" size={14} color="white" />
           </TouchableOpacity>
           <AppText style={[textStyle, styles.brand]} numberOfLines={1}>
-            {item.brand ?? ''}
+            {fieldText(item.brand)}
           </AppText>
         </View>
         <FieldMessages fields={problems.filter((field) => field === 'quantity')} darkMode={darkMode} />
@@ -245,7 +246,7 @@ export function CartItemEditor({
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
             {(working?.items ?? []).map((line, index) => (
               <ItemBlock
-                key={`${line.product_code ?? ''}#${index}`}
+                key={`${fieldText(line.product_code)}#${index}`}
                 item={line}
                 index={index}
                 isShowDealer={isShowDealer}

@@ -2,7 +2,7 @@ import type { Cart } from '../../store/types';
 import {
   addQuantity,
   amountText,
-  fieldText,
+  inputText,
   keepStoredItems,
   setDiscountText,
   setPriceText,
@@ -115,7 +115,7 @@ describe('keepStoredItems', () => {
   });
 });
 
-describe('fieldText and amountText', () => {
+describe('inputText and amountText', () => {
   test.each([
     [0, ''],
     ['', ''],
@@ -126,7 +126,7 @@ describe('fieldText and amountText', () => {
     [12.5, '12.5'],
     ['12.50', '12.50'],
   ])('field for %p shows %p', (value, expected) => {
-    expect(fieldText(value)).toBe(expected);
+    expect(inputText(value)).toBe(expected);
   });
 
   test.each([

@@ -74,7 +74,7 @@ export function keepStoredItems(working: Cart, stored: Cart): Cart {
 }
 
 /** What an amount field shows: a number as number text, a text as typed; 0, empty or none as empty. */
-export function fieldText(value: unknown): string {
+export function inputText(value: unknown): string {
   if (value === 0 || value === null || value === undefined) return '';
   if (typeof value === 'number' && Number.isNaN(value)) return '';
   return heldText(value);

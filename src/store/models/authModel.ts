@@ -1,4 +1,5 @@
 import { notify } from '../../common/notices';
+import { SAVING_TEXTS } from '../../common/savingNotices';
 import { NavigationService } from '../../services/NavigationService';
 import { handleEffectError } from '../../services/handleEffectError';
 import { readData, type ServiceApiType } from '../../services/ServiceApi';
@@ -55,7 +56,9 @@ export function createAuthModel(api: ServiceApiType, deps: AuthDeps = {}): Model
       },
       UPDATE_ACCESS_TOKEN: (action) => {
         // Not awaited: the token store keeps its operations in the order issued.
-        void tokenStore.setToken(action.token as string);
+        void tokenStore.setToken(action.token as string).then((stored) => {
+          if (!stored && action.token) notify.error(SAVING_TEXTS.tokenNotSaved);
+        });
       },
       CLEAR_ACCESS_TOKEN: () => {
         void tokenStore.removeToken();

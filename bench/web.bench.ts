@@ -21,6 +21,8 @@ const SEARCHES = ['205-55', '195-65', 'zx1-16', '215-45', 'sp8-18', '17-a', '225
 const ROW_MARK = 'HQ : ';
 
 type Probe = {
+  stockArrivedAt: number | null;
+  stockStoredAt: number | null;
   rowsAt: number | null;
   applyAt: number | null;
   firstMutationAt: number | null;
@@ -37,8 +39,38 @@ declare global {
 // Runs before the app: notes the first frame showing rows, and wraps the 800 ms timer that
 // applies a search so the moment it fires is known exactly.
 function installProbe(args: { mark: string; delay: number }) {
-  const probe: Probe = { rowsAt: null, applyAt: null, firstMutationAt: null, frameAt: null, lastMutationAt: null };
+  const probe: Probe = {
+    stockArrivedAt: null,
+    stockStoredAt: null,
+    rowsAt: null,
+    applyAt: null,
+    firstMutationAt: null,
+    frameAt: null,
+    lastMutationAt: null,
+  };
   window.__probe = probe;
+
+  // When the stock answer has arrived, and when IndexedDB has committed the list.
+  const open = XMLHttpRequest.prototype.open;
+  XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...a: Parameters<typeof open>) {
+    if (/\/stock(\?|$)/.test(String(a[1]))) {
+      this.addEventListener('load', () => {
+        probe.stockArrivedAt = performance.now();
+        probe.stockStoredAt = null;
+      });
+    }
+    return open.apply(this, a);
+  } as typeof open;
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+    const request = put.call(this, value, key);
+    if (key === 'stock.data') {
+      this.transaction.addEventListener('complete', () => {
+        probe.stockStoredAt = performance.now();
+      });
+    }
+    return request;
+  };
   const watchRows = () => {
     if (document.body && (document.body.textContent ?? '').includes(args.mark)) {
       probe.rowsAt = performance.now();
@@ -98,6 +130,41 @@ async function waitForRows(page: Page) {
   await page.waitForFunction(() => window.__probe.rowsAt !== null, undefined, { timeout: 30_000 });
 }
 
+/** Length of the stock list IndexedDB holds now (its whole entry parsed), or -1. */
+function storedListLength(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const open = indexedDB.open('keyval-store');
+        open.onerror = () => resolve(-1);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('keyval')) return resolve(-1);
+          const get = db.transaction('keyval').objectStore('keyval').get('stock.data');
+          get.onsuccess = () => {
+            const text = get.result as string | undefined;
+            if (typeof text !== 'string') return resolve(-1);
+            const entry = JSON.parse(text) as unknown[] | { data?: unknown[] };
+            const list = Array.isArray(entry) ? entry : entry.data;
+            resolve(Array.isArray(list) ? list.length : -1);
+          };
+          get.onerror = () => resolve(-1);
+        };
+      }),
+  );
+}
+
+/** Polls until IndexedDB holds the whole list; page.waitForFunction would not wait on a promise. */
+async function waitForStoredList(page: Page, size: number, timeoutMs = 30_000) {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const length = await storedListLength(page);
+    if (length === size) return;
+    if (Date.now() > end) throw new Error(`IndexedDB held ${length} tyres, not ${size}, after ${timeoutMs} ms`);
+    await page.waitForTimeout(100);
+  }
+}
+
 async function signInAndSave(page: Page, url: string) {
   await page.goto(url);
   await page.getByLabel('Username').fill('admin');
@@ -105,26 +172,10 @@ async function signInAndSave(page: Page, url: string) {
   await page.getByText('Login', { exact: true }).click();
   await page.getByLabel('Refresh stock').click();
   await waitForRows(page);
-  // Saving is deferred; wait until IndexedDB holds the whole list.
-  await page.waitForFunction(
-    (size) =>
-      new Promise<boolean>((resolve) => {
-        const open = indexedDB.open('keyval-store');
-        open.onerror = () => resolve(false);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('keyval')) return resolve(false);
-          const get = db.transaction('keyval').objectStore('keyval').get('stock.data');
-          get.onsuccess = () => {
-            const text = get.result as string | undefined;
-            resolve(typeof text === 'string' && (JSON.parse(text) as unknown[]).length === size);
-          };
-          get.onerror = () => resolve(false);
-        };
-      }),
-    STOCK_SIZE,
-    { timeout: 30_000, polling: 250 },
-  );
+  await waitForStoredList(page, STOCK_SIZE);
+  const p = await page.evaluate(() => window.__probe);
+  if (p.stockArrivedAt === null || p.stockStoredAt === null) throw new Error('the arrival or the storing of the list was not seen');
+  return p.stockStoredAt - p.stockArrivedAt;
 }
 
 async function measureReloads(page: Page, reloads = RELOADS) {
@@ -178,9 +229,26 @@ async function measureSearches(page: Page, searches: readonly string[] = SEARCHE
   return { mutation: median(toMutation), frame: median(toFrame), settled: median(toSettled) };
 }
 
+/** Runs one bench step; a failure is printed and the other figures still print. */
+async function step(name: string, run: () => Promise<void>): Promise<boolean> {
+  try {
+    await run();
+    return true;
+  } catch (error) {
+    console.log(`${name}: failed (${error instanceof Error ? error.message.split('\n')[0] : String(error)})`);
+    process.exitCode = 1;
+    return false;
+  }
+}
+
 async function main() {
   const build = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'build-web.js')], { cwd: ROOT, stdio: 'inherit' });
-  if (build.status !== 0) throw new Error('web build failed');
+  if (build.status !== 0) {
+    console.log('web: failed (the browser build did not export)');
+    process.exitCode = 1;
+    return;
+  }
+  console.log(`web.js_bundle.kb: ${bundleKb().toFixed(0)} kB`);
 
   const server = await startDemoServer({ port: 0, staticDir: DIST, stockSize: STOCK_SIZE });
   const browser = await launchBrowser();
@@ -190,35 +258,45 @@ async function main() {
     const args = JSON.stringify({ mark: ROW_MARK, delay: SEARCH_DELAY_MS });
     await context.addInitScript({ content: `var __name = (f) => f; (${installProbe.toString()})(${args});` });
     const page = await context.newPage();
-    await signInAndSave(page, server.url);
+    const saved = await step('save.stock_list.20k.ms', async () => {
+      const ms = await signInAndSave(page, server.url);
+      console.log(`save.stock_list.20k.ms: ${ms.toFixed(0)} ms`);
+    });
+    if (!saved) return;
 
-    const start = await measureReloads(page);
-    console.log(`web.start_to_list.ms: ${start.rows.toFixed(0)} ms`);
-    console.log(`web.start.first_paint.ms: ${start.fcp.toFixed(0)} ms`);
-    console.log(`web.start.script_loaded.ms: ${start.scriptEnd.toFixed(0)} ms`);
-    console.log(`web.start.paint_to_list.ms: ${start.afterPaint.toFixed(0)} ms`);
-
-    const search = await measureSearches(page);
-    console.log(`web.search_apply.ms: ${search.mutation.toFixed(1)} ms`);
-    console.log(`web.search_apply.next_frame.ms: ${search.frame.toFixed(1)} ms`);
-    console.log(`web.search_apply.settled.ms: ${search.settled.toFixed(1)} ms`);
+    await step('web.start_to_list.ms', async () => {
+      const start = await measureReloads(page);
+      console.log(`web.start_to_list.ms: ${start.rows.toFixed(0)} ms`);
+      console.log(`web.start.first_paint.ms: ${start.fcp.toFixed(0)} ms`);
+      console.log(`web.start.script_loaded.ms: ${start.scriptEnd.toFixed(0)} ms`);
+      console.log(`web.start.paint_to_list.ms: ${start.afterPaint.toFixed(0)} ms`);
+    });
+    await step('web.search_apply.ms', async () => {
+      const search = await measureSearches(page);
+      console.log(`web.search_apply.ms: ${search.mutation.toFixed(1)} ms`);
+      console.log(`web.search_apply.next_frame.ms: ${search.frame.toFixed(1)} ms`);
+      console.log(`web.search_apply.settled.ms: ${search.settled.toFixed(1)} ms`);
+    });
 
     // The same at a quarter of this machine's speed, nearer a mid-range phone.
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const slowStart = await measureReloads(page, 5);
-    const slowSearch = await measureSearches(page, SEARCHES.slice(0, 5));
+    await step('web.start_to_list.cpu4x.ms', async () => {
+      const slowStart = await measureReloads(page, 5);
+      console.log(`web.start_to_list.cpu4x.ms: ${slowStart.rows.toFixed(0)} ms`);
+    });
+    await step('web.search_apply.cpu4x.ms', async () => {
+      const slowSearch = await measureSearches(page, SEARCHES.slice(0, 5));
+      console.log(`web.search_apply.cpu4x.ms: ${slowSearch.mutation.toFixed(1)} ms`);
+    });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    console.log(`web.start_to_list.cpu4x.ms: ${slowStart.rows.toFixed(0)} ms`);
-    console.log(`web.search_apply.cpu4x.ms: ${slowSearch.mutation.toFixed(1)} ms`);
   } finally {
     await browser.close();
     await server.close();
   }
-  console.log(`web.js_bundle.kb: ${bundleKb().toFixed(0)} kB`);
 }
 
 main().catch((e) => {
-  console.error(e);
+  console.log(`web: failed (${e instanceof Error ? e.message : String(e)})`);
   process.exit(1);
 });

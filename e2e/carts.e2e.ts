@@ -6,6 +6,9 @@ import type { Page } from 'playwright-core';
 import { DEMO_STOCK_CODES } from '../server/fixtures';
 import { DEMO_TEXTS } from '../server/respond';
 import {
+  readClipboard,
+  addItem,
+  cartRows,
   TEST_TIMEOUT_MS,
   closeItem,
   dialogButton,
@@ -27,18 +30,6 @@ import {
 } from './harness';
 
 const C = DEMO_STOCK_CODES;
-
-const cartRows = (page: Page) => page.locator('[data-testid^="cart-row-"]');
-
-async function addItem(page: Page, code: string): Promise<void> {
-  await openItem(page, code);
-  await dialogButton(page, 'Add').click();
-  await waitGone(stockDialog(page));
-}
-
-async function readClipboard(page: Page): Promise<string> {
-  return page.evaluate(() => navigator.clipboard.readText());
-}
 
 /** The date the cart row shows, which the message repeats. */
 async function cartDate(page: Page): Promise<string> {

@@ -5,6 +5,8 @@ import type { Page } from 'playwright-core';
 
 import type { DemoStockItem } from '../server/fixtures';
 import {
+  readClipboard,
+  cartRows,
   TEST_TIMEOUT_MS,
   cartEditor,
   dialogButton,
@@ -21,9 +23,6 @@ import {
   waitVisible,
   type Harness,
 } from './harness';
-
-const cartRows = (page: Page) => page.locator('[data-testid^="cart-row-"]');
-const readClipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
 
 async function completeFirstCart(page: Page): Promise<void> {
   await cartRows(page).first().getByRole('button', { name: 'Edit cart', exact: true }).click();

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_STOCK_CODES } from '../server/fixtures';
 import { DEFAULT_DEMO_PASSWORD } from '../server/users';
 import {
+  cartRows,
   TEST_TIMEOUT_MS,
   cartEditor,
   dialogButton,
@@ -30,8 +31,6 @@ import {
 } from './harness';
 
 const C = DEMO_STOCK_CODES;
-const cartRows = (page: Page) => page.locator('[data-testid^="cart-row-"]');
-
 async function cartWithOneTyre(page: Page): Promise<void> {
   await signIn(page, 'sale');
   await refreshStock(page);

@@ -202,6 +202,19 @@ export async function openItem(page: Page, code: string): Promise<void> {
 
 export const dialogButton = (page: Page, name: string) => stockDialog(page).getByRole('button', { name, exact: true });
 
+export const cartRows = (page: Page) => page.locator('[data-testid^="cart-row-"]');
+
+/** Adds a tyre to the selected cart (or a new one) through its stock item dialog. */
+export async function addItem(page: Page, code: string): Promise<void> {
+  await openItem(page, code);
+  await dialogButton(page, 'Add').click();
+  await waitGone(stockDialog(page));
+}
+
+export async function readClipboard(page: Page): Promise<string> {
+  return page.evaluate(() => navigator.clipboard.readText());
+}
+
 export async function closeItem(page: Page): Promise<void> {
   await dialogButton(page, 'Close').click();
   await waitGone(stockDialog(page));

@@ -6,6 +6,8 @@ import type { Page } from 'playwright-core';
 import { DEMO_STOCK_CODES } from '../server/fixtures';
 import { SAVING_TEXTS } from '../src/common/savingNotices';
 import {
+  addItem,
+  cartRows,
   TEST_TIMEOUT_MS,
   UI_TIMEOUT_MS,
   dialogButton,
@@ -18,22 +20,12 @@ import {
   shownCodes,
   signIn,
   startHarness,
-  stockDialog,
   waitForSavedState,
-  waitGone,
   waitVisible,
   type Harness,
 } from './harness';
 
 const C = DEMO_STOCK_CODES;
-const cartRows = (page: Page) => page.locator('[data-testid^="cart-row-"]');
-
-async function addItem(page: Page, code: string): Promise<void> {
-  await openItem(page, code);
-  await dialogButton(page, 'Add').click();
-  await waitGone(stockDialog(page));
-}
-
 /** The stock entry as IndexedDB holds it (idb-keyval's database), or null. */
 async function storedList(page: Page): Promise<{ updatedTimestamp: number | null; data: { product_code: string }[] } | null> {
   return page.evaluate(

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -21,12 +21,11 @@ import {
   openApp,
   refreshStock,
   signIn,
-  startHarness,
+  useHarness,
   stockDialog,
   waitForSavedState,
   waitGone,
   waitVisible,
-  type Harness,
 } from './harness';
 
 const C = DEMO_STOCK_CODES;
@@ -40,15 +39,7 @@ async function cartDate(page: Page): Promise<string> {
 }
 
 describe('carts', () => {
-  let harness: Harness;
-
-  before(async () => {
-    harness = await startHarness();
-  });
-
-  after(async () => {
-    await harness?.close();
-  });
+  const harness = useHarness();
 
   test('adding tyres, editing the cart and completing it copies the cart message', { timeout: TEST_TIMEOUT_MS }, async () => {
     const app = await openApp(harness);

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -17,11 +17,10 @@ import {
   openItem,
   refreshStock,
   signIn,
-  startHarness,
+  useHarness,
   stockDialog,
   waitGone,
   waitVisible,
-  type Harness,
 } from './harness';
 
 async function completeFirstCart(page: Page): Promise<void> {
@@ -43,15 +42,7 @@ const savedRoot = (cartList: unknown[]) =>
   });
 
 describe('odd data at the edges', () => {
-  let harness: Harness;
-
-  before(async () => {
-    harness = await startHarness();
-  });
-
-  after(async () => {
-    await harness?.close();
-  });
+  const harness = useHarness();
 
   test('a saved cart with a bad line and an unreadable cart: the good carts show and complete', { timeout: TEST_TIMEOUT_MS }, async () => {
     const good = { product_code: '205-55-ZX1-16-A', brand: 'Alpha', sale_price: 420, quantity: 2 };

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -22,12 +22,11 @@ import {
   refreshStock,
   refuseClipboard,
   signIn,
-  startHarness,
+  useHarness,
   stockDialog,
   usernameField,
   waitGone,
   waitVisible,
-  type Harness,
 } from './harness';
 
 const C = DEMO_STOCK_CODES;
@@ -47,15 +46,7 @@ async function openEditor(page: Page): Promise<void> {
 }
 
 describe('honest feedback', () => {
-  let harness: Harness;
-
-  before(async () => {
-    harness = await startHarness();
-  });
-
-  after(async () => {
-    await harness?.close();
-  });
+  const harness = useHarness();
 
   test('a refused clipboard: Complete says so and the cart stays pending', { timeout: TEST_TIMEOUT_MS }, async () => {
     const app = await openApp(harness);

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -19,10 +19,9 @@ import {
   refreshStock,
   shownCodes,
   signIn,
-  startHarness,
+  useHarness,
   waitForSavedState,
   waitVisible,
-  type Harness,
 } from './harness';
 
 const C = DEMO_STOCK_CODES;
@@ -53,15 +52,7 @@ async function savedLines(page: Page): Promise<number[]> {
 }
 
 describe('saving whatever the storage does', () => {
-  let harness: Harness;
-
-  before(async () => {
-    harness = await startHarness();
-  });
-
-  after(async () => {
-    await harness?.close();
-  });
+  const harness = useHarness();
 
   test('Add, then reload within 50 ms: the cart is there after the reload', { timeout: TEST_TIMEOUT_MS }, async () => {
     const app = await openApp(harness);

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { DEMO_TEXTS } from '../server/respond';
 import {
@@ -12,24 +12,15 @@ import {
   openApp,
   passwordField,
   signIn,
-  startHarness,
+  useHarness,
   usernameField,
   waitForStoredToken,
   waitGone,
   waitVisible,
-  type Harness,
 } from './harness';
 
 describe('signing in and out', () => {
-  let harness: Harness;
-
-  before(async () => {
-    harness = await startHarness();
-  });
-
-  after(async () => {
-    await harness?.close();
-  });
+  const harness = useHarness();
 
   test('first start asks for the sign-in and checks the fields before sending', { timeout: TEST_TIMEOUT_MS }, async () => {
     const app = await openApp(harness);

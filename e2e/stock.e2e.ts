@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -20,13 +20,12 @@ import {
   shownBrands,
   shownCodes,
   signIn,
-  startHarness,
+  useHarness,
   stockDialog,
   stockRow,
   waitForSavedState,
   waitGone,
   waitVisible,
-  type Harness,
 } from './harness';
 
 const C = DEMO_STOCK_CODES;
@@ -40,15 +39,7 @@ async function expectRows(page: Page, codes: string[]): Promise<void> {
 }
 
 describe('stock lookup', () => {
-  let harness: Harness;
-
-  before(async () => {
-    harness = await startHarness();
-  });
-
-  after(async () => {
-    await harness?.close();
-  });
+  const harness = useHarness();
 
   test('refresh fills the list; search, brand and in-stock filters narrow it', { timeout: TEST_TIMEOUT_MS }, async () => {
     const app = await openApp(harness);

@@ -171,6 +171,32 @@ describe('stock list', () => {
     expect(zipped.bytes.length).toBeLessThan(plain.bytes.length / 3);
   });
 
+  test('carries an ETag; a request naming it gets 304 without a body, and a new list a new tag', async () => {
+    const headers = { [TOKEN_HEADER]: token };
+    const first = await rawRequest(server, { path: '/stock', headers });
+    const tag = first.headers.etag as string;
+    expect(tag).toMatch(/^"[A-Za-z0-9_-]+"$/);
+    expect(first.headers['access-control-expose-headers']).toContain('ETag');
+    for (const ifNoneMatch of [tag, `W/${tag}`, `"other", ${tag}`, '*']) {
+      const again = await rawRequest(server, { path: '/stock', headers: { ...headers, 'If-None-Match': ifNoneMatch } });
+      expect([again.status, again.body, again.headers.etag]).toEqual([304, '', tag]);
+    }
+    const stale = await rawRequest(server, { path: '/stock', headers: { ...headers, 'If-None-Match': '"old"' } });
+    expect(stale.status).toBe(200);
+
+    const other = await startDemoServer({ stockSize: 3 });
+    try {
+      const otherHeaders = { [TOKEN_HEADER]: await tokenFor(other, 'sale') };
+      const before = (await rawRequest(other, { path: '/stock', headers: otherHeaders })).headers.etag;
+      other.setStock({ size: 4, seed: 2 });
+      const after = await rawRequest(other, { path: '/stock', headers: { ...otherHeaders, 'If-None-Match': before as string } });
+      expect(after.status).toBe(200);
+      expect(after.headers.etag).not.toBe(before);
+    } finally {
+      await other.close();
+    }
+  });
+
   test('setStock swaps the list for a generated or a given one', async () => {
     const other = await startDemoServer({ stockSize: 3 });
     try {

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { promisify } from 'node:util';
@@ -93,6 +93,7 @@ class StockAnswer {
   private list?: DemoStockItem[];
   private json?: Buffer;
   private zipped?: Promise<Buffer>;
+  private tag?: string;
 
   constructor(private readonly source: DemoStockItem[] | Required<StockFixtureOptions>) {}
 
@@ -114,6 +115,21 @@ class StockAnswer {
     this.zipped ??= gzipAsync(this.body());
     return this.zipped;
   }
+
+  /** A strong validator of the answer: the same list gives the same tag. */
+  etag(): string {
+    this.tag ??= `"${createHash('sha256').update(this.body()).digest('base64url').slice(0, 27)}"`;
+    return this.tag;
+  }
+}
+
+/** Whether an If-None-Match header names this tag (or is "*"). */
+export function matchesEtag(header: string | undefined, tag: string): boolean {
+  if (!header) return false;
+  return header.split(',').some((t) => {
+    const one = t.trim().replace(/^W\//, '');
+    return one === '*' || one === tag;
+  });
 }
 
 // Checked at once, but generated only when first asked for: most test servers never are.
@@ -285,11 +301,16 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     '/stock': {
       GET: async (req, res) => {
         sessionUser(req);
+        const etag = stock.etag();
+        if (matchesEtag(headerText(req, 'if-none-match'), etag)) {
+          sendBody(res, 304, '', { ETag: etag, Vary: 'Accept-Encoding' });
+          return;
+        }
         const body = stock.body();
         if (body.length >= GZIP_FROM_BYTES && /\bgzip\b/i.test(headerText(req, 'accept-encoding') ?? '')) {
-          sendBody(res, 200, await stock.gzipped(), { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' });
+          sendBody(res, 200, await stock.gzipped(), { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding', ETag: etag });
         } else {
-          sendBody(res, 200, body, { Vary: 'Accept-Encoding' });
+          sendBody(res, 200, body, { Vary: 'Accept-Encoding', ETag: etag });
         }
       },
     },

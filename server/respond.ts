@@ -41,12 +41,16 @@ export class RequestFailure extends Error {
   }
 }
 
-export const API_CORS_HEADERS: Record<string, string> = { 'Access-Control-Allow-Origin': '*' };
+export const API_CORS_HEADERS: Record<string, string> = {
+  'Access-Control-Allow-Origin': '*',
+  // The stock answer's validator and length are read by the app.
+  'Access-Control-Expose-Headers': 'ETag, Content-Length',
+};
 
 export const PREFLIGHT_HEADERS: Record<string, string> = {
   ...API_CORS_HEADERS,
   'Access-Control-Allow-Methods': 'GET, HEAD, POST, OPTIONS',
-  'Access-Control-Allow-Headers': 'x-quorvel-token, Authorization, Content-Type, x-demo-fault',
+  'Access-Control-Allow-Headers': 'x-quorvel-token, Authorization, Content-Type, x-demo-fault, If-None-Match',
   'Access-Control-Max-Age': '600',
 };
 

@@ -6,9 +6,13 @@ import { createServiceHttpClient, type ServiceFailure, type ServiceResponse } fr
 
 export type { SignInData };
 
+/** A stock answer: the decoded list, or `notModified` when the service confirmed the held one. */
+export type StockAnswer = ServiceResponse<StockItem[] | null> & { validator?: string | null; notModified?: boolean };
+
 export type ServiceApiType = {
   loginAccount: (username: string, password: string) => Promise<ServiceResponse<SignInData> | undefined>;
-  getStockData: () => Promise<ServiceResponse<StockItem[]> | undefined>;
+  /** `validator` names the list the device holds; an unchanged list then comes back as `notModified`. */
+  getStockData: (validator?: string | null) => Promise<StockAnswer | undefined>;
   getMeData: () => Promise<ServiceResponse<User> | undefined>;
 };
 
@@ -29,6 +33,64 @@ function unwrap<T>(decode: (payload: unknown) => T | null) {
 }
 
 const stockList = (payload: unknown) => decodeStockList(payload)?.value ?? null;
+
+/**
+ * A cheap fingerprint of an answer's text (FNV-1a over every character, with the length), for
+ * services that send no ETag: the same text gives the same print, so an unchanged list is not
+ * stored again.
+ */
+export function textFingerprint(text: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return `fp:${text.length.toString(36)}:${(hash >>> 0).toString(36)}`;
+}
+
+const parseJson = (text: unknown): unknown => {
+  if (typeof text !== 'string') return text;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+};
+
+/**
+ * The stock answer is taken as text: parsed once here, and fingerprinted when the service
+ * gives no validator of its own.
+ */
+function getStock(client: AxiosInstance, validator?: string | null): Promise<StockAnswer | undefined> {
+  return client
+    .get('/stock', {
+      headers: validator ? { 'If-None-Match': validator } : {},
+      responseType: 'text',
+      transformResponse: [(data: unknown) => data],
+      validateStatus: (status) => (status >= 200 && status < 300) || status === 304,
+    })
+    .then(
+      (response: AxiosResponse | undefined): StockAnswer | undefined => {
+        if (!response) return undefined;
+        const etag = response.headers?.etag as string | undefined;
+        if (response.status === 304) return { status: 304, data: null, notModified: true, validator: etag ?? validator ?? null };
+        const text = typeof response.data === 'string' ? response.data : '';
+        const data = stockList(answerPayload(parseJson(text)));
+        if (data === null) throw { message: UNREADABLE_ANSWER_MESSAGE } satisfies ServiceFailure;
+        const received = etag ?? textFingerprint(text);
+        // Without an ETag the service cannot answer 304; an equal print still means "unchanged".
+        if (!etag && validator && received === validator) return { status: 304, data: null, notModified: true, validator };
+        return { status: response.status, data, validator: received };
+      },
+      (failure: ServiceFailure) => {
+        // Failure bodies came as text too; their messages are read as usual.
+        if (failure?.response && typeof failure.response.data === 'string') {
+          failure.response.data = parseJson(failure.response.data) ?? failure.response.data;
+        }
+        throw failure;
+      },
+    );
+}
 const user = (payload: unknown) => decodeUser(payload)?.value ?? null;
 
 export function createServiceApi(client: AxiosInstance = createServiceHttpClient()): ServiceApiType {
@@ -37,7 +99,7 @@ export function createServiceApi(client: AxiosInstance = createServiceHttpClient
       client
         .post('/sign-in', { data: 'token' }, { auth: { username, password } })
         .then(unwrap(decodeSignIn)),
-    getStockData: () => client.get('/stock').then(unwrap(stockList)),
+    getStockData: (validator) => getStock(client, validator),
     getMeData: () => client.get('/me').then(unwrap(user)),
   };
 }

@@ -11,7 +11,7 @@ import { memoryStorages } from '../testing/memoryStorage';
 import { createAppStore } from '../store';
 import { getMeDataRequest, getStockListRequest, loginAccountRequest, logoutRequest } from '../store/actions';
 import type { Action } from '../store/types';
-import { createServiceApi } from './ServiceApi';
+import { createServiceApi, textFingerprint } from './ServiceApi';
 import { AUTH_TOKEN_HEADER, createServiceHttpClient } from './ServiceHttpClient';
 import { createTokenStore } from './TokenStore';
 
@@ -185,6 +185,32 @@ describe('user data', () => {
     t.store.dispatch(getMeDataRequest());
     await t.settled(['auth/GET_ME_DATA_SUCCESS']);
     expect(t.store.getState().auth.user.username).toBe('dealer');
+  });
+});
+
+describe('refreshing an unchanged list', () => {
+  test('the second refresh sends the ETag, is answered 304, and keeps the very same list', async () => {
+    const t = boot();
+    await signIn(t);
+    t.store.dispatch(getStockListRequest());
+    await t.settled(['stock/GET_STOCK_LIST_SUCCESS']);
+    const first = t.store.getState().stock;
+    expect(first.validator).toMatch(/^"/);
+    t.store.dispatch(getStockListRequest());
+    await t.settled(['stock/GET_STOCK_LIST_UNCHANGED']);
+    const again = t.store.getState().stock;
+    expect(again.data).toBe(first.data);
+    expect(again).toMatchObject({ loading: false, status: true, validator: first.validator });
+    expect(t.notices).toEqual([]);
+  });
+
+  test('without an ETag, an equal fingerprint of the text counts as unchanged', async () => {
+    const text = JSON.stringify({ data: [{ product_code: 'A-1', quantity: 2 }] });
+    const answering = { get: async () => ({ status: 200, data: text, headers: {} }) } as never;
+    const plain = createServiceApi(answering);
+    const first = await plain.getStockData(null);
+    expect(first).toMatchObject({ status: 200, data: [{ product_code: 'A-1', quantity: 2 }], validator: textFingerprint(text) });
+    expect(await plain.getStockData(first!.validator)).toMatchObject({ notModified: true });
   });
 });
 

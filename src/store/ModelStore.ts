@@ -6,6 +6,8 @@ import type { Action } from './types';
 export type EffectOps = {
   call: <A extends unknown[], R>(operation: (...args: A) => R | Promise<R>, ...args: A) => Promise<R>;
   put: (action: Action) => void;
+  /** Reads the store as it is now (the stock request sends the validator of the list it holds). */
+  select: <T>(selector: (state: any) => T) => T;
 };
 
 export type ModelReducer<S> = (state: S, action: Action) => S;
@@ -132,6 +134,7 @@ export class ModelStore {
       }
     };
     const ops: EffectOps = {
+      select: (selector) => selector(this.getState()),
       put: (a) => {
         const own = !a.type.includes('/') && (a.type in model.reducers || a.type in model.effects);
         this.route(own ? { ...a, type: `${model.namespace}/${a.type}` } : a, true);

@@ -25,6 +25,8 @@ export const ActionTypes = {
   GET_STOCK_LIST_REQUEST: 'stock/GET_STOCK_LIST_REQUEST',
   GET_STOCK_LIST_SUCCESS: 'GET_STOCK_LIST_SUCCESS',
   GET_STOCK_LIST_FAILURE: 'GET_STOCK_LIST_FAILURE',
+  // The service confirmed the list the device holds (304, or the same fingerprint).
+  GET_STOCK_LIST_UNCHANGED: 'GET_STOCK_LIST_UNCHANGED',
 
   ADD_TO_CART_LIST: 'cart/ADD_TO_CART_LIST',
   UPDATE_CART_ITEM: 'cart/UPDATE_CART_ITEM',
@@ -93,10 +95,12 @@ export const getMeDataFailure: FailureCreator = (...args) =>
 
 // stock
 export const getStockListRequest = (): Action => ({ type: T.GET_STOCK_LIST_REQUEST });
-export const getStockListSuccess = (data: StockItem[] | null | undefined): Action => ({
+export const getStockListSuccess = (data: StockItem[] | null | undefined, validator?: string | null): Action => ({
   type: T.GET_STOCK_LIST_SUCCESS,
   data,
+  ...(validator !== undefined ? { validator } : {}),
 });
+export const getStockListUnchanged = (): Action => ({ type: T.GET_STOCK_LIST_UNCHANGED });
 export const getStockListFailure: FailureCreator = (message) => ({
   type: T.GET_STOCK_LIST_FAILURE,
   message,

@@ -2,7 +2,7 @@
 // saving layer is built here with a recorder in place of the notices the app shows.
 import { memoryStorages } from '../testing/memoryStorage';
 import { memoryTokenStore } from '../testing/renderWithStore';
-import { addToCartList, getStockListSuccess, setGlobalTimestamp, updateCartItem } from './actions';
+import { addToCartList, getStockListSuccess, getStockListUnchanged, setGlobalTimestamp, updateCartItem } from './actions';
 import { ModelStore } from './ModelStore';
 import { registerModels } from './models';
 import { createPersistence, ROOT_KEY, STOCK_KEY, type StorageProblem } from './persistence';
@@ -108,21 +108,59 @@ describe('start-up with storage that hangs', () => {
 });
 
 describe('the stock list and its time', () => {
-  test('a new list is stored at once, with its "Updated" time, and both come back together', async () => {
+  test('a new list is stored at once, in slices named by a head with its "Updated" time; both come back together', async () => {
     const app = build();
     await app.persistence.restore();
-    app.store.dispatch(to('stock', getStockListSuccess([{ product_code: 'A' }])));
+    app.store.dispatch(to('stock', getStockListSuccess([{ product_code: 'A' }], '"v1"')));
     app.store.dispatch(setGlobalTimestamp(1700000000000));
     await wait(1);
-    const entry = JSON.parse(app.storages.largeData.get(STOCK_KEY)!);
-    expect(entry).toEqual({ version: 2, updatedTimestamp: 1700000000000, data: [{ product_code: 'A' }] });
+    const head = JSON.parse(app.storages.largeData.get(STOCK_KEY)!);
+    expect(head).toEqual({ version: 3, updatedTimestamp: 1700000000000, validator: '"v1"', count: 1, slices: [expect.any(String)] });
+    expect(JSON.parse(app.storages.largeData.get(head.slices[0])!)).toEqual([{ product_code: 'A' }]);
     app.persistence.stop();
 
     const again = build(app.storages);
     await again.persistence.restore();
-    expect(again.state().stock.data).toEqual([{ product_code: 'A' }]);
+    expect(again.state().stock).toEqual({ data: [{ product_code: 'A' }], validator: '"v1"' });
     expect(again.state().global.updatedTimestamp).toBe(1700000000000);
     again.persistence.stop();
+  });
+
+  test('a confirmed list moves its time by rewriting the head alone; a new list replaces the old slices', async () => {
+    const app = build();
+    await app.persistence.restore();
+    const list = Array.from({ length: 12000 }, (_, i) => ({ product_code: `C-${i}` }));
+    app.store.dispatch(to('stock', getStockListSuccess(list, '"v1"')));
+    app.store.dispatch(setGlobalTimestamp(1));
+    await app.persistence.flush();
+    const firstSlices = JSON.parse(app.storages.largeData.get(STOCK_KEY)!).slices as string[];
+    expect(firstSlices).toHaveLength(3);
+
+    app.storages.writes.length = 0;
+    app.store.dispatch(to('stock', getStockListUnchanged()));
+    app.store.dispatch(setGlobalTimestamp(2));
+    await app.persistence.flush();
+    expect(app.storages.writes.filter((w) => w.store === 'large').map((w) => w.key)).toEqual([STOCK_KEY]);
+    expect(app.storages.writes[0].bytes).toBeLessThan(400);
+
+    app.store.dispatch(to('stock', getStockListSuccess(list.slice(0, 10), '"v2"')));
+    await app.persistence.flush();
+    const head = JSON.parse(app.storages.largeData.get(STOCK_KEY)!);
+    expect(head).toMatchObject({ validator: '"v2"', count: 10, updatedTimestamp: 2 });
+    for (const key of firstSlices) expect(app.storages.largeData.has(key)).toBe(false);
+    app.persistence.stop();
+  });
+
+  test('a head whose slice is missing gives no list; its entry is kept aside', async () => {
+    const storages = memoryStorages({
+      large: { [STOCK_KEY]: JSON.stringify({ version: 3, updatedTimestamp: 5, validator: null, count: 2, slices: ['gone'] }) },
+    });
+    const app = build(storages);
+    await app.persistence.restore();
+    expect(app.state().stock.data).toBeUndefined();
+    expect(app.state().global.updatedTimestamp).toBeUndefined();
+    expect(storages.largeData.get(`${STOCK_KEY}.unreadable`)).toContain('gone');
+    app.persistence.stop();
   });
 
   test('when the list was never stored, no "Updated" time is claimed after a restart', async () => {

@@ -5,15 +5,17 @@ import { setRehydrateCompleted } from './actions';
 import type { ModelStore } from './ModelStore';
 import { backupKey, keepAside, type BackupStore } from './saving/backups';
 import { encodePart, PARTS, pickSaved, SAVED_FIELDS, type Part } from './saving/codec';
+import { parseHead, readSlices, writeStockHead, writeStockList, type StockHead } from './saving/stockEntry';
 import {
-  encodeStockEntry,
   FORMAT_VERSION,
   READ_DEADLINE_MS,
   readWithDeadline,
   restoreFrom,
   ROOT_KEY,
   STOCK_KEY,
+  type EntryRead,
   type PendingBackup,
+  type StockRead,
 } from './saving/restore';
 import { createTabSync } from './saving/tabSync';
 import { createEntryWriter, type StorageFailureKind } from './saving/writer';
@@ -31,6 +33,7 @@ export type KeyValueStorage = {
 export type LargeValueStorage = {
   get: (key: string) => Promise<string | null | undefined>;
   set: (key: string, value: string) => Promise<void>;
+  remove?: (key: string) => Promise<void>;
 };
 
 /** What the user is told about: the device refused a write, or saved data could not be read. */
@@ -130,13 +133,24 @@ export function createPersistence(store: ModelStore, options: PersistenceOptions
     tabs.settled((current.cart.cartList as CartMap | undefined) ?? null);
   }
 
+  // The stored list's head, and what it was written from: only what changed is written.
+  let stockHead: StockHead | null = null;
+  let storedData: unknown = undefined;
+
   async function writeStock(): Promise<void> {
     if (unread.has(STOCK_KEY)) return;
     if (!(await backupsWritten(STOCK_KEY))) throw new Error('unreadable data not yet kept aside');
     const s = state();
     const data = s.stock?.data;
     if (data === undefined) return;
-    await large.set(STOCK_KEY, encodeStockEntry(data, s.global?.updatedTimestamp));
+    const meta = { updatedTimestamp: s.global?.updatedTimestamp ?? null, validator: s.stock?.validator ?? null };
+    if (stockHead && data === storedData) {
+      if (stockHead.updatedTimestamp === meta.updatedTimestamp && stockHead.validator === meta.validator) return;
+      stockHead = await writeStockHead(large, STOCK_KEY, stockHead, meta);
+      return;
+    }
+    stockHead = await writeStockList(large, STOCK_KEY, data, meta, stockHead);
+    storedData = data;
   }
 
   const failed = (what: string, data: SavedData) => (error: unknown, kind: StorageFailureKind) => {
@@ -168,10 +182,32 @@ export function createPersistence(store: ModelStore, options: PersistenceOptions
         break;
       }
     }
-    if (s.stock?.data !== lastStock) {
-      lastStock = s.stock?.data;
-      if (lastStock !== undefined) stockWriter.request();
+    const stockKey = [s.stock?.data, s.global?.updatedTimestamp ?? null, s.stock?.validator ?? null];
+    if (stockKey.some((v, i) => v !== (lastStock as unknown[] | undefined)?.[i])) {
+      lastStock = stockKey;
+      if (s.stock?.data !== undefined) stockWriter.request();
     }
+  }
+
+  /** A head entry names slices; they are read here, each within the deadline. */
+  async function withSlices(read: EntryRead, deadline: number): Promise<StockRead> {
+    if (read.status !== 'read' || read.text == null) return read;
+    let head: StockHead | null = null;
+    try {
+      head = parseHead(JSON.parse(read.text));
+    } catch {
+      head = null;
+    }
+    if (!head) return read;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const slices = await Promise.race([
+      readSlices(large, head).catch(() => null),
+      new Promise<null>((resolve) => {
+        timer = setTimeout(() => resolve(null), deadline);
+      }),
+    ]).finally(() => clearTimeout(timer));
+    if (!slices) return { status: 'late' };
+    return { status: 'sliced', headText: read.text, head, slices };
   }
 
   async function restore(): Promise<void> {
@@ -183,7 +219,7 @@ export function createPersistence(store: ModelStore, options: PersistenceOptions
         readToken().catch(() => null),
       ]);
       const initial = state();
-      const restored = restoreFrom(root, stock, initial);
+      const restored = restoreFrom(root, await withSlices(stock, deadline), initial);
       for (const problem of restored.problems) onError(problem.what, problem.error);
       unread = restored.unread;
       pendingBackups = restored.backups;
@@ -200,7 +236,11 @@ export function createPersistence(store: ModelStore, options: PersistenceOptions
       for (const part of PARTS) {
         lastSaved[part] = restored.mended.has(part) || restored.mended.has(ROOT_KEY) ? {} : pickSaved(s[part] as Record<string, unknown>, SAVED_FIELDS[part]);
       }
-      lastStock = restored.mended.has(STOCK_KEY) ? undefined : s.stock?.data;
+      stockHead = restored.stockHead ?? null;
+      storedData = restored.mended.has(STOCK_KEY) ? undefined : s.stock?.data;
+      lastStock = restored.mended.has(STOCK_KEY)
+        ? undefined
+        : [s.stock?.data, s.global?.updatedTimestamp ?? null, s.stock?.validator ?? null];
       tabs.settled(s.cart?.cartList ?? null);
     } catch (e) {
       onError('restore', e);

@@ -22,6 +22,9 @@ function memoryFiles() {
       files.set(target, files.get(name)!);
       files.delete(name);
     },
+    remove: () => {
+      files.delete(name);
+    },
   });
   return { files, fileFor, crashAfter: (n: number) => (budget = n) };
 }

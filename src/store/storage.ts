@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { File, Paths } from 'expo-file-system';
-import { get as idbGet, set as idbSet } from 'idb-keyval';
+import { del as idbDel, get as idbGet, set as idbSet } from 'idb-keyval';
 import { Platform } from 'react-native';
 
 import type { KeyValueStorage, LargeValueStorage } from './persistence';
@@ -17,6 +17,7 @@ export type ListFile = {
   write: (text: string) => void;
   /** Renames the file over the one of this name, replacing it in one step. */
   moveOver: (fileName: string) => void;
+  remove: () => void;
 };
 
 const isWholeJson = (text: string) => {
@@ -49,6 +50,10 @@ export function createFileStorage(fileFor: (name: string) => ListFile): LargeVal
       temp.write(value);
       temp.moveOver(name(key));
     },
+    remove: async (key) => {
+      const file = fileFor(name(key));
+      if (file.exists) file.remove();
+    },
   };
 }
 
@@ -61,6 +66,7 @@ function expoFile(fileName: string): ListFile {
     text: () => file.text(),
     write: (text) => file.write(text),
     moveOver: (name) => file.move(new File(Paths.document, name), { overwrite: true }),
+    remove: () => file.delete(),
   };
 }
 
@@ -69,6 +75,7 @@ const fileStorage = createFileStorage(expoFile);
 const indexedDbStorage: LargeValueStorage = {
   get: async (key) => (await idbGet<string>(key)) ?? null,
   set: (key, value) => idbSet(key, value),
+  remove: (key) => idbDel(key),
 };
 
 export const largeValueStorage: LargeValueStorage = Platform.OS === 'web' ? indexedDbStorage : fileStorage;

@@ -90,6 +90,8 @@ export type CommonState = { data?: unknown; updatedTimestamp?: number | null };
 
 export type StockState = {
   data?: StockItem[] | null;
+  /** The service's ETag of the held list, or a fingerprint of its text. */
+  validator?: string | null;
   loading?: boolean;
   status?: boolean;
 };

@@ -18,6 +18,9 @@ export function memoryStorages(initial: { kv?: Record<string, string>; large?: R
       writes.push({ store: 'large', key, bytes: value.length });
       largeData.set(key, value);
     },
+    remove: async (key) => {
+      largeData.delete(key);
+    },
   };
   return { kv, large, kvData, largeData, writes };
 }

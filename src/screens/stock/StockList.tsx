@@ -1,6 +1,7 @@
 import { useCallback, useMemo } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
+import { fieldText } from '../../common/fieldText';
 import { GLOBAL_HORIZONTAL_PADDING, GLOBAL_VERTICAL_PADDING } from '../../common/theme';
 import { EmptyState } from '../../common/widgets/EmptyState';
 import type { StockItem, User } from '../../store/types';
@@ -24,7 +25,35 @@ const getItemLayout = (_data: ArrayLike<StockItem> | null | undefined, index: nu
   index,
 });
 
+/** Codes that stand on more than one row of the list; such rows are keyed by position. */
+export function repeatedCodes(data: readonly StockItem[] | null | undefined): Set<string> {
+  const seen = new Set<string>();
+  const repeated = new Set<string>();
+  for (const item of data ?? []) {
+    const code = fieldText(item.product_code);
+    if (seen.has(code)) repeated.add(code);
+    else seen.add(code);
+  }
+  return repeated;
+}
+
+/** A row's key: its product code, so a row keeps its key across refreshes and filters. */
+export function rowKey(item: StockItem, index: number, repeated: ReadonlySet<string>): string {
+  const code = fieldText(item.product_code);
+  return repeated.has(code) ? `${code}#${index}` : code;
+}
+
 export function StockList({ data, user, darkMode, onPressItem }: StockListProps) {
+  // Rows read three flags; a refreshed user record that changes none of them redraws no row.
+  const dealer = user?.is_show_dealer;
+  const branchUser = user?.is_branch_user;
+  const branchQuantity = user?.is_show_branch_quantity;
+  const rowUser = useMemo<User>(
+    () => ({ is_show_dealer: dealer, is_branch_user: branchUser, is_show_branch_quantity: branchQuantity }),
+    [dealer, branchUser, branchQuantity],
+  );
+  const repeated = useMemo(() => repeatedCodes(data), [data]);
+  const keyExtractor = useCallback((item: StockItem, index: number) => rowKey(item, index, repeated), [repeated]);
   const Rule = useMemo(
     () =>
       function StockRule() {
@@ -33,8 +62,8 @@ export function StockList({ data, user, darkMode, onPressItem }: StockListProps)
     [darkMode],
   );
   const renderItem = useCallback<ListRenderItem<StockItem>>(
-    ({ item }) => <StockRow item={item} user={user} darkMode={darkMode} onPressItem={onPressItem} />,
-    [user, darkMode, onPressItem],
+    ({ item }) => <StockRow item={item} user={rowUser} darkMode={darkMode} onPressItem={onPressItem} />,
+    [rowUser, darkMode, onPressItem],
   );
 
   if (!data || data.length === 0) {
@@ -52,7 +81,8 @@ export function StockList({ data, user, darkMode, onPressItem }: StockListProps)
     <PlainList<StockItem>
       data={data}
       renderItem={renderItem}
-      extraData={user}
+      keyExtractor={keyExtractor}
+      extraData={rowUser}
       ItemSeparatorComponent={Rule}
       ListFooterComponent={Rule}
       getItemLayout={getItemLayout}

@@ -1,8 +1,8 @@
 import { handleEffectError } from '../../services/handleEffectError';
 import { readData, type ServiceApiType } from '../../services/ServiceApi';
-import { getStockListFailure, getStockListSuccess } from '../actions';
+import { getStockListFailure, getStockListSuccess, getStockListUnchanged } from '../actions';
 import type { Model } from '../ModelStore';
-import type { StockItem, StockState } from '../types';
+import type { RootState, StockItem, StockState } from '../types';
 
 export function createStockModel(api: ServiceApiType): Model<StockState> {
   return {
@@ -10,14 +10,24 @@ export function createStockModel(api: ServiceApiType): Model<StockState> {
     state: {},
     reducers: {
       GET_STOCK_LIST_REQUEST: (s) => ({ ...s, loading: true, status: false }),
-      GET_STOCK_LIST_SUCCESS: (s, a) => ({ ...s, loading: false, data: a.data as StockItem[], status: true }),
+      GET_STOCK_LIST_SUCCESS: (s, a) => {
+        const next: StockState = { ...s, loading: false, data: a.data as StockItem[], status: true };
+        if ('validator' in a) next.validator = (a.validator as string | null) ?? null;
+        else delete next.validator;
+        return next;
+      },
+      // The list, its index and its stored copy stay as they are.
+      GET_STOCK_LIST_UNCHANGED: (s) => ({ ...s, loading: false, status: true }),
       GET_STOCK_LIST_FAILURE: (s) => ({ ...s, loading: false, status: false }),
     },
     effects: {
       GET_STOCK_LIST_REQUEST: async (_action, ops) => {
         try {
-          const response = await ops.call(api.getStockData);
-          ops.put(getStockListSuccess(readData(response)));
+          // The validator is sent only with a list to fall back on.
+          const held = ops.select((s: RootState) => (s.stock?.data != null ? (s.stock.validator ?? null) : null));
+          const response = await ops.call(api.getStockData, held);
+          if (response?.notModified) ops.put(getStockListUnchanged());
+          else ops.put(getStockListSuccess(readData(response), response?.validator));
         } catch (failure) {
           await ops.call(handleEffectError, failure, getStockListFailure, ops);
         }

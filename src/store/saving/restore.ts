@@ -3,6 +3,7 @@
 import { backupKey, type Backup } from './backups';
 import { decodePart, PARTS, unreadableText } from './codec';
 import { decodeStockList, isPlainRecord } from '../schemas';
+import type { SlicesRead, StockHead } from './stockEntry';
 import type { RootState, StockItem } from '../types';
 
 export const ROOT_KEY = 'root';
@@ -36,6 +37,9 @@ export function readWithDeadline(read: () => Promise<string | null | undefined>,
   });
 }
 
+/** The stock entry as read: a head with the list its slices hold, or an older whole entry. */
+export type StockRead = EntryRead | { status: 'sliced'; headText: string; head: StockHead; slices: SlicesRead };
+
 export type PendingBackup = { storage: 'kv' | 'large'; entry: string; key: string; backups: Omit<Backup, 'keptAt'>[] };
 
 /** The saved stock list with the time it was received; older saves hold the bare list. */
@@ -51,6 +55,8 @@ export type Restored = {
   /** Parts whose saved text differs from what restored: write them again once backed up. */
   mended: Set<string>;
   problems: { what: string; error: unknown }[];
+  /** The head of the stored list, when it was stored in slices. */
+  stockHead?: StockHead;
 };
 
 function restoreRoot(rootText: string, initial: RootState, out: Restored) {
@@ -100,6 +106,24 @@ function restoreRoot(rootText: string, initial: RootState, out: Restored) {
   }
 }
 
+function restoreSliced(read: Extract<StockRead, { status: 'sliced' }>, out: Restored) {
+  const { head, slices } = read;
+  const aside = () => JSON.stringify({ head: read.headText, slices: slices.texts });
+  if (head.count >= 0 && !slices.items) {
+    out.problems.push({ what: 'decode stock', error: new Error('a slice of the stock list is missing or unreadable') });
+    out.backups.push({ storage: 'large', entry: STOCK_KEY, key: backupKey(STOCK_KEY), backups: [{ text: aside() }] });
+    return;
+  }
+  const list = head.count < 0 ? null : decodeStockList(slices.items);
+  if (list && !list.exact) {
+    out.backups.push({ storage: 'large', entry: STOCK_KEY, key: backupKey(STOCK_KEY), backups: [{ text: aside() }] });
+    out.mended.add(STOCK_KEY);
+  }
+  out.slices.stock = { data: list ? list.value : null, ...(head.validator ? { validator: head.validator } : {}) };
+  out.slices.stockTime = head.updatedTimestamp;
+  out.stockHead = head;
+}
+
 function restoreStock(stockText: string, out: Restored) {
   let value: unknown;
   try {
@@ -127,18 +151,19 @@ function restoreStock(stockText: string, out: Restored) {
 }
 
 /** Builds the slices to restore from what the reads gave; nothing is written here. */
-export function restoreFrom(root: EntryRead, stock: EntryRead, initial: RootState): Restored {
+export function restoreFrom(root: EntryRead, stock: StockRead, initial: RootState): Restored {
   const out: Restored = { slices: {}, backups: [], unread: new Set(), mended: new Set(), problems: [] };
   for (const [key, read] of [
     [ROOT_KEY, root],
     [STOCK_KEY, stock],
   ] as const) {
-    if (read.status === 'read') continue;
+    if (read.status === 'read' || read.status === 'sliced') continue;
     out.unread.add(key);
     out.problems.push({ what: `read ${key}`, error: read.status === 'late' ? new Error(`${key} read timed out`) : read.error });
   }
   if (root.status === 'read' && root.text != null) restoreRoot(root.text, initial, out);
   if (stock.status === 'read' && stock.text != null) restoreStock(stock.text, out);
+  if (stock.status === 'sliced') restoreSliced(stock, out);
 
   // The "Updated" time belongs to the stored list: with no list on the device there is none.
   const stockTime = out.slices.stockTime as number | null | undefined;

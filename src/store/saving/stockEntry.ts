@@ -1,0 +1,97 @@
+// The saved stock list: slices of a few thousand tyres, each its own entry, and a small head
+// entry, written last, that names them with the list's validator and "Updated" time. A
+// change of time or validator rewrites the head alone; a half-written set of slices is never
+// taken for a list, since the head that would name it is not written yet.
+import { isPlainRecord } from '../schemas';
+import type { StockItem } from '../types';
+
+export const STOCK_HEAD_VERSION = 3;
+export const SLICE_SIZE = 5000;
+
+export type StockHead = {
+  version: typeof STOCK_HEAD_VERSION;
+  updatedTimestamp: number | null;
+  validator: string | null;
+  count: number;
+  slices: string[];
+};
+
+export type SliceStore = {
+  get: (key: string) => Promise<string | null | undefined>;
+  set: (key: string, value: string) => Promise<void>;
+  remove?: (key: string) => Promise<void>;
+};
+
+export function parseHead(value: unknown): StockHead | null {
+  if (!isPlainRecord(value) || value.version !== STOCK_HEAD_VERSION) return null;
+  const { slices, count } = value;
+  if (!Array.isArray(slices) || !slices.every((k) => typeof k === 'string') || typeof count !== 'number') return null;
+  return {
+    version: STOCK_HEAD_VERSION,
+    updatedTimestamp: typeof value.updatedTimestamp === 'number' ? value.updatedTimestamp : null,
+    validator: typeof value.validator === 'string' ? value.validator : null,
+    count,
+    slices: slices as string[],
+  };
+}
+
+/** Writes a new list: its slices under fresh keys, then the head; the old slices go last. */
+export async function writeStockList(
+  store: SliceStore,
+  headKey: string,
+  data: readonly StockItem[] | null,
+  meta: { updatedTimestamp: number | null; validator: string | null },
+  previous: StockHead | null,
+): Promise<StockHead> {
+  const generation = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+  const slices: string[] = [];
+  const list = data ?? [];
+  for (let start = 0, i = 0; start < list.length; start += SLICE_SIZE, i++) {
+    const key = `${headKey}.${generation}.${i}`;
+    await store.set(key, JSON.stringify(list.slice(start, start + SLICE_SIZE)));
+    slices.push(key);
+  }
+  const head: StockHead = { version: STOCK_HEAD_VERSION, ...meta, count: data ? list.length : -1, slices };
+  await store.set(headKey, JSON.stringify(head));
+  if (previous && store.remove) {
+    for (const key of previous.slices) await store.remove(key).catch(() => undefined);
+  }
+  return head;
+}
+
+/** Rewrites only the head: the same slices, a new time or validator. */
+export async function writeStockHead(
+  store: SliceStore,
+  headKey: string,
+  head: StockHead,
+  meta: { updatedTimestamp: number | null; validator: string | null },
+): Promise<StockHead> {
+  const next = { ...head, ...meta };
+  await store.set(headKey, JSON.stringify(next));
+  return next;
+}
+
+export type SlicesRead = { items: unknown[] | null; texts: string[] };
+
+/**
+ * The list a head names, as one parsed array (not yet decoded), with the slices' texts; items
+ * are null when a slice is missing or does not read: the list is then not taken at all.
+ */
+export async function readSlices(store: SliceStore, head: StockHead): Promise<SlicesRead> {
+  const texts: string[] = [];
+  const items: unknown[] = [];
+  for (const key of head.slices) {
+    const text = await store.get(key);
+    if (text == null) return { items: null, texts };
+    texts.push(text);
+    let part: unknown;
+    try {
+      part = JSON.parse(text);
+    } catch {
+      return { items: null, texts };
+    }
+    if (!Array.isArray(part)) return { items: null, texts };
+    for (const item of part) items.push(item);
+  }
+  return { items: items.length === head.count ? items : null, texts };
+}

@@ -144,9 +144,9 @@ function storedListLength(page: Page): Promise<number> {
           get.onsuccess = () => {
             const text = get.result as string | undefined;
             if (typeof text !== 'string') return resolve(-1);
-            const entry = JSON.parse(text) as unknown[] | { data?: unknown[] };
-            const list = Array.isArray(entry) ? entry : entry.data;
-            resolve(Array.isArray(list) ? list.length : -1);
+            // The head is written after every slice it names, so its count is what is stored.
+            const head = JSON.parse(text) as { count?: unknown };
+            resolve(typeof head.count === 'number' ? head.count : -1);
           };
           get.onerror = () => resolve(-1);
         };

@@ -25,7 +25,7 @@ import {
 } from './harness';
 
 const C = DEMO_STOCK_CODES;
-/** The stock entry as IndexedDB holds it (idb-keyval's database), or null. */
+/** The stock list as IndexedDB holds it (idb-keyval's database): its head and its slices, or null. */
 async function storedList(page: Page): Promise<{ updatedTimestamp: number | null; data: { product_code: string }[] } | null> {
   return page.evaluate(
     () =>
@@ -35,9 +35,26 @@ async function storedList(page: Page): Promise<{ updatedTimestamp: number | null
         open.onsuccess = () => {
           const db = open.result;
           if (!db.objectStoreNames.contains('keyval')) return resolve(null);
-          const get = db.transaction('keyval').objectStore('keyval').get('stock.data');
-          get.onsuccess = () => resolve(get.result ? JSON.parse(get.result as string) : null);
-          get.onerror = () => reject(get.error);
+          const store = db.transaction('keyval').objectStore('keyval');
+          // Every read is issued from a request's own callback, while the transaction is active.
+          const head = store.get('stock.data');
+          head.onerror = () => reject(head.error);
+          head.onsuccess = () => {
+            if (!head.result) return resolve(null);
+            const entry = JSON.parse(head.result as string) as { updatedTimestamp: number | null; slices: string[] };
+            const parts: { product_code: string }[][] = [];
+            let left = entry.slices.length;
+            if (left === 0) return resolve({ updatedTimestamp: entry.updatedTimestamp, data: [] });
+            entry.slices.forEach((key, i) => {
+              const get = store.get(key);
+              get.onerror = () => reject(get.error);
+              get.onsuccess = () => {
+                parts[i] = JSON.parse((get.result as string | undefined) ?? '[]');
+                left -= 1;
+                if (left === 0) resolve({ updatedTimestamp: entry.updatedTimestamp, data: parts.flat() });
+              };
+            });
+          };
         };
       }),
   );

@@ -1,6 +1,6 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
 
-import { answerPayload, decodeSignIn, decodeStockList, decodeUser, type SignInData } from '../store/schemas';
+import { answerPayload, decodeSignIn, decodeStockListInSlices, decodeUser, type SignInData } from '../store/schemas';
 import type { StockItem, User } from '../store/types';
 import { createServiceHttpClient, type ServiceFailure, type ServiceResponse } from './ServiceHttpClient';
 
@@ -32,7 +32,6 @@ function unwrap<T>(decode: (payload: unknown) => T | null) {
   };
 }
 
-const stockList = (payload: unknown) => decodeStockList(payload)?.value ?? null;
 
 /**
  * A cheap fingerprint of an answer's text (FNV-1a over every character, with the length), for
@@ -70,12 +69,12 @@ function getStock(client: AxiosInstance, validator?: string | null): Promise<Sto
       validateStatus: (status) => (status >= 200 && status < 300) || status === 304,
     })
     .then(
-      (response: AxiosResponse | undefined): StockAnswer | undefined => {
+      async (response: AxiosResponse | undefined): Promise<StockAnswer | undefined> => {
         if (!response) return undefined;
         const etag = response.headers?.etag as string | undefined;
         if (response.status === 304) return { status: 304, data: null, notModified: true, validator: etag ?? validator ?? null };
         const text = typeof response.data === 'string' ? response.data : '';
-        const data = stockList(answerPayload(parseJson(text)));
+        const data = (await decodeStockListInSlices(answerPayload(parseJson(text))))?.value ?? null;
         if (data === null) throw { message: UNREADABLE_ANSWER_MESSAGE } satisfies ServiceFailure;
         const received = etag ?? textFingerprint(text);
         // Without an ETag the service cannot answer 304; an equal print still means "unchanged".

@@ -171,6 +171,29 @@ export function decodeStockList(input: unknown): Decoded<StockItem[]> | null {
   return decodeList(input, decodeStockItem);
 }
 
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * The same as decodeStockList, a slice of tyres at a time with a pause between slices, so a
+ * long list never holds up input for long.
+ */
+export async function decodeStockListInSlices(
+  input: unknown,
+  sliceSize = 5000,
+  pause: () => Promise<void> = nextTask,
+): Promise<Decoded<StockItem[]> | null> {
+  if (!Array.isArray(input)) return null;
+  const value: StockItem[] = [];
+  let exact = true;
+  for (let start = 0; start < input.length; start += sliceSize) {
+    if (start > 0) await pause();
+    const part = decodeList(input.slice(start, start + sliceSize), decodeStockItem);
+    if (!part.exact) exact = false;
+    for (const item of part.value) value.push(item);
+  }
+  return { value, exact };
+}
+
 /** A cart needs its id and its list of lines; lines that cannot be read are left out. */
 export function decodeCart(input: unknown): Decoded<Cart> | null {
   const fields = decodeFields(input, CART_FIELDS);

@@ -36,6 +36,7 @@ export function createAppStore(options: AppStoreOptions = {}): AppStore {
     delayMs: options.saveDelayMs,
     onStorageProblem: notifyStorageProblem,
     watchOtherTabs: options.kv ? undefined : watchOtherTabs,
+    exclusive: options.kv ? undefined : acrossTabs,
   });
   return { store, persistence };
 }
@@ -48,6 +49,14 @@ function watchOtherTabs(onRootWritten: () => void): () => void {
   };
   window.addEventListener('storage', onStorage);
   return () => window.removeEventListener('storage', onStorage);
+}
+
+type LockManager = { request: (name: string, run: () => Promise<void>) => Promise<void> };
+
+/** The browser's lock across its tabs, where it has one; elsewhere there is one writer. */
+function acrossTabs(write: () => Promise<void>): Promise<void> {
+  const locks = Platform.OS === 'web' && typeof navigator !== 'undefined' ? (navigator as { locks?: LockManager }).locks : undefined;
+  return locks ? locks.request('quorvel.root', write) : write();
 }
 
 /** Writes pending changes when the app leaves the foreground. */

@@ -22,7 +22,13 @@ const savedCarts = (text: string | undefined) =>
 
 type Storages = ReturnType<typeof memoryStorages>;
 
-function build(storages: Storages = memoryStorages(), extra: { readDeadlineMs?: number; watch?: (cb: () => void) => () => void } = {}) {
+type Extra = {
+  readDeadlineMs?: number;
+  watch?: (cb: () => void) => () => void;
+  exclusive?: (write: () => Promise<void>) => Promise<void>;
+};
+
+function build(storages: Storages = memoryStorages(), extra: Extra = {}) {
   const store = new ModelStore();
   registerModels(store, api as never, { tokenStore: memoryTokenStore('tok'), navigate: jest.fn() });
   const problems: StorageProblem[] = [];
@@ -37,6 +43,7 @@ function build(storages: Storages = memoryStorages(), extra: { readDeadlineMs?: 
     onStorageProblem: (p) => problems.push(p),
     onError: (what) => errors.push(what),
     watchOtherTabs: extra.watch,
+    exclusive: extra.exclusive,
   });
   return { store, persistence, storages, problems, errors, state: () => store.getState() as RootState };
 }
@@ -182,7 +189,39 @@ describe('the stock list and its time', () => {
   });
 });
 
+/** One writer at a time, as the browser's lock across tabs gives it. */
+function lock() {
+  let tail = Promise.resolve();
+  return (write: () => Promise<void>) => {
+    const run = tail.then(write);
+    tail = run.catch(() => undefined);
+    return run;
+  };
+}
+
 describe('two tabs of one browser', () => {
+  test('two tabs saving at the same moment keep both carts: reading, merging and writing go together', async () => {
+    const storages = memoryStorages();
+    const getItem = storages.kv.getItem;
+    // Every read is slow, so without the lock both tabs would read before either wrote.
+    storages.kv.getItem = async (key) => {
+      const text = await getItem(key);
+      await wait(10);
+      return text;
+    };
+    const exclusive = lock();
+    const a = build(storages, { exclusive });
+    const b = build(storages, { exclusive });
+    await a.persistence.restore();
+    await b.persistence.restore();
+    a.store.dispatch(addToCartList('a1', cart('a1', ['A'])));
+    b.store.dispatch(addToCartList('b1', cart('b1', ['X'])));
+    await Promise.all([a.persistence.flush(), b.persistence.flush()]);
+    expect(savedCarts(storages.kvData.get(ROOT_KEY)).sort()).toEqual(['a1:1', 'b1:1']);
+    a.persistence.stop();
+    b.persistence.stop();
+  });
+
   test('each tab adds and edits carts; after both save, every line of both is stored', async () => {
     const storages = memoryStorages();
     const listeners: (() => void)[] = [];

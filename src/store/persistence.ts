@@ -55,6 +55,8 @@ export type PersistenceOptions = {
   onStorageProblem?: (problem: StorageProblem, data: SavedData) => void;
   /** Calls back when another tab of this browser wrote "root"; returns the unsubscribe. */
   watchOtherTabs?: (onRootWritten: () => void) => () => void;
+  /** Runs a read-merge-write of "root" while no other tab does one (a lock across tabs). */
+  exclusive?: (write: () => Promise<void>) => Promise<void>;
   retryFirstMs?: number;
 };
 
@@ -122,15 +124,20 @@ export function createPersistence(store: ModelStore, options: PersistenceOptions
   async function writeRoot(): Promise<void> {
     if (unread.has(ROOT_KEY)) return;
     if (!(await backupsWritten(ROOT_KEY))) throw new Error('unreadable data not yet kept aside');
-    await tabs.takeIn();
-    const s = state();
-    const current = {} as Record<Part, Record<string, unknown>>;
-    for (const part of PARTS) current[part] = pickSaved(s[part] as Record<string, unknown>, SAVED_FIELDS[part]);
-    const parts: Record<string, string> = {};
-    for (const part of PARTS) parts[part] = encodePart(part, current[part]);
-    await kv.setItem(ROOT_KEY, JSON.stringify({ version: FORMAT_VERSION, parts }));
-    Object.assign(lastSaved, current);
-    tabs.settled((current.cart.cartList as CartMap | undefined) ?? null);
+    // Reading, merging and writing go together: a tab that read before another tab's write
+    // and wrote after it would drop that tab's carts.
+    const exclusive = options.exclusive ?? ((write: () => Promise<void>) => write());
+    await exclusive(async () => {
+      await tabs.takeIn();
+      const s = state();
+      const current = {} as Record<Part, Record<string, unknown>>;
+      for (const part of PARTS) current[part] = pickSaved(s[part] as Record<string, unknown>, SAVED_FIELDS[part]);
+      const parts: Record<string, string> = {};
+      for (const part of PARTS) parts[part] = encodePart(part, current[part]);
+      await kv.setItem(ROOT_KEY, JSON.stringify({ version: FORMAT_VERSION, parts }));
+      Object.assign(lastSaved, current);
+      tabs.settled((current.cart.cartList as CartMap | undefined) ?? null);
+    });
   }
 
   // The stored list's head, and what it was written from: only what changed is written.

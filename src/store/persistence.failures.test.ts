@@ -97,6 +97,27 @@ describe('failed writes', () => {
   });
 });
 
+describe('an idle app', () => {
+  test('after a save, nothing is written again until something changes', async () => {
+    const app = build();
+    await app.persistence.restore();
+    app.store.dispatch(to('stock', getStockListSuccess([{ product_code: 'A' }])));
+    app.store.dispatch(addToCartList('c1', cart('c1', ['A'])));
+    await app.persistence.flush();
+    // Edits come while earlier writes are still reading back what is stored.
+    for (let n = 2; n < 12; n++) {
+      app.store.dispatch(updateCartItem('c1', cart('c1', Array.from({ length: n }, (_, i) => `L${i}`))));
+      await wait(n % 3);
+    }
+    await app.persistence.flush();
+    await wait(50);
+    const writes = app.storages.writes.length;
+    await wait(100);
+    expect(app.storages.writes.length).toBe(writes);
+    app.persistence.stop();
+  });
+});
+
 describe('start-up with storage that hangs', () => {
   test('a read that never answers lets start-up complete in time, and that entry is never written over', async () => {
     const storages = memoryStorages({ kv: { [ROOT_KEY]: '{"version":1,"parts":{}}' } });

@@ -29,6 +29,14 @@ describe('mergeCarts', () => {
     expect(shape(mergeCarts(mine, base, stored))).toEqual(expected);
   });
 
+  test('a stored copy equal to this tab\'s cart keeps this tab\'s object', () => {
+    const mine = map(a1, b1);
+    const stored = new Map([...mine].map(([id, c]) => [id, JSON.parse(JSON.stringify(c)) as Cart]));
+    const merged = mergeCarts(mine, mine, stored)!;
+    expect(merged.get('a')).toBe(a1);
+    expect(merged.get('b')).toBe(b1);
+  });
+
   test('three lines added across two tabs all survive', () => {
     const base = map(cart('a', 1));
     const tabA = map(cart('a', 2));

@@ -24,7 +24,8 @@ export function mergeCarts(mine: CartMap | null | undefined, base: CartMap | nul
       // This tab's edit is the later one of this cart, or a cart only this tab has.
       if (here) out.set(id, here);
     } else if (there) {
-      out.set(id, there);
+      // An equal stored copy keeps this tab's object, so nothing looks changed and is saved again.
+      out.set(id, here && same(here, there) ? here : there);
     }
   }
   return out;

@@ -62,14 +62,14 @@ function acrossTabs(write: () => Promise<void>): Promise<void> {
 /** Writes pending changes when the app leaves the foreground. */
 export function flushWhenBackgrounded(persistence: Persistence): () => void {
   const sub = AppState.addEventListener('change', (next) => {
-    if (next !== 'active') void persistence.flush();
+    if (next !== 'active') void persistence.flush({ leaving: true });
   });
   let removeWeb = () => {};
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
     const onVisibility = () => {
-      if (document.visibilityState === 'hidden') void persistence.flush();
+      if (document.visibilityState === 'hidden') void persistence.flush({ leaving: true });
     };
-    const onPageHide = () => void persistence.flush();
+    const onPageHide = () => void persistence.flush({ leaving: true });
     document.addEventListener('visibilitychange', onVisibility);
     window.addEventListener('pagehide', onPageHide);
     removeWeb = () => {

@@ -62,8 +62,11 @@ export type PersistenceOptions = {
 
 export type Persistence = {
   restore: () => Promise<void>;
-  /** Writes what is pending or failed now (the app is going to the background). */
-  flush: () => Promise<void>;
+  /**
+   * Writes what is pending or failed now. `leaving`: the page or app is going away, so there
+   * is no waiting for the lock across tabs, which a closing page may not live to get.
+   */
+  flush: (options?: { leaving?: boolean }) => Promise<void>;
   stop: () => void;
 };
 
@@ -78,6 +81,8 @@ export function createPersistence(store: ModelStore, options: PersistenceOptions
   const state = () => store.getState() as RootState;
 
   let started = false;
+  // Set while a flush for a closing page or app runs.
+  let leaving = false;
   let unsubscribe: (() => void) | null = null;
   let unwatch: (() => void) | null = null;
   const lastSaved: Record<Part, Record<string, unknown>> = { global: {}, common: {}, auth: {}, cart: {} };
@@ -126,7 +131,8 @@ export function createPersistence(store: ModelStore, options: PersistenceOptions
     if (!(await backupsWritten(ROOT_KEY))) throw new Error('unreadable data not yet kept aside');
     // Reading, merging and writing go together: a tab that read before another tab's write
     // and wrote after it would drop that tab's carts.
-    const exclusive = options.exclusive ?? ((write: () => Promise<void>) => write());
+    const direct = (write: () => Promise<void>) => write();
+    const exclusive = leaving ? direct : (options.exclusive ?? direct);
     await exclusive(async () => {
       await tabs.takeIn();
       const s = state();
@@ -266,10 +272,15 @@ export function createPersistence(store: ModelStore, options: PersistenceOptions
 
   return {
     restore,
-    flush: async () => {
+    flush: async ({ leaving: going = false } = {}) => {
       if (!started) return;
-      onChange();
-      await Promise.all([rootWriter.flush(), stockWriter.flush()]);
+      leaving = going;
+      try {
+        onChange();
+        await Promise.all([rootWriter.flush(), stockWriter.flush()]);
+      } finally {
+        leaving = false;
+      }
     },
     stop: () => {
       rootWriter.stop();

@@ -32,10 +32,9 @@ const C = DEMO_STOCK_CODES;
 
 /** The date the cart row shows, which the message repeats. */
 async function cartDate(page: Page): Promise<string> {
-  const label = (await cartRows(page).first().getAttribute('aria-label')) ?? '';
-  const match = /^Cart of (.+), (complete|pending)$/.exec(label);
-  assert.ok(match, `unexpected cart row label: ${label}`);
-  return match[1];
+  const text = (await cartRows(page).first().getByText(/^\d{2} \w{3} \d{4}, /).textContent()) ?? '';
+  assert.match(text, /^\d{2} \w{3} \d{4}, \d{1,2}:\d{2} [AP]M$/, `unexpected cart date: ${text}`);
+  return text;
 }
 
 describe('carts', () => {
@@ -67,22 +66,22 @@ describe('carts', () => {
       await waitVisible(row.getByText('Pending', { exact: true }));
       await waitVisible(row.getByText(`${C.quantity12}  x1  Alpha  420`, { exact: true }));
       await waitVisible(row.getByText(`${C.quantity9}  x1  Borealis  250`, { exact: true }));
-      assert.equal(await row.getByRole('button', { name: 'Select cart' }).getAttribute('aria-checked'), 'true');
+      assert.equal(await row.getByRole('radio', { name: 'Select cart' }).getAttribute('aria-checked'), 'true');
 
       await row.getByRole('button', { name: 'Edit cart', exact: true }).click();
       const editor = cartEditor(page);
       await waitVisible(editor);
       await waitVisible(editor.getByText('Edit Cart Item', { exact: true }));
-      const quantities = editor.getByLabel('Quantity', { exact: true });
-      const discounts = editor.getByLabel('Discount', { exact: true });
+      const quantities = editor.getByLabel(/^Quantity of /);
+      const discounts = editor.getByLabel(/^Discount of /);
       assert.equal(await quantities.count(), 2);
       assert.equal(await quantities.nth(0).inputValue(), '1');
 
-      await editor.getByRole('button', { name: 'Increase quantity', exact: true }).nth(0).click();
+      await editor.getByRole('button', { name: `Increase quantity of ${C.quantity12}`, exact: true }).click();
       await eventually(async () => assert.equal(await quantities.nth(0).inputValue(), '2'));
       await waitVisible(editor.getByText('% = 420(2) 840', { exact: true }));
-      await editor.getByRole('button', { name: 'Increase quantity', exact: true }).nth(1).click();
-      await editor.getByRole('button', { name: 'Decrease quantity', exact: true }).nth(1).click();
+      await editor.getByRole('button', { name: `Increase quantity of ${C.quantity9}`, exact: true }).click();
+      await editor.getByRole('button', { name: `Decrease quantity of ${C.quantity9}`, exact: true }).click();
       await eventually(async () => assert.equal(await quantities.nth(1).inputValue(), '1'));
 
       await discounts.nth(1).fill('10');
@@ -97,7 +96,7 @@ describe('carts', () => {
       assert.equal(await row.getByText('Pending', { exact: true }).count(), 0);
       await waitVisible(row.getByText(`${C.quantity12}  x2  Alpha  840`, { exact: true }));
       await waitVisible(row.getByText(`${C.quantity9}  x1  Borealis  225`, { exact: true }));
-      assert.equal(await row.getByRole('button', { name: 'Select cart' }).getAttribute('aria-checked'), 'false');
+      assert.equal(await row.getByRole('radio', { name: 'Select cart' }).getAttribute('aria-checked'), 'false');
 
       const date = await cartDate(page);
       const expected =
@@ -129,8 +128,8 @@ describe('carts', () => {
       await waitVisible(row.getByText(`${C.quantity12}  x1  Alpha  380`, { exact: true }));
 
       const editor = cartEditor(page);
-      const quantity = editor.getByLabel('Quantity', { exact: true });
-      const price = editor.getByLabel('Price', { exact: true });
+      const quantity = editor.getByLabel(`Quantity of ${C.quantity12}`, { exact: true });
+      const price = editor.getByLabel(`Price of ${C.quantity12}`, { exact: true });
       const edit = async () => {
         await row.getByRole('button', { name: 'Edit cart', exact: true }).click();
         await waitVisible(editor);
@@ -153,7 +152,7 @@ describe('carts', () => {
       assert.equal(await quantity.inputValue(), '3');
 
       assert.equal(await price.inputValue(), '420');
-      await editor.getByRole('button', { name: 'Dealer prices', exact: true }).click();
+      await editor.getByRole('switch', { name: 'Dealer prices', exact: true }).click();
       await eventually(async () => assert.equal(await price.inputValue(), '380'));
       await waitVisible(editor.getByText('% = 380(3) 1140', { exact: true }));
 

@@ -65,7 +65,8 @@ describe('honest feedback', () => {
       const row = cartRows(page).first();
       await waitVisible(row.getByText('Pending', { exact: true }));
       assert.equal(await row.getByText('Complete', { exact: true }).count(), 0);
-      assert.match((await row.getAttribute('aria-label')) ?? '', /, pending$/);
+      // The row's press area is named by what it shows, its state included.
+      await waitVisible(row.getByRole('button', { name: /Pending/ }));
     } finally {
       await app.close();
     }
@@ -81,8 +82,8 @@ describe('honest feedback', () => {
       await waitVisible(row.getByText(shownLine, { exact: true }));
       await openEditor(page);
       const editor = cartEditor(page);
-      const quantity = editor.getByLabel('Quantity', { exact: true });
-      const discount = editor.getByLabel('Discount', { exact: true });
+      const quantity = editor.getByLabel(`Quantity of ${C.quantity12}`, { exact: true });
+      const discount = editor.getByLabel(`Discount of ${C.quantity12}`, { exact: true });
 
       const cases = [
         ...['abc', '0', '1.5', '-2', '1e308'].map((text) => ({

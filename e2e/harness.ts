@@ -80,13 +80,19 @@ export type OpenOptions = {
   savedEntries?: Record<string, string>;
   /** Runs in the page before the app, on every load (to break a browser feature, say). */
   initScript?: () => void;
+  /** The window in CSS pixels; a phone's (390 x 844) unless given. */
+  viewport?: { width: number; height: number };
+  /** Device pixels per CSS pixel: a 640 x 400 window at 2 is a 1280 x 800 one at 200 % zoom. */
+  deviceScaleFactor?: number;
 };
+
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
 /** A fresh browser profile (empty storage) on a phone-sized window, with clipboard access. */
 export async function openApp(harness: Harness, options: OpenOptions = {}): Promise<AppPage> {
   const context = await harness.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
+    viewport: options.viewport ?? PHONE_VIEWPORT,
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
     hasTouch: false,
   });
   if (options.initScript) await context.addInitScript(options.initScript);
@@ -195,12 +201,12 @@ export async function shownCodes(page: Page): Promise<string[]> {
   );
 }
 
-/** Brand chips after "All", in order. */
+/** The brand chips, "All" first, in order. */
 export async function shownBrands(page: Page): Promise<string[]> {
-  const labels = await page
-    .getByRole('button', { name: /^Brand / })
-    .evaluateAll((chips) => chips.map((chip) => chip.getAttribute('aria-label') ?? ''));
-  return labels.map((label) => label.replace(/^Brand /, ''));
+  return page
+    .getByRole('radiogroup', { name: 'Brand' })
+    .getByRole('radio')
+    .evaluateAll((chips) => chips.map((chip) => chip.textContent?.trim() ?? ''));
 }
 
 export async function refreshStock(page: Page): Promise<void> {

@@ -75,12 +75,13 @@ describe('stock lookup', () => {
       assert.ok(rim17Brands.length > 1 && rim17Brands.includes(brand), 'the fixture offers several brands here');
       await expectRows(page, rim17.map((item) => item.product_code ?? ''));
       await eventually(async () => assert.deepEqual(await shownBrands(page), ['All', ...rim17Brands]));
-      await page.getByRole('button', { name: `Brand ${brand}`, exact: true }).click();
+      await page.getByRole('radio', { name: brand, exact: true }).click();
+      assert.equal(await page.getByRole('radio', { name: brand, exact: true }).getAttribute('aria-checked'), 'true');
       const brand17 = rim17.filter((item) => item.brand === brand);
       await expectRows(page, brand17.map((item) => item.product_code ?? ''));
       assert.ok(brand17.some((item) => item.product_code === C.quantity8));
       await eventually(async () => assert.deepEqual(await shownBrands(page), ['All', brand]));
-      await page.getByRole('button', { name: 'Brand All', exact: true }).click();
+      await page.getByRole('radio', { name: 'All', exact: true }).click();
       await expectRows(page, rim17.map((item) => item.product_code ?? ''));
 
       // The in-stock switch hides rows with no stock at head office or in the branch.
@@ -88,12 +89,15 @@ describe('stock lookup', () => {
       const ec3 = stock.filter((item) => codesMatching([item], 'EC3-14').length > 0);
       await expectRows(page, ec3.map((item) => item.product_code ?? ''));
       assert.ok((await shownCodes(page)).includes(C.quantity0));
-      await page.getByRole('button', { name: 'In stock only', exact: true }).click();
+      const inStockSwitch = page.getByRole('switch', { name: 'In stock only', exact: true });
+      await inStockSwitch.click();
+      assert.equal(await inStockSwitch.getAttribute('aria-checked'), 'true');
       const ec3InStock = ec3.filter(inStock).map((item) => item.product_code ?? '');
       await expectRows(page, ec3InStock);
       assert.ok(!ec3InStock.includes(C.quantity0));
       assert.ok(ec3InStock.length > 0, 'the fixture keeps some rows here');
-      await page.getByRole('button', { name: 'In stock only', exact: true }).click();
+      await inStockSwitch.click();
+      assert.equal(await inStockSwitch.getAttribute('aria-checked'), 'false');
       await expectRows(page, ec3.map((item) => item.product_code ?? ''));
 
       // Clearing the search brings the whole list back.
@@ -162,11 +166,13 @@ describe('stock lookup', () => {
       ]) {
         const reveal = dialog.getByRole('button', { name: title, exact: true });
         await reveal.click();
-        await waitVisible(dialog.getByRole('button', { name: value, exact: true }));
+        // The revealed price shows alone and keeps its label in its name.
+        await waitVisible(dialog.getByRole('button', { name: `${title} ${value}`, exact: true }));
+        await waitVisible(dialog.getByText(value, { exact: true }));
         assert.equal(await dialog.getByRole('button', { name: title, exact: true }).count(), 0);
       }
       // A second tap hides the minimum price again.
-      await dialog.getByRole('button', { name: '350', exact: true }).click();
+      await dialog.getByRole('button', { name: 'M.Price 350', exact: true }).click();
       await waitVisible(dialog.getByRole('button', { name: 'M.Price', exact: true }));
 
       // Every opening starts with the prices hidden.
@@ -211,7 +217,7 @@ describe('stock lookup', () => {
       await waitVisible(page.getByText('Unknown', { exact: true }));
       assert.equal(await titleColour(), 'rgb(0, 0, 0)');
 
-      await page.getByRole('button', { name: 'Dark mode', exact: true }).click();
+      await page.getByRole('switch', { name: 'Dark mode', exact: true }).click();
       await eventually(async () => assert.equal(await titleColour(), 'rgb(255, 255, 255)'));
       await waitForSavedState(page, (parts) => (parts.global as { darkMode?: boolean }).darkMode === true);
 
@@ -220,7 +226,7 @@ describe('stock lookup', () => {
       await waitVisible(page.getByText('Unknown', { exact: true }));
       assert.equal(await titleColour(), 'rgb(255, 255, 255)');
 
-      await page.getByRole('button', { name: 'Dark mode', exact: true }).click();
+      await page.getByRole('switch', { name: 'Dark mode', exact: true }).click();
       await eventually(async () => assert.equal(await titleColour(), 'rgb(0, 0, 0)'));
     } finally {
       await app.close();

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { installFocusRing } from './common/focusRing';
 import { ErrorBoundary } from './common/widgets/ErrorBoundary';
 import { RootView } from './screens/shell/RootView';
 import { createAppStore, flushWhenBackgrounded } from './store';
@@ -9,6 +10,7 @@ import { createAppStore, flushWhenBackgrounded } from './store';
 // Built once for the life of the app; restoration starts at once, the splash waits for it.
 const { store, persistence } = createAppStore();
 void persistence.restore();
+installFocusRing();
 
 export function App() {
   useEffect(() => flushWhenBackgrounded(persistence), []);

@@ -38,18 +38,31 @@ export type AppIconProps = {
   color?: string;
   style?: StyleProp<TextStyle>;
   testID?: string;
+  /** Makes the icon an image of this name; without it the glyph is hidden from screen readers. */
+  accessibilityLabel?: string;
 };
 
+type IconComponent = React.ComponentType<{
+  name: string;
+  size: number;
+  color: string;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+  role?: 'img';
+  accessibilityLabel?: string;
+  'aria-hidden'?: boolean;
+  importantForAccessibility?: 'no-hide-descendants';
+  accessibilityElementsHidden?: boolean;
+}>;
+
 /** Draws nothing for a name no font knows, rather than the font's "?" box. */
-export function AppIcon({ name, family = 'Ionicons', size = 24, color = 'black', style, testID }: AppIconProps) {
+export function AppIcon({ name, family = 'Ionicons', size = 24, color = 'black', style, testID, accessibilityLabel }: AppIconProps) {
   const glyph = resolveIconName(family, name);
   if (!glyph) return null;
-  const Icon = FAMILIES[family] as unknown as React.ComponentType<{
-    name: string;
-    size: number;
-    color: string;
-    style?: StyleProp<TextStyle>;
-    testID?: string;
-  }>;
-  return <Icon name={glyph} size={size} color={color} style={style} testID={testID} />;
+  const Icon = FAMILIES[family] as unknown as IconComponent;
+  // A glyph is a private-use character: read out, it would be noise in its button's name.
+  const semantics = accessibilityLabel
+    ? { role: 'img' as const, accessibilityLabel }
+    : { 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants' as const, accessibilityElementsHidden: true };
+  return <Icon name={glyph} size={size} color={color} style={style} testID={testID} {...semantics} />;
 }

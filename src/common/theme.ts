@@ -1,4 +1,4 @@
-import { Dimensions, Platform, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 export const Colors = {
   primaryThemeColor: 'red',
@@ -29,10 +29,16 @@ export const Colors = {
   highlightGreenColor: '#1DC88B',
   pinColor: '#F50007',
   offlineRedColor: '#d53434',
+  // Notices carry white text and the focus ring sits on white and on black, so each keeps
+  // enough contrast there.
   noticeInfoColor: '#2b73b6',
-  noticeWarnColor: '#cd853f',
+  noticeWarnColor: '#9a5b16',
   noticeErrorColor: '#cc3232',
-  noticeSuccessColor: '#32a54a',
+  noticeSuccessColor: '#237a36',
+  focusRingColor: '#2b73b6',
+  // Beside the column on windows wider than a phone.
+  columnSurroundColor: '#e0e0e0',
+  columnSurroundDarkColor: '#1c1c1c',
 } as const;
 
 export const Fonts = {
@@ -58,7 +64,33 @@ export type FontSizeName = keyof typeof FontSizes;
 const DESIGN_WIDTH = 350;
 const DESIGN_HEIGHT = 680;
 
-/** The scale rule for a given window; the app uses the window it had at start. */
+/** The widest window the app fills edge to edge; a wider one gets a centred column this wide. */
+export const COLUMN_MAX_WIDTH = 480;
+
+/** The smallest touch target, in layout units, whatever the window. */
+export const MIN_TOUCH_TARGET = 44;
+
+export type WindowSize = { width: number; height: number };
+
+/** Where the app is drawn, and the size its scale functions compute from. */
+export type Column = { width: number; height: number; scaleWidth: number; scaleHeight: number };
+
+/**
+ * A phone's window is the column itself. A wider window gets a column of phone width, as tall
+ * as the window, whose sizes are those of a phone of that width: they no longer follow the
+ * window, so browser zoom (which shrinks the window in CSS pixels) enlarges the text.
+ */
+export function columnFor({ width, height }: WindowSize): Column {
+  if (width <= COLUMN_MAX_WIDTH) return { width, height, scaleWidth: width, scaleHeight: height };
+  return {
+    width: COLUMN_MAX_WIDTH,
+    height,
+    scaleWidth: COLUMN_MAX_WIDTH,
+    scaleHeight: (COLUMN_MAX_WIDTH * DESIGN_HEIGHT) / DESIGN_WIDTH,
+  };
+}
+
+/** The scale rule for a given size. */
 export function makeScaler(width: number, height: number) {
   const scale = (size: number) => (width / DESIGN_WIDTH) * size;
   const verticalScale = (size: number) => (height / DESIGN_HEIGHT) * size;
@@ -66,23 +98,42 @@ export function makeScaler(width: number, height: number) {
   return { scale, verticalScale, moderateScale };
 }
 
-// Read once: a rotation or split screen later must not resize the whole layout.
-const windowSize = Dimensions.get('window');
-export const viewPortWidth = windowSize.width;
-export const viewPortHeight = windowSize.height;
-
-export const { scale, verticalScale, moderateScale } = makeScaler(viewPortWidth, viewPortHeight);
-
-export const GLOBAL_HORIZONTAL_PADDING = moderateScale(20);
-export const GLOBAL_VERTICAL_PADDING = verticalScale(15);
-
 function isFontSizeName(name: unknown): name is FontSizeName {
   return typeof name === 'string' && Object.prototype.hasOwnProperty.call(FontSizes, name);
 }
 
-/** A text style of one named size; any other name means "medium". */
-export function getFontSize(name?: string | null): TextStyle {
-  return { fontSize: verticalScale(FontSizes[isFontSizeName(name) ? name : 'medium']) };
+/** Every scaled size of one column; screens take it from `useScale` so that it follows resizes. */
+export type Scale = ReturnType<typeof makeScaler> & {
+  column: Column;
+  viewPortWidth: number;
+  viewPortHeight: number;
+  GLOBAL_HORIZONTAL_PADDING: number;
+  GLOBAL_VERTICAL_PADDING: number;
+  /** A text style of one named size; any other name means "medium". */
+  getFontSize(name?: string | null): TextStyle;
+};
+
+export function makeScale(window: WindowSize): Scale {
+  const column = columnFor(window);
+  const scaler = makeScaler(column.scaleWidth, column.scaleHeight);
+  return {
+    ...scaler,
+    column,
+    viewPortWidth: column.width,
+    viewPortHeight: column.height,
+    GLOBAL_HORIZONTAL_PADDING: scaler.moderateScale(20),
+    GLOBAL_VERTICAL_PADDING: scaler.verticalScale(15),
+    getFontSize: (name) => ({ fontSize: scaler.verticalScale(FontSizes[isFontSizeName(name) ? name : 'medium']) }),
+  };
+}
+
+/**
+ * Padding that makes a control drawn `drawn` units across a full touch target, with a negative
+ * margin that keeps it where it was drawn. Only for controls without a background or border.
+ */
+export function touchTarget(drawn: number): { padding: number; margin: number } {
+  const room = Math.max(0, (MIN_TOUCH_TARGET - drawn) / 2);
+  return { padding: room, margin: -room };
 }
 
 const shadowView: ViewStyle =

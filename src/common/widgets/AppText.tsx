@@ -1,10 +1,12 @@
 import { StyleSheet, Text, type TextProps } from 'react-native';
 
-import { Fonts, getFontSize, type FontSizeName } from '../theme';
+import { useScale } from '../scaleContext';
+import { Fonts, type FontSizeName } from '../theme';
 
 export type AppTextProps = TextProps & { size?: FontSizeName | (string & {}) };
 
 export function AppText({ size = 'medium', style, children, ...rest }: AppTextProps) {
+  const { getFontSize } = useScale();
   return (
     <Text {...rest} allowFontScaling={false} style={[styles.base, getFontSize(size), style]}>
       {children}

@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type ImageSourcePropType, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { AppIcon, type IconFamily } from '../icons';
-import { Colors, moderateScale } from '../theme';
+import { useStyles } from '../scaleContext';
+import { Colors, type Scale } from '../theme';
 import { AppButton } from './AppButton';
 import { AppImage } from './AppImage';
 import { AppText } from './AppText';
@@ -47,6 +48,7 @@ export function EmptyState({
   emptyBtnTextStyle,
   children,
 }: EmptyStateProps) {
+  const styles = useStyles(makeStyles);
   const family = Object.prototype.hasOwnProperty.call(FAMILY_BY_NAME, iconFamily) ? FAMILY_BY_NAME[iconFamily] : null;
   return (
     <View style={[styles.panel, style]}>
@@ -74,19 +76,20 @@ export function EmptyState({
   );
 }
 
-const styles = StyleSheet.create({
-  panel: { flex: 1, backgroundColor: 'transparent', alignItems: 'center', justifyContent: 'center' },
-  image: { width: 70, height: 70 },
-  title: { fontWeight: '500', marginTop: moderateScale(10) },
-  desc: {
-    color: 'gray',
-    textAlign: 'center',
-    lineHeight: 25,
-    marginHorizontal: moderateScale(45),
-    marginTop: moderateScale(8),
-  },
-  button: { width: moderateScale(200), marginTop: moderateScale(15), backgroundColor: Colors.primaryThemeColor },
-  buttonText: { color: 'white' },
-});
+const makeStyles = ({ moderateScale }: Scale) =>
+  StyleSheet.create({
+    panel: { flex: 1, backgroundColor: 'transparent', alignItems: 'center', justifyContent: 'center' },
+    image: { width: 70, height: 70 },
+    title: { fontWeight: '500', marginTop: moderateScale(10) },
+    desc: {
+      color: 'gray',
+      textAlign: 'center',
+      lineHeight: 25,
+      marginHorizontal: moderateScale(45),
+      marginTop: moderateScale(8),
+    },
+    button: { width: moderateScale(200), marginTop: moderateScale(15), backgroundColor: Colors.primaryThemeColor },
+    buttonText: { color: 'white' },
+  });
 
 export default EmptyState;

@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
 
 import { DropDownService, notify, type DropDownBanner } from '../notices';
 import { Colors } from '../theme';
@@ -37,17 +37,44 @@ describe('NoticeBanner', () => {
   });
 
   test.each([
-    ['success', Colors.noticeSuccessColor, 'Success'],
-    ['info', Colors.noticeInfoColor, 'Information'],
-    ['warn', Colors.noticeWarnColor, 'Warning'],
-    ['error', Colors.noticeErrorColor, 'Error'],
-  ] as const)('kind %s has its colour and is announced with its kind', async (kind, color, label) => {
+    ['success', Colors.noticeSuccessColor, 'Success', 'notices-polite'],
+    ['info', Colors.noticeInfoColor, 'Information', 'notices-polite'],
+    ['warn', Colors.noticeWarnColor, 'Warning', 'notices-polite'],
+    ['error', Colors.noticeErrorColor, 'Error', 'notices-assertive'],
+  ] as const)('kind %s has its colour (%s), is read as %s and goes into %s', async (kind, color, label, region) => {
     const { show } = await mountBanner();
     await show(kind, '', 'Saved.');
     const notice = screen.getByTestId('notice');
     expect(bg(notice)).toBe(color);
-    expect(notice.props.accessibilityLabel).toBe(`${label}: Saved.`);
+    expect(within(screen.getByTestId(region)).getByTestId('notice')).toBe(notice);
+    expect(within(notice).getByLabelText(label)).toBeTruthy();
     expect(screen.getByText('Saved.')).toBeTruthy();
+  });
+
+  test('the live regions stay mounted: errors are assertive, the rest polite; a closed notice leaves them empty', async () => {
+    const { show } = await mountBanner();
+    const assertive = screen.getByTestId('notices-assertive');
+    const polite = screen.getByTestId('notices-polite');
+    expect([assertive.props.role, assertive.props.accessibilityLiveRegion]).toEqual(['alert', 'assertive']);
+    expect([polite.props.role, polite.props.accessibilityLiveRegion]).toEqual(['status', 'polite']);
+    await show('error', '', 'Gone soon');
+    await fireEvent.press(screen.getByTestId('notice'));
+    await advance(500);
+    expect(screen.getByTestId('notices-assertive')).toBe(assertive);
+    expect(within(assertive).queryByText('Gone soon')).toBeNull();
+    expect(screen.queryByTestId('notice')).toBeNull();
+  });
+
+  test('on iOS, which has no live regions, a notice is announced with its kind', async () => {
+    expect(Platform.OS).toBe('ios');
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    try {
+      const { show } = await mountBanner();
+      await show('warn', 'Heads up', 'Check it');
+      expect(announce).toHaveBeenCalledWith('Warning: Heads up: Check it');
+    } finally {
+      announce.mockRestore();
+    }
   });
 
   test('title and message are shown apart, the title only when given', async () => {

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
-import { Animated, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Animated, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppIcon } from '../icons';
 import { DropDownService, type DropDownBanner, type NoticeKind, type PendingNotice } from '../notices';
+import { useScale } from '../scaleContext';
 import { Colors, FontSizes } from '../theme';
 import { AppText } from './AppText';
 
@@ -33,12 +34,15 @@ export type NoticeBannerProps = {
 
 /**
  * The app's drop-down notice: one at a time, in the order they were asked for; each stays
- * for a few seconds, or until tapped or swiped up. Nothing is mounted while no notice shows,
- * so an old notice never lingers for screen readers or keyboard focus.
+ * for a few seconds, or until tapped or swiped up. Two empty live regions stay mounted and
+ * the notice is put into one of them, so that it is announced: an error at once, the others
+ * when the screen reader is free. A notice that has gone leaves them empty, so it never
+ * lingers for screen readers or keyboard focus.
  */
 export function NoticeBanner({ ref, dismissAfterMs = NOTICE_DISMISS_MS, topInset = 0, inDialog = false }: NoticeBannerProps) {
   const [queue, setQueue] = useState<Notice[]>([]);
   const current = queue[0];
+  const { viewPortWidth } = useScale();
   const [slide] = useState(() => new Animated.Value(0));
   const [leaving, setLeaving] = useState(false);
   // Mirrors of the queue and of when its head came up, so the notices can be taken back
@@ -81,6 +85,11 @@ export function NoticeBanner({ ref, dismissAfterMs = NOTICE_DISMISS_MS, topInset
 
   useEffect(() => {
     if (!current) return;
+    // iOS has no live regions.
+    if (Platform.OS === 'ios') {
+      const label = KIND_STYLE[current.kind]?.label;
+      AccessibilityInfo.announceForAccessibility([label, current.title, current.message].filter(Boolean).join(': '));
+    }
     slide.setValue(0);
     Animated.timing(slide, { toValue: 1, duration: SLIDE_MS, useNativeDriver: Platform.OS !== 'web' }).start();
     const timer = setTimeout(dismiss, dismissAfterMs);
@@ -107,42 +116,48 @@ export function NoticeBanner({ ref, dismissAfterMs = NOTICE_DISMISS_MS, topInset
   );
   const translateY = useMemo(() => slide.interpolate({ inputRange: [0, 1], outputRange: [-120, 0] }), [slide]);
 
-  if (!current) return null;
-  const kind = KIND_STYLE[current.kind] ?? KIND_STYLE.info;
+  const kind = current ? (KIND_STYLE[current.kind] ?? KIND_STYLE.info) : null;
+  const notice =
+    current && kind ? (
+      <Animated.View style={[styles.slider, { transform: [{ translateY }] }]} pointerEvents="box-none" {...pan.panHandlers}>
+        <Pressable
+          testID="notice"
+          onPress={dismiss}
+          style={[styles.notice, { backgroundColor: kind.color, maxWidth: Math.min(640, viewPortWidth * 0.96) }]}
+          role="button"
+          accessibilityHint="Dismisses the notice"
+        >
+          <AppIcon name={kind.icon} size={28} color="white" accessibilityLabel={kind.label} />
+          <View style={styles.texts}>
+            {current.title ? (
+              <AppText style={styles.title} numberOfLines={1}>
+                {current.title}
+              </AppText>
+            ) : null}
+            <AppText style={styles.message} numberOfLines={3}>
+              {current.message}
+            </AppText>
+          </View>
+        </Pressable>
+      </Animated.View>
+    ) : null;
+  const urgent = current?.kind === 'error';
 
   return (
-    <Animated.View
-      style={[styles.holder, { paddingTop: topInset, transform: [{ translateY }] }]}
-      pointerEvents="box-none"
-      {...pan.panHandlers}
-    >
-      <Pressable
-        testID="notice"
-        onPress={dismiss}
-        style={[styles.notice, { backgroundColor: kind.color }]}
-        accessibilityRole="alert"
-        accessibilityLiveRegion="polite"
-        accessibilityLabel={[kind.label, current.title, current.message].filter(Boolean).join(': ')}
-        accessibilityHint="Dismisses the notice"
-      >
-        <AppIcon name={kind.icon} size={28} color="white" />
-        <View style={styles.texts}>
-          {current.title ? (
-            <AppText style={styles.title} numberOfLines={1}>
-              {current.title}
-            </AppText>
-          ) : null}
-          <AppText style={styles.message} numberOfLines={3}>
-            {current.message}
-          </AppText>
-        </View>
-      </Pressable>
-    </Animated.View>
+    <View style={[styles.holder, { paddingTop: topInset }]} pointerEvents="box-none">
+      <View role="alert" accessibilityLiveRegion="assertive" pointerEvents="box-none" testID="notices-assertive">
+        {urgent ? notice : null}
+      </View>
+      <View role="status" accessibilityLiveRegion="polite" pointerEvents="box-none" testID="notices-polite">
+        {urgent ? null : notice}
+      </View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  holder: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1000, elevation: 1000, alignItems: 'center' },
+  holder: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1000, elevation: 1000 },
+  slider: { alignItems: 'center' },
   notice: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -150,7 +165,6 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: 8,
     width: '96%',
-    maxWidth: 640,
   },
   texts: { flex: 1, marginLeft: 10 },
   title: { color: 'white', fontWeight: 'bold', fontSize: FontSizes.large },

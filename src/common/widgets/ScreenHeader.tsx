@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
+import { StyleSheet, TouchableOpacity, View, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
 
 import { DeviceUtils } from '../DeviceUtils';
 import { AppIcon } from '../icons';
-import { Colors, CommonStyles, verticalScale } from '../theme';
+import { useStyles } from '../scaleContext';
+import { Colors, CommonStyles, touchTarget, type Scale } from '../theme';
 import { AppImage } from './AppImage';
 import { AppText } from './AppText';
 
@@ -13,9 +14,12 @@ export type ScreenHeaderProps = {
   onPressLeftButton?: () => void;
   /** Spoken name of the left icon button, e.g. "In stock only". */
   leftIconLabel?: string;
+  /** Given for an on/off setting: the left button is then a switch in this state. */
+  leftIconChecked?: boolean;
   secondRightIcon?: string;
   onPressSecondRightButton?: () => void;
   secondRightIconLabel?: string;
+  secondRightIconChecked?: boolean;
   rightIcon?: string;
   rightImage?: ImageSourcePropType;
   rightText?: string;
@@ -25,16 +29,38 @@ export type ScreenHeaderProps = {
   children?: ReactNode;
 };
 
-const ICON_SIZE = verticalScale(25);
+type HeaderButtonProps = {
+  label: string | undefined;
+  checked?: boolean;
+  onPress: () => void;
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+};
+
+function HeaderButton({ label, checked, onPress, style, children }: HeaderButtonProps) {
+  return (
+    <TouchableOpacity
+      onPress={onPress}
+      accessibilityRole={checked === undefined ? 'button' : 'switch'}
+      aria-checked={checked}
+      accessibilityLabel={label}
+      style={style}
+    >
+      {children}
+    </TouchableOpacity>
+  );
+}
 
 export function ScreenHeader({
   title,
   leftIcon,
   onPressLeftButton,
   leftIconLabel,
+  leftIconChecked,
   secondRightIcon,
   onPressSecondRightButton,
   secondRightIconLabel,
+  secondRightIconChecked,
   rightIcon,
   rightImage,
   rightText,
@@ -43,11 +69,13 @@ export function ScreenHeader({
   darkMode = false,
   children,
 }: ScreenHeaderProps) {
+  const styles = useStyles(makeStyles);
   const iconColor = darkMode ? 'white' : 'black';
   const hasRightButton = rightImage != null || !!rightText || !!rightIcon;
   return (
     <View style={[styles.frame, DeviceUtils.IS_IOS && styles.iosTop]}>
       <View
+        role="banner"
         style={[
           styles.bar,
           CommonStyles.shadowView,
@@ -58,14 +86,14 @@ export function ScreenHeader({
       >
         <View style={styles.side}>
           {leftIcon ? (
-            <TouchableOpacity
+            <HeaderButton
+              label={leftIconLabel ?? leftIcon}
+              checked={leftIconChecked}
               onPress={() => onPressLeftButton?.()}
-              accessibilityRole="button"
-              accessibilityLabel={leftIconLabel ?? leftIcon}
-              hitSlop={8}
+              style={styles.target}
             >
-              <AppIcon name={leftIcon} size={ICON_SIZE} color={iconColor} />
-            </TouchableOpacity>
+              <AppIcon name={leftIcon} size={styles.icon.width} color={iconColor} />
+            </HeaderButton>
           ) : null}
         </View>
         <View style={styles.middle}>
@@ -81,55 +109,62 @@ export function ScreenHeader({
         </View>
         <View style={[styles.side, styles.right]}>
           {secondRightIcon ? (
-            <TouchableOpacity
+            <HeaderButton
+              label={secondRightIconLabel ?? secondRightIcon}
+              checked={secondRightIconChecked}
               onPress={() => onPressSecondRightButton?.()}
-              accessibilityRole="button"
-              accessibilityLabel={secondRightIconLabel ?? secondRightIcon}
-              hitSlop={8}
-              style={styles.secondRight}
+              style={[styles.target, styles.secondRight]}
             >
-              <AppIcon name={secondRightIcon} size={ICON_SIZE} color={iconColor} />
-            </TouchableOpacity>
+              <AppIcon name={secondRightIcon} size={styles.icon.width} color={iconColor} />
+            </HeaderButton>
           ) : null}
           {hasRightButton ? (
-            <TouchableOpacity
+            <HeaderButton
+              label={rightButtonLabel ?? rightText ?? rightIcon}
               onPress={() => onPressRightButton?.()}
-              accessibilityRole="button"
-              accessibilityLabel={rightButtonLabel ?? rightText ?? rightIcon}
-              hitSlop={8}
+              style={styles.target}
             >
               {rightImage != null ? (
-                <AppImage source={rightImage} style={styles.rightImage} />
+                <AppImage source={rightImage} style={styles.icon} />
               ) : rightText ? (
                 <AppText style={styles.rightText}>{rightText}</AppText>
               ) : (
-                <AppIcon name={rightIcon} size={ICON_SIZE} color={iconColor} />
+                <AppIcon name={rightIcon} size={styles.icon.width} color={iconColor} />
               )}
-            </TouchableOpacity>
+            </HeaderButton>
           ) : null}
         </View>
       </View>
-      <View style={styles.content}>{children}</View>
+      <View role="main" style={styles.content}>
+        {children}
+      </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  frame: { flex: 1 },
-  iosTop: { paddingTop: 20 },
-  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, backgroundColor: 'white' },
-  iosBar: { height: 54 },
-  androidBar: { height: 64 },
-  notch: { marginTop: 10 },
-  side: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  right: { justifyContent: 'flex-end' },
-  middle: { flex: 3, alignItems: 'center' },
-  title: { textAlign: 'center', color: 'black' },
-  secondRight: { marginRight: 10 },
-  rightImage: { width: verticalScale(25), height: verticalScale(25) },
-  rightText: { fontWeight: 'bold', color: Colors.primaryThemeColor },
-  content: { flex: 1 },
-});
+const makeStyles = ({ verticalScale }: Scale) => {
+  const icon = verticalScale(25);
+  const target = touchTarget(icon);
+  const room = target.padding;
+  return StyleSheet.create({
+    frame: { flex: 1 },
+    iosTop: { paddingTop: 20 },
+    bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, backgroundColor: 'white' },
+    iosBar: { height: 54 },
+    androidBar: { height: 64 },
+    notch: { marginTop: 10 },
+    side: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+    right: { justifyContent: 'flex-end' },
+    middle: { flex: 3, alignItems: 'center' },
+    title: { textAlign: 'center', color: 'black' },
+    icon: { width: icon, height: icon },
+    target: { ...target, alignItems: 'center', justifyContent: 'center' },
+    // Far enough apart that the two touch targets do not overlap.
+    secondRight: { marginRight: Math.max(10, 2 * room) - room },
+    rightText: { fontWeight: 'bold', color: Colors.primaryThemeColor },
+    content: { flex: 1 },
+  });
+};
 
 const dark = StyleSheet.create({
   bar: { backgroundColor: 'black' },

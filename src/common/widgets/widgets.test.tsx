@@ -1,19 +1,41 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
-import { Colors, verticalScale } from '../theme';
+import { ScaleProvider } from '../scaleContext';
+import { COLUMN_MAX_WIDTH, Colors, makeScale } from '../theme';
 import { AppButton } from './AppButton';
 import { AppText } from './AppText';
 import { EmptyState } from './EmptyState';
 import { LoadingOverlay } from './LoadingOverlay';
+import { PhoneColumn } from './PhoneColumn';
 import { ScreenHeader } from './ScreenHeader';
 
 const flat = (style: unknown): Record<string, unknown> => (StyleSheet.flatten(style as never) ?? {}) as Record<string, unknown>;
 
 describe('AppText', () => {
+  const designWindow = makeScale({ width: 350, height: 680 });
+
   test.each([['huge'], [undefined]])('size %p is drawn at medium', async (size) => {
-    await render(<AppText size={size}>Hi</AppText>);
-    expect(flat(screen.getByText('Hi').props.style).fontSize).toBe(verticalScale(13));
+    await render(
+      <ScaleProvider value={designWindow}>
+        <AppText size={size}>Hi</AppText>
+      </ScaleProvider>,
+    );
+    expect(flat(screen.getByText('Hi').props.style).fontSize).toBe(13);
+  });
+
+  test('sizes follow the column it is drawn in', async () => {
+    const ui = (scale: ReturnType<typeof makeScale>) => (
+      <ScaleProvider value={scale}>
+        <AppText size="large">Hi</AppText>
+      </ScaleProvider>
+    );
+    const view = await render(ui(designWindow));
+    expect(flat(screen.getByText('Hi').props.style).fontSize).toBe(15);
+    const wide = makeScale({ width: 1280, height: 800 });
+    await view.rerender(ui(wide));
+    expect(flat(screen.getByText('Hi').props.style).fontSize).toBe(wide.verticalScale(15));
+    expect(wide.verticalScale(15)).toBeGreaterThan(15);
   });
 
   test('the caller style wins and font scaling is off', async () => {
@@ -56,7 +78,8 @@ describe('EmptyState', () => {
   ])('family %p draws an icon: %p', async (iconFamily, drawn) => {
     const name = iconFamily === 'MaterialIcons' ? 'shopping-cart' : 'md-cube-outline';
     await render(<EmptyState iconFamily={iconFamily} iconName={name} emptyTitle="No Result" />);
-    expect(screen.queryByTestId('empty-state-icon') != null).toBe(drawn);
+    // The icon is decorative, hidden from screen readers.
+    expect(screen.queryByTestId('empty-state-icon', { includeHiddenElements: true }) != null).toBe(drawn);
     expect(screen.getByText('No Result')).toBeTruthy();
   });
 
@@ -121,4 +144,24 @@ describe('ScreenHeader', () => {
     await render(<ScreenHeader leftIcon="cube" leftIconLabel="In stock only" />);
     await expect(fireEvent.press(screen.getByLabelText('In stock only'))).resolves.toBeUndefined();
   });
+});
+
+describe('PhoneColumn', () => {
+  test('draws the app in a column of phone width and scales it from that column', async () => {
+    const window = Dimensions.get('window');
+    expect(window.width).toBeGreaterThan(COLUMN_MAX_WIDTH);
+    await render(
+      <PhoneColumn>
+        <AppText>Hi</AppText>
+      </PhoneColumn>,
+    );
+    expect(flat(screen.getByTestId('app-column').props.style).width).toBe(COLUMN_MAX_WIDTH);
+    expect(flat(screen.getByText('Hi').props.style).fontSize).toBe(makeScale(window).verticalScale(13));
+  });
+});
+
+test('a header button given a state is a switch in that state', async () => {
+  await render(<ScreenHeader leftIcon="cube" leftIconLabel="In stock only" leftIconChecked rightIcon="md-refresh-circle-outline" rightButtonLabel="Refresh stock" />);
+  expect(screen.getByRole('switch', { name: 'In stock only' })).toBeChecked();
+  expect(screen.getByRole('button', { name: 'Refresh stock' })).toBeTruthy();
 });

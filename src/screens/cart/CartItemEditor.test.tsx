@@ -35,7 +35,8 @@ async function setup(props: Partial<CartItemEditorProps> = {}) {
   return { ...handlers, rerender };
 }
 
-const fields = (label: string) => screen.getAllByLabelText(label);
+// Every line's controls are named after its tyre: "Quantity of 205-55-ZX1-16-A".
+const fields = (label: string) => screen.getAllByLabelText(new RegExp(`^${label} of `));
 const values = (label: string) => fields(label).map((f) => f.props.value);
 const savedCart = (save: jest.Mock): Cart => save.mock.calls.at(-1)[1];
 // The back key reaches the dialog as the host Modal's onRequestClose.
@@ -48,9 +49,9 @@ const hostModal = () => {
 describe('quantity buttons', () => {
   test('minus on 1 stays 1, plus on 1 gives 2', async () => {
     const { onPressSave } = await setup();
-    await fireEvent.press(screen.getAllByLabelText('Decrease quantity')[0]);
+    await fireEvent.press(screen.getAllByLabelText(/^Decrease quantity of /)[0]);
     expect(values('Quantity')[0]).toBe('1');
-    await fireEvent.press(screen.getAllByLabelText('Increase quantity')[0]);
+    await fireEvent.press(screen.getAllByLabelText(/^Increase quantity of /)[0]);
     expect(values('Quantity')[0]).toBe('2');
     await fireEvent.press(screen.getByText('Save'));
     expect(savedCart(onPressSave).items[0].quantity).toBe(2);
@@ -62,7 +63,7 @@ describe('quantity buttons', () => {
     expect(values('Quantity')[0]).toBe('1.5');
     expect(screen.getByText(QUANTITY_MESSAGE)).toBeTruthy();
 
-    await fireEvent.press(screen.getAllByLabelText('Decrease quantity')[0]);
+    await fireEvent.press(screen.getAllByLabelText(/^Decrease quantity of /)[0]);
     expect(values('Quantity')[0]).toBe('1');
     expect(screen.queryByText(QUANTITY_MESSAGE)).toBeNull();
     await fireEvent.press(screen.getByText('Save'));
@@ -72,7 +73,7 @@ describe('quantity buttons', () => {
   test('plus stops at 9,999', async () => {
     await setup();
     await fireEvent.changeText(fields('Quantity')[0], '9999');
-    await fireEvent.press(screen.getAllByLabelText('Increase quantity')[0]);
+    await fireEvent.press(screen.getAllByLabelText(/^Increase quantity of /)[0]);
     expect(values('Quantity')[0]).toBe('9999');
     expect(screen.getByText('% = 420(9999) 4199580')).toBeTruthy();
   });
@@ -80,7 +81,7 @@ describe('quantity buttons', () => {
   test('plus on an emptied field starts again at 1', async () => {
     await setup();
     await fireEvent.changeText(fields('Quantity')[1], '');
-    await fireEvent.press(screen.getAllByLabelText('Increase quantity')[1]);
+    await fireEvent.press(screen.getAllByLabelText(/^Increase quantity of /)[1]);
     expect(values('Quantity')[1]).toBe('1');
   });
 });
@@ -169,7 +170,7 @@ describe('working copy upkeep', () => {
   test('a removal keeps the unsaved quantity of another line', async () => {
     const { onPressDeleteCartItem, rerender } = await setup();
     await fireEvent.changeText(fields('Quantity')[1], '7');
-    await fireEvent.press(screen.getAllByLabelText('Remove line')[0]);
+    await fireEvent.press(screen.getAllByLabelText(/^Remove /)[0]);
     expect(onPressDeleteCartItem).toHaveBeenCalledWith('cart-1', stored.items[0]);
     // the cart screen removes the line from the stored cart after confirmation
     await rerender({ item: { ...stored, items: [stored.items[1]] } });
@@ -227,7 +228,7 @@ describe('working copy upkeep', () => {
   test('a cart without items shows only the buttons, and Save and Complete still work', async () => {
     const empty: Cart = { ...stored, items: [] };
     const { onPressSave, onPressComplete } = await setup({ item: empty });
-    expect(screen.queryAllByLabelText('Quantity')).toHaveLength(0);
+    expect(screen.queryAllByLabelText(/^Quantity of /)).toHaveLength(0);
     await fireEvent.press(screen.getByText('Save'));
     await fireEvent.press(screen.getByText('Complete'));
     expect(onPressSave).toHaveBeenCalledWith('cart-1', empty);
@@ -251,5 +252,31 @@ describe('back key', () => {
     await fireEvent(hostModal(), 'requestClose');
     expect((withCancel ? onPressCancel : onPress).mock.calls).toHaveLength(1);
     expect((withCancel ? onPress : onPressCancel).mock.calls).toHaveLength(0);
+  });
+});
+
+describe('names for screen readers', () => {
+  test('the dialog is "Edit cart"; every control of a line names its tyre, or its place without a code', async () => {
+    await setup({ item: { ...stored, items: [stored.items![0], { brand: 'Nameless', sale_price: 10, quantity: 1 }] } });
+    expect(hostModal().props['aria-label']).toBe('Edit cart');
+    for (const [name, place] of [
+      ['205-55-ZX1-16-A', 0],
+      ['line 2', 1],
+    ] as const) {
+      for (const label of [`Remove ${name}`, `Decrease quantity of ${name}`, `Increase quantity of ${name}`]) {
+        expect(screen.getAllByRole('button', { name: label })).toHaveLength(1);
+      }
+      for (const label of ['Quantity', 'Price', 'Discount']) {
+        expect(fields(label)[place].props.accessibilityLabel).toBe(`${label} of ${name}`);
+      }
+    }
+  });
+
+  test('"Dealer prices" is a switch that tells its state', async () => {
+    await setup({ user: dealerUser });
+    const dealerSwitch = () => screen.getByRole('switch', { name: 'Dealer prices' });
+    expect(dealerSwitch()).not.toBeChecked();
+    await fireEvent.press(dealerSwitch());
+    expect(dealerSwitch()).toBeChecked();
   });
 });

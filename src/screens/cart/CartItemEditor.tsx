@@ -1,16 +1,9 @@
 import { useState } from 'react';
-import {
-  Modal,
-  ScrollView,
-  StyleSheet,
-  TextInput,
-  TouchableOpacity,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Modal, ScrollView, StyleSheet, TextInput, TouchableOpacity, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { AppIcon } from '../../common/icons';
-import { Colors, moderateScale } from '../../common/theme';
+import { useScale, useStyles } from '../../common/scaleContext';
+import { Colors, MIN_TOUCH_TARGET, touchTarget, type Scale } from '../../common/theme';
 import { AppButton } from '../../common/widgets/AppButton';
 import { fieldText } from '../../common/fieldText';
 import { AppText } from '../../common/widgets/AppText';
@@ -21,6 +14,7 @@ import {
   amountText,
   inputText,
   keepStoredItems,
+  lineName,
   setDiscountText,
   setPriceText,
   setQuantityText,
@@ -50,9 +44,11 @@ type FieldProps = {
   label: string;
   darkMode: boolean;
   invalid?: boolean;
+  style?: StyleProp<TextStyle>;
 };
 
-function FormTextField({ value, onChangeText, label, darkMode, invalid = false }: FieldProps) {
+function FormTextField({ value, onChangeText, label, darkMode, invalid = false, style }: FieldProps) {
+  const styles = useStyles(makeStyles);
   return (
     <TextInput
       value={inputText(value)}
@@ -60,13 +56,14 @@ function FormTextField({ value, onChangeText, label, darkMode, invalid = false }
       keyboardType="numeric"
       accessibilityLabel={label}
       aria-invalid={invalid}
-      style={[styles.field, darkMode && dark.field, invalid && styles.invalidField]}
+      style={[styles.field, style, darkMode && dark.field, invalid && styles.invalidField]}
     />
   );
 }
 
 /** The short rule under a line for each of its fields that would be refused. */
 function FieldMessages({ fields, darkMode }: { fields: CartField[]; darkMode: boolean }) {
+  const styles = useStyles(makeStyles);
   if (fields.length === 0) return null;
   return (
     <View accessibilityLiveRegion="polite">
@@ -94,8 +91,11 @@ function ItemBlock({
   onChange: (update: (cart: Cart) => Cart) => void;
   onRemove: (item: CartItem) => void;
 }) {
+  const styles = useStyles(makeStyles);
   const textStyle = [styles.text, darkMode && dark.text];
   const iconColor = darkMode ? 'white' : 'black';
+  // Every line has these controls, so each is named after its line's tyre.
+  const name = lineName(item, index);
   const price = isShowDealer ? item.dealer_price : item.sale_price;
   const problems = lineProblems(item, isShowDealer);
   const invalid = (field: CartField) => problems.includes(field);
@@ -104,11 +104,10 @@ function ItemBlock({
       <TouchableOpacity
         onPress={() => onRemove(item)}
         accessibilityRole="button"
-        accessibilityLabel="Remove line"
-        hitSlop={6}
+        accessibilityLabel={`Remove ${name}`}
         style={styles.remove}
       >
-        <AppIcon name="trash-outline" size={25} color={iconColor} />
+        <AppIcon name="trash-outline" size={REMOVE_ICON} color={iconColor} />
       </TouchableOpacity>
       <View style={styles.blockBody}>
         <AppText style={textStyle}>{fieldText(item.product_code)}</AppText>
@@ -116,13 +115,16 @@ function ItemBlock({
           <TouchableOpacity
             onPress={() => onChange((cart) => stepQuantity(cart, index, 'subtract'))}
             accessibilityRole="button"
-            accessibilityLabel="Decrease quantity"
-            style={styles.step}
+            accessibilityLabel={`Decrease quantity of ${name}`}
+            style={styles.stepTarget}
           >
-            <AppIcon name="md-remove" size={14} color="white" />
+            <View style={styles.step}>
+              <AppIcon name="md-remove" size={14} color="white" />
+            </View>
           </TouchableOpacity>
           <FormTextField
-            label="Quantity"
+            label={`Quantity of ${name}`}
+            style={styles.quantityField}
             value={item.quantity}
             darkMode={darkMode}
             invalid={invalid('quantity')}
@@ -131,10 +133,12 @@ function ItemBlock({
           <TouchableOpacity
             onPress={() => onChange((cart) => stepQuantity(cart, index, 'add'))}
             accessibilityRole="button"
-            accessibilityLabel="Increase quantity"
-            style={styles.step}
+            accessibilityLabel={`Increase quantity of ${name}`}
+            style={styles.stepTarget}
           >
-            <AppIcon name="md-add" size={14} color="white" />
+            <View style={styles.step}>
+              <AppIcon name="md-add" size={14} color="white" />
+            </View>
           </TouchableOpacity>
           <AppText style={[textStyle, styles.brand]} numberOfLines={1}>
             {fieldText(item.brand)}
@@ -143,7 +147,8 @@ function ItemBlock({
         <FieldMessages fields={problems.filter((field) => field === 'quantity')} darkMode={darkMode} />
         <View style={styles.line}>
           <FormTextField
-            label="Price"
+            label={`Price of ${name}`}
+            style={styles.priceField}
             value={price}
             darkMode={darkMode}
             invalid={invalid('price')}
@@ -151,7 +156,8 @@ function ItemBlock({
           />
           <AppText style={[textStyle, styles.dash]}>-</AppText>
           <FormTextField
-            label="Discount"
+            label={`Discount of ${name}`}
+            style={styles.priceField}
             value={item.discount_value}
             darkMode={darkMode}
             invalid={invalid('discount')}
@@ -179,7 +185,8 @@ export function CartItemEditor({
   onPressDeleteCartItem,
   onDismissed,
 }: CartItemEditorProps) {
-  const window = useWindowDimensions();
+  const { viewPortWidth, viewPortHeight } = useScale();
+  const styles = useStyles(makeStyles);
   const [working, setWorking] = useState<Cart | null>(() => (visible ? item : null));
   const [seen, setSeen] = useState({ visible, item });
 
@@ -209,13 +216,15 @@ export function CartItemEditor({
       // Also the browser's Escape key: react-native-web calls it while the dialog is shown.
       onRequestClose={onHardwareBackPress}
       onDismiss={onDismissed}
+      aria-label="Edit cart"
     >
       {/* Modal for screen readers as a whole, so the notice above the dialog is read too. */}
       <View style={styles.backdrop} accessibilityViewIsModal>
         <View
           style={[
             styles.dialog,
-            { width: window.width * width, maxHeight: window.height * 0.9 },
+            // Fits the app's column, which on a phone is the window.
+            { width: viewPortWidth * width, maxHeight: viewPortHeight * 0.9 },
             darkMode && dark.dialog,
           ]}
           testID="cart-item-editor"
@@ -224,17 +233,15 @@ export function CartItemEditor({
             {isFlagSet(user?.is_show_dealer_price) && working ? (
               <TouchableOpacity
                 onPress={() => update((cart) => setShowDealer(cart, !isShowDealer))}
-                accessibilityRole="button"
-                accessibilityLabel="Dealer prices"
-                accessibilityState={{ checked: isShowDealer }}
+                accessibilityRole="switch"
                 aria-checked={isShowDealer}
-                hitSlop={6}
+                accessibilityLabel="Dealer prices"
                 style={styles.dealerSwitch}
               >
                 <AppIcon
                   family="MaterialCommunityIcons"
                   name={isShowDealer ? 'alpha-d-circle' : 'alpha-d-circle-outline'}
-                  size={25}
+                  size={DEALER_ICON}
                   color={darkMode ? 'white' : 'black'}
                 />
               </TouchableOpacity>
@@ -271,56 +278,72 @@ export function CartItemEditor({
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.7)', alignItems: 'center', justifyContent: 'center' },
-  dialog: { backgroundColor: 'white', borderRadius: 8, overflow: 'hidden' },
-  titleBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: moderateScale(12),
-    paddingVertical: moderateScale(10),
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.mutedColor,
-  },
-  dealerSwitch: { position: 'absolute', left: moderateScale(12), zIndex: 1 },
-  title: { flex: 1, textAlign: 'center', fontWeight: '500' },
-  body: { padding: moderateScale(12) },
-  block: {
-    flexDirection: 'row',
-    paddingVertical: moderateScale(8),
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.mutedColor,
-  },
-  remove: { marginRight: moderateScale(8), paddingTop: 2 },
-  blockBody: { flex: 1 },
-  line: { flexDirection: 'row', alignItems: 'center', marginTop: moderateScale(6) },
-  step: {
-    width: 22,
-    height: 22,
-    borderRadius: 3,
-    backgroundColor: Colors.darkGrayBackgroundColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  field: {
-    width: moderateScale(68),
-    marginHorizontal: moderateScale(6),
-    paddingVertical: 4,
-    paddingHorizontal: 6,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: Colors.mutedColor,
-    borderRadius: 4,
-    color: 'black',
-  },
-  invalidField: { borderColor: Colors.redTextColor, borderWidth: 1 },
-  fieldMessage: { color: Colors.redTextColor, marginTop: 2 },
-  text: { color: 'black' },
-  brand: { flex: 1, marginLeft: moderateScale(6) },
-  dash: { marginHorizontal: 2 },
-  amount: { flex: 1, marginLeft: moderateScale(4) },
-  button: { marginTop: moderateScale(10) },
-  complete: { backgroundColor: Colors.successGreenColor },
-});
+const REMOVE_ICON = 25;
+const DEALER_ICON = 25;
+const STEP = 22;
+
+const makeStyles = ({ moderateScale }: Scale) => {
+  const removeTarget = touchTarget(REMOVE_ICON);
+  const stepRoom = touchTarget(STEP).padding;
+  const fieldGap = moderateScale(6);
+  return StyleSheet.create({
+    backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.7)', alignItems: 'center', justifyContent: 'center' },
+    dialog: { backgroundColor: 'white', borderRadius: 8, overflow: 'hidden' },
+    titleBar: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: moderateScale(12),
+      paddingVertical: moderateScale(10),
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: Colors.mutedColor,
+    },
+    dealerSwitch: { ...touchTarget(DEALER_ICON), position: 'absolute', left: moderateScale(12), zIndex: 1 },
+    title: { flex: 1, textAlign: 'center', fontWeight: '500' },
+    body: { padding: moderateScale(12) },
+    block: {
+      flexDirection: 'row',
+      paddingVertical: moderateScale(8),
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: Colors.mutedColor,
+    },
+    // Far enough from the line that its target and the minus button's do not overlap.
+    remove: { ...removeTarget, marginTop: 2 - removeTarget.padding, marginRight: stepRoom },
+    blockBody: { flex: 1 },
+    line: { flexDirection: 'row', alignItems: 'center', marginTop: moderateScale(6) },
+    // The drawn square stays small; the press area around it is a full touch target.
+    stepTarget: { ...touchTarget(STEP), alignItems: 'center', justifyContent: 'center' },
+    step: {
+      width: STEP,
+      height: STEP,
+      borderRadius: 3,
+      backgroundColor: Colors.darkGrayBackgroundColor,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    field: {
+      width: moderateScale(68),
+      minHeight: MIN_TOUCH_TARGET,
+      marginHorizontal: fieldGap,
+      paddingVertical: 4,
+      paddingHorizontal: 6,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: Colors.mutedColor,
+      borderRadius: 4,
+      color: 'black',
+    },
+    quantityField: { marginHorizontal: Math.max(fieldGap, stepRoom) },
+    // The price line gives back the room the remove button's target took from the line.
+    priceField: { marginHorizontal: fieldGap / 2 },
+    invalidField: { borderColor: Colors.redTextColor, borderWidth: 1 },
+    fieldMessage: { color: Colors.redTextColor, marginTop: 2 },
+    text: { color: 'black' },
+    brand: { flex: 1, marginLeft: moderateScale(6) },
+    dash: { marginHorizontal: 2 },
+    amount: { flex: 1, marginLeft: moderateScale(4) },
+    button: { marginTop: moderateScale(10) },
+    complete: { backgroundColor: Colors.successGreenColor },
+  });
+};
 
 const dark = StyleSheet.create({
   dialog: { backgroundColor: 'black', borderWidth: 1, borderColor: 'white' },

@@ -46,6 +46,8 @@ async function renderScreen(cart: Partial<RootState['cart']> = {}, user: User | 
 const cartState = (store: Awaited<ReturnType<typeof renderScreen>>['store']) =>
   (store.reduxStore.getState() as RootState).cart;
 const row = (id: string) => screen.getByTestId(`cart-row-${id}`);
+// The row's own press area; its radio and edit buttons stand beside it, not inside it.
+const rowPress = (id: string) => screen.getByTestId(`cart-open-${id}`);
 
 beforeEach(() => jest.clearAllMocks());
 // The cart list batches row updates on a 50 ms timer; left real, it can fire after a test, outside act.
@@ -83,22 +85,36 @@ describe('cart list', () => {
 describe('selecting', () => {
   test('the radio selects a cart, a completed one too, and pressing the selected one deselects it', async () => {
     const { store } = await renderScreen({ selectedCart: 'k1' });
-    expect(screen.getByTestId('cart-radio-k1').props.accessibilityState.checked).toBe(true);
+    const radio = (id: string) => within(row(id)).getByRole('radio', { name: 'Select cart' });
+    expect(radio('k1')).toBeChecked();
+    expect(radio('12')).not.toBeChecked();
     await fireEvent.press(screen.getByTestId('cart-radio-12'));
+    expect(radio('12')).toBeChecked();
+    expect(radio('k1')).not.toBeChecked();
     expect(cartState(store).selectedCart).toBe('12');
     await fireEvent.press(screen.getByTestId('cart-radio-12'));
     expect(cartState(store).selectedCart).toBeNull();
   });
 });
 
+test('no control of a row sits inside another: the radio and the edit button are beside its press area', async () => {
+  await renderScreen({ selectedCart: 'k1' });
+  expect(within(row('k1')).getByRole('radio', { name: 'Select cart' })).toBeTruthy();
+  expect(within(row('k1')).getByRole('button', { name: 'Edit cart' })).toBeTruthy();
+  expect(within(rowPress('k1')).queryByRole('radio')).toBeNull();
+  expect(within(rowPress('k1')).queryByRole('button', { name: 'Edit cart' })).toBeNull();
+  // Its name is what it shows: the date, the state and the lines.
+  expect(within(rowPress('k1')).getByText('Pending')).toBeTruthy();
+});
+
 describe('screen reader actions of a row', () => {
   const act11y = (id: string, actionName: string) =>
-    fireEvent(row(id), 'accessibilityAction', { nativeEvent: { actionName } });
+    fireEvent(rowPress(id), 'accessibilityAction', { nativeEvent: { actionName } });
 
   test('"select" toggles the cart like its radio', async () => {
     const { store } = await renderScreen({ selectedCart: 'k1' });
-    expect(row('k1').props.accessibilityActions).toContainEqual({ name: 'select', label: 'Deselect cart' });
-    expect(row('12').props.accessibilityActions).toContainEqual({ name: 'select', label: 'Select cart' });
+    expect(rowPress('k1').props.accessibilityActions).toContainEqual({ name: 'select', label: 'Deselect cart' });
+    expect(rowPress('12').props.accessibilityActions).toContainEqual({ name: 'select', label: 'Select cart' });
     await act11y('12', 'select');
     expect(cartState(store).selectedCart).toBe('12');
     await act11y('12', 'select');
@@ -117,7 +133,7 @@ describe('editing', () => {
   test('Save stores the working copy whole and closes; the selected cart stays', async () => {
     const { store } = await renderScreen({ selectedCart: '12' });
     await fireEvent.press(within(row('k1')).getByLabelText('Edit cart'));
-    await fireEvent.changeText(screen.getAllByLabelText('Quantity')[0], '3');
+    await fireEvent.changeText(screen.getAllByLabelText(/^Quantity of /)[0], '3');
     await fireEvent.press(screen.getByText('Save'));
     const saved = cartState(store).cartList!.get('k1')!;
     expect(saved.items[0].quantity).toBe('3');
@@ -129,22 +145,22 @@ describe('editing', () => {
   test('a confirmed removal drops the line from the store and the open editor, keeping other edits', async () => {
     jest.mocked(confirm).mockResolvedValue(true);
     const { store } = await renderScreen();
-    await fireEvent.press(row('k1'));
-    await fireEvent.changeText(screen.getAllByLabelText('Quantity')[1], '6');
-    await fireEvent.press(screen.getAllByLabelText('Remove line')[0]);
+    await fireEvent.press(rowPress('k1'));
+    await fireEvent.changeText(screen.getAllByLabelText(/^Quantity of /)[1], '6');
+    await fireEvent.press(screen.getAllByLabelText(/^Remove /)[0]);
     expect(confirm).toHaveBeenCalledWith(
       'Remove from Carts',
       'Are you confirm remove this item from your current cart?',
     );
     expect(cartState(store).cartList!.get('k1')!.items.map((i) => i.product_code)).toEqual(['195-60-QT7-15']);
-    expect(screen.getAllByLabelText('Quantity').map((f) => f.props.value)).toEqual(['6']);
+    expect(screen.getAllByLabelText(/^Quantity of /).map((f) => f.props.value)).toEqual(['6']);
   });
 
   test('a declined removal changes nothing', async () => {
     jest.mocked(confirm).mockResolvedValue(false);
     const { store, dispatched } = await renderScreen();
-    await fireEvent.press(row('k1'));
-    await fireEvent.press(screen.getAllByLabelText('Remove line')[0]);
+    await fireEvent.press(rowPress('k1'));
+    await fireEvent.press(screen.getAllByLabelText(/^Remove /)[0]);
     expect(dispatched.filter((a) => a.type === 'cart/DELETE_CART_ITEM')).toEqual([]);
     expect(cartState(store).cartList!.get('k1')!.items).toHaveLength(2);
   });
@@ -154,8 +170,8 @@ describe('completing', () => {
   test('Complete in the editor stores the edits, copies the message, notifies and completes', async () => {
     const success = jest.spyOn(notify, 'success');
     const { store, dispatched } = await renderScreen({ selectedCart: 'k3' });
-    await fireEvent.press(row('k1'));
-    await fireEvent.changeText(screen.getAllByLabelText('Quantity')[0], '2');
+    await fireEvent.press(rowPress('k1'));
+    await fireEvent.changeText(screen.getAllByLabelText(/^Quantity of /)[0], '2');
     await fireEvent.press(within(screen.getByTestId('cart-item-editor')).getByText('Complete'));
 
     const message = jest.mocked(Clipboard.setStringAsync).mock.calls[0][0];
@@ -171,7 +187,7 @@ describe('completing', () => {
 
   test('a long press completes the stored cart, even one already complete', async () => {
     const { store } = await renderScreen({ selectedCart: 'k1' });
-    await fireEvent(row('12'), 'longPress');
+    await fireEvent(rowPress('12'), 'longPress');
     expect(jest.mocked(Clipboard.setStringAsync).mock.calls[0][0]).toMatch(
       /^Date: .+ \n------------------\n17\n2pcs Gamma Z  @0 = 0\n$/,
     );
@@ -184,7 +200,7 @@ describe('completing', () => {
     jest.mocked(Clipboard.setStringAsync).mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));
     const success = jest.spyOn(notify, 'success');
     const { store, dispatched } = await renderScreen();
-    await fireEvent.press(row('k1'));
+    await fireEvent.press(rowPress('k1'));
     // The press is still under way while the write is pending.
     const pressing = fireEvent.press(within(screen.getByTestId('cart-item-editor')).getByText('Complete'));
     await Promise.resolve();
@@ -207,8 +223,8 @@ describe('completing', () => {
     const success = jest.spyOn(notify, 'success');
     const error = jest.spyOn(notify, 'error');
     const { store, dispatched } = await renderScreen({ selectedCart: 'k1' });
-    await fireEvent.press(row('k1'));
-    await fireEvent.changeText(screen.getAllByLabelText('Quantity')[0], '2');
+    await fireEvent.press(rowPress('k1'));
+    await fireEvent.changeText(screen.getAllByLabelText(/^Quantity of /)[0], '2');
     await fireEvent.press(within(screen.getByTestId('cart-item-editor')).getByText('Complete'));
 
     expect(error.mock.calls).toEqual([['The message could not be copied.']]);
@@ -216,14 +232,14 @@ describe('completing', () => {
     expect(dispatched.filter((a) => a.type.startsWith('cart/'))).toEqual([]);
     expect(cartState(store).cartList!.get('k1')).toBe(older);
     expect(cartState(store).selectedCart).toBe('k1');
-    expect(screen.getAllByLabelText('Quantity').map((f) => f.props.value)).toEqual(['2', '4']);
+    expect(screen.getAllByLabelText(/^Quantity of /).map((f) => f.props.value)).toEqual(['2', '4']);
   });
 
   test('a long press whose copy fails leaves the cart pending', async () => {
     jest.mocked(Clipboard.setStringAsync).mockImplementationOnce(() => Promise.reject(new Error('denied')));
     const error = jest.spyOn(notify, 'error');
     const { store } = await renderScreen();
-    await fireEvent(row('k1'), 'longPress');
+    await fireEvent(rowPress('k1'), 'longPress');
     expect(error).toHaveBeenCalledWith('The message could not be copied.');
     expect(cartState(store).cartList!.get('k1')).toBe(older);
     expect(within(row('k1')).getByText('Pending')).toBeTruthy();
@@ -231,7 +247,7 @@ describe('completing', () => {
 
   test('an empty cart copies only the date line and the dashes', async () => {
     await renderScreen();
-    await fireEvent(row('k3'), 'longPress');
+    await fireEvent(rowPress('k3'), 'longPress');
     expect(jest.mocked(Clipboard.setStringAsync).mock.calls[0][0]).toMatch(/^Date: .+ \n------------------$/);
   });
 });
@@ -244,8 +260,8 @@ describe('refusing invalid values', () => {
   ])('%s with %s %p on line %p refused: %p', async (button, label, index, text, notice) => {
     const error = jest.spyOn(notify, 'error');
     const { store, dispatched } = await renderScreen();
-    await fireEvent.press(row('k1'));
-    await fireEvent.changeText(screen.getAllByLabelText(label)[index as number], text as string);
+    await fireEvent.press(rowPress('k1'));
+    await fireEvent.changeText(screen.getAllByLabelText(new RegExp(`^${label} of `))[index as number], text as string);
     await fireEvent.press(within(screen.getByTestId('cart-item-editor')).getByText(button as string));
 
     expect(error.mock.calls).toEqual([[notice]]);
@@ -253,7 +269,7 @@ describe('refusing invalid values', () => {
     expect(dispatched.filter((a) => a.type.startsWith('cart/'))).toEqual([]);
     expect(cartState(store).cartList!.get('k1')).toBe(older);
     // The editor stays open on the typed text, so nothing is lost.
-    expect(screen.getAllByLabelText(label)[index as number].props.value).toBe(text);
+    expect(screen.getAllByLabelText(new RegExp(`^${label} of `))[index as number].props.value).toBe(text);
   });
 
   test('a long press on a stored cart with a line that cannot be priced is refused', async () => {
@@ -262,7 +278,7 @@ describe('refusing invalid values', () => {
     const { store } = await renderWithStore(<CartScreen />, {
       state: { cart: { cartList: new Map([['u1', unpriced]]), selectedCart: null }, auth: { user: {} } },
     });
-    await fireEvent(row('u1'), 'longPress');
+    await fireEvent(rowPress('u1'), 'longPress');
     expect(error).toHaveBeenCalledWith('Line 1 (A-B-C-15): Price must be a number from 0 to 999,999,999.');
     expect(Clipboard.setStringAsync).not.toHaveBeenCalled();
     expect(cartState(store).cartList!.get('u1')).toMatchObject({ isComplete: false });
@@ -273,9 +289,9 @@ describe('refusing invalid values', () => {
     DropDownService.setDropDown(appBanner);
     try {
       await renderScreen();
-      await fireEvent.press(row('k1'));
+      await fireEvent.press(rowPress('k1'));
       const editor = screen.getByTestId('cart-item-editor');
-      await fireEvent.changeText(screen.getAllByLabelText('Quantity')[0], 'abc');
+      await fireEvent.changeText(screen.getAllByLabelText(/^Quantity of /)[0], 'abc');
       await fireEvent.press(within(editor).getByText('Save'));
       expect(within(screen.getByTestId('notice')).getByText('Line 1 (205-55-ZX1-16-A): Quantity must be a whole number from 1 to 9,999.')).toBeTruthy();
       expect(appBanner.alertWithType).not.toHaveBeenCalled();
@@ -284,7 +300,7 @@ describe('refusing invalid values', () => {
       await act(async () => {
         jest.advanceTimersByTime(1500);
       });
-      await fireEvent.changeText(screen.getAllByLabelText('Quantity')[0], '2');
+      await fireEvent.changeText(screen.getAllByLabelText(/^Quantity of /)[0], '2');
       await fireEvent.press(within(editor).getByText('Complete'));
       expect(screen.queryByText('Edit Cart Item')).toBeNull();
       expect(appBanner.alertWithType.mock.calls).toEqual([['success', '', 'Copy Messages Successfully!']]);

@@ -1,3 +1,4 @@
+import { fieldText } from '../../common/fieldText';
 import type { Cart, CartItem } from '../../store/types';
 import { discountedUnitPrice, heldText, leadingWholeNumber, quantityAsNumber, shownAmount } from './amounts';
 import { lineProblems, MAX_QUANTITY } from './fieldRules';
@@ -90,4 +91,9 @@ export function amountText(item: CartItem, isShowDealer: boolean): string {
   const quantity = item.quantity ?? 0;
   const unit = discountedUnitPrice(price, item.discount_value);
   return `% = ${shownAmount(unit)}(${heldText(quantity)}) ${shownAmount(unit * quantityAsNumber(quantity))}`;
+}
+
+/** What a line's controls are named after: its product code, or its place when it has none. */
+export function lineName(item: CartItem, index: number): string {
+  return fieldText(item.product_code).trim() || `line ${index + 1}`;
 }

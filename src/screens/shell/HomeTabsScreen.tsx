@@ -101,27 +101,29 @@ export function HomeTabsScreen({ navigation }: Props) {
         </View>
       </View>
       <View
+        role="navigation"
+        aria-label="Tabs"
         style={[styles.bar, darkMode ? dark.bar : null, { paddingBottom: insets.bottom }]}
-        accessibilityRole="tablist"
       >
-        {TABS.map((tab, i) => {
-          const selected = i === index;
-          return (
-            <TouchableOpacity
-              key={tab.key}
-              style={[styles.tab, selected ? styles.selectedTab : darkMode ? dark.tab : styles.tab]}
-              activeOpacity={0.6}
-              onPress={() => onPressTab(i)}
-              accessibilityRole="tab"
-              accessibilityLabel={tab.label}
-              accessibilityState={{ selected }}
-              aria-selected={selected}
-              testID={`tab-${tab.key}`}
-            >
-              <AppIcon name={tab.icon} size={20} color={selected ? 'red' : darkMode ? 'white' : 'black'} />
-            </TouchableOpacity>
-          );
-        })}
+        <View role="tablist" style={styles.tabs}>
+          {TABS.map((tab, i) => {
+            const selected = i === index;
+            return (
+              <TouchableOpacity
+                key={tab.key}
+                style={[styles.tab, selected ? styles.selectedTab : darkMode ? dark.tab : styles.tab]}
+                activeOpacity={0.6}
+                onPress={() => onPressTab(i)}
+                accessibilityRole="tab"
+                accessibilityLabel={tab.label}
+                aria-selected={selected}
+                testID={`tab-${tab.key}`}
+              >
+                <AppIcon name={tab.icon} size={20} color={selected ? 'red' : darkMode ? 'white' : 'black'} />
+              </TouchableOpacity>
+            );
+          })}
+        </View>
       </View>
     </View>
   );
@@ -133,11 +135,11 @@ const styles = StyleSheet.create({
   page: { ...StyleSheet.absoluteFill },
   hidden: { display: 'none' },
   bar: {
-    flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: Colors.borderColor,
     backgroundColor: 'white',
   },
+  tabs: { flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 12, borderTopWidth: 2, borderTopColor: 'white' },
   selectedTab: { borderTopColor: Colors.primaryThemeColor },
 });

@@ -19,7 +19,8 @@ import { I18n } from '../../common/I18n';
 import { AppIcon } from '../../common/icons';
 import { Images } from '../../common/images';
 import { notify } from '../../common/notices';
-import { Colors, moderateScale, verticalScale } from '../../common/theme';
+import { useStyles } from '../../common/scaleContext';
+import { Colors, touchTarget, type Scale } from '../../common/theme';
 import { AppButton } from '../../common/widgets/AppButton';
 import { AppImage } from '../../common/widgets/AppImage';
 import { LoadingOverlay } from '../../common/widgets/LoadingOverlay';
@@ -36,6 +37,7 @@ export function checkLoginValidity(username: string, password: string): string |
 type FieldProps = TextInputProps & { icon: string; inputRef?: React.Ref<TextInputInstance>; right?: React.ReactNode };
 
 function IconTextInput({ icon, inputRef, right, style, ...input }: FieldProps) {
+  const styles = useStyles(makeStyles);
   return (
     <View style={styles.field}>
       <AppIcon name={icon} size={25} color={Colors.secondaryTextColor} />
@@ -53,6 +55,7 @@ function IconTextInput({ icon, inputRef, right, style, ...input }: FieldProps) {
 }
 
 function PasswordInput({ showPassword, onToggle, ...props }: FieldProps & { showPassword: boolean; onToggle: () => void }) {
+  const styles = useStyles(makeStyles);
   return (
     <IconTextInput
       {...props}
@@ -62,9 +65,9 @@ function PasswordInput({ showPassword, onToggle, ...props }: FieldProps & { show
           onPress={onToggle}
           accessibilityRole="button"
           accessibilityLabel={showPassword ? 'Hide password' : 'Show password'}
-          hitSlop={8}
+          style={styles.eye}
         >
-          <AppIcon name={showPassword ? 'md-eye-off-outline' : 'md-eye-outline'} size={25} color={Colors.secondaryTextColor} />
+          <AppIcon name={showPassword ? 'md-eye-off-outline' : 'md-eye-outline'} size={EYE_SIZE} color={Colors.secondaryTextColor} />
         </TouchableOpacity>
       }
     />
@@ -79,6 +82,7 @@ export function LoginScreen() {
   const [showPassword, setShowPassword] = useState(false);
   const passwordRef = useRef<TextInputInstance>(null);
   const [appear] = useState(() => new Animated.Value(0));
+  const styles = useStyles(makeStyles);
 
   useEffect(() => {
     Animated.timing(appear, { toValue: 1, duration: 1000, useNativeDriver: Platform.OS !== 'web' }).start();
@@ -96,9 +100,10 @@ export function LoginScreen() {
   const translateY = appear.interpolate({ inputRange: [0, 1], outputRange: [40, 0] });
 
   return (
-    <View style={styles.screen} testID="login-screen">
+    <View role="main" style={styles.screen} testID="login-screen">
       <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <Pressable style={styles.screen} onPress={Keyboard.dismiss} accessible={false}>
+        {/* Only a tap target for putting the keyboard away: never a keyboard stop. */}
+        <Pressable style={styles.screen} onPress={Keyboard.dismiss} accessible={false} tabIndex={-1}>
           <ScrollView
             contentContainerStyle={[styles.content, Platform.OS === 'ios' && styles.iosExtra]}
             keyboardShouldPersistTaps="handled"
@@ -144,31 +149,36 @@ export function LoginScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
-  content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingVertical: verticalScale(20) },
-  iosExtra: { paddingBottom: 40 },
-  form: { alignItems: 'center', width: moderateScale(300) },
-  logo: { width: moderateScale(250), height: moderateScale(250), marginBottom: moderateScale(20) },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: Colors.borderColor,
-    backgroundColor: Colors.primaryBackgroundColor,
-    paddingHorizontal: 10,
-    marginTop: verticalScale(10),
-    width: '100%',
-    gap: 8,
-  },
-  input: { flex: 1, color: 'black', paddingVertical: verticalScale(10) },
-  button: {
-    backgroundColor: Colors.primaryThemeColor,
-    width: moderateScale(300),
-    borderRadius: 5,
-    marginTop: verticalScale(30),
-  },
-  buttonText: { color: 'white' },
-});
+const EYE_SIZE = 25;
+
+const makeStyles = ({ moderateScale, verticalScale }: Scale) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: 'white' },
+    content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingVertical: verticalScale(20) },
+    iosExtra: { paddingBottom: 40 },
+    form: { alignItems: 'center', width: moderateScale(300) },
+    logo: { width: moderateScale(250), height: moderateScale(250), marginBottom: moderateScale(20) },
+    field: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      borderWidth: 1,
+      borderColor: Colors.borderColor,
+      backgroundColor: Colors.primaryBackgroundColor,
+      paddingHorizontal: 10,
+      marginTop: verticalScale(10),
+      width: '100%',
+      gap: 8,
+    },
+    input: { flex: 1, color: 'black', paddingVertical: verticalScale(10) },
+    // The target grows into the field's end padding and the text input, where nothing is drawn.
+    eye: { ...touchTarget(EYE_SIZE), marginLeft: 0 },
+    button: {
+      backgroundColor: Colors.primaryThemeColor,
+      width: moderateScale(300),
+      borderRadius: 5,
+      marginTop: verticalScale(30),
+    },
+    buttonText: { color: 'white' },
+  });
 
 export default LoginScreen;

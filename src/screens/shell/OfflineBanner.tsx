@@ -2,10 +2,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { I18n } from '../../common/I18n';
 import { DeviceUtils } from '../../common/DeviceUtils';
-import { Colors, verticalScale } from '../../common/theme';
+import { useStyles } from '../../common/scaleContext';
+import { Colors, type Scale } from '../../common/theme';
 import { AppText } from '../../common/widgets/AppText';
 
 export function OfflineBanner() {
+  const styles = useStyles(makeStyles);
   return (
     <View style={[styles.bar, DeviceUtils.IS_IOS ? styles.ios : styles.android]} accessibilityRole="alert">
       <AppText style={styles.text}>{I18n.t('general.offlineModeText')}</AppText>
@@ -18,11 +20,12 @@ export function isOffline(isConnected: boolean | null | undefined, isInternetRea
   return isInternetReachable === false || !isConnected;
 }
 
-const styles = StyleSheet.create({
-  bar: { width: '100%', backgroundColor: Colors.offlineRedColor, alignItems: 'center', paddingBottom: verticalScale(10) },
-  ios: { paddingTop: verticalScale(25) },
-  android: { paddingTop: verticalScale(10) },
-  text: { color: 'white', fontWeight: 'bold', textAlign: 'center' },
-});
+const makeStyles = ({ verticalScale }: Scale) =>
+  StyleSheet.create({
+    bar: { width: '100%', backgroundColor: Colors.offlineRedColor, alignItems: 'center', paddingBottom: verticalScale(10) },
+    ios: { paddingTop: verticalScale(25) },
+    android: { paddingTop: verticalScale(10) },
+    text: { color: 'white', fontWeight: 'bold', textAlign: 'center' },
+  });
 
 export default OfflineBanner;

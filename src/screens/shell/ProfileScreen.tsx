@@ -4,7 +4,8 @@ import { useDispatch, useSelector } from 'react-redux';
 import { fieldText } from '../../common/fieldText';
 import { confirm } from '../../common/confirm';
 import { Images } from '../../common/images';
-import { Colors, GLOBAL_HORIZONTAL_PADDING, verticalScale } from '../../common/theme';
+import { useStyles } from '../../common/scaleContext';
+import { Colors, type Scale } from '../../common/theme';
 import { AppButton } from '../../common/widgets/AppButton';
 import { AppText } from '../../common/widgets/AppText';
 import { ScreenHeader } from '../../common/widgets/ScreenHeader';
@@ -16,6 +17,7 @@ export function ProfileScreen() {
   const dispatch = useDispatch();
   const user = useSelector(getAuthUser);
   const darkMode = useSelector(getGlobalDarkMode);
+  const styles = useStyles(makeStyles);
 
   const confirmLogout = () => dispatch(logoutRequest());
   const onPressLogout = async () => {
@@ -42,14 +44,15 @@ export function ProfileScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.primaryBackgroundColor },
-  column: { flexGrow: 1, justifyContent: 'space-between', padding: GLOBAL_HORIZONTAL_PADDING },
-  centre: { alignItems: 'center', gap: verticalScale(12), paddingTop: verticalScale(20) },
-  text: { color: 'black', textAlign: 'center' },
-  logout: { alignSelf: 'stretch', backgroundColor: Colors.primaryThemeColor, marginTop: verticalScale(30) },
-  logoutText: { color: 'white' },
-});
+const makeStyles = ({ GLOBAL_HORIZONTAL_PADDING, verticalScale }: Scale) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: Colors.primaryBackgroundColor },
+    column: { flexGrow: 1, justifyContent: 'space-between', padding: GLOBAL_HORIZONTAL_PADDING },
+    centre: { alignItems: 'center', gap: verticalScale(12), paddingTop: verticalScale(20) },
+    text: { color: 'black', textAlign: 'center' },
+    logout: { alignSelf: 'stretch', backgroundColor: Colors.primaryThemeColor, marginTop: verticalScale(30) },
+    logoutText: { color: 'white' },
+  });
 
 const dark = StyleSheet.create({
   screen: { backgroundColor: 'black' },

@@ -10,6 +10,7 @@ import { DeviceUtils } from '../../common/DeviceUtils';
 import { I18n } from '../../common/I18n';
 import { DropDownService, type DropDownBanner } from '../../common/notices';
 import { NoticeBanner } from '../../common/widgets/NoticeBanner';
+import { PhoneColumn } from '../../common/widgets/PhoneColumn';
 import { AppConfig } from '../../services/AppConfig';
 import {
   addToCartList,
@@ -121,23 +122,25 @@ export function RootView() {
   return (
     <SafeAreaView style={styles.root} edges={['top', 'left', 'right']}>
       {DeviceUtils.IS_IOS && <StatusBar barStyle="dark-content" />}
-      {isOffline(isConnected, isReachable) && <OfflineBanner />}
-      <View style={styles.navigator}>
-        <AppNavigator onReady={onReady} onNavigationStateChange={onNavigationStateChange} />
-      </View>
-      <NoticeBanner ref={banner} />
-      <StockItemDialog
-        visible={visible}
-        stockData={stock}
-        userData={user}
-        darkMode={darkMode}
-        isHideClose={isInSelectedCart(cartList, selectedCart, stock)}
-        buttonTitle={I18n.t('generalButton.close')}
-        onPress={hideStockItemModal}
-        onPressCancel={hideStockItemModal}
-        onPressAddToCart={onPressAddToCart}
-        onPressRemoveCartItem={onPressRemoveCartItem}
-      />
+      <PhoneColumn darkMode={darkMode}>
+        {isOffline(isConnected, isReachable) && <OfflineBanner />}
+        <View style={styles.navigator}>
+          <AppNavigator onReady={onReady} onNavigationStateChange={onNavigationStateChange} />
+        </View>
+        <NoticeBanner ref={banner} />
+        <StockItemDialog
+          visible={visible}
+          stockData={stock}
+          userData={user}
+          darkMode={darkMode}
+          isHideClose={isInSelectedCart(cartList, selectedCart, stock)}
+          buttonTitle={I18n.t('generalButton.close')}
+          onPress={hideStockItemModal}
+          onPressCancel={hideStockItemModal}
+          onPressAddToCart={onPressAddToCart}
+          onPressRemoveCartItem={onPressRemoveCartItem}
+        />
+      </PhoneColumn>
     </SafeAreaView>
   );
 }

@@ -73,7 +73,13 @@ export function RoundPicture({
     );
   }
   return (
-    <View style={style} accessibilityLabel={accessibilityLabel}>
+    // A label alone is not allowed on a plain view: a labelled picture is an image.
+    <View
+      style={style}
+      role={accessibilityLabel ? 'img' : undefined}
+      accessible={!!accessibilityLabel}
+      accessibilityLabel={accessibilityLabel}
+    >
       {picture}
       {children}
     </View>

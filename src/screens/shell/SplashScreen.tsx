@@ -4,7 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { Images } from '../../common/images';
-import { moderateScale, viewPortHeight } from '../../common/theme';
+import { useStyles } from '../../common/scaleContext';
+import type { Scale } from '../../common/theme';
 import { AppImage } from '../../common/widgets/AppImage';
 import { cleanCartListData } from '../../store/actions';
 import { getAuthToken, getIsRehydrationCompleted } from '../../store/selectors';
@@ -16,6 +17,7 @@ export function SplashScreen() {
   const restored = useSelector(getIsRehydrationCompleted);
   const token = useSelector(getAuthToken);
   const seen = useRef<boolean | null>(null);
+  const styles = useStyles(makeStyles);
 
   useEffect(() => {
     const before = seen.current;
@@ -34,15 +36,16 @@ export function SplashScreen() {
   }, [restored, token, dispatch, navigation]);
 
   return (
-    <View style={styles.container} testID="splash-screen">
+    <View role="main" style={styles.container} testID="splash-screen">
       <AppImage source={Images.appLogo} style={styles.logo} resizeMode="cover" accessibilityLabel="Quorvel Tyres" />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', paddingTop: 0.3 * viewPortHeight, backgroundColor: 'white' },
-  logo: { width: moderateScale(250), height: moderateScale(250) },
-});
+const makeStyles = ({ moderateScale, viewPortHeight }: Scale) =>
+  StyleSheet.create({
+    container: { flex: 1, alignItems: 'center', paddingTop: 0.3 * viewPortHeight, backgroundColor: 'white' },
+    logo: { width: moderateScale(250), height: moderateScale(250) },
+  });
 
 export default SplashScreen;

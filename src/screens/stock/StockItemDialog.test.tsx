@@ -165,6 +165,27 @@ describe('reveal buttons', () => {
   });
 });
 
+describe('names for screen readers', () => {
+  test('the dialog is named by its product code, or "Stock item" without one', async () => {
+    await open();
+    expect(hostModal().props['aria-label']).toBe('205-55-ZX1-16-A');
+    await cleanupAndOpen({ stockData: { ...tyre, product_code: undefined } });
+    expect(hostModal().props['aria-label']).toBe('Stock item');
+  });
+
+  test.each([
+    ['M.Price', 'M.Price 210.5'],
+    ['N.Price', 'N.Price 200'],
+    ['A.Price', 'A.Price 180'],
+  ])('a revealed %s keeps its label: %p', async (title, revealed) => {
+    await open({ userData: everyFlag });
+    await fireEvent.press(screen.getByRole('button', { name: title }));
+    expect(screen.getByRole('button', { name: revealed })).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: revealed }));
+    expect(screen.getByRole('button', { name: title })).toBeTruthy();
+  });
+});
+
 describe('buttons and back key', () => {
   test('an item in the selected cart offers "Remove", which hands over the item', async () => {
     const { onPressRemoveCartItem } = await open({ isHideClose: true });

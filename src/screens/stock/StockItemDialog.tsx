@@ -4,7 +4,8 @@ import { Modal, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-nat
 
 import { ExternalLinks } from '../../common/ExternalLinks';
 import { I18n } from '../../common/I18n';
-import { Colors, moderateScale, viewPortHeight, viewPortWidth } from '../../common/theme';
+import { useStyles } from '../../common/scaleContext';
+import { Colors, MIN_TOUCH_TARGET, type Scale } from '../../common/theme';
 import { AppButton } from '../../common/widgets/AppButton';
 import { AppText } from '../../common/widgets/AppText';
 import {
@@ -54,8 +55,6 @@ export type StockItemDialogProps = {
 type Revealed = { minimum: boolean; net: boolean; admin: boolean };
 const HIDDEN: Revealed = { minimum: false, net: false, admin: false };
 
-const BUTTON_BAR_ROOM = moderateScale(80);
-
 export function StockItemDialog({
   visible = false,
   stockData,
@@ -68,6 +67,7 @@ export function StockItemDialog({
   onPressAddToCart,
   onPressRemoveCartItem,
 }: StockItemDialogProps) {
+  const styles = useStyles(makeStyles);
   const [revealed, setRevealed] = useState<Revealed>(HIDDEN);
   const [wasVisible, setWasVisible] = useState(visible);
   // Every opening starts with the hidden prices hidden again.
@@ -91,20 +91,28 @@ export function StockItemDialog({
 
   const text = darkMode ? dark.text : null;
   const onBack = onPressCancel ?? onPress;
+  const code = fieldText(getStockProductCode(item));
 
   return (
     // onRequestClose is the phone's back key; in the browser react-native-web calls it on
     // Escape for the topmost modal, so no key listener of our own (it would close twice).
-    <Modal transparent animationType="slide" visible={visible} onRequestClose={() => onBack?.()}>
+    // The dialog is named by its tyre.
+    <Modal
+      transparent
+      animationType="slide"
+      visible={visible}
+      onRequestClose={() => onBack?.()}
+      aria-label={code || 'Stock item'}
+    >
       <View style={styles.backdrop}>
         <View style={[styles.frame, darkMode && dark.frame]} testID="stock-item-dialog">
           <View style={[styles.titleBar, darkMode && dark.titleBar]}>
             <AppText numberOfLines={2} style={text}>
-              {fieldText(getStockProductCode(item))}
+              {code}
             </AppText>
           </View>
           <View style={[styles.body, darkMode && dark.body]}>
-            <ScrollView contentContainerStyle={styles.bodyContent} keyboardShouldPersistTaps="handled">
+            <ScrollView style={styles.scroller} contentContainerStyle={styles.bodyContent} keyboardShouldPersistTaps="handled">
               <View style={styles.columns}>
                 <View style={styles.left}>
                   <PriceBox label="S.P: " value={getStockSalePrice(item)} bold={darkMode} />
@@ -173,7 +181,7 @@ export function StockItemDialog({
                   <AppText
                     size="small"
                     style={[styles.link, text]}
-                    accessibilityRole="link"
+                    role="link"
                     onPress={() => ExternalLinks.openWebsite(link)}
                   >
                     {link}
@@ -182,6 +190,7 @@ export function StockItemDialog({
               ) : null}
             </ScrollView>
 
+            {/* Below the content, never over it. */}
             <View style={styles.buttonBar}>
               {isHideClose ? (
                 <AppButton
@@ -213,6 +222,7 @@ export function StockItemDialog({
 }
 
 function PriceBox({ label, value, bold }: { label: string; value: unknown; bold: boolean }) {
+  const styles = useStyles(makeStyles);
   return (
     <View style={styles.priceBox}>
       <AppText style={[styles.priceText, bold && styles.bold]}>{`${label}${fieldText(value)}`}</AppText>
@@ -231,73 +241,88 @@ type RevealButtonProps = {
 };
 
 function RevealButton({ title, color, shown, value, bold, onPress, style }: RevealButtonProps) {
+  const styles = useStyles(makeStyles);
+  const valueText = fieldText(value);
   return (
+    // The touch target reaches above and below the drawn box; a revealed price keeps its name.
     <TouchableOpacity
       activeOpacity={0.7}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityState={{ expanded: shown }}
+      aria-label={shown ? `${title} ${valueText}`.trim() : title}
       aria-expanded={shown}
-      style={[styles.priceBox, !shown && { backgroundColor: color, borderColor: color }, style]}
+      style={[styles.revealTarget, style]}
     >
-      <AppText style={[styles.priceText, !shown && styles.revealTitle, bold && styles.bold]}>{shown ? fieldText(value) : title}</AppText>
+      <View style={[styles.priceBox, styles.revealBox, !shown && { backgroundColor: color, borderColor: color }]}>
+        <AppText style={[styles.priceText, !shown && styles.revealTitle, bold && styles.bold]}>
+          {shown ? valueText : title}
+        </AppText>
+      </View>
     </TouchableOpacity>
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.7)', alignItems: 'center', justifyContent: 'center' },
-  frame: {
-    width: viewPortWidth * 0.9,
-    maxHeight: viewPortHeight * 0.8,
-    borderRadius: 10,
-    overflow: 'hidden',
-    backgroundColor: 'white',
-  },
-  titleBar: {
-    backgroundColor: Colors.primaryBackgroundColor,
-    borderBottomWidth: 1,
-    borderBottomColor: Colors.borderColor,
-    paddingHorizontal: moderateScale(15),
-    paddingVertical: moderateScale(12),
-  },
-  body: { height: viewPortHeight * 0.7, backgroundColor: 'white' },
-  bodyContent: { padding: moderateScale(15), paddingBottom: BUTTON_BAR_ROOM },
-  columns: { flexDirection: 'row' },
-  left: { flex: 4 },
-  right: { flex: 6, alignItems: 'flex-end' },
-  priceBox: {
-    width: '80%',
-    alignItems: 'center',
-    paddingVertical: moderateScale(8),
-    marginBottom: moderateScale(10),
-    borderWidth: 1,
-    borderColor: 'grey',
-    borderRadius: 5,
-    backgroundColor: 'white',
-  },
-  priceText: { color: 'black', textAlign: 'center' },
-  revealTitle: { color: 'white' },
-  bold: { fontWeight: 'bold' },
-  adminButton: { width: '54%' },
-  fact: { textAlign: 'right', marginBottom: moderateScale(8) },
-  heading: { fontWeight: 'bold', marginTop: moderateScale(10), marginBottom: moderateScale(6) },
-  remarkBox: { borderWidth: 1, borderColor: 'black', borderRadius: 5, padding: moderateScale(8), marginBottom: 8 },
-  link: { textDecorationLine: 'underline' },
-  buttonBar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: moderateScale(15),
-    flexDirection: 'row',
-    justifyContent: 'center',
-    gap: 20,
-  },
-  button: { backgroundColor: Colors.primaryThemeColor, minWidth: moderateScale(100) },
-  add: { backgroundColor: 'blue' },
-  remove: { backgroundColor: 'green' },
-  buttonText: { color: 'white', fontWeight: 'bold' },
-});
+const makeStyles = ({ moderateScale, verticalScale, viewPortHeight, viewPortWidth }: Scale) => {
+  const boxPadding = moderateScale(8);
+  // The drawn box is at least its padding, its border and one line of medium text high.
+  const boxHeight = 2 * boxPadding + 2 + verticalScale(13);
+  const revealRoom = Math.max(0, (MIN_TOUCH_TARGET - boxHeight) / 2);
+  const linkRoom = Math.max(0, (MIN_TOUCH_TARGET - verticalScale(11)) / 2);
+  return StyleSheet.create({
+    backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.7)', alignItems: 'center', justifyContent: 'center' },
+    frame: {
+      width: viewPortWidth * 0.9,
+      maxHeight: viewPortHeight * 0.8,
+      borderRadius: 10,
+      overflow: 'hidden',
+      backgroundColor: 'white',
+    },
+    titleBar: {
+      backgroundColor: Colors.primaryBackgroundColor,
+      borderBottomWidth: 1,
+      borderBottomColor: Colors.borderColor,
+      paddingHorizontal: moderateScale(15),
+      paddingVertical: moderateScale(12),
+    },
+    // Shrinks with the frame on a short window, so the buttons stay inside it.
+    body: { height: viewPortHeight * 0.7, flexShrink: 1, backgroundColor: 'white' },
+    scroller: { flex: 1 },
+    bodyContent: { padding: moderateScale(15) },
+    columns: { flexDirection: 'row' },
+    left: { flex: 4 },
+    right: { flex: 6, alignItems: 'flex-end' },
+    priceBox: {
+      width: '80%',
+      alignItems: 'center',
+      paddingVertical: boxPadding,
+      marginBottom: moderateScale(10),
+      borderWidth: 1,
+      borderColor: 'grey',
+      borderRadius: 5,
+      backgroundColor: 'white',
+    },
+    revealTarget: { width: '80%', paddingVertical: revealRoom, marginTop: -revealRoom, marginBottom: moderateScale(10) - revealRoom },
+    revealBox: { width: '100%', marginBottom: 0 },
+    priceText: { color: 'black', textAlign: 'center' },
+    revealTitle: { color: 'white' },
+    bold: { fontWeight: 'bold' },
+    adminButton: { width: '54%' },
+    fact: { textAlign: 'right', marginBottom: moderateScale(8) },
+    heading: { fontWeight: 'bold', marginTop: moderateScale(10), marginBottom: moderateScale(6) },
+    remarkBox: { borderWidth: 1, borderColor: 'black', borderRadius: 5, padding: moderateScale(8), marginBottom: 8 },
+    link: { textDecorationLine: 'underline', paddingVertical: linkRoom, marginVertical: -linkRoom },
+    buttonBar: {
+      flexDirection: 'row',
+      justifyContent: 'center',
+      gap: 20,
+      paddingVertical: moderateScale(15),
+    },
+    button: { backgroundColor: Colors.primaryThemeColor, minWidth: moderateScale(100) },
+    add: { backgroundColor: 'blue' },
+    remove: { backgroundColor: 'green' },
+    buttonText: { color: 'white', fontWeight: 'bold' },
+  });
+};
 
 const dark = StyleSheet.create({
   frame: { borderWidth: 1, borderColor: 'white', backgroundColor: 'black' },

@@ -2,11 +2,12 @@ import { useCallback, useMemo } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { fieldText } from '../../common/fieldText';
-import { GLOBAL_HORIZONTAL_PADDING, GLOBAL_VERTICAL_PADDING } from '../../common/theme';
+import { useScale, useStyles } from '../../common/scaleContext';
+import type { Scale } from '../../common/theme';
 import { EmptyState } from '../../common/widgets/EmptyState';
 import type { StockItem, User } from '../../store/types';
 import { PlainList } from './PlainList';
-import { STOCK_ROW_HEIGHT, StockRow } from './StockRow';
+import { StockRow, stockRowHeight } from './StockRow';
 
 export type StockListProps = {
   data: readonly StockItem[] | null | undefined;
@@ -16,14 +17,16 @@ export type StockListProps = {
 };
 
 const RULE = 1;
-const ROW_SPAN = STOCK_ROW_HEIGHT + RULE;
 
 // Separators are drawn inside each cell, so a cell spans a row and its rule.
-const getItemLayout = (_data: ArrayLike<StockItem> | null | undefined, index: number) => ({
-  length: ROW_SPAN,
-  offset: GLOBAL_VERTICAL_PADDING + ROW_SPAN * index,
-  index,
-});
+function itemLayoutFor(scale: Scale) {
+  const span = stockRowHeight(scale) + RULE;
+  return (_data: ArrayLike<StockItem> | null | undefined, index: number) => ({
+    length: span,
+    offset: scale.GLOBAL_VERTICAL_PADDING + span * index,
+    index,
+  });
+}
 
 /** Codes that stand on more than one row of the list; such rows are keyed by position. */
 export function repeatedCodes(data: readonly StockItem[] | null | undefined): Set<string> {
@@ -44,6 +47,9 @@ export function rowKey(item: StockItem, index: number, repeated: ReadonlySet<str
 }
 
 export function StockList({ data, user, darkMode, onPressItem }: StockListProps) {
+  const scale = useScale();
+  const styles = useStyles(makeStyles);
+  const getItemLayout = useMemo(() => itemLayoutFor(scale), [scale]);
   // Rows read three flags; a refreshed user record that changes none of them redraws no row.
   const dealer = user?.is_show_dealer;
   const branchUser = user?.is_branch_user;
@@ -57,7 +63,7 @@ export function StockList({ data, user, darkMode, onPressItem }: StockListProps)
   const Rule = useMemo(
     () =>
       function StockRule() {
-        return <View style={[styles.rule, darkMode && dark.rule]} />;
+        return <View style={[fixed.rule, darkMode && dark.rule]} />;
       },
     [darkMode],
   );
@@ -94,8 +100,12 @@ export function StockList({ data, user, darkMode, onPressItem }: StockListProps)
   );
 }
 
-const styles = StyleSheet.create({
-  content: { paddingVertical: GLOBAL_VERTICAL_PADDING, paddingHorizontal: GLOBAL_HORIZONTAL_PADDING / 2 },
+const makeStyles = ({ GLOBAL_HORIZONTAL_PADDING, GLOBAL_VERTICAL_PADDING }: Scale) =>
+  StyleSheet.create({
+    content: { paddingVertical: GLOBAL_VERTICAL_PADDING, paddingHorizontal: GLOBAL_HORIZONTAL_PADDING / 2 },
+  });
+
+const fixed = StyleSheet.create({
   rule: { height: RULE, backgroundColor: 'black' },
 });
 

@@ -76,6 +76,19 @@ describe('price', () => {
   });
 });
 
+describe('the name a screen reader reads', () => {
+  test.each<[string, StockItem, User | null, string]>([
+    ['code, brand, price, then head-office stock', tyre, {}, '205-55-ZX1-16-A, Kaltex, 250, HQ : 9'],
+    ['with the branch figure before it', tyre, { is_show_branch_quantity: 1 }, '205-55-ZX1-16-A, Kaltex, 250, BH : 12, HQ : 9'],
+    ['a branch user hears the capped figures', tyre, { is_show_branch_quantity: 1, is_branch_user: 1 }, '205-55-ZX1-16-A, Kaltex, 250, BH : 8++, HQ : 8++'],
+    ['a dealer hears the dealer price', tyre, { is_show_dealer: 1 }, '205-55-ZX1-16-A, Kaltex, 230.50, HQ : 9'],
+    ['missing parts are left out', { product_code: 'X-1', quantity: 0 }, {}, 'X-1, HQ : 0'],
+  ])('%s', async (_, item, user, name) => {
+    await drawRow(item, user);
+    expect(screen.getByRole('button', { name })).toBeTruthy();
+  });
+});
+
 test('a tap hands over the record exactly as stored', async () => {
   const onPressItem = jest.fn();
   await drawRow(tyre, {}, onPressItem);

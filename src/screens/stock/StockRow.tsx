@@ -1,8 +1,9 @@
 import { fieldText } from '../../common/fieldText';
 import { memo } from 'react';
-import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Platform, StyleSheet, TouchableOpacity, View } from 'react-native';
 
-import { GLOBAL_HORIZONTAL_PADDING, verticalScale } from '../../common/theme';
+import { useStyles } from '../../common/scaleContext';
+import type { Scale } from '../../common/theme';
 import { AppText } from '../../common/widgets/AppText';
 import {
   getStockBrand,
@@ -17,10 +18,14 @@ import {
   isFlagSet,
 } from '../../store/selectors';
 import type { StockItem, User } from '../../store/types';
-import { quantityText } from './stockValues';
+import { quantityText, stockRowLabel } from './stockValues';
+
+// In the browser the row's texts join into one string for tools that compare its name with
+// what it shows; a leading space keeps them apart as words. One-line texts drop it when drawn.
+const apart = Platform.OS === 'web' ? ' ' : '';
 
 /** Every row has this height, so the list never measures one (large dark-mode text included). */
-export const STOCK_ROW_HEIGHT = verticalScale(58);
+export const stockRowHeight = ({ verticalScale }: Scale) => verticalScale(58);
 
 export type StockRowProps = {
   item: StockItem;
@@ -30,28 +35,44 @@ export type StockRowProps = {
 };
 
 function StockRowBase({ item, user, darkMode, onPressItem }: StockRowProps) {
+  const styles = useStyles(makeStyles);
   const isBranchUser = isFlagSet(getUserIsBranchUser(user));
   const price = isFlagSet(getUserIsShowDealer(user)) ? getStockDealerPrice(item) : getStockSalePrice(item);
+  const code = fieldText(getStockProductCode(item));
+  const brand = fieldText(getStockBrand(item));
+  const priceText = fieldText(price);
+  const branchQuantity = isFlagSet(getUserIsShowBranchQuantity(user))
+    ? `BH : ${quantityText(getStockBranchQuantity(item), isBranchUser)}`
+    : null;
+  const quantity = `HQ : ${quantityText(getStockQuantity(item), isBranchUser)}`;
   const text = darkMode ? dark.text : null;
   return (
-    <TouchableOpacity activeOpacity={0.7} onPress={() => onPressItem(item)} style={styles.row} accessibilityRole="button">
+    <TouchableOpacity
+      activeOpacity={0.7}
+      onPress={() => onPressItem(item)}
+      style={styles.row}
+      accessibilityRole="button"
+      accessibilityLabel={stockRowLabel([code, brand, priceText, branchQuantity, quantity])}
+    >
       <View style={styles.line}>
         <AppText numberOfLines={1} style={text}>
-          {fieldText(getStockProductCode(item))}
+          {code}
         </AppText>
         <AppText numberOfLines={1} style={[styles.rest, styles.right, text]}>
-          {fieldText(getStockBrand(item))}
+          {apart + brand}
         </AppText>
       </View>
       <View style={styles.line}>
         <AppText numberOfLines={1} style={[styles.rest, text]}>
-          {fieldText(price)}
+          {apart + priceText}
         </AppText>
-        {isFlagSet(getUserIsShowBranchQuantity(user)) ? (
-          <AppText style={[styles.gap, text]}>{`BH : ${quantityText(getStockBranchQuantity(item), isBranchUser)}`}</AppText>
+        {branchQuantity !== null ? (
+          <AppText numberOfLines={1} style={[styles.gap, text]}>
+            {apart + branchQuantity}
+          </AppText>
         ) : null}
-        <AppText size={darkMode ? 'large' : 'medium'} style={text}>
-          {`HQ : ${quantityText(getStockQuantity(item), isBranchUser)}`}
+        <AppText numberOfLines={1} size={darkMode ? 'large' : 'medium'} style={text}>
+          {apart + quantity}
         </AppText>
       </View>
     </TouchableOpacity>
@@ -60,13 +81,14 @@ function StockRowBase({ item, user, darkMode, onPressItem }: StockRowProps) {
 
 export const StockRow = memo(StockRowBase);
 
-const styles = StyleSheet.create({
-  row: { height: STOCK_ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: GLOBAL_HORIZONTAL_PADDING / 2 },
-  line: { flexDirection: 'row', alignItems: 'center', marginVertical: verticalScale(2) },
-  rest: { flex: 1 },
-  right: { textAlign: 'right', marginLeft: 10 },
-  gap: { marginRight: 12 },
-});
+const makeStyles = (scale: Scale) =>
+  StyleSheet.create({
+    row: { height: stockRowHeight(scale), justifyContent: 'center', paddingHorizontal: scale.GLOBAL_HORIZONTAL_PADDING / 2 },
+    line: { flexDirection: 'row', alignItems: 'center', marginVertical: scale.verticalScale(2) },
+    rest: { flex: 1 },
+    right: { textAlign: 'right', marginLeft: 10 },
+    gap: { marginRight: 12 },
+  });
 
 const dark = StyleSheet.create({
   text: { color: 'white', fontWeight: 'bold' },

@@ -3,15 +3,8 @@ import { StyleSheet, TextInput, TouchableOpacity, View, type TextInputInstance }
 
 import { I18n } from '../../common/I18n';
 import { AppIcon } from '../../common/icons';
-import {
-  Colors,
-  CommonStyles,
-  Fonts,
-  GLOBAL_HORIZONTAL_PADDING,
-  getFontSize,
-  moderateScale,
-  verticalScale,
-} from '../../common/theme';
+import { useStyles } from '../../common/scaleContext';
+import { Colors, CommonStyles, Fonts, touchTarget, type Scale } from '../../common/theme';
 
 export type StockSearchBarProps = {
   value: string;
@@ -23,6 +16,7 @@ export type StockSearchBarProps = {
 };
 
 export function StockSearchBar({ value, onChangeText, onPressClear, darkMode, inputRef, autoFocus }: StockSearchBarProps) {
+  const styles = useStyles(makeStyles);
   return (
     <View style={[styles.bar, CommonStyles.shadowView, darkMode && dark.bar]}>
       <TextInput
@@ -45,38 +39,42 @@ export function StockSearchBar({ value, onChangeText, onPressClear, darkMode, in
           onPress={onPressClear}
           accessibilityRole="button"
           accessibilityLabel="Clear search"
-          hitSlop={10}
           style={styles.clear}
         >
-          <AppIcon name="ios-close-circle" size={verticalScale(22)} color={Colors.redTextColor} />
+          <AppIcon name="ios-close-circle" size={styles.clearIcon.width} color={Colors.redTextColor} />
         </TouchableOpacity>
       ) : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: GLOBAL_HORIZONTAL_PADDING / 2,
-    marginVertical: verticalScale(8),
-    paddingHorizontal: moderateScale(12),
-    height: verticalScale(44),
-    borderRadius: 6,
-    borderWidth: 1,
-    borderColor: Colors.borderColor,
-    backgroundColor: Colors.greyCommentBackgroundColor,
-  },
-  input: {
-    flex: 1,
-    height: '100%',
-    color: 'black',
-    fontFamily: Fonts.primaryFontFamily,
-    ...getFontSize('large'),
-  },
-  clear: { marginLeft: 8 },
-});
+const makeStyles = ({ GLOBAL_HORIZONTAL_PADDING, getFontSize, moderateScale, verticalScale }: Scale) => {
+  const clearIcon = verticalScale(22);
+  const target = touchTarget(clearIcon);
+  return StyleSheet.create({
+    bar: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      marginHorizontal: GLOBAL_HORIZONTAL_PADDING / 2,
+      marginVertical: verticalScale(8),
+      paddingHorizontal: moderateScale(12),
+      height: verticalScale(44),
+      borderRadius: 6,
+      borderWidth: 1,
+      borderColor: Colors.borderColor,
+      backgroundColor: Colors.greyCommentBackgroundColor,
+    },
+    input: {
+      flex: 1,
+      height: '100%',
+      color: 'black',
+      fontFamily: Fonts.primaryFontFamily,
+      ...getFontSize('large'),
+    },
+    clear: { ...target, marginLeft: 8 - target.padding },
+    clearIcon: { width: clearIcon, height: clearIcon },
+  });
+};
 
 const dark = StyleSheet.create({
   bar: { backgroundColor: 'black', borderColor: 'white' },

@@ -20,7 +20,8 @@ const baseState = (over: Partial<RootState> = {}): Partial<RootState> => ({
 
 const rowCodes = () =>
   ['195/65R15', '205-55-ZX1-16-A', '205-55-ZX1-16-B'].filter((c) => screen.queryByText(c) != null);
-const chip = (name: string) => screen.getByLabelText(`Brand ${name}`);
+const chip = (name: string) => screen.getByRole('radio', { name });
+const hasChip = (name: string) => screen.queryByRole('radio', { name }) != null;
 const typeSearch = (text: string) => fireEvent.changeText(screen.getByLabelText('Search tyre'), text);
 
 const advance = (ms: number) =>
@@ -62,10 +63,27 @@ describe('brand chips and stock switch', () => {
     await typeSearch('195');
     await advance(SEARCH_DELAY_MS);
     expect(screen.getByText('No Result')).toBeTruthy();
-    expect(screen.queryByLabelText('Brand Kaltex')).toBeNull();
+    expect(hasChip('Kaltex')).toBe(false);
     expect(chip('All')).toBeTruthy();
     await fireEvent.press(screen.getByLabelText('Clear search'));
     expect(rowCodes()).toEqual(['205-55-ZX1-16-A']);
+  });
+
+  test('the chips are radios of the brand group, the chosen one checked', async () => {
+    await renderWithStore(<StockSearchScreen />, { state: baseState() });
+    expect(screen.getByLabelText('Brand').props.role).toBe('radiogroup');
+    expect(chip('All')).toBeChecked();
+    expect(chip('Zenro')).not.toBeChecked();
+    await fireEvent.press(chip('Zenro'));
+    expect(chip('Zenro')).toBeChecked();
+    expect(chip('All')).not.toBeChecked();
+  });
+
+  test.each(['In stock only', 'Dark mode'])('"%s" is a switch that tells its state', async (name) => {
+    await renderWithStore(<StockSearchScreen />, { state: baseState() });
+    expect(screen.getByRole('switch', { name })).not.toBeChecked();
+    await fireEvent.press(screen.getByRole('switch', { name }));
+    expect(screen.getByRole('switch', { name })).toBeChecked();
   });
 
   test('the in-stock icon hides tyres without stock', async () => {
@@ -81,7 +99,7 @@ describe('brand chips and stock switch', () => {
     expect(screen.getByText('No Result')).toBeTruthy();
     expect(screen.getByText('Unknown')).toBeTruthy();
     expect(chip('All')).toBeTruthy();
-    expect(screen.queryByLabelText('Brand Zenro')).toBeNull();
+    expect(hasChip('Zenro')).toBe(false);
   });
 });
 

@@ -130,9 +130,11 @@ export function StockSearchScreen({ onRegisterSearchInput, autoFocus = true }: S
         title={updatedTitle(timestamp)}
         leftIcon={haveStock ? 'cube' : 'cube-outline'}
         leftIconLabel="In stock only"
+        leftIconChecked={haveStock}
         onPressLeftButton={onPressStock}
         secondRightIcon="md-bulb-outline"
         secondRightIconLabel="Dark mode"
+        secondRightIconChecked={darkMode}
         onPressSecondRightButton={onPressDarkMode}
         rightIcon="md-refresh-circle-outline"
         rightButtonLabel="Refresh stock"
@@ -144,17 +146,20 @@ export function StockSearchScreen({ onRegisterSearchInput, autoFocus = true }: S
           onPressCategoryItem={onPressCategoryItem}
           darkMode={darkMode}
         />
-        <View style={[styles.list, darkMode && dark.list]}>
-          <StockList data={rows} user={user} darkMode={darkMode} onPressItem={onPressStockItem} />
+        {/* The search field comes first for the keyboard and screen readers, but is drawn below the list. */}
+        <View style={styles.searchAndList}>
+          <StockSearchBar
+            value={searchInput}
+            onChangeText={onChangeSearchText}
+            onPressClear={onPressClear}
+            darkMode={darkMode}
+            inputRef={onRegisterSearchInput}
+            autoFocus={autoFocus}
+          />
+          <View style={[styles.list, darkMode && dark.list]}>
+            <StockList data={rows} user={user} darkMode={darkMode} onPressItem={onPressStockItem} />
+          </View>
         </View>
-        <StockSearchBar
-          value={searchInput}
-          onChangeText={onChangeSearchText}
-          onPressClear={onPressClear}
-          darkMode={darkMode}
-          inputRef={onRegisterSearchInput}
-          autoFocus={autoFocus}
-        />
       </ScreenHeader>
       <LoadingOverlay loading={loading} />
     </KeyboardAvoidingView>
@@ -163,6 +168,7 @@ export function StockSearchScreen({ onRegisterSearchInput, autoFocus = true }: S
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'transparent' },
+  searchAndList: { flex: 1, flexDirection: 'column-reverse' },
   list: { flex: 1, backgroundColor: Colors.primaryBackgroundColor },
 });
 

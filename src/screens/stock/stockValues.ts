@@ -44,3 +44,8 @@ export function isNoStock(value: unknown): boolean {
 export function hasText(value: unknown): value is string {
   return typeof value === 'string' && value.trim() !== '';
 }
+
+/** The one spoken name of a stock row, its texts in reading order; empty ones are left out. */
+export function stockRowLabel(parts: readonly (string | null)[]): string {
+  return parts.filter((part): part is string => !!part && part.trim() !== '').join(', ');
+}

@@ -15,7 +15,7 @@ type AxeResult = {
 
 type Axe = {
   run(context: unknown, options: unknown): Promise<AxeResult>;
-  configure(spec: unknown): void;
+  configure(settings: unknown): void;
   reset(): void;
 };
 

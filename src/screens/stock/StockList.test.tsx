@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
-import type { StockItem, User } from '../../store/types';
-import { repeatedCodes, rowKey, StockList } from './StockList';
+import type { User } from '../../store/types';
+import { StockList } from './StockList';
 
 // Counts the rows drawn: the real row, behind the same shallow prop comparison.
 const mockDraws = { count: 0 };
@@ -14,29 +14,6 @@ jest.mock('./StockRow', () => {
     return React.createElement(actual.StockRow, props);
   });
   return { ...actual, StockRow: Counted };
-});
-
-const keysOf = (list: StockItem[]) => {
-  const repeated = repeatedCodes(list);
-  return list.map((item, i) => rowKey(item, i, repeated));
-};
-
-describe('row keys', () => {
-  test.each([
-    ['distinct codes key their rows', ['A-1', 'B-2', 'C-3'], ['A-1', 'B-2', 'C-3']],
-    ['a repeated code falls back to position for its rows only', ['A-1', 'B-2', 'A-1'], ['A-1#0', 'B-2', 'A-1#2']],
-    ['a numeric code keys by its text', [2055516, 'X'], ['2055516', 'X']],
-  ])('%s', (_name, codes, keys) => {
-    expect(keysOf(codes.map((product_code) => ({ product_code }) as StockItem))).toEqual(keys);
-  });
-
-  test('a refreshed list with the same tyres gives every row the key it had', () => {
-    const first = [{ product_code: 'A-1', quantity: 1 }, { product_code: 'B-2', quantity: 0 }];
-    const refreshed = first.map((item) => ({ ...item, quantity: 5 }));
-    expect(keysOf(refreshed)).toEqual(keysOf(first));
-    // A filter that hides a row leaves the others their keys.
-    expect(keysOf([refreshed[1]])).toEqual([keysOf(first)[1]]);
-  });
 });
 
 describe('redraws', () => {

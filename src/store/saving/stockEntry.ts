@@ -78,10 +78,11 @@ export type SlicesRead = { items: unknown[] | null; texts: string[] };
  * are null when a slice is missing or does not read: the list is then not taken at all.
  */
 export async function readSlices(store: SliceStore, head: StockHead): Promise<SlicesRead> {
+  // All slices are asked for at once: one after another, each read's round trip would add up.
+  const read = await Promise.all(head.slices.map((key) => store.get(key)));
   const texts: string[] = [];
   const items: unknown[] = [];
-  for (const key of head.slices) {
-    const text = await store.get(key);
+  for (const text of read) {
     if (text == null) return { items: null, texts };
     texts.push(text);
     let part: unknown;

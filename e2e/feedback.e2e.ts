@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_STOCK_CODES } from '../server/fixtures';
 import { DEFAULT_DEMO_PASSWORD } from '../server/users';
 import {
+  readClipboard,
   cartRows,
   TEST_TIMEOUT_MS,
   cartEditor,
@@ -128,7 +129,7 @@ describe('honest feedback', () => {
       await editor.getByRole('button', { name: 'Complete', exact: true }).click();
       await expectNotice(page, 'Copy Messages Successfully!');
       await waitGone(editor);
-      const message = await page.evaluate(() => navigator.clipboard.readText());
+      const message = await readClipboard(page);
       assert.match(message, /^Date: .+ \n------------------\n16\n1pcs Alpha ZX1 @420\n$/);
     } finally {
       await app.close();

@@ -10,6 +10,7 @@ import {
   FORMAT_VERSION,
   READ_DEADLINE_MS,
   readWithDeadline,
+  withDeadline,
   restoreFrom,
   ROOT_KEY,
   STOCK_KEY,
@@ -212,15 +213,9 @@ export function createPersistence(store: ModelStore, options: PersistenceOptions
       head = null;
     }
     if (!head) return read;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const slices = await Promise.race([
-      readSlices(large, head).catch(() => null),
-      new Promise<null>((resolve) => {
-        timer = setTimeout(() => resolve(null), deadline);
-      }),
-    ]).finally(() => clearTimeout(timer));
-    if (!slices) return { status: 'late' };
-    return { status: 'sliced', headText: read.text, head, slices };
+    const slices = await withDeadline(() => readSlices(large, head), deadline);
+    if (slices.status !== 'read') return slices;
+    return { status: 'sliced', headText: read.text, head, slices: slices.value };
   }
 
   async function restore(): Promise<void> {

@@ -4,7 +4,7 @@ import { backupKey, type Backup } from './backups';
 import { decodePart, PARTS, unreadableText } from './codec';
 import { decodeStockList, isPlainRecord } from '../schemas';
 import type { SlicesRead, StockHead } from './stockEntry';
-import type { RootState, StockItem } from '../types';
+import type { RootState } from '../types';
 
 export const ROOT_KEY = 'root';
 export const STOCK_KEY = 'stock.data';
@@ -14,20 +14,22 @@ export const READ_DEADLINE_MS = 4000;
 
 export type EntryRead = { status: 'read'; text: string | null } | { status: 'failed'; error: unknown } | { status: 'late' };
 
+export type Outcome<T> = { status: 'read'; value: T } | { status: 'failed'; error: unknown } | { status: 'late' };
+
 /** A storage read that gives up after a deadline; a storage that never answers cannot hold up start-up. */
-export function readWithDeadline(read: () => Promise<string | null | undefined>, deadlineMs: number): Promise<EntryRead> {
+export function withDeadline<T>(read: () => Promise<T>, deadlineMs: number): Promise<Outcome<T>> {
   return new Promise((resolve) => {
     const timer = setTimeout(() => resolve({ status: 'late' }), deadlineMs);
-    let started: Promise<string | null | undefined>;
+    let started: Promise<T>;
     try {
       started = read();
     } catch (error) {
       started = Promise.reject(error);
     }
     started.then(
-      (text) => {
+      (value) => {
         clearTimeout(timer);
-        resolve({ status: 'read', text: text ?? null });
+        resolve({ status: 'read', value });
       },
       (error: unknown) => {
         clearTimeout(timer);
@@ -37,15 +39,16 @@ export function readWithDeadline(read: () => Promise<string | null | undefined>,
   });
 }
 
+/** One entry's text, read within the deadline. */
+export async function readWithDeadline(read: () => Promise<string | null | undefined>, deadlineMs: number): Promise<EntryRead> {
+  const outcome = await withDeadline(read, deadlineMs);
+  return outcome.status === 'read' ? { status: 'read', text: outcome.value ?? null } : outcome;
+}
+
 /** The stock entry as read: a head with the list its slices hold, or an older whole entry. */
 export type StockRead = EntryRead | { status: 'sliced'; headText: string; head: StockHead; slices: SlicesRead };
 
 export type PendingBackup = { storage: 'kv' | 'large'; entry: string; key: string; backups: Omit<Backup, 'keptAt'>[] };
-
-/** The saved stock list with the time it was received; older saves hold the bare list. */
-export function encodeStockEntry(data: readonly StockItem[] | null, updatedTimestamp: number | null | undefined): string {
-  return JSON.stringify({ version: STOCK_FORMAT_VERSION, updatedTimestamp: updatedTimestamp ?? null, data });
-}
 
 export type Restored = {
   slices: Record<string, unknown>;

@@ -5,9 +5,11 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
 const only = process.argv.slice(2);
+// The Hermes figures are printed beside the V8 ones they mirror.
+const wanted = only.includes('hermes') ? [...only, 'filter'] : only;
 const files = readdirSync(__dirname)
   .filter((f) => f.endsWith('.bench.ts'))
-  .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
+  .filter((f) => wanted.length === 0 || wanted.some((o) => f.includes(o)))
   .sort();
 
 let failed = 0;

@@ -1,4 +1,5 @@
 import { fieldText } from '../../common/fieldText';
+import { productCodeParts } from '../../common/productCode';
 import type { Cart, CartItem } from '../../store/types';
 import { discountedUnitPrice, heldText, lineTotal, shownAmount } from './amounts';
 
@@ -15,7 +16,7 @@ export function isCanonicalWholeNumber(name: string): boolean {
 }
 
 function codeParts(item: CartItem): { pattern: string; group: string } {
-  const parts = fieldText(item.product_code).split('-');
+  const parts = productCodeParts(item.product_code);
   return { pattern: parts[2] ?? '', group: parts[3] ?? NO_GROUP };
 }
 

@@ -25,7 +25,8 @@ import type { StockItem } from '../../store/types';
 import { BrandFilterBar } from './BrandFilterBar';
 import { StockList } from './StockList';
 import { StockSearchBar } from './StockSearchBar';
-import { ALL_BRANDS, brandChips, buildStockIndex, filterStock } from './stockFilter';
+import { ALL_BRANDS, brandChips, matchStock, rowsOf } from './stockFilter';
+import { useStockIndex } from './useStockIndex';
 
 export const SEARCH_DELAY_MS = 800;
 const TITLE_REFRESH_MS = 30_000;
@@ -96,12 +97,13 @@ export function StockSearchScreen({ onRegisterSearchInput, autoFocus = true }: S
   );
 
   // The search keys are built once per received list; a keystroke only reruns the cheap scan.
-  const index = useMemo(() => buildStockIndex(data, user), [data, user]);
-  const rows = useMemo(
-    () => filterStock(index, { search: searchValue, brand: selectedCategory, haveStock }),
+  const index = useStockIndex(data, user);
+  const matches = useMemo(
+    () => matchStock(index, { search: searchValue, brand: selectedCategory, haveStock }),
     [index, searchValue, selectedCategory, haveStock],
   );
-  const brands = useMemo(() => brandChips(rows), [rows]);
+  const rows = useMemo(() => rowsOf(index, matches), [index, matches]);
+  const brands = useMemo(() => brandChips(index, matches), [index, matches]);
 
   // A successful fetch turns status true: that moment is the time of the update.
   const seenStatus = useRef(status);

@@ -5,8 +5,11 @@ import {
   brandChips,
   buildStockIndex,
   filterStock,
+  matchStock,
   isInStock,
   normaliseSearchText,
+  parseTyreSize,
+  stockIndexBuilder,
   userBranchCodes,
   type StockQuery,
 } from './stockFilter';
@@ -16,6 +19,10 @@ const query = (q: Partial<StockQuery> = {}): StockQuery => ({ search: '', brand:
 const codes = (rows: readonly StockItem[]) => rows.map((r) => r.product_code);
 const run = (list: StockItem[] | null | undefined, q: Partial<StockQuery> = {}, user: User | null = null) =>
   filterStock(buildStockIndex(list, user), query(q));
+const chips = (list: StockItem[] | null | undefined, q: Partial<StockQuery> = {}, user: User | null = null) => {
+  const index = buildStockIndex(list, user);
+  return brandChips(index, matchStock(index, query(q)));
+};
 
 const tyres: StockItem[] = [
   { product_code: '195/65R15', brand: 'Zenro', quantity: 4 },
@@ -82,30 +89,30 @@ describe('brand and the brand chips', () => {
   });
 
   test('chips are the brands of the shown rows in order of first appearance', () => {
-    expect(brandChips(run(tyres))).toEqual(['Zenro', 'Kaltex', 'Kaltex ', 'Mirova']);
-    expect(brandChips(run(tyres, { search: '205' }))).toEqual(['Kaltex', 'Zenro']);
+    expect(chips(tyres)).toEqual(['Zenro', 'Kaltex', 'Kaltex ', 'Mirova']);
+    expect(chips(tyres, { search: '205' })).toEqual(['Kaltex', 'Zenro']);
   });
 
   test('a chosen brand leaves only its own chip', () => {
-    expect(brandChips(run(tyres, { brand: 'Zenro' }))).toEqual(['Zenro']);
+    expect(chips(tyres, { brand: 'Zenro' })).toEqual(['Zenro']);
   });
 
   test('a brand vanishes under a search none of its items match, and comes back without it', () => {
     const none = run(tyres, { brand: 'Mirova', search: '205' });
     expect(none).toEqual([]);
-    expect(brandChips(none)).toEqual([]);
+    expect(chips(tyres, { brand: 'Mirova', search: '205' })).toEqual([]);
     expect(codes(run(tyres, { brand: 'Mirova' }))).toEqual(['ÄBC-İ-1', undefined]);
   });
 
   test('missing, blank, non-text and "All" brands give no chip', () => {
     const rows: StockItem[] = [{ brand: null }, {}, { brand: '  ' }, { brand: 7 as never }, { brand: 'All' }, { brand: 'X' }];
-    expect(brandChips(rows)).toEqual(['X']);
+    expect(chips(rows)).toEqual(['X']);
   });
 
   test('no stored list gives no rows and no chips', () => {
     expect(run(null)).toEqual([]);
     expect(run(undefined, { search: 'a', haveStock: true })).toEqual([]);
-    expect(brandChips(run(null))).toEqual([]);
+    expect(chips(null)).toEqual([]);
   });
 });
 
@@ -190,6 +197,7 @@ describe('the index', () => {
 function reference(list: StockItem[], user: User | null, q: StockQuery): StockItem[] {
   const branchCodes = userBranchCodes(user);
   const needle = normaliseSearchText(q.search);
+  const size = parseTyreSize(q.search);
   return list
     .filter((item) => {
       if (!branchCodes) return true;
@@ -197,13 +205,17 @@ function reference(list: StockItem[], user: User | null, q: StockQuery): StockIt
       if (Array.isArray(own)) return own.some((c) => branchCodes.includes(String(c)));
       return typeof own === 'string' && branchCodes.some((c) => own.includes(c));
     })
-    .filter((item) => normaliseSearchText(item.product_code).includes(needle))
+    .filter((item) => {
+      if (normaliseSearchText(item.product_code).includes(needle)) return true;
+      const parts = typeof item.product_code === 'string' ? item.product_code.split('-') : [];
+      return size !== null && parts.length >= 4 && `${parts[0]}-${parts[1]}-${parts[3]}` === size;
+    })
     .filter((item) => q.brand === ALL_BRANDS || item.brand === q.brand)
     .filter((item) => !q.haveStock || isInStock(item));
 }
 
-test('agrees with the step-by-step rules on any list', () => {
-  const piece = fc.constantFrom('2', '05', '-', ' ', 'R', 'r', '\u00a0', 'Ä', 'x', '/');
+const arbitraryCase = () => {
+  const piece = fc.constantFrom('2', '05', '-', ' ', 'R', 'r', '\u00a0', 'Ä', 'x', '/', '16', '205', '55');
   const text = fc.array(piece, { maxLength: 6 }).map((p) => p.join(''));
   const figure = fc.constantFrom<unknown>(0, 3, '', '0', '9', null, undefined);
   const branch = fc.constantFrom<unknown>('KL', 'KL2', ['KL'], ['PG', 'JB'], [], null, undefined);
@@ -214,18 +226,88 @@ test('agrees with the step-by-step rules on any list', () => {
     branch_quantity: figure,
     branch_code: branch,
   });
+  return [
+    fc.array(item, { maxLength: 30 }),
+    text,
+    fc.constantFrom(ALL_BRANDS, 'A', 'a'),
+    fc.boolean(),
+    fc.constantFrom<User | null>(null, { branch_code: ['KL'] }, { branch_code: 'PG' }, { branch_code: [] }),
+  ] as const;
+};
+
+test('agrees with the step-by-step rules on any list', () => {
   fc.assert(
-    fc.property(
-      fc.array(item, { maxLength: 30 }),
-      text,
-      fc.constantFrom(ALL_BRANDS, 'A', 'a'),
-      fc.boolean(),
-      fc.constantFrom<User | null>(null, { branch_code: ['KL'] }, { branch_code: 'PG' }, { branch_code: [] }),
-      (generated, search, brand, haveStock, user) => {
-        const list = generated as StockItem[];
-        const q = { search, brand, haveStock };
-        expect(filterStock(buildStockIndex(list, user), q)).toEqual(reference(list, user, q));
-      },
-    ),
+    fc.property(...arbitraryCase(), (generated, search, brand, haveStock, user) => {
+      const list = generated as StockItem[];
+      const q = { search, brand, haveStock };
+      expect(filterStock(buildStockIndex(list, user), q)).toEqual(reference(list, user, q));
+    }),
   );
+});
+
+test('an index read a slice at a time gives, at every stage, the rows of the entries read so far', () => {
+  fc.assert(
+    fc.property(...arbitraryCase(), fc.integer({ min: 1, max: 7 }), (generated, search, brand, haveStock, user, run) => {
+      const list = generated as StockItem[];
+      const q = { search, brand, haveStock };
+      const builder = stockIndexBuilder(list, user, run);
+      for (let read = Math.min(run, list.length); ; read = Math.min(read + run, list.length)) {
+        const index = builder.current;
+        expect(index.complete).toBe(read === list.length);
+        expect(filterStock(index, q)).toEqual(reference(list.slice(0, read), user, q));
+        expect(brandChips(index, matchStock(index, q))).toEqual(
+          chips(list.slice(0, read), q, user),
+        );
+        if (index.complete) break;
+        builder.step(0);
+      }
+      expect(builder.current).toBe(buildStockIndex(list, user));
+    }),
+  );
+});
+
+describe('size search', () => {
+  test.each([
+    ['205/55R16', '205-55-16'],
+    ['205/55r16', '205-55-16'],
+    ['205/55/16', '205-55-16'],
+    ['205 55 16', '205-55-16'],
+    ['205-55-16', '205-55-16'],
+    ['2055516', '205-55-16'],
+    [' 205 / 55 R 16 ', '205-55-16'],
+    ['205/55 R16', '205-55-16'],
+    ['ZX1', null],
+    ['205', null],
+    ['16-A', null],
+    ['205/55', null],
+    ['205/55R16X', null],
+    ['2055/516', null],
+    ['', null],
+    [null, null],
+  ])('%p reads as %p', (search, size) => {
+    expect(parseTyreSize(search)).toBe(size);
+  });
+
+  const list: StockItem[] = [
+    { product_code: '205-55-ZX1-16', brand: 'Zenro', quantity: 2 },
+    { product_code: '195-65-ZX1-15', brand: 'Zenro', quantity: 2 },
+    { product_code: 'OLD 205/55R16', brand: 'Kaltex', quantity: 0, branch_quantity: 0 },
+    { product_code: '205-55-EC3-16-B', brand: 'Kaltex', quantity: 1 },
+    { product_code: '205-55-16', brand: 'Mirova', quantity: 1 },
+    { product_code: '205-55-ZX1-17', brand: 'Mirova', quantity: 1 },
+  ];
+
+  test.each([
+    ['205/55R16', ['205-55-ZX1-16', 'OLD 205/55R16', '205-55-EC3-16-B']],
+    ['205-55-16', ['205-55-ZX1-16', '205-55-EC3-16-B', '205-55-16']],
+    ['2055516', ['205-55-ZX1-16', '205-55-EC3-16-B']],
+    ['205-55', ['205-55-ZX1-16', '205-55-EC3-16-B', '205-55-16', '205-55-ZX1-17']],
+  ])('%p gives the exact matches and the tyres of that size, each once, in stored order', (search, expected) => {
+    expect(codes(run(list, { search }))).toEqual(expected);
+  });
+
+  test('brand and the in-stock switch still apply to the tyres found by size', () => {
+    expect(codes(run(list, { search: '205/55R16', brand: 'Kaltex' }))).toEqual(['OLD 205/55R16', '205-55-EC3-16-B']);
+    expect(codes(run(list, { search: '205/55R16', haveStock: true }))).toEqual(['205-55-ZX1-16', '205-55-EC3-16-B']);
+  });
 });

@@ -1,4 +1,5 @@
 import { fieldText } from '../../common/fieldText';
+import { productCodeParts } from '../../common/productCode';
 import type { StockItem, User } from '../../store/types';
 import { isNoStock } from './stockValues';
 
@@ -37,12 +38,16 @@ export function userBranchCodes(user: User | null | undefined): string[] | null 
   return codes.length > 0 ? codes : null;
 }
 
+// Plain loops: this runs for every tyre of the list, and phones' engines feel each closure.
 function visibleToBranches(item: StockItem, codes: readonly string[]): boolean {
   const own = item.branch_code as unknown;
-  if (Array.isArray(own)) return own.some((c) => (typeof c === 'string' || typeof c === 'number') && codes.includes(String(c)));
+  if (Array.isArray(own)) {
+    for (const c of own) if ((typeof c === 'string' || typeof c === 'number') && codes.includes(String(c))) return true;
+    return false;
+  }
   if (typeof own === 'string' || typeof own === 'number') {
     const text = String(own);
-    return codes.some((code) => text.includes(code));
+    for (const code of codes) if (text.includes(code)) return true;
   }
   return false;
 }
@@ -52,75 +57,242 @@ export function isInStock(item: StockItem): boolean {
 }
 
 /**
- * The list prepared once for searching: the items this user may see, their product codes
+ * The list prepared for searching: the items this user may see, their product codes
  * normalised and joined with "\n" (which normalisation removes, so no match can span two
- * items), and their stock state.
+ * items), their stock state and brand. A long list is read a slice at a time: until
+ * `complete`, an index covers the first `count` items the user may see, and every filter over
+ * it gives exactly the rows the whole list would give among those items.
  */
 export type StockIndex = {
   readonly source: readonly StockItem[] | null;
+  /** The items in stored order; only the first `count` belong to this index. */
   readonly items: readonly StockItem[];
-  readonly text: string;
-  /** Start of item i's key in `text`; one extra entry past the end. */
+  readonly count: number;
+  readonly complete: boolean;
+  /** The keys joined; see `indexText`. */
+  readonly runs: number;
+  /** Start of item i's key in the joined keys; one extra entry past the end. */
   readonly starts: Int32Array;
   readonly inStock: Uint8Array;
+  /** Each item's brand as a number into `brands`; -1 for a brand that is not a text. */
+  readonly brandIds: Int32Array;
+  readonly brands: readonly string[];
+  /** @internal what later slices and the size search read on. */
+  readonly build: IndexBuild;
 };
 
-function makeIndex(list: readonly StockItem[] | null, codes: string[] | null): StockIndex {
-  const items: StockItem[] = [];
-  const keys: string[] = [];
-  for (const item of list ?? []) {
+type IndexBuild = {
+  readonly list: readonly StockItem[];
+  readonly codes: string[] | null;
+  /** Entries of the list read so far. */
+  read: number;
+  readonly items: StockItem[];
+  readonly starts: Int32Array;
+  readonly inStock: Uint8Array;
+  readonly brandIds: Int32Array;
+  readonly brands: string[];
+  readonly brandNumbers: Map<string, number>;
+  /** Keys of each run of entries read, joined; the runs are joined only when searched. */
+  readonly texts: string[];
+  /** The joined text of the first n runs, from the last search. */
+  joined: { runs: number; text: string };
+  /** Width, profile and rim of each item's code ("205-55-16"), made on the first size search. */
+  sizeKeys: string[];
+};
+
+// White space other than the line break that separates keys.
+const OTHER_WHITE_SPACE = /[\t\v\f\r \u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]/;
+
+function countLineBreaks(text: string): number {
+  let n = 0;
+  for (let at = text.indexOf('\n'); at !== -1; at = text.indexOf('\n', at + 1)) n++;
+  return n;
+}
+
+/**
+ * Normalised keys of a run of codes, joined. Most lists hold codes without white space whose
+ * lower case is as long as they are: one lower-casing of the joined run then does for all.
+ * Lower-casing knows no letter across a line break, so the joined run gives the same keys.
+ */
+function normaliseRun(codes: string[]): { text: string; lengths: number[] | null } {
+  const joined = codes.join('\n');
+  if (!OTHER_WHITE_SPACE.test(joined) && countLineBreaks(joined) === codes.length - 1) {
+    const lower = joined.toLowerCase();
+    if (lower.length === joined.length) return { text: lower, lengths: null };
+  }
+  const keys = codes.map(normaliseSearchText);
+  return { text: keys.join('\n'), lengths: keys.map((k) => k.length) };
+}
+
+function startBuild(list: readonly StockItem[], codes: string[] | null): IndexBuild {
+  const n = list.length;
+  return {
+    list,
+    codes,
+    read: 0,
+    items: [],
+    starts: new Int32Array(n + 1),
+    inStock: new Uint8Array(n),
+    brandIds: new Int32Array(n),
+    brands: [],
+    brandNumbers: new Map(),
+    texts: [],
+    joined: { runs: 0, text: '' },
+    sizeKeys: [],
+  };
+}
+
+function snapshot(b: IndexBuild, source: readonly StockItem[] | null = b.list): StockIndex {
+  return {
+    source,
+    items: b.items,
+    count: b.items.length,
+    complete: b.read >= b.list.length,
+    runs: b.texts.length,
+    starts: b.starts,
+    inStock: b.inStock,
+    brandIds: b.brandIds,
+    brands: b.brands,
+    build: b,
+  };
+}
+
+/** Reads up to `limit` more entries of the list into the build. */
+function readMore(b: IndexBuild, limit: number): void {
+  const { list, codes, items, starts, inStock, brandIds, brands, brandNumbers } = b;
+  const end = Math.min(list.length, b.read + limit);
+  const first = items.length;
+  const runCodes: string[] = [];
+  for (let r = b.read; r < end; r++) {
+    const item = list[r];
     if (item == null || typeof item !== 'object') continue;
     if (codes && !visibleToBranches(item, codes)) continue;
+    const i = items.length;
     items.push(item);
-    keys.push(normaliseSearchText(fieldText(item.product_code)));
+    runCodes.push(fieldText(item.product_code));
+    inStock[i] = isInStock(item) ? 1 : 0;
+    const brand = item.brand;
+    if (typeof brand === 'string') {
+      let id = brandNumbers.get(brand);
+      if (id === undefined) {
+        id = brands.length;
+        brands.push(brand);
+        brandNumbers.set(brand, id);
+      }
+      brandIds[i] = id;
+    } else brandIds[i] = -1;
   }
-  const starts = new Int32Array(items.length + 1);
-  const inStock = new Uint8Array(items.length);
-  let at = 0;
-  for (let i = 0; i < items.length; i++) {
-    starts[i] = at;
-    at += keys[i].length + 1;
-    inStock[i] = isInStock(items[i]) ? 1 : 0;
+  b.read = end;
+  if (runCodes.length === 0) return;
+  const run = normaliseRun(runCodes);
+  let at = first === 0 ? 0 : starts[first];
+  for (let k = 0; k < runCodes.length; k++) {
+    starts[first + k] = at;
+    at += (run.lengths ? run.lengths[k] : runCodes[k].length) + 1;
   }
   starts[items.length] = at;
-  return { source: list, items, text: keys.join('\n'), starts, inStock };
+  b.texts.push(run.text);
 }
+
+const EMPTY_INDEX = snapshot(startBuild([], null), null);
+
+/**
+ * A list's index in the making: `current` covers what has been read, `step` reads on for
+ * about `budgetMs`. One per list and branches, so every screen shares the work.
+ */
+export type StockIndexBuilder = {
+  readonly current: StockIndex;
+  step: (budgetMs: number) => StockIndex;
+};
 
 // Keyed on the list's identity: a new list from the service builds a new index, a keystroke
 // or a refreshed user record with the same branches reuses it.
-const cache = new WeakMap<readonly StockItem[], { branchKey: string; index: StockIndex }>();
-const EMPTY_INDEX = makeIndex(null, null);
+const cache = new WeakMap<readonly StockItem[], { branchKey: string; builder: StockIndexBuilder }>();
+// Entries read between two looks at the clock.
+const RUN = 1000;
 
-export function buildStockIndex(list: readonly StockItem[] | null | undefined, user: User | null | undefined): StockIndex {
-  if (!Array.isArray(list)) return EMPTY_INDEX;
+export function stockIndexBuilder(
+  list: readonly StockItem[] | null | undefined,
+  user: User | null | undefined,
+  run = RUN,
+): StockIndexBuilder {
+  if (!Array.isArray(list)) return { current: EMPTY_INDEX, step: () => EMPTY_INDEX };
   const codes = userBranchCodes(user);
   const branchKey = codes ? JSON.stringify(codes) : '';
   const hit = cache.get(list);
-  if (hit && hit.branchKey === branchKey) return hit.index;
-  const index = makeIndex(list, codes);
-  cache.set(list, { branchKey, index });
-  return index;
+  if (hit && hit.branchKey === branchKey) return hit.builder;
+  const b = startBuild(list, codes);
+  const builder = {
+    current: snapshot(b),
+    step(budgetMs: number): StockIndex {
+      if (builder.current.complete) return builder.current;
+      const until = Date.now() + budgetMs;
+      do readMore(b, run);
+      while (b.read < list.length && Date.now() < until);
+      builder.current = snapshot(b);
+      return builder.current;
+    },
+  };
+  // The first rows are ready at once; the rest is read on by whoever shows them.
+  builder.step(0);
+  cache.set(list, { branchKey, builder });
+  return builder;
 }
 
-/** The rows to show, in the stored order: branch, search text, brand, then stock. */
-export function filterStock(index: StockIndex, query: StockQuery): readonly StockItem[] {
-  const { items, text, starts, inStock } = index;
-  const needle = normaliseSearchText(query.search);
-  const brand = query.brand === ALL_BRANDS ? null : query.brand;
-  const stockOnly = query.haveStock;
-  if (needle === '' && brand === null && !stockOnly) return items;
+/** The whole index at once. */
+export function buildStockIndex(list: readonly StockItem[] | null | undefined, user: User | null | undefined): StockIndex {
+  return stockIndexBuilder(list, user).step(Number.POSITIVE_INFINITY);
+}
 
-  const keep = (i: number) => (brand === null || items[i].brand === brand) && (!stockOnly || inStock[i] === 1);
-  const out: StockItem[] = [];
-  if (needle === '') {
-    for (let i = 0; i < items.length; i++) if (keep(i)) out.push(items[i]);
-    return out;
+/** Positions of the matching items in the index, in stored order; null for every item. */
+export type StockMatches = Int32Array | null;
+
+const SIZE_FORM = /^(\d{3})\s*[/ -]?\s*(\d{2})\s*[/ -]?\s*[Rr]?\s*(\d{2})$/;
+
+/**
+ * Width, profile and rim of a search that has the form of a tyre size ("205/55R16",
+ * "205/55/16", "205 55 16", "205-55-16", "2055516"), as the size key of a code; else null.
+ */
+export function parseTyreSize(search: unknown): string | null {
+  if (typeof search !== 'string') return null;
+  const found = SIZE_FORM.exec(search.replace(WHITE_SPACE, ' ').trim());
+  return found ? `${found[1]}-${found[2]}-${found[3]}` : null;
+}
+
+function sizeKeyOf(item: StockItem): string {
+  const parts = productCodeParts(item.product_code);
+  return parts.length >= 4 ? `${parts[0]}-${parts[1]}-${parts[3]}` : '';
+}
+
+function sizeKeys(b: IndexBuild, count: number): string[] {
+  const keys = b.sizeKeys;
+  for (let i = keys.length; i < count; i++) keys.push(sizeKeyOf(b.items[i]));
+  return keys;
+}
+
+/**
+ * Every key of the index joined with "\n". Joined when first searched rather than as runs are
+ * read: an engine without string ropes would copy the growing text at every run.
+ */
+export function indexText(index: StockIndex): string {
+  const b = index.build;
+  if (b.joined.runs !== index.runs) {
+    const text = index.runs === b.texts.length ? b.texts.join('\n') : b.texts.slice(0, index.runs).join('\n');
+    b.joined = { runs: index.runs, text };
   }
+  return b.joined.text;
+}
+
+/** Positions whose key holds the needle, ascending, one per item. */
+function textMatches(index: StockIndex, needle: string): number[] {
+  const { starts } = index;
+  const text = indexText(index);
+  const out: number[] = [];
   let i = 0;
   let pos = text.indexOf(needle);
   while (pos !== -1) {
     while (starts[i + 1] <= pos) i++;
-    if (keep(i)) out.push(items[i]);
+    out.push(i);
     // One hit per item: go on from the next item's key.
     pos = text.indexOf(needle, starts[i + 1]);
     i++;
@@ -128,13 +300,81 @@ export function filterStock(index: StockIndex, query: StockQuery): readonly Stoc
   return out;
 }
 
-/** The brand chips: distinct brands of the shown rows, in order of first appearance. */
-export function brandChips(rows: readonly StockItem[]): string[] {
-  const seen = new Set<string>();
-  for (const row of rows) {
-    const brand = row.brand;
-    // "All" already stands first as its own chip; a blank brand cannot be told apart.
-    if (typeof brand === 'string' && brand.trim() !== '' && brand !== ALL_BRANDS) seen.add(brand);
+/** Positions of the items of the given size, ascending. */
+function sizeMatches(index: StockIndex, size: string): number[] {
+  const keys = sizeKeys(index.build, index.count);
+  const out: number[] = [];
+  for (let i = 0; i < index.count; i++) if (keys[i] === size) out.push(i);
+  return out;
+}
+
+/** Two ascending position lists as one, each position once. */
+function union(a: number[], b: number[]): number[] {
+  if (b.length === 0) return a;
+  if (a.length === 0) return b;
+  const out: number[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length || j < b.length) {
+    const next = j >= b.length || (i < a.length && a[i] <= b[j]) ? a[i++] : b[j++];
+    if (out.length === 0 || out[out.length - 1] !== next) out.push(next);
   }
-  return [...seen];
+  return out;
+}
+
+/**
+ * The items to show, in the stored order: branch, search text (or the tyre size it names),
+ * brand, then stock.
+ */
+export function matchStock(index: StockIndex, query: StockQuery): StockMatches {
+  const { count, inStock, brandIds } = index;
+  const needle = normaliseSearchText(query.search);
+  const brand = query.brand === ALL_BRANDS ? null : query.brand;
+  const stockOnly = query.haveStock;
+  if (needle === '' && brand === null && !stockOnly) return null;
+
+  // A brand the list does not hold matches nothing; -2 stands for "any brand".
+  const wanted = brand === null ? -2 : (index.build.brandNumbers.get(brand) ?? -3);
+  const keep = (i: number) => (wanted === -2 || brandIds[i] === wanted) && (!stockOnly || inStock[i] === 1);
+  const out: number[] = [];
+  if (needle === '') {
+    for (let i = 0; i < count; i++) if (keep(i)) out.push(i);
+    return Int32Array.from(out);
+  }
+  const size = parseTyreSize(query.search);
+  const hits = size ? union(textMatches(index, needle), sizeMatches(index, size)) : textMatches(index, needle);
+  for (const i of hits) if (i < count && keep(i)) out.push(i);
+  return Int32Array.from(out);
+}
+
+/** The rows at the matched positions. */
+export function rowsOf(index: StockIndex, matches: StockMatches): readonly StockItem[] {
+  if (matches === null) return index.complete ? index.items : index.items.slice(0, index.count);
+  const rows = new Array<StockItem>(matches.length);
+  for (let k = 0; k < matches.length; k++) rows[k] = index.items[matches[k]];
+  return rows;
+}
+
+/** The rows to show, in the stored order. */
+export function filterStock(index: StockIndex, query: StockQuery): readonly StockItem[] {
+  return rowsOf(index, matchStock(index, query));
+}
+
+/** The brand chips: distinct brands of the shown rows, in order of first appearance. */
+export function brandChips(index: StockIndex, matches: StockMatches): string[] {
+  const { brandIds, brands } = index;
+  const seen = new Uint8Array(brands.length);
+  const out: string[] = [];
+  const total = matches === null ? index.count : matches.length;
+  let distinct = 0;
+  for (let k = 0; k < total && distinct < brands.length; k++) {
+    const id = brandIds[matches === null ? k : matches[k]];
+    if (id < 0 || seen[id] === 1) continue;
+    seen[id] = 1;
+    distinct++;
+    const brand = brands[id];
+    // "All" already stands first as its own chip; a blank brand cannot be told apart.
+    if (brand.trim() !== '' && brand !== ALL_BRANDS) out.push(brand);
+  }
+  return out;
 }

@@ -36,6 +36,8 @@ export function isDashFigure(value: unknown): boolean {
  * an unknown figure keeps the tyre in the list.
  */
 export function isNoStock(value: unknown): boolean {
+  // Most figures are numbers; this is read for every tyre of the list.
+  if (typeof value === 'number') return value <= 0;
   if (value === undefined) return false;
   return isEmptyFigure(value) || readNumber(value) < 0;
 }

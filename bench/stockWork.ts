@@ -1,0 +1,174 @@
+// The stock search over 100,000 tyres, runnable under any engine: V8 through tsx, or the
+// phone's Hermes from a bundle. Figures go through `report`, clock readings through `now`.
+import {
+  ALL_BRANDS,
+  brandChips,
+  buildStockIndex,
+  isInStock,
+  matchStock,
+  normaliseSearchText,
+  rowsOf,
+  userBranchCodes,
+  type StockQuery,
+} from '../src/screens/stock/stockFilter';
+import type { StockItem, User } from '../src/store/types';
+
+const SIZE = 100_000;
+
+// Small deterministic generator so every run searches the same list.
+let seed = 12345;
+const rand = () => {
+  seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+  return seed / 0x7fffffff;
+};
+const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rand() * xs.length)];
+
+const BRANDS = ['Kaltex', 'Zenro', 'Mirova', 'Durant', 'Polaris', 'Vexa', 'Orbis', 'Tamarind Tyres'];
+const PATTERNS = ['ZX1', 'ZX2', 'PT5', 'EC3', 'SP9', 'AT7', 'HT2', 'MU4'];
+const BRANCHES = ['KL1', 'KL2', 'PG1', 'JB1', 'JB2', 'IP1', 'MLK'];
+const FIGURES: unknown[] = [0, 1, 2, 4, 8, 9, 12, 40, '3', '0', '', null, '12'];
+
+function tyre(): StockItem {
+  const width = 155 + 10 * Math.floor(rand() * 17);
+  const aspect = 35 + 5 * Math.floor(rand() * 10);
+  const rim = 13 + Math.floor(rand() * 10);
+  const item: StockItem = {
+    product_code: `${width}-${aspect}-${pick(PATTERNS)}-${rim}-${pick(['A', 'B', 'C'])}`,
+    brand: pick(BRANDS),
+    sale_price: rand() < 0.5 ? Math.round(rand() * 800) : `${Math.round(rand() * 800)}.00`,
+    dealer_price: Math.round(rand() * 700),
+    types: pick(['PCR', 'SUV', 'LT']),
+    branch_code: rand() < 0.5 ? pick(BRANCHES) : [pick(BRANCHES), pick(BRANCHES)],
+  };
+  if (rand() < 0.95) item.quantity = pick(FIGURES) as StockItem['quantity'];
+  if (rand() < 0.9) item.branch_quantity = pick(FIGURES) as StockItem['branch_quantity'];
+  return item;
+}
+
+const list: StockItem[] = Array.from({ length: SIZE }, tyre);
+const user: User = { is_branch_user: 1, branch_code: ['KL', 'PG1'] };
+const searches = ['205-55', ' 195 - 65', 'zx1-16', '215-60-pt5', '17-a', 'R-16', '225 45', 'sp9-18'];
+const sizes = ['205/55R16', '195/65/15', '225 45 17', '215-60-16', '2055516'];
+
+// The rules applied as written, every code normalised again on every search.
+function naive(items: readonly StockItem[], u: User, q: StockQuery): StockItem[] {
+  const codes = userBranchCodes(u);
+  const needle = normaliseSearchText(q.search);
+  const out: StockItem[] = [];
+  for (const item of items) {
+    if (codes) {
+      const own = item.branch_code;
+      const visible = Array.isArray(own)
+        ? own.some((c) => codes.includes(String(c)))
+        : typeof own === 'string' && codes.some((c) => own.includes(c));
+      if (!visible) continue;
+    }
+    if (needle !== '' && !normaliseSearchText(item.product_code).includes(needle)) continue;
+    if (q.brand !== ALL_BRANDS && item.brand !== q.brand) continue;
+    if (q.haveStock && !isInStock(item)) continue;
+    out.push(item);
+  }
+  return out;
+}
+
+
+/** The old chips: every shown row's brand read again. */
+function naiveChips(rows: readonly StockItem[]): string[] {
+  const seen = new Set<string>();
+  for (const row of rows) {
+    const brand = row.brand;
+    if (typeof brand === 'string' && brand.trim() !== '' && brand !== ALL_BRANDS) seen.add(brand);
+  }
+  return [...seen];
+}
+
+export type Figures = {
+  index: string;
+  /** The same for a user who sees every branch. */
+  indexAll: string;
+  filter: string;
+  size: string;
+  inStock: string;
+  naive?: string;
+  ratio?: string;
+  parse: string;
+  stringify: string;
+};
+
+export function runStockWork(names: Figures, report: (line: string) => void, now: () => number): void {
+  function median(xs: number[]): number {
+    const s = [...xs].sort((a, b) => a - b);
+    return s[Math.floor(s.length / 2)];
+  }
+  // Runs are timed in batches, so a coarse clock still reads sub-millisecond work.
+  function time(batches: number, perBatch: number, once: (i: number) => unknown): number {
+    const samples: number[] = [];
+    for (let b = 0; b < batches; b++) {
+      const t0 = now();
+      for (let k = 0; k < perBatch; k++) once(b * perBatch + k);
+      samples.push((now() - t0) / perBatch);
+    }
+    return median(samples);
+  }
+  const ms = (x: number, digits = 2) => `${x.toFixed(digits)} ms`;
+
+  const t0 = now();
+  const text = JSON.stringify({ data: list });
+  const stringifyMs = now() - t0;
+  const t1 = now();
+  const parsed = (JSON.parse(text) as { data: StockItem[] }).data;
+  const parseMs = now() - t1;
+  if (parsed.length !== list.length) throw new Error('the list did not read back');
+
+  const t2 = now();
+  buildStockIndex(parsed, user);
+  const indexMs = now() - t2;
+  const index = buildStockIndex(parsed, user);
+  const everyBranch = parsed.slice();
+  const t4 = now();
+  buildStockIndex(everyBranch, null);
+  const indexAllMs = now() - t4;
+
+  const query = (i: number): StockQuery => ({ search: searches[i % searches.length], brand: 'Kaltex', haveStock: true });
+  // Both forms must give the same rows before their times mean anything.
+  for (let i = 0; i < searches.length; i++) {
+    const a = rowsOf(index, matchStock(index, query(i)));
+    const b = naive(parsed, user, query(i));
+    if (a.length !== b.length || a.some((x, k) => x !== b[k])) throw new Error(`results differ for ${searches[i]}`);
+  }
+
+  let sink = 0;
+  const shown = (q: StockQuery) => {
+    const matches = matchStock(index, q);
+    sink += rowsOf(index, matches).length + brandChips(index, matches).length;
+  };
+  const applied = (i: number) => shown(query(i));
+  const bySize = (i: number) => shown({ search: sizes[i % sizes.length], brand: ALL_BRANDS, haveStock: false });
+  const inStockOnly = () => shown({ search: '', brand: ALL_BRANDS, haveStock: true });
+  const straightforward = (i: number) => {
+    const rows = naive(parsed, user, query(i));
+    sink += rows.length + naiveChips(rows).length;
+  };
+
+  // The first size search makes the size keys; it is timed apart.
+  const t3 = now();
+  bySize(0);
+  const firstSize = now() - t3;
+  time(5, 10, applied);
+  const fast = time(20, 20, applied);
+  const size = time(20, 10, bySize);
+  const inStock = time(10, 5, inStockOnly);
+  report(`${names.index}: ${ms(indexMs, 1)}`);
+  report(`${names.indexAll}: ${ms(indexAllMs, 1)}`);
+  report(`${names.filter}: ${ms(fast)}`);
+  report(`${names.size}: ${ms(size)} (first size search ${ms(firstSize, 1)})`);
+  report(`${names.inStock}: ${ms(inStock)}`);
+  if (names.naive) {
+    const slow = time(10, 2, straightforward);
+    report(`${names.naive}: ${ms(slow)}`);
+    if (names.ratio) report(`${names.ratio}: ${(slow / fast).toFixed(1)} x`);
+  }
+  report(`${names.parse}: ${ms(parseMs, 0)}`);
+  report(`${names.stringify}: ${ms(stringifyMs, 0)}`);
+  if (sink < 0) report(String(sink));
+}

@@ -1,0 +1,81 @@
+// Browser figures at 100,000 tyres, at a quarter of this machine's speed: a refresh until the
+// new rows show and its longest task, start-up with the saved list, what an unchanged refresh
+// writes, and the heap after a first and a second refresh.
+import { launchBrowser } from '../e2e/browser';
+import { startDemoServer } from '../server/demoServer';
+import {
+  DIST,
+  buildWeb,
+  heapAfterGcMb,
+  waitForRows,
+  measureRefresh,
+  measureReloads,
+  openBenchPage,
+  setCpuSlowdown,
+  signInAndSave,
+  step,
+  swapDemoList,
+} from './webSupport';
+
+const STOCK_SIZE = 100_000;
+const CPU_SLOWDOWN = 4;
+const NAME = 'web.100k';
+
+async function main() {
+  if (!buildWeb()) {
+    console.log(`${NAME}: failed (the browser build did not export)`);
+    process.exitCode = 1;
+    return;
+  }
+  const server = await startDemoServer({ port: 0, staticDir: DIST, stockSize: STOCK_SIZE });
+  const browser = await launchBrowser();
+  try {
+    const { page, cdp } = await openBenchPage(browser);
+    const saved = await step(`${NAME}.save`, async () => {
+      await signInAndSave(page, server.url, STOCK_SIZE);
+    });
+    if (!saved) return;
+    let seed = 200;
+
+    // Heap at full speed: a first refresh, then a second with another list.
+    await step(`${NAME}.heap_after_first_refresh.mb`, async () => {
+      await page.reload();
+      await waitForRows(page);
+      await swapDemoList(server.url, STOCK_SIZE, seed++);
+      await measureRefresh(page, { settleMs: 3000 });
+      const first = await heapAfterGcMb(cdp);
+      console.log(`${NAME}.heap_after_first_refresh.mb: ${first.toFixed(1)} MB`);
+      await swapDemoList(server.url, STOCK_SIZE, seed++);
+      await measureRefresh(page, { settleMs: 3000 });
+      const second = await heapAfterGcMb(cdp);
+      console.log(`${NAME}.heap_after_second_refresh.mb: ${second.toFixed(1)} MB`);
+    });
+    await step(`${NAME}.refresh_unchanged.bytes_written`, async () => {
+      const unchanged = await measureRefresh(page, { expectSame: true, settleMs: 3000 });
+      console.log(`${NAME}.refresh_unchanged.bytes_written: ${unchanged.bytesWritten} B`);
+    });
+
+    await setCpuSlowdown(cdp, CPU_SLOWDOWN);
+    await step(`${NAME}.refresh_to_rows.cpu4x.ms`, async () => {
+      await swapDemoList(server.url, STOCK_SIZE, seed++);
+      const refresh = await measureRefresh(page, { settleMs: 2000 });
+      console.log(`${NAME}.refresh_to_rows.cpu4x.ms: ${refresh.toRows.toFixed(0)} ms`);
+      console.log(`${NAME}.refresh.longest_task.cpu4x.ms: ${refresh.longestTask.toFixed(0)} ms`);
+    });
+    await step(`${NAME}.start_to_list.cpu4x.ms`, async () => {
+      // The list just refreshed must be stored before start-up reads it.
+      await page.waitForFunction(() => window.__probe.stockStoredAt !== null, undefined, { timeout: 60_000 });
+      const start = await measureReloads(page, 3);
+      console.log(`${NAME}.start_to_list.cpu4x.ms: ${start.rows.toFixed(0)} ms`);
+    });
+    await setCpuSlowdown(cdp, 1);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+main().catch((e) => {
+  console.log(`${NAME}: failed (${e instanceof Error ? e.message : String(e)})`);
+  process.exit(1);
+});

@@ -1,0 +1,398 @@
+// What the browser benches share: a probe installed before the app, waits on it, and the
+// page-side readings of the saved list.
+import { spawnSync } from 'node:child_process';
+import { readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Browser, CDPSession, Page } from 'playwright-core';
+
+import { DEFAULT_DEMO_PASSWORD } from '../server/users';
+
+export const ROOT = path.resolve(__dirname, '..');
+export const DIST = path.join(ROOT, 'dist');
+export const SEARCH_DELAY_MS = 800;
+// Every stock row shows this; nothing else on the screen does.
+export const ROW_MARK = 'HQ : ';
+
+export type Probe = {
+  /** Long tasks seen since the page loaded: start and length. */
+  longTasks: { start: number; duration: number }[];
+  /** Characters handed to IndexedDB since the page loaded. */
+  bytesWritten: number;
+  stockArrivedAt: number | null;
+  stockStoredAt: number | null;
+  rowsAt: number | null;
+  applyAt: number | null;
+  firstMutationAt: number | null;
+  frameAt: number | null;
+  lastMutationAt: number | null;
+};
+
+declare global {
+  interface Window {
+    __probe: Probe;
+  }
+}
+
+// Runs before the app: notes the first frame showing rows, and wraps the 800 ms timer that
+// applies a search so the moment it fires is known exactly.
+export function installProbe(args: { mark: string; delay: number }) {
+  const probe: Probe = {
+    longTasks: [],
+    bytesWritten: 0,
+    stockArrivedAt: null,
+    stockStoredAt: null,
+    rowsAt: null,
+    applyAt: null,
+    firstMutationAt: null,
+    frameAt: null,
+    lastMutationAt: null,
+  };
+  window.__probe = probe;
+
+  // When the stock answer has arrived, and when IndexedDB has committed the list.
+  const open = XMLHttpRequest.prototype.open;
+  XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...a: Parameters<typeof open>) {
+    if (/\/stock(\?|$)/.test(String(a[1]))) {
+      this.addEventListener('load', () => {
+        probe.stockArrivedAt = performance.now();
+        probe.stockStoredAt = null;
+      });
+    }
+    return open.apply(this, a);
+  } as typeof open;
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+    const request = put.call(this, value, key);
+    probe.bytesWritten += typeof value === 'string' ? value.length : JSON.stringify(value ?? null).length;
+    if (key === 'stock.data') {
+      this.transaction.addEventListener('complete', () => {
+        probe.stockStoredAt = performance.now();
+      });
+    }
+    return request;
+  };
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) probe.longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // no long-task timing in this browser: the figure then reads 0 and says so
+  }
+  const watchRows = () => {
+    if (document.body && (document.body.textContent ?? '').includes(args.mark)) {
+      probe.rowsAt = performance.now();
+      return;
+    }
+    requestAnimationFrame(watchRows);
+  };
+  requestAnimationFrame(watchRows);
+
+  const original = window.setTimeout.bind(window);
+  const wrapped = (handler: TimerHandler, timeout?: number, ...rest: unknown[]) => {
+    if (timeout === args.delay && typeof handler === 'function') {
+      const fn = handler as (...a: unknown[]) => void;
+      return original(
+        (...a: unknown[]) => {
+          probe.applyAt = performance.now();
+          probe.firstMutationAt = null;
+          probe.frameAt = null;
+          probe.lastMutationAt = null;
+          fn(...a);
+        },
+        timeout,
+        ...rest,
+      );
+    }
+    return original(handler, timeout, ...rest);
+  };
+  window.setTimeout = wrapped as typeof window.setTimeout;
+
+  new MutationObserver(() => {
+    if (probe.applyAt === null) return;
+    const now = performance.now();
+    probe.lastMutationAt = now;
+    if (probe.firstMutationAt === null) {
+      probe.firstMutationAt = now;
+      requestAnimationFrame(() => {
+        probe.frameAt = performance.now();
+      });
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+}
+
+export function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+export function bundleKb(): number {
+  const dir = path.join(DIST, '_expo', 'static', 'js', 'web');
+  const bytes = readdirSync(dir)
+    .filter((f) => f.endsWith('.js'))
+    .reduce((sum, f) => sum + statSync(path.join(dir, f)).size, 0);
+  return bytes / 1000;
+}
+
+export async function waitForRows(page: Page) {
+  await page.waitForFunction(() => window.__probe.rowsAt !== null, undefined, { timeout: 30_000 });
+}
+
+/** Length of the stock list IndexedDB holds now (its whole entry parsed), or -1. */
+export function storedListLength(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const open = indexedDB.open('keyval-store');
+        open.onerror = () => resolve(-1);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('keyval')) return resolve(-1);
+          const get = db.transaction('keyval').objectStore('keyval').get('stock.data');
+          get.onsuccess = () => {
+            const text = get.result as string | undefined;
+            if (typeof text !== 'string') return resolve(-1);
+            // The head is written after every slice it names, so its count is what is stored.
+            const head = JSON.parse(text) as { count?: unknown };
+            resolve(typeof head.count === 'number' ? head.count : -1);
+          };
+          get.onerror = () => resolve(-1);
+        };
+      }),
+  );
+}
+
+/** Polls until IndexedDB holds the whole list; page.waitForFunction would not wait on a promise. */
+export async function waitForStoredList(page: Page, size: number, timeoutMs = 30_000) {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const length = await storedListLength(page);
+    if (length === size) return;
+    if (Date.now() > end) throw new Error(`IndexedDB held ${length} tyres, not ${size}, after ${timeoutMs} ms`);
+    await page.waitForTimeout(100);
+  }
+}
+
+export async function signInAndSave(page: Page, url: string, size: number) {
+  await page.goto(url);
+  await page.getByLabel('Username').fill('admin');
+  await page.getByLabel('Password', { exact: true }).fill(DEFAULT_DEMO_PASSWORD);
+  await page.getByText('Login', { exact: true }).click();
+  await page.getByLabel('Refresh stock').click();
+  await waitForRows(page);
+  await waitForStoredList(page, size);
+  const p = await page.evaluate(() => window.__probe);
+  if (p.stockArrivedAt === null || p.stockStoredAt === null) throw new Error('the arrival or the storing of the list was not seen');
+  return p.stockStoredAt - p.stockArrivedAt;
+}
+
+export async function measureReloads(page: Page, reloads: number) {
+  const rows: number[] = [];
+  const paints: number[] = [];
+  const scripts: number[] = [];
+  const restores: number[] = [];
+  for (let i = 0; i < reloads; i++) {
+    await page.reload();
+    await waitForRows(page);
+    const t = await page.evaluate(() => {
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+      const js = performance
+        .getEntriesByType('resource')
+        .find((e) => e.name.includes('/_expo/static/js/')) as PerformanceResourceTiming | undefined;
+      return { rows: window.__probe.rowsAt!, fcp, scriptEnd: js ? js.responseEnd : NaN };
+    });
+    rows.push(t.rows);
+    paints.push(t.fcp);
+    scripts.push(t.scriptEnd);
+    restores.push(t.rows - t.fcp);
+  }
+  return { rows: median(rows), fcp: median(paints), scriptEnd: median(scripts), afterPaint: median(restores) };
+}
+
+export async function measureSearches(page: Page, searches: readonly string[]) {
+  const field = page.getByLabel('Search tyre');
+  const toMutation: number[] = [];
+  const toFrame: number[] = [];
+  const toSettled: number[] = [];
+  for (const text of searches) {
+    await field.fill('');
+    await page.evaluate(() => {
+      Object.assign(window.__probe, { applyAt: null, firstMutationAt: null, frameAt: null, lastMutationAt: null });
+    });
+    await field.pressSequentially(text);
+    await page.waitForFunction(() => window.__probe.frameAt !== null, undefined, { timeout: 10_000 });
+    // Later batches of the list land after the first commit; give them time to finish.
+    await page.waitForTimeout(600);
+    const p = await page.evaluate(() => window.__probe);
+    const first = await page.evaluate((mark) => {
+      const t = document.body.textContent ?? '';
+      return t.slice(0, t.indexOf(mark));
+    }, ROW_MARK);
+    const needle = text.replace(/\s+/g, '').toLowerCase();
+    if (!first.toLowerCase().includes(needle)) throw new Error(`rows for "${text}" did not update`);
+    toMutation.push(p.firstMutationAt! - p.applyAt!);
+    toFrame.push(p.frameAt! - p.applyAt!);
+    toSettled.push(p.lastMutationAt! - p.applyAt!);
+  }
+  return { mutation: median(toMutation), frame: median(toFrame), settled: median(toSettled) };
+}
+
+/** Runs one bench step; a failure is printed and the other figures still print. */
+export async function step(name: string, run: () => Promise<void>): Promise<boolean> {
+  try {
+    await run();
+    return true;
+  } catch (error) {
+    console.log(`${name}: failed (${error instanceof Error ? error.message.split('\n')[0] : String(error)})`);
+    process.exitCode = 1;
+    return false;
+  }
+}
+
+
+/** Exports the browser build when it is stale; false when it could not. */
+export function buildWeb(): boolean {
+  const build = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'build-web.js')], { cwd: ROOT, stdio: 'inherit' });
+  return build.status === 0;
+}
+
+/** A phone-sized page with the probe installed before the app runs. */
+export async function openBenchPage(browser: Browser) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
+  // tsx keeps function names through a __name helper the page does not have.
+  const args = JSON.stringify({ mark: ROW_MARK, delay: SEARCH_DELAY_MS });
+  await context.addInitScript({ content: `globalThis.__name = (f) => f; (${installProbe.toString()})(${args});` });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  return { context, page, cdp };
+}
+
+export async function setCpuSlowdown(cdp: CDPSession, rate: number) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** The JS heap in use after a full collection, in MB. */
+export async function heapAfterGcMb(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usedSize / 1e6;
+}
+
+/** Text of the screen while rows show: changes when any shown row does. */
+function firstRowText(page: Page): Promise<string> {
+  return page.evaluate((mark) => {
+    const t = document.body.textContent ?? '';
+    return t.includes(mark) ? t : '';
+  }, ROW_MARK);
+}
+
+export type RefreshReading = { toRows: number; longestTask: number; bytesWritten: number };
+
+/**
+ * Presses refresh and waits until the overlay is gone and the first row differs from before
+ * (or, with `expectSame`, until the overlay has come and gone with the same rows). The longest
+ * task is taken from the press until then.
+ */
+export async function measureRefresh(page: Page, { expectSame = false, settleMs = 0 } = {}): Promise<RefreshReading> {
+  const before = await firstRowText(page);
+  if (before === '') throw new Error('no rows before the refresh');
+  await page.evaluate(() => {
+    window.__probe.longTasks = [];
+    window.__probe.bytesWritten = 0;
+  });
+  // The overlay is watched from before the press, so a quick answer's brief overlay is seen too.
+  await page.evaluate(() => {
+    const w = { shownAt: null as number | null, goneAt: null as number | null };
+    (window as unknown as { __refresh: typeof w }).__refresh = w;
+    const seen = () => document.querySelector('[data-testid="loading-overlay"]') !== null;
+    const observer = new MutationObserver(() => {
+      if (w.shownAt === null && seen()) w.shownAt = performance.now();
+      else if (w.shownAt !== null && !seen()) {
+        w.goneAt = performance.now();
+        observer.disconnect();
+      }
+    });
+    observer.observe(document.body, { subtree: true, childList: true });
+  });
+  const pressedAt = await page.evaluate(() => performance.now());
+  await page.getByLabel('Refresh stock').click();
+  const doneAt = await page.evaluate(
+    ({ mark, before, expectSame }) =>
+      new Promise<number>((resolve, reject) => {
+        const w = (window as unknown as { __refresh: { shownAt: number | null; goneAt: number | null } }).__refresh;
+        const give = setTimeout(() => reject(new Error(`the refreshed rows did not show within 60 s (overlay ${w.shownAt === null ? 'never shown' : 'shown'})`)), 60_000);
+        const check = () => {
+          const t = document.body.textContent ?? '';
+          const now = t.includes(mark) ? t : '';
+          if (w.goneAt !== null && now !== '' && (expectSame ? now === before : now !== before)) {
+            clearTimeout(give);
+            resolve(performance.now());
+          } else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+    { mark: ROW_MARK, before, expectSame },
+  );
+  if (settleMs > 0) await page.waitForTimeout(settleMs);
+  const p = await page.evaluate(() => window.__probe);
+  const longestTask = p.longTasks.reduce((m, t) => Math.max(m, t.duration), 0);
+  return { toRows: doneAt - pressedAt, longestTask, bytesWritten: p.bytesWritten };
+}
+
+/** Swaps the demo service's list, so the next refresh brings a new one. */
+export async function swapDemoList(url: string, size: number, seed: number) {
+  const res = await fetch(`${url}/__demo/stock`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ size, seed }),
+  });
+  if (!res.ok) throw new Error(`the demo service refused the new list (${res.status})`);
+}
+
+/**
+ * Scrolls the stock list by a steady step every frame for `ms` and counts the frames that
+ * came late: each gap of n frame times beyond the first counts n - 1 dropped frames.
+ */
+export async function measureScroll(page: Page, ms = 3000, step = 60): Promise<{ droppedPct: number; frames: number }> {
+  return page.evaluate(
+    ({ mark, ms, step }) =>
+      new Promise<{ droppedPct: number; frames: number }>((resolve, reject) => {
+        const all = Array.from(document.querySelectorAll<HTMLElement>('*'));
+        const scroller = all.find((el) => {
+          const style = getComputedStyle(el);
+          return (
+            /(auto|scroll)/.test(style.overflowY) &&
+            el.scrollHeight > el.clientHeight * 3 &&
+            (el.textContent ?? '').includes(mark)
+          );
+        });
+        if (!scroller) return reject(new Error('no scrolling stock list found'));
+        scroller.scrollTop = 0;
+        const FRAME = 1000 / 60;
+        let last = 0;
+        let start = 0;
+        let dropped = 0;
+        let frames = 0;
+        const tick = (now: number) => {
+          if (start === 0) {
+            start = now;
+            last = now;
+          } else {
+            frames += 1;
+            dropped += Math.max(0, Math.round((now - last) / FRAME) - 1);
+            last = now;
+          }
+          if (now - start >= ms) {
+            if (scroller.scrollTop < step * 10) return reject(new Error('the list did not scroll'));
+            resolve({ droppedPct: (100 * dropped) / (frames + dropped), frames });
+            return;
+          }
+          scroller.scrollTop += step;
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    { mark: ROW_MARK, ms, step },
+  );
+}

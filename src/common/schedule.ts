@@ -1,0 +1,20 @@
+import { Platform } from 'react-native';
+
+/**
+ * Resolves in a later task, so input and drawing get their turn between slices of long work.
+ * Browsers clamp chained zero timeouts to 4 ms, which a message round trip is not.
+ */
+export function yieldToEventLoop(): Promise<void> {
+  if (Platform.OS === 'web' && typeof MessageChannel === 'function') {
+    return new Promise((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve();
+      };
+      channel.port2.postMessage(null);
+    });
+  }
+  if (typeof setImmediate === 'function') return new Promise((resolve) => setImmediate(resolve));
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}

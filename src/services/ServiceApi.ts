@@ -2,6 +2,8 @@ import type { AxiosInstance, AxiosResponse } from 'axios';
 
 import { answerPayload, decodeSignIn, decodeStockListInSlices, decodeUser, type SignInData } from '../store/schemas';
 import type { StockItem, User } from '../store/types';
+import { parseJsonText } from './answerParsing';
+import { readAnswerText } from './answerText';
 import { createServiceHttpClient, type ServiceFailure, type ServiceResponse } from './ServiceHttpClient';
 
 export type { SignInData };
@@ -12,9 +14,12 @@ export type StockAnswer = ServiceResponse<StockItem[] | null> & { validator?: st
 export type ServiceApiType = {
   loginAccount: (username: string, password: string) => Promise<ServiceResponse<SignInData> | undefined>;
   /** `validator` names the list the device holds; an unchanged list then comes back as `notModified`. */
-  getStockData: (validator?: string | null) => Promise<StockAnswer | undefined>;
+  getStockData: (validator?: string | null, onProgress?: DownloadProgress) => Promise<StockAnswer | undefined>;
   getMeData: () => Promise<ServiceResponse<User> | undefined>;
 };
+
+/** Bytes received so far, and the answer's length when the service gave one. */
+export type DownloadProgress = (loaded: number, total: number | null) => void;
 
 export const UNREADABLE_ANSWER_MESSAGE = 'The server sent an answer the app cannot read. Please try again.';
 
@@ -34,49 +39,32 @@ function unwrap<T>(decode: (payload: unknown) => T | null) {
 
 
 /**
- * A cheap fingerprint of an answer's text (FNV-1a over every character, with the length), for
- * services that send no ETag: the same text gives the same print, so an unchanged list is not
- * stored again.
- */
-export function textFingerprint(text: string): string {
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    hash ^= text.charCodeAt(i);
-    hash = Math.imul(hash, 0x01000193);
-  }
-  return `fp:${text.length.toString(36)}:${(hash >>> 0).toString(36)}`;
-}
-
-const parseJson = (text: unknown): unknown => {
-  if (typeof text !== 'string') return text;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-};
-
-/**
  * The stock answer is taken as text: parsed once here, and fingerprinted when the service
  * gives no validator of its own.
  */
-function getStock(client: AxiosInstance, validator?: string | null): Promise<StockAnswer | undefined> {
+function getStock(client: AxiosInstance, validator?: string | null, onProgress?: DownloadProgress): Promise<StockAnswer | undefined> {
   return client
     .get('/stock', {
       headers: validator ? { 'If-None-Match': validator } : {},
       responseType: 'text',
       transformResponse: [(data: unknown) => data],
       validateStatus: (status) => (status >= 200 && status < 300) || status === 304,
+      onDownloadProgress: onProgress
+        ? (event) => {
+            const total = typeof event.total === 'number' && event.total > 0 ? event.total : null;
+            if (typeof event.loaded === 'number') onProgress(event.loaded, total);
+          }
+        : undefined,
     })
     .then(
       async (response: AxiosResponse | undefined): Promise<StockAnswer | undefined> => {
         if (!response) return undefined;
         const etag = response.headers?.etag as string | undefined;
         if (response.status === 304) return { status: 304, data: null, notModified: true, validator: etag ?? validator ?? null };
-        const text = typeof response.data === 'string' ? response.data : '';
-        const data = (await decodeStockListInSlices(answerPayload(parseJson(text))))?.value ?? null;
+        const read = await readAnswerText(typeof response.data === 'string' ? response.data : '', !etag);
+        const data = (await decodeStockListInSlices(answerPayload(read.body)))?.value ?? null;
         if (data === null) throw { message: UNREADABLE_ANSWER_MESSAGE } satisfies ServiceFailure;
-        const received = etag ?? textFingerprint(text);
+        const received = etag ?? read.fingerprint ?? '';
         // Without an ETag the service cannot answer 304; an equal print still means "unchanged".
         if (!etag && validator && received === validator) return { status: 304, data: null, notModified: true, validator };
         return { status: response.status, data, validator: received };
@@ -84,7 +72,7 @@ function getStock(client: AxiosInstance, validator?: string | null): Promise<Sto
       (failure: ServiceFailure) => {
         // Failure bodies came as text too; their messages are read as usual.
         if (failure?.response && typeof failure.response.data === 'string') {
-          failure.response.data = parseJson(failure.response.data) ?? failure.response.data;
+          failure.response.data = parseJsonText(failure.response.data) ?? failure.response.data;
         }
         throw failure;
       },
@@ -98,7 +86,7 @@ export function createServiceApi(client: AxiosInstance = createServiceHttpClient
       client
         .post('/sign-in', { data: 'token' }, { auth: { username, password } })
         .then(unwrap(decodeSignIn)),
-    getStockData: (validator) => getStock(client, validator),
+    getStockData: (validator, onProgress) => getStock(client, validator, onProgress),
     getMeData: () => client.get('/me').then(unwrap(user)),
   };
 }

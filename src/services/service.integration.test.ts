@@ -11,7 +11,8 @@ import { memoryStorages } from '../testing/memoryStorage';
 import { createAppStore } from '../store';
 import { getMeDataRequest, getStockListRequest, loginAccountRequest, logoutRequest } from '../store/actions';
 import type { Action } from '../store/types';
-import { createServiceApi, textFingerprint } from './ServiceApi';
+import { textFingerprint } from './answerParsing';
+import { createServiceApi } from './ServiceApi';
 import { AUTH_TOKEN_HEADER, createServiceHttpClient } from './ServiceHttpClient';
 import { createTokenStore } from './TokenStore';
 

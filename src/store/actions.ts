@@ -27,6 +27,8 @@ export const ActionTypes = {
   GET_STOCK_LIST_FAILURE: 'GET_STOCK_LIST_FAILURE',
   // The service confirmed the list the device holds (304, or the same fingerprint).
   GET_STOCK_LIST_UNCHANGED: 'GET_STOCK_LIST_UNCHANGED',
+  // Bytes of the stock answer received so far, and its length when the service gave one.
+  GET_STOCK_LIST_PROGRESS: 'stock/GET_STOCK_LIST_PROGRESS',
 
   ADD_TO_CART_LIST: 'cart/ADD_TO_CART_LIST',
   UPDATE_CART_ITEM: 'cart/UPDATE_CART_ITEM',
@@ -101,6 +103,11 @@ export const getStockListSuccess = (data: StockItem[] | null | undefined, valida
   ...(validator !== undefined ? { validator } : {}),
 });
 export const getStockListUnchanged = (): Action => ({ type: T.GET_STOCK_LIST_UNCHANGED });
+export const getStockListProgress = (loaded: number, total: number | null): Action => ({
+  type: T.GET_STOCK_LIST_PROGRESS,
+  loaded,
+  total,
+});
 export const getStockListFailure: FailureCreator = (message) => ({
   type: T.GET_STOCK_LIST_FAILURE,
   message,

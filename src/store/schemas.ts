@@ -8,6 +8,8 @@
 // is not a record is dropped from the list.
 import * as v from 'valibot';
 
+import { yieldToEventLoop } from '../common/schedule';
+
 import type { Cart, CartItem, StockItem, User } from './types';
 
 const finiteNumber = v.pipe(v.number(), v.finite());
@@ -171,8 +173,6 @@ export function decodeStockList(input: unknown): Decoded<StockItem[]> | null {
   return decodeList(input, decodeStockItem);
 }
 
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 /**
  * The same as decodeStockList, a slice of tyres at a time with a pause between slices, so a
  * long list never holds up input for long.
@@ -180,7 +180,7 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 export async function decodeStockListInSlices(
   input: unknown,
   sliceSize = 5000,
-  pause: () => Promise<void> = nextTask,
+  pause: () => Promise<void> = yieldToEventLoop,
 ): Promise<Decoded<StockItem[]> | null> {
   if (!Array.isArray(input)) return null;
   const value: StockItem[] = [];

@@ -52,6 +52,7 @@ export const stockSlice = {
   getStockLoading: (s: StockState) => pick(s, 'loading', false),
   getStockData: (s: StockState) => pick(s, 'data', null),
   getStockStatus: (s: StockState) => pick(s, 'status', false),
+  getStockProgress: (s: StockState) => pick(s, 'progress', null),
 };
 
 export const cartSlice = {
@@ -80,6 +81,7 @@ export const getAuthUser = (s: RootState) => authSlice.getAuthUser(a(s));
 export const getStockLoading = (s: RootState) => stockSlice.getStockLoading(st(s));
 export const getStockData = (s: RootState) => stockSlice.getStockData(st(s));
 export const getStockStatus = (s: RootState) => stockSlice.getStockStatus(st(s));
+export const getStockProgress = (s: RootState) => stockSlice.getStockProgress(st(s));
 export const getCartList = (s: RootState) => cartSlice.getCartList(c(s));
 export const getCartSelectedCart = (s: RootState) => cartSlice.getCartSelectedCart(c(s));
 

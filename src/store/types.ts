@@ -94,7 +94,11 @@ export type StockState = {
   validator?: string | null;
   loading?: boolean;
   status?: boolean;
+  /** How much of a running refresh's answer has come; null before the first bytes. */
+  progress?: StockProgress | null;
 };
+
+export type StockProgress = { loaded: number; total: number | null };
 
 export type CartState = {
   cartList?: CartMap | null;

@@ -1,31 +1,43 @@
 import { handleEffectError } from '../../services/handleEffectError';
 import { readData, type ServiceApiType } from '../../services/ServiceApi';
-import { getStockListFailure, getStockListSuccess, getStockListUnchanged } from '../actions';
+import { getStockListFailure, getStockListProgress, getStockListSuccess, getStockListUnchanged } from '../actions';
 import type { Model } from '../ModelStore';
 import type { RootState, StockItem, StockState } from '../types';
+
+// Progress is shown this often at most: every received chunk would redraw the screen.
+const PROGRESS_EVERY_MS = 100;
 
 export function createStockModel(api: ServiceApiType): Model<StockState> {
   return {
     namespace: 'stock',
     state: {},
     reducers: {
-      GET_STOCK_LIST_REQUEST: (s) => ({ ...s, loading: true, status: false }),
+      GET_STOCK_LIST_REQUEST: (s) => ({ ...s, loading: true, status: false, progress: null }),
+      GET_STOCK_LIST_PROGRESS: (s, a) =>
+        s.loading ? { ...s, progress: { loaded: a.loaded as number, total: (a.total as number | null) ?? null } } : s,
       GET_STOCK_LIST_SUCCESS: (s, a) => {
-        const next: StockState = { ...s, loading: false, data: a.data as StockItem[], status: true };
+        const next: StockState = { ...s, loading: false, data: a.data as StockItem[], status: true, progress: null };
         if ('validator' in a) next.validator = (a.validator as string | null) ?? null;
         else delete next.validator;
         return next;
       },
       // The list, its index and its stored copy stay as they are.
-      GET_STOCK_LIST_UNCHANGED: (s) => ({ ...s, loading: false, status: true }),
-      GET_STOCK_LIST_FAILURE: (s) => ({ ...s, loading: false, status: false }),
+      GET_STOCK_LIST_UNCHANGED: (s) => ({ ...s, loading: false, status: true, progress: null }),
+      GET_STOCK_LIST_FAILURE: (s) => ({ ...s, loading: false, status: false, progress: null }),
     },
     effects: {
       GET_STOCK_LIST_REQUEST: async (_action, ops) => {
         try {
           // The validator is sent only with a list to fall back on.
           const held = ops.select((s: RootState) => (s.stock?.data != null ? (s.stock.validator ?? null) : null));
-          const response = await ops.call(api.getStockData, held);
+          let shownAt = 0;
+          const onProgress = (loaded: number, total: number | null) => {
+            const now = Date.now();
+            if (now - shownAt < PROGRESS_EVERY_MS && loaded !== total) return;
+            shownAt = now;
+            ops.put(getStockListProgress(loaded, total));
+          };
+          const response = await ops.call(api.getStockData, held, onProgress);
           if (response?.notModified) ops.put(getStockListUnchanged());
           else ops.put(getStockListSuccess(readData(response), response?.validator));
         } catch (failure) {

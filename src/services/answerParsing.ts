@@ -1,0 +1,24 @@
+/** A service answer's text read: its JSON (undefined when it is not JSON) and, when asked, its print. */
+export type ReadAnswer = { body: unknown; fingerprint: string | null };
+
+/**
+ * A cheap fingerprint of an answer's text (FNV-1a over every character, with the length), for
+ * services that send no ETag: the same text gives the same print, so an unchanged list is not
+ * stored again. Kept free of outside names: the browser build also runs it in a worker.
+ */
+export function textFingerprint(text: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return 'fp:' + text.length.toString(36) + ':' + (hash >>> 0).toString(36);
+}
+
+export function parseJsonText(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}

@@ -60,7 +60,7 @@ async function main() {
       await page.getByLabel('Search tyre').fill('');
       await page.reload();
       await waitForRows(page);
-      await swapDemoList(server.url, STOCK_SIZE, seed++);
+      await swapDemoList(server, STOCK_SIZE, seed++);
       const refresh = await measureRefresh(page);
       console.log(`web.refresh.longest_task.ms: ${refresh.longestTask.toFixed(0)} ms`);
       console.log(`web.refresh_to_rows.ms: ${refresh.toRows.toFixed(0)} ms`);
@@ -84,7 +84,7 @@ async function main() {
       console.log(`web.scroll.dropped_frames.cpu4x.pct: ${scroll.droppedPct.toFixed(1)} %`);
     });
     await step('web.refresh.longest_task.cpu4x.ms', async () => {
-      await swapDemoList(server.url, STOCK_SIZE, seed++);
+      await swapDemoList(server, STOCK_SIZE, seed++);
       const refresh = await measureRefresh(page);
       console.log(`web.refresh.longest_task.cpu4x.ms: ${refresh.longestTask.toFixed(0)} ms`);
       console.log(`web.refresh_to_rows.cpu4x.ms: ${refresh.toRows.toFixed(0)} ms`);

@@ -41,11 +41,11 @@ async function main() {
     await step(`${NAME}.heap_after_first_refresh.mb`, async () => {
       await page.reload();
       await waitForRows(page);
-      await swapDemoList(server.url, STOCK_SIZE, seed++);
+      await swapDemoList(server, STOCK_SIZE, seed++);
       await measureRefresh(page, { settleMs: 3000 });
       const first = await heapAfterGcMb(cdp);
       console.log(`${NAME}.heap_after_first_refresh.mb: ${first.toFixed(1)} MB`);
-      await swapDemoList(server.url, STOCK_SIZE, seed++);
+      await swapDemoList(server, STOCK_SIZE, seed++);
       await measureRefresh(page, { settleMs: 3000 });
       const second = await heapAfterGcMb(cdp);
       console.log(`${NAME}.heap_after_second_refresh.mb: ${second.toFixed(1)} MB`);
@@ -57,7 +57,7 @@ async function main() {
 
     await setCpuSlowdown(cdp, CPU_SLOWDOWN);
     await step(`${NAME}.refresh_to_rows.cpu4x.ms`, async () => {
-      await swapDemoList(server.url, STOCK_SIZE, seed++);
+      await swapDemoList(server, STOCK_SIZE, seed++);
       const refresh = await measureRefresh(page, { settleMs: 2000 });
       console.log(`${NAME}.refresh_to_rows.cpu4x.ms: ${refresh.toRows.toFixed(0)} ms`);
       console.log(`${NAME}.refresh.longest_task.cpu4x.ms: ${refresh.longestTask.toFixed(0)} ms`);

@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
+import type { DemoServer } from '../server/demoServer';
 import { DEFAULT_DEMO_PASSWORD } from '../server/users';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -340,14 +341,11 @@ export async function measureRefresh(page: Page, { expectSame = false, settleMs 
   return { toRows: doneAt - pressedAt, longestTask, bytesWritten: p.bytesWritten };
 }
 
-/** Swaps the demo service's list, so the next refresh brings a new one. */
-export async function swapDemoList(url: string, size: number, seed: number) {
-  const res = await fetch(`${url}/__demo/stock`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ size, seed }),
-  });
-  if (!res.ok) throw new Error(`the demo service refused the new list (${res.status})`);
+/** Swaps the demo service's list, so the next refresh brings a new one; the answer is built
+ * beforehand, so the refresh times the app and not the demo's gzip. */
+export async function swapDemoList(server: DemoServer, size: number, seed: number) {
+  server.setStock({ size, seed });
+  await server.prepareStock();
 }
 
 /**

@@ -2,18 +2,27 @@ import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } f
 
 import { I18n } from '../I18n';
 import { useStyles } from '../scaleContext';
-import type { Scale } from '../theme';
+import { Colors, type Scale } from '../theme';
 import { AppText } from './AppText';
 
 export type LoadingOverlayProps = {
   loading: boolean;
   loadingText?: string;
   hideText?: boolean;
+  /** Share done, 0 to 1, drawn as a bar; none when unknown. */
+  progress?: number | null;
   style?: StyleProp<ViewStyle>;
   containerStyle?: StyleProp<ViewStyle>;
 };
 
-export function LoadingOverlay({ loading, loadingText = '', hideText = false, style, containerStyle }: LoadingOverlayProps) {
+export function LoadingOverlay({
+  loading,
+  loadingText = '',
+  hideText = false,
+  progress = null,
+  style,
+  containerStyle,
+}: LoadingOverlayProps) {
   const styles = useStyles(makeStyles);
   if (!loading) return null;
   return (
@@ -22,7 +31,8 @@ export function LoadingOverlay({ loading, loadingText = '', hideText = false, st
       style={[styles.layer, style]}
       onStartShouldSetResponder={() => true}
       accessibilityRole="progressbar"
-      accessibilityLabel="Loading"
+      accessibilityLabel={loadingText || 'Loading'}
+      accessibilityValue={progress != null ? { min: 0, max: 100, now: Math.round(progress * 100) } : undefined}
       testID="loading-overlay"
     >
       <View style={[styles.column, containerStyle]}>
@@ -31,6 +41,11 @@ export function LoadingOverlay({ loading, loadingText = '', hideText = false, st
           <AppText size="large" style={styles.text}>
             {loadingText || I18n.t('general.loading')}
           </AppText>
+        )}
+        {progress != null && (
+          <View style={styles.track}>
+            <View style={[styles.bar, { width: `${Math.min(100, Math.max(0, progress * 100))}%` }]} />
+          </View>
         )}
       </View>
     </View>
@@ -49,6 +64,8 @@ const makeStyles = ({ moderateScale }: Scale) =>
     },
     column: { alignItems: 'center', marginBottom: moderateScale(85) },
     text: { marginTop: 15 },
+    track: { marginTop: 12, width: moderateScale(200), height: 6, borderRadius: 3, backgroundColor: Colors.mutedColor, overflow: 'hidden' },
+    bar: { height: 6, backgroundColor: Colors.redTextColor },
   });
 
 export default LoadingOverlay;

@@ -19,11 +19,13 @@ import {
   getGlobalTimestamp,
   getStockData,
   getStockLoading,
+  getStockProgress,
   getStockStatus,
 } from '../../store/selectors';
 import type { StockItem } from '../../store/types';
 import { BrandFilterBar } from './BrandFilterBar';
 import { StockList } from './StockList';
+import { refreshProgressShare, refreshProgressText } from './refreshProgress';
 import { StockSearchBar } from './StockSearchBar';
 import { ALL_BRANDS, brandChips, matchStock, rowsOf } from './stockFilter';
 import { useStockIndex } from './useStockIndex';
@@ -52,6 +54,7 @@ export function StockSearchScreen({ onRegisterSearchInput, autoFocus = true }: S
   const loading = useSelector(getStockLoading);
   const data = useSelector(getStockData);
   const status = useSelector(getStockStatus);
+  const progress = useSelector(getStockProgress);
   const darkMode = useSelector(getGlobalDarkMode);
 
   const [searchInput, setSearchInput] = useState('');
@@ -163,7 +166,11 @@ export function StockSearchScreen({ onRegisterSearchInput, autoFocus = true }: S
           </View>
         </View>
       </ScreenHeader>
-      <LoadingOverlay loading={loading} />
+      <LoadingOverlay
+        loading={loading}
+        loadingText={refreshProgressText(progress)}
+        progress={refreshProgressShare(progress)}
+      />
     </KeyboardAvoidingView>
   );
 }

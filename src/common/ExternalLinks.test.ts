@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { ExternalLinks, webAddressToOpen } from './ExternalLinks';
+import { ExternalLinks, webAddressToOpen, whatsappAddress } from './ExternalLinks';
 import { notify } from './notices';
 
 jest.mock('./notices', () => ({ notify: { warning: jest.fn(), error: jest.fn(), success: jest.fn(), info: jest.fn() } }));
@@ -119,7 +119,7 @@ describe('the other links', () => {
   beforeEach(() => canOpen.mockResolvedValue(true));
 
   test.each([
-    ['with a message', 'Hi there', 'whatsapp://send?phone=60123&text=Hi there'],
+    ['with a message, encoded', 'Hi there', 'whatsapp://send?phone=60123&text=Hi%20there'],
     ['without a message', '', 'whatsapp://send?phone=60123'],
   ])('whatsapp %s', async (_, message, url) => {
     ExternalLinks.openWhatsappContact('60123', message);
@@ -179,5 +179,35 @@ describe('openAppStore', () => {
     expect(log).toHaveBeenCalledWith('An error occurred', failure);
     expect(notify.error).not.toHaveBeenCalled();
     expect(notify.warning).not.toHaveBeenCalled();
+  });
+});
+
+describe('WhatsApp links', () => {
+  const message = 'Date: 01 Mar 2025 \n------------------\n16\n4pcs A&B #1 @420 = 1680\n';
+
+  test.each<[string, string, string, boolean, string]>([
+    ['phone, no number: the app asks whom to send to', '', message, false, `whatsapp://send?text=${encodeURIComponent(message)}`],
+    ['phone, a number and a message', '+60 123', 'Hi', false, 'whatsapp://send?phone=%2B60%20123&text=Hi'],
+    ['phone, nothing at all', '', '', false, 'whatsapp://send'],
+    ['browser, no number: the click-to-chat address', '', message, true, `https://wa.me/?text=${encodeURIComponent(message)}`],
+    ['browser, the number as digits only', '+60 12-3', 'Hi there', true, 'https://wa.me/60123?text=Hi%20there'],
+    ['browser, no message', '60123', '', true, 'https://wa.me/60123'],
+  ])('%s', (_name, phone, text, web, url) => {
+    expect(whatsappAddress(phone, text, web)).toBe(url);
+  });
+
+  test('the message survives the link whole: line breaks, "&" and "#" included', () => {
+    const url = new URL(whatsappAddress('', message, true));
+    expect(url.searchParams.get('text')).toBe(message);
+    expect(url.hash).toBe('');
+  });
+
+  test('a link no app can open gives the WhatsApp warning', async () => {
+    canOpen.mockResolvedValue(false);
+    ExternalLinks.openWhatsappContact('', 'Hi');
+    await flush();
+    expect(canOpen).toHaveBeenCalledWith('whatsapp://send?text=Hi');
+    expect(openURL).not.toHaveBeenCalled();
+    expect(notify.warning).toHaveBeenCalledWith('WhatsApp is not supported.');
   });
 });

@@ -44,6 +44,24 @@ export function isOpenableWebAddress(url: unknown): boolean {
   return webAddressToOpen(url) !== null;
 }
 
+/**
+ * The WhatsApp link for a number and a message: the app's own link on phones, the
+ * click-to-chat web address in the browser. Both are encoded, so line breaks, "&" and "#"
+ * of a cart message arrive as written.
+ */
+export function whatsappAddress(phone: string, message: string, web = Platform.OS === 'web'): string {
+  if (web) {
+    // The web address takes the number as digits only, without "+" or separators.
+    const number = phone.replace(/\D/g, '');
+    return `https://wa.me/${number}${message ? `?text=${encodeURIComponent(message)}` : ''}`;
+  }
+  const query = [
+    phone ? `phone=${encodeURIComponent(phone)}` : '',
+    message ? `text=${encodeURIComponent(message)}` : '',
+  ].filter(Boolean);
+  return `whatsapp://send${query.length > 0 ? `?${query.join('&')}` : ''}`;
+}
+
 type OpenOptions = {
   onCannotOpen: () => void;
   onQuestionFailed: (error: unknown) => void;
@@ -111,10 +129,10 @@ export const ExternalLinks = {
     open(`${scheme}${latitude},${longitude}`, { onCannotOpen: fail, onQuestionFailed: fail, reportOpenFailure: true });
   },
 
-  openWhatsappContact(phone: string, message = ''): void {
+  /** With no number WhatsApp asks whom to send to. */
+  openWhatsappContact(phone = '', message = ''): void {
     const warn = warnWith('general.errorMsg.whatappsPhoneSupported');
-    const url = `whatsapp://send?phone=${phone}${message ? `&text=${message}` : ''}`;
-    open(url, { onCannotOpen: warn, onQuestionFailed: warn });
+    open(whatsappAddress(phone, message), { onCannotOpen: warn, onQuestionFailed: warn });
   },
 
   openFBProfile(webUrl: string, profileId: string): void {

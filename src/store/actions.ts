@@ -36,6 +36,7 @@ export const ActionTypes = {
   UPDATE_CART_AS_COMPLETE: 'cart/UPDATE_CART_AS_COMPLETE',
   SET_CURRENT_CART_ID: 'cart/SET_CURRENT_CART_ID',
   CLEAN_CART_LIST_DATA: 'cart/CLEAN_CART_LIST_DATA',
+  DELETE_CART: 'cart/DELETE_CART',
 } as const;
 
 const T = ActionTypes;
@@ -125,3 +126,4 @@ export const updateCartAsComplete = (id: string): Action => ({ type: T.UPDATE_CA
 export const setCurrentCartID = (id: string | null = null): Action => ({ type: T.SET_CURRENT_CART_ID, id });
 export const toggleSelectedCart = (id: string | null): Action => ({ type: T.SET_CURRENT_CART_ID, id });
 export const cleanCartListData = (): Action => ({ type: T.CLEAN_CART_LIST_DATA });
+export const deleteCart = (id: string): Action => ({ type: T.DELETE_CART, id });

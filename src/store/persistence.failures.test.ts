@@ -2,7 +2,7 @@
 // saving layer is built here with a recorder in place of the notices the app shows.
 import { memoryStorages } from '../testing/memoryStorage';
 import { memoryTokenStore } from '../testing/renderWithStore';
-import { addToCartList, getStockListSuccess, getStockListUnchanged, setGlobalTimestamp, updateCartItem } from './actions';
+import { addToCartList, deleteCart, getStockListSuccess, getStockListUnchanged, setGlobalTimestamp, updateCartItem } from './actions';
 import { ModelStore } from './ModelStore';
 import { registerModels } from './models';
 import { createPersistence, ROOT_KEY, STOCK_KEY, type StorageProblem } from './persistence';
@@ -270,6 +270,30 @@ describe('two tabs of one browser', () => {
     a.store.dispatch(updateCartItem('a1', cart('a1', ['A', 'B', 'C', 'D'])));
     await a.persistence.flush();
     expect(savedCarts(storages.kvData.get(ROOT_KEY))).toEqual(['a1:4', 'b1:1']);
+    a.persistence.stop();
+    b.persistence.stop();
+  });
+
+  test('a cart deleted in one tab is not brought back by the other tab saving', async () => {
+    const storages = memoryStorages();
+    const a = build(storages);
+    await a.persistence.restore();
+    a.store.dispatch(addToCartList('c1', cart('c1', ['A'])));
+    a.store.dispatch(addToCartList('c2', cart('c2', ['B'])));
+    await a.persistence.flush();
+    const b = build(storages);
+    await b.persistence.restore();
+    expect([...b.state().cart.cartList!.keys()]).toEqual(['c1', 'c2']);
+
+    a.store.dispatch(deleteCart('c1'));
+    await a.persistence.flush();
+    expect(savedCarts(storages.kvData.get(ROOT_KEY))).toEqual(['c2:1']);
+
+    // B still holds c1 as it read it, and saves a change of its own to another cart.
+    b.store.dispatch(updateCartItem('c2', cart('c2', ['B', 'C'])));
+    await b.persistence.flush();
+    expect(savedCarts(storages.kvData.get(ROOT_KEY))).toEqual(['c2:2']);
+    expect([...b.state().cart.cartList!.keys()]).toEqual(['c2']);
     a.persistence.stop();
     b.persistence.stop();
   });

@@ -86,7 +86,13 @@ const STOCK_ITEM_FIELDS: Fields = {
   branch_code: BranchCodesField,
 };
 
-const CART_ITEM_FIELDS: Fields = { ...STOCK_ITEM_FIELDS, discount_value: AmountField };
+/** A list of texts; entries that are not texts are left out. */
+const TextListField = v.pipe(
+  v.array(v.unknown()),
+  v.transform((list) => list.filter((entry): entry is string => v.is(v.string(), entry))),
+);
+
+const CART_ITEM_FIELDS: Fields = { ...STOCK_ITEM_FIELDS, discount_value: AmountField, typedPrices: TextListField };
 
 const USER_FIELDS: Fields = {
   username: TextField,

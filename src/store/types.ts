@@ -45,6 +45,8 @@ export type User = {
 /** A copy of a stock item whose `quantity` is the ordered quantity (a number, or text as typed). */
 export type CartItem = StockItem & {
   discount_value?: Amount;
+  /** The price fields ("sale_price", "dealer_price") the user typed over, so no refresh replaces them. */
+  typedPrices?: string[];
 };
 
 export type Cart = {

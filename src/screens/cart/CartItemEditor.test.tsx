@@ -280,3 +280,50 @@ describe('names for screen readers', () => {
     expect(dealerSwitch()).toBeChecked();
   });
 });
+
+describe('marks from the stock list', () => {
+  const list = [
+    { product_code: '205-55-ZX1-16-A', sale_price: 400, dealer_price: 350, quantity: 12 },
+    { product_code: '195-60-QT7-15', sale_price: 250, dealer_price: 200, quantity: 2 },
+  ];
+
+  test('follow the working copy: switching to dealer prices checks the dealer price', async () => {
+    await setup({ stock: list, user: dealerUser });
+    expect(screen.getByText('Price now 400 (was 420)')).toBeTruthy();
+    expect(screen.getByText('Only 2 in stock')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('switch', { name: 'Dealer prices' }));
+    expect(screen.queryByText('Price now 400 (was 420)')).toBeNull();
+    expect(screen.getByText('Price now 350 (was 380)')).toBeTruthy();
+    // Lowering the quantity to the stock figure clears its mark at once.
+    await fireEvent.changeText(fields('Quantity')[1], '2');
+    expect(screen.queryByText('Only 2 in stock')).toBeNull();
+  });
+
+  test('"Update prices" and Save store the listed prices', async () => {
+    const { onPressSave } = await setup({ stock: list });
+    await fireEvent.press(screen.getByRole('button', { name: 'Update prices' }));
+    expect(values('Price')).toEqual(['400', '250']);
+    await fireEvent.press(screen.getByText('Save'));
+    expect(savedCart(onPressSave).items.map((i) => [i.sale_price, i.dealer_price])).toEqual([
+      [400, 350],
+      [250, 200],
+    ]);
+  });
+
+  test('a complete cart shows no marks and offers no "Update prices"', async () => {
+    await setup({ stock: list, item: { ...stored, isComplete: true } });
+    expect(screen.queryByText(/^Price now|^Only \d+ in stock|^No longer listed/)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Update prices' })).toBeNull();
+  });
+
+  test('Share and WhatsApp beside Complete hand over the working copy', async () => {
+    const onPressShare = jest.fn();
+    const onPressWhatsapp = jest.fn();
+    await setup({ onPressShare, onPressWhatsapp });
+    await fireEvent.changeText(fields('Quantity')[0], '3');
+    await fireEvent.press(screen.getByRole('button', { name: 'Share cart' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Send by WhatsApp' }));
+    expect(onPressShare.mock.calls[0][0].items[0].quantity).toBe('3');
+    expect(onPressWhatsapp.mock.calls[0][0].items[0].quantity).toBe('3');
+  });
+});

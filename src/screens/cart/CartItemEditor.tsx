@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Modal, ScrollView, StyleSheet, TextInput, TouchableOpacity, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { AppIcon } from '../../common/icons';
@@ -9,7 +9,7 @@ import { fieldText } from '../../common/fieldText';
 import { AppText } from '../../common/widgets/AppText';
 import { NoticeBanner } from '../../common/widgets/NoticeBanner';
 import { isFlagSet } from '../../store/selectors';
-import type { Cart, CartItem, User } from '../../store/types';
+import type { Cart, CartItem, StockItem, User } from '../../store/types';
 import {
   amountText,
   inputText,
@@ -22,6 +22,7 @@ import {
   stepQuantity,
 } from './cartEditing';
 import { FIELD_MESSAGES, lineProblems, type CartField } from './fieldRules';
+import { checkCartLines, hasPriceMark, lineMarkText, updatePrices, type LineMark } from './lineChecks';
 
 export type CartItemEditorProps = {
   visible?: boolean;
@@ -35,6 +36,11 @@ export type CartItemEditorProps = {
   onPressSave?: (id: string, cart: Cart) => void;
   onPressComplete?: (cart: Cart) => void;
   onPressDeleteCartItem?: (id: string, item: CartItem) => void;
+  /** Share the working copy; a completed share completes it. */
+  onPressShare?: (cart: Cart) => void;
+  onPressWhatsapp?: (cart: Cart) => void;
+  /** The stock list the lines are checked against. */
+  stock?: readonly StockItem[] | null;
   onDismissed?: () => void;
 };
 
@@ -76,10 +82,37 @@ function FieldMessages({ fields, darkMode }: { fields: CartField[]; darkMode: bo
   );
 }
 
+/** What the last refresh says about a line: gone from the list, short of stock, a new price. */
+function LineMarks({ marks, darkMode }: { marks: readonly LineMark[]; darkMode: boolean }) {
+  const styles = useStyles(makeStyles);
+  if (marks.length === 0) return null;
+  const color = darkMode ? LOOK_DARK : Colors.noticeWarnColor;
+  return (
+    <View>
+      {marks.map((mark) => (
+        <View key={mark.kind} style={styles.mark}>
+          <AppIcon name="alert-circle-outline" size={16} color={color} />
+          <AppText style={[styles.markText, { color }, darkMode && dark.bold]}>{lineMarkText(mark)}</AppText>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function IconButton({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
+  const styles = useStyles(makeStyles);
+  return (
+    <TouchableOpacity onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.iconButton}>
+      <AppIcon name={icon} size={ACTION_ICON} color="white" />
+    </TouchableOpacity>
+  );
+}
+
 function ItemBlock({
   item,
   index,
   isShowDealer,
+  marks,
   darkMode,
   onChange,
   onRemove,
@@ -87,6 +120,7 @@ function ItemBlock({
   item: CartItem;
   index: number;
   isShowDealer: boolean;
+  marks: readonly LineMark[];
   darkMode: boolean;
   onChange: (update: (cart: Cart) => Cart) => void;
   onRemove: (item: CartItem) => void;
@@ -111,6 +145,7 @@ function ItemBlock({
       </TouchableOpacity>
       <View style={styles.blockBody}>
         <AppText style={textStyle}>{fieldText(item.product_code)}</AppText>
+        <LineMarks marks={marks} darkMode={darkMode} />
         <View style={styles.line}>
           <TouchableOpacity
             onPress={() => onChange((cart) => stepQuantity(cart, index, 'subtract'))}
@@ -183,6 +218,9 @@ export function CartItemEditor({
   onPressSave,
   onPressComplete,
   onPressDeleteCartItem,
+  onPressShare,
+  onPressWhatsapp,
+  stock = null,
   onDismissed,
 }: CartItemEditorProps) {
   const { viewPortWidth, viewPortHeight } = useScale();
@@ -206,6 +244,9 @@ export function CartItemEditor({
   const onHardwareBackPress = () => (onPressCancel ?? onPress)?.();
 
   const isShowDealer = working?.isShowDealer === true;
+  // The working copy is what is checked, so the marks follow every edit and "Update prices".
+  const marks = useMemo(() => (working ? checkCartLines(working, stock, user) : []), [working, stock, user]);
+  const canUpdatePrices = working !== null && hasPriceMark(marks) && updatePrices(working, stock) !== working;
   const textStyle = [styles.text, darkMode && dark.text];
 
   return (
@@ -257,17 +298,29 @@ export function CartItemEditor({
                 item={line}
                 index={index}
                 isShowDealer={isShowDealer}
+                marks={marks[index] ?? []}
                 darkMode={darkMode}
                 onChange={update}
                 onRemove={(removed) => working && onPressDeleteCartItem?.(working.id, removed)}
               />
             ))}
+            {canUpdatePrices ? (
+              <AppButton
+                title="Update prices"
+                onPress={() => update((cart) => updatePrices(cart, stock))}
+                style={[styles.button, styles.updatePrices]}
+              />
+            ) : null}
             <AppButton title="Save" onPress={() => working && onPressSave?.(working.id, working)} style={styles.button} />
-            <AppButton
-              title="Complete"
-              onPress={() => working && onPressComplete?.(working)}
-              style={[styles.button, styles.complete]}
-            />
+            <View style={styles.completeLine}>
+              <AppButton
+                title="Complete"
+                onPress={() => working && onPressComplete?.(working)}
+                style={[styles.complete, styles.completeButton]}
+              />
+              <IconButton icon="share-social-outline" label="Share cart" onPress={() => working && onPressShare?.(working)} />
+              <IconButton icon="logo-whatsapp" label="Send by WhatsApp" onPress={() => working && onPressWhatsapp?.(working)} />
+            </View>
             <AppButton title={buttonTitle} onPress={() => onPress?.()} style={styles.button} />
           </ScrollView>
         </View>
@@ -281,6 +334,8 @@ export function CartItemEditor({
 const REMOVE_ICON = 25;
 const DEALER_ICON = 25;
 const STEP = 22;
+const ACTION_ICON = 22;
+const LOOK_DARK = '#ffb454';
 
 const makeStyles = ({ moderateScale }: Scale) => {
   const removeTarget = touchTarget(REMOVE_ICON);
@@ -342,6 +397,19 @@ const makeStyles = ({ moderateScale }: Scale) => {
     amount: { flex: 1, marginLeft: moderateScale(4) },
     button: { marginTop: moderateScale(10) },
     complete: { backgroundColor: Colors.successGreenColor },
+    completeLine: { flexDirection: 'row', alignItems: 'stretch', marginTop: moderateScale(10) },
+    completeButton: { flex: 1 },
+    iconButton: {
+      minWidth: MIN_TOUCH_TARGET + 6,
+      marginLeft: moderateScale(8),
+      borderRadius: 5,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: Colors.darkGrayBackgroundColor,
+    },
+    updatePrices: { backgroundColor: Colors.noticeWarnColor },
+    mark: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+    markText: { marginLeft: 4, flexShrink: 1 },
   });
 };
 
@@ -350,6 +418,7 @@ const dark = StyleSheet.create({
   text: { color: 'white', fontWeight: 'bold' },
   field: { color: 'white', fontWeight: 'bold', borderColor: 'white', backgroundColor: 'black' },
   fieldMessage: { color: '#FF8A8A' },
+  bold: { fontWeight: 'bold' },
 });
 
 export default CartItemEditor;

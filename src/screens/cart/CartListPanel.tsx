@@ -12,6 +12,8 @@ import { getGlobalDarkMode } from '../../store/selectors';
 import type { Cart, CartMap, User } from '../../store/types';
 import { PlainList } from '../stock/PlainList';
 import { cartSummaryLine, sortCartsNewestFirst } from './cartList';
+import { cartTotalText } from './cartMessage';
+import { needsLookText, type LineMarks } from './lineChecks';
 
 export const LONG_PRESS_MS = 1000;
 
@@ -19,7 +21,9 @@ export const LONG_PRESS_MS = 1000;
 const PENDING_BLUE = '#1a66c9';
 const PENDING_BLUE_DARK = '#5b9bf0';
 const COMPLETE_GREEN_DARK = '#3fbf3a';
+const LOOK_DARK = '#ffb454';
 const ICON_SIZE = 20;
+const ACTION_ICON_SIZE = 22;
 
 export type CartListPanelProps = {
   data?: CartMap | null;
@@ -28,6 +32,11 @@ export type CartListPanelProps = {
   onPressItem?: (cart: Cart) => void;
   toggleCart?: (id: string) => void;
   updateCartAsCompleted?: (cart: Cart) => void;
+  /** The checks of each cart's lines against the stock list, by cart id. */
+  lineMarks?: ReadonlyMap<string, LineMarks>;
+  onShare?: (cart: Cart) => void;
+  onWhatsapp?: (cart: Cart) => void;
+  onDelete?: (cart: Cart) => void;
 };
 
 type RowProps = {
@@ -38,7 +47,23 @@ type RowProps = {
   onPressItem: (cart: Cart) => void;
   onPressToggle: (id: string) => void;
   onLongPressItem: (cart: Cart) => void;
+  /** "2 lines need a look", or null. */
+  lookText: string | null;
+  onShare: (cart: Cart) => void;
+  onWhatsapp: (cart: Cart) => void;
+  onDelete: (cart: Cart) => void;
 };
+
+type ActionProps = { icon: string; label: string; color: string; onPress: () => void };
+
+function RowAction({ icon, label, color, onPress }: ActionProps) {
+  const styles = useStyles(makeStyles);
+  return (
+    <TouchableOpacity onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.action}>
+      <AppIcon name={icon} size={ACTION_ICON_SIZE} color={color} />
+    </TouchableOpacity>
+  );
+}
 
 const CartRow = memo(function CartRow({
   cart,
@@ -48,6 +73,10 @@ const CartRow = memo(function CartRow({
   onPressItem,
   onPressToggle,
   onLongPressItem,
+  lookText,
+  onShare,
+  onWhatsapp,
+  onDelete,
 }: RowProps) {
   const styles = useStyles(makeStyles);
   // The icons stand over the header line and are centred on it, however tall its text is.
@@ -59,10 +88,11 @@ const CartRow = memo(function CartRow({
   const stateColor = complete
     ? darkMode ? COMPLETE_GREEN_DARK : Colors.completedTextColor
     : darkMode ? PENDING_BLUE_DARK : PENDING_BLUE;
+  const lookColor = darkMode ? LOOK_DARK : Colors.noticeWarnColor;
   return (
     // The row's own press area and its two icon buttons are siblings, not nested: the icons
     // are drawn over the start of its header line, where the press area leaves them room.
-    <View testID={`cart-row-${cart.id}`}>
+    <View testID={`cart-row-${cart.id}`} style={styles.rowFrame}>
       <TouchableOpacity
         activeOpacity={0.7}
         onPress={() => onPressItem(cart)}
@@ -100,7 +130,19 @@ const CartRow = memo(function CartRow({
             {cartSummaryLine(item, user)}
           </AppText>
         ))}
+        <AppText style={[textStyle, styles.line, styles.total]}>{cartTotalText(cart)}</AppText>
+        {lookText ? (
+          <View style={[styles.line, styles.look]}>
+            <AppIcon name="alert-circle-outline" size={16} color={lookColor} />
+            <AppText style={[styles.lookText, { color: lookColor }, darkMode && dark.bold]}>{lookText}</AppText>
+          </View>
+        ) : null}
       </TouchableOpacity>
+      <View style={styles.actions}>
+        <RowAction icon="share-social-outline" label="Share cart" color={iconColor} onPress={() => onShare(cart)} />
+        <RowAction icon="logo-whatsapp" label="Send by WhatsApp" color={iconColor} onPress={() => onWhatsapp(cart)} />
+        <RowAction icon="trash-outline" label="Delete cart" color={iconColor} onPress={() => onDelete(cart)} />
+      </View>
       <View style={[styles.icons, { height: headerHeight }]}>
         <TouchableOpacity
           onPress={() => onPressToggle(cart.id)}
@@ -136,6 +178,10 @@ export function CartListPanel({
   onPressItem,
   toggleCart,
   updateCartAsCompleted,
+  lineMarks,
+  onShare,
+  onWhatsapp,
+  onDelete,
 }: CartListPanelProps) {
   const darkMode = useSelector(getGlobalDarkMode);
   const styles = useStyles(makeStyles);
@@ -144,6 +190,9 @@ export function CartListPanel({
   const onPressRow = useCallback((cart: Cart) => onPressItem?.(cart), [onPressItem]);
   const onPressToggle = useCallback((id: string) => toggleCart?.(id), [toggleCart]);
   const onLongPressItem = useCallback((cart: Cart) => updateCartAsCompleted?.(cart), [updateCartAsCompleted]);
+  const onShareRow = useCallback((cart: Cart) => onShare?.(cart), [onShare]);
+  const onWhatsappRow = useCallback((cart: Cart) => onWhatsapp?.(cart), [onWhatsapp]);
+  const onDeleteRow = useCallback((cart: Cart) => onDelete?.(cart), [onDelete]);
 
   if (carts.length === 0) {
     return (
@@ -171,6 +220,10 @@ export function CartListPanel({
           onPressItem={onPressRow}
           onPressToggle={onPressToggle}
           onLongPressItem={onLongPressItem}
+          lookText={needsLookText(lineMarks?.get(item.id))}
+          onShare={onShareRow}
+          onWhatsapp={onWhatsappRow}
+          onDelete={onDeleteRow}
         />
       )}
     />
@@ -183,12 +236,19 @@ const makeStyles = ({ GLOBAL_HORIZONTAL_PADDING, moderateScale }: Scale) => {
   const editGap = MIN_TOUCH_TARGET - ICON_SIZE;
   const afterEdit = moderateScale(8);
   return StyleSheet.create({
-    row: {
-      paddingHorizontal: GLOBAL_HORIZONTAL_PADDING,
-      paddingVertical: padding,
-      borderBottomWidth: StyleSheet.hairlineWidth,
-      borderBottomColor: Colors.mutedColor,
+    rowFrame: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Colors.mutedColor },
+    row: { paddingHorizontal: GLOBAL_HORIZONTAL_PADDING, paddingTop: padding, paddingBottom: moderateScale(4) },
+    total: { fontWeight: 'bold' },
+    look: { flexDirection: 'row', alignItems: 'center' },
+    lookText: { marginLeft: 4, fontWeight: '500' },
+    // The actions stand apart from the row's press area, at the end of the row.
+    actions: {
+      flexDirection: 'row',
+      justifyContent: 'flex-end',
+      paddingHorizontal: GLOBAL_HORIZONTAL_PADDING - touchTarget(ACTION_ICON_SIZE).padding,
+      paddingBottom: moderateScale(2),
     },
+    action: { padding: touchTarget(ACTION_ICON_SIZE).padding },
     header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: ICON_SIZE },
     headerLeft: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
     headerRight: { flexDirection: 'row', alignItems: 'center' },

@@ -3,13 +3,17 @@ import * as Clipboard from 'expo-clipboard';
 import { StyleSheet } from 'react-native';
 
 import { confirm } from '../../common/confirm';
+import { ExternalLinks } from '../../common/ExternalLinks';
 import { DropDownService, notify } from '../../common/notices';
-import type { Cart, CartMap, RootState, User } from '../../store/types';
+import { shareText, type ShareOutcome } from '../../common/share';
+import { deleteCart } from '../../store/actions';
+import type { Cart, CartMap, RootState, StockItem, User } from '../../store/types';
 import { renderWithStore } from '../../testing/renderWithStore';
 import { CartScreen } from './CartScreen';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
 jest.mock('../../common/confirm', () => ({ confirm: jest.fn() }));
+jest.mock('../../common/share', () => ({ shareText: jest.fn() }));
 
 const older: Cart = {
   id: 'k1',
@@ -28,7 +32,12 @@ const newer: Cart = {
 };
 const sameTime: Cart = { id: 'k3', isComplete: false, timestamp: 1700000000000, items: [] };
 
-async function renderScreen(cart: Partial<RootState['cart']> = {}, user: User | null = {}, darkMode = false) {
+async function renderScreen(
+  cart: Partial<RootState['cart']> = {},
+  user: User | null = {},
+  darkMode = false,
+  stock: StockItem[] | null = null,
+) {
   const cartList: CartMap = new Map([
     ['k1', older],
     ['12', newer],
@@ -39,6 +48,7 @@ async function renderScreen(cart: Partial<RootState['cart']> = {}, user: User | 
       cart: { cartList, selectedCart: null, ...cart },
       auth: { user },
       global: { darkMode },
+      stock: { data: stock },
     },
   });
 }
@@ -307,5 +317,196 @@ describe('refusing invalid values', () => {
     } finally {
       DropDownService.setDropDown(null);
     }
+  });
+});
+
+describe('the quote total on each row', () => {
+  test('adds up what the message lists, by the cart\'s own price choice', async () => {
+    await renderScreen({}, { is_show_dealer: 1 });
+    // The summary lines follow the user's flag (dealer 380); the total follows the cart (sale 420).
+    expect(within(row('k1')).getByText('205-55-ZX1-16-A  x1  Alpha  380')).toBeTruthy();
+    expect(within(row('k1')).getByText('Total: 1320')).toBeTruthy();
+    expect(within(row('12')).getByText('Total: 0')).toBeTruthy();
+    expect(within(row('k3')).getByText('Total: 0')).toBeTruthy();
+  });
+});
+
+describe('sharing', () => {
+  const shareOf = (id: string) => within(row(id)).getByRole('button', { name: 'Share cart' });
+
+  test.each<[ShareOutcome, boolean, [string, string] | null]>([
+    ['shared', true, null],
+    ['copied', true, ['success', 'This browser cannot share, so the message was copied.']],
+    ['dismissed', false, null],
+    ['failed', false, ['error', 'The message could not be shared.']],
+    ['notCopied', false, ['error', 'The message could not be copied.']],
+  ])('a share that ends %p completes the cart: %p; notice %j', async (outcome, completes, notice) => {
+    jest.mocked(shareText).mockResolvedValueOnce(outcome);
+    const success = jest.spyOn(notify, 'success');
+    const error = jest.spyOn(notify, 'error');
+    const { store, dispatched } = await renderScreen({ selectedCart: 'k3' });
+    await fireEvent.press(shareOf('k1'));
+
+    expect(jest.mocked(shareText).mock.calls[0][0]).toMatch(
+      /^Date: .+ \n------------------\n15\n4pcs Beta QT7  @225 = 900\n\n16\n1pcs Alpha ZX1 @420\n$/,
+    );
+    const notices = [...success.mock.calls.map((c) => ['success', c[0]]), ...error.mock.calls.map((c) => ['error', c[0]])];
+    expect(notices).toEqual(notice ? [notice] : []);
+    if (completes) {
+      expect(dispatched.map((a) => a.type)).toEqual(['cart/UPDATE_CART_ITEM', 'cart/UPDATE_CART_AS_COMPLETE']);
+      expect(cartState(store).cartList!.get('k1')).toMatchObject({ isComplete: true });
+      expect(cartState(store).selectedCart).toBeNull();
+    } else {
+      expect(dispatched.filter((a) => a.type.startsWith('cart/'))).toEqual([]);
+      expect(cartState(store).cartList!.get('k1')).toBe(older);
+      expect(cartState(store).selectedCart).toBe('k3');
+    }
+  });
+
+  test('Share in the editor shares the working copy and completes it, edits included', async () => {
+    jest.mocked(shareText).mockResolvedValueOnce('shared');
+    const { store } = await renderScreen();
+    await fireEvent.press(rowPress('k1'));
+    await fireEvent.changeText(screen.getAllByLabelText(/^Quantity of /)[0], '2');
+    await fireEvent.press(within(screen.getByTestId('cart-item-editor')).getByRole('button', { name: 'Share cart' }));
+    expect(jest.mocked(shareText).mock.calls[0][0]).toContain('2pcs Alpha ZX1  @420 = 840');
+    expect(cartState(store).cartList!.get('k1')).toMatchObject({ isComplete: true });
+    expect(cartState(store).cartList!.get('k1')!.items[0].quantity).toBe('2');
+    expect(screen.queryByText('Edit Cart Item')).toBeNull();
+  });
+
+  test('a dismissed share from the editor keeps it open with its edits', async () => {
+    jest.mocked(shareText).mockResolvedValueOnce('dismissed');
+    const { store } = await renderScreen();
+    await fireEvent.press(rowPress('k1'));
+    await fireEvent.changeText(screen.getAllByLabelText(/^Quantity of /)[0], '2');
+    await fireEvent.press(within(screen.getByTestId('cart-item-editor')).getByRole('button', { name: 'Share cart' }));
+    expect(cartState(store).cartList!.get('k1')).toBe(older);
+    expect(screen.getAllByLabelText(/^Quantity of /).map((f) => f.props.value)).toEqual(['2', '4']);
+  });
+
+  test('a cart with a refused field is not shared', async () => {
+    const error = jest.spyOn(notify, 'error');
+    await renderScreen();
+    await fireEvent.press(rowPress('k1'));
+    await fireEvent.changeText(screen.getAllByLabelText(/^Discount of /)[1], '150');
+    await fireEvent.press(within(screen.getByTestId('cart-item-editor')).getByRole('button', { name: 'Share cart' }));
+    expect(shareText).not.toHaveBeenCalled();
+    expect(error).toHaveBeenCalledWith('Line 2 (195-60-QT7-15): Discount must be a number from 0 to 100.');
+  });
+
+  test('WhatsApp gets the message with no number, and the cart stays as it is', async () => {
+    const whatsapp = jest.spyOn(ExternalLinks, 'openWhatsappContact').mockImplementation(() => undefined);
+    const { dispatched } = await renderScreen();
+    await fireEvent.press(within(row('k1')).getByRole('button', { name: 'Send by WhatsApp' }));
+    expect(whatsapp).toHaveBeenCalledTimes(1);
+    const [phone, message] = whatsapp.mock.calls[0];
+    expect(phone).toBe('');
+    expect(message).toMatch(/^Date: .+ \n------------------\n15\n4pcs Beta QT7  @225 = 900\n/);
+    expect(dispatched.filter((a) => a.type.startsWith('cart/'))).toEqual([]);
+    whatsapp.mockRestore();
+  });
+});
+
+describe('deleting a cart', () => {
+  test.each<[string, string, string | null, string | null]>([
+    ['the selected pending cart, leaving none selected', 'k1', 'k1', null],
+    ['a complete cart, keeping another selected', '12', 'k1', 'k1'],
+  ])('after "Yes": %s', async (_name, id, selected, selectedAfter) => {
+    jest.mocked(confirm).mockResolvedValue(true);
+    const { store } = await renderScreen({ selectedCart: selected });
+    await fireEvent.press(within(row(id)).getByRole('button', { name: 'Delete cart' }));
+    expect(confirm).toHaveBeenCalledWith('Delete cart', 'Are you sure you want to delete this cart?');
+    expect(cartState(store).cartList!.has(id)).toBe(false);
+    expect(screen.queryByTestId(`cart-row-${id}`)).toBeNull();
+    expect(cartState(store).selectedCart).toBe(selectedAfter);
+  });
+
+  test('"No" keeps the cart', async () => {
+    jest.mocked(confirm).mockResolvedValue(false);
+    const { store, dispatched } = await renderScreen({ selectedCart: 'k1' });
+    await fireEvent.press(within(row('k1')).getByRole('button', { name: 'Delete cart' }));
+    expect(dispatched.filter((a) => a.type.startsWith('cart/'))).toEqual([]);
+    expect(cartState(store).cartList!.get('k1')).toBe(older);
+    expect(cartState(store).selectedCart).toBe('k1');
+  });
+
+  test('an editor still open on a cart deleted elsewhere does not bring it back', async () => {
+    const warning = jest.spyOn(notify, 'warning');
+    const { store } = await renderScreen();
+    await fireEvent.press(rowPress('k1'));
+    await fireEvent.changeText(screen.getAllByLabelText(/^Quantity of /)[0], '2');
+    // Another tab's deletion arrives while the editor is open.
+    await act(async () => {
+      store.dispatch(deleteCart('k1'));
+    });
+    await fireEvent.press(within(screen.getByTestId('cart-item-editor')).getByText('Save'));
+    expect(warning).toHaveBeenCalledWith('This cart has been deleted.');
+    expect(cartState(store).cartList!.has('k1')).toBe(false);
+    expect(screen.queryByText('Edit Cart Item')).toBeNull();
+  });
+});
+
+describe('checks against the refreshed list', () => {
+  const after: StockItem[] = [
+    { product_code: '205-55-ZX1-16-A', brand: 'Alpha', sale_price: 400, dealer_price: 380, quantity: 3 },
+    // 195-60-QT7-15 has left the list.
+  ];
+  const stocked: Cart = {
+    ...older,
+    items: [{ ...older.items[0], quantity: 5 }, older.items[1]],
+  };
+
+  async function renderChecked() {
+    return renderWithStore(<CartScreen />, {
+      state: {
+        cart: { cartList: new Map([['k1', stocked], ['12', newer]]), selectedCart: null },
+        auth: { user: {} },
+        stock: { data: after },
+      },
+    });
+  }
+
+  test('a pending row counts its marked lines; a complete one has none', async () => {
+    await renderChecked();
+    expect(within(row('k1')).getByText('2 lines need a look')).toBeTruthy();
+    expect(within(row('12')).queryByText(/need(s)? a look/)).toBeNull();
+  });
+
+  test('the editor marks each line; "Update prices" then Save clears the price marks', async () => {
+    const { store } = await renderChecked();
+    await fireEvent.press(rowPress('k1'));
+    const editor = screen.getByTestId('cart-item-editor');
+    expect(within(editor).getByText('Only 3 in stock')).toBeTruthy();
+    expect(within(editor).getByText('Price now 400 (was 420)')).toBeTruthy();
+    expect(within(editor).getByText('No longer listed')).toBeTruthy();
+
+    await fireEvent.press(within(editor).getByText('Update prices'));
+    expect(within(editor).queryByText('Price now 400 (was 420)')).toBeNull();
+    expect(within(editor).queryByText('Update prices')).toBeNull();
+    expect(within(editor).getByText('% = 400(5) 2000')).toBeTruthy();
+    // Nothing is stored before Save.
+    expect(cartState(store).cartList!.get('k1')).toBe(stocked);
+
+    await fireEvent.press(within(editor).getByText('Save'));
+    expect(cartState(store).cartList!.get('k1')!.items[0].sale_price).toBe(400);
+    // The quantity and the unlisted line still need a look.
+    expect(within(row('k1')).getByText('2 lines need a look')).toBeTruthy();
+    expect(within(row('k1')).getByText('Total: 2900')).toBeTruthy();
+  });
+
+  test('a price typed by hand is kept by "Update prices" and is not marked', async () => {
+    await renderChecked();
+    await fireEvent.press(rowPress('k1'));
+    const editor = screen.getByTestId('cart-item-editor');
+    await fireEvent.changeText(screen.getAllByLabelText(/^Price of /)[0], '410');
+    expect(within(editor).queryByText(/^Price now/)).toBeNull();
+    expect(within(editor).queryByText('Update prices')).toBeNull();
+    expect(screen.getAllByLabelText(/^Price of /)[0].props.value).toBe('410');
+  });
+
+  test('no list on the device yet: nothing is marked', async () => {
+    await renderScreen();
+    expect(screen.queryByText(/need(s)? a look/)).toBeNull();
   });
 });

@@ -1,24 +1,32 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { copyText } from '../../common/clipboard';
 import { confirm } from '../../common/confirm';
 import { DeviceUtils } from '../../common/DeviceUtils';
+import { ExternalLinks } from '../../common/ExternalLinks';
 import { I18n } from '../../common/I18n';
 import { notify } from '../../common/notices';
+import { shareText } from '../../common/share';
 import { Colors } from '../../common/theme';
 import { ScreenHeader } from '../../common/widgets/ScreenHeader';
-import { deleteCartItem, toggleSelectedCart, updateCartAsComplete, updateCartItem } from '../../store/actions';
-import { getAuthUser, getCartList, getCartSelectedCart, getGlobalDarkMode } from '../../store/selectors';
-import type { Cart, CartItem } from '../../store/types';
+import { deleteCart, deleteCartItem, toggleSelectedCart, updateCartAsComplete, updateCartItem } from '../../store/actions';
+import { getAuthUser, getCartList, getCartSelectedCart, getGlobalDarkMode, getStockData } from '../../store/selectors';
+import type { Cart, CartItem, RootState } from '../../store/types';
 import { CartItemEditor } from './CartItemEditor';
 import { CartListPanel } from './CartListPanel';
 import { buildCartMessage } from './cartMessage';
 import { cartRefusal } from './fieldRules';
+import { checkCarts } from './lineChecks';
 
 export const COPY_SUCCESS_TEXT = 'Copy Messages Successfully!';
 export const COPY_FAILED_TEXT = 'The message could not be copied.';
+export const SHARE_COPIED_TEXT = 'This browser cannot share, so the message was copied.';
+export const SHARE_FAILED_TEXT = 'The message could not be shared.';
+export const CART_GONE_TEXT = 'This cart has been deleted.';
+export const DELETE_CART_TITLE = 'Delete cart';
+export const DELETE_CART_QUESTION = 'Are you sure you want to delete this cart?';
 
 const formatDate = (date: Date) => DeviceUtils.formatDate(date);
 
@@ -31,6 +39,12 @@ export function CartScreen(_props: CartScreenProps = {}) {
   const cartList = useSelector(getCartList);
   const selectedCart = useSelector(getCartSelectedCart);
   const user = useSelector(getAuthUser);
+  const stockList = useSelector(getStockData);
+  // Read when a handler runs, so the row handlers stay the same while carts change.
+  const store = useStore<RootState>();
+
+  // Derived again only when the carts, the list or the user change: a refresh gives a new list.
+  const lineMarks = useMemo(() => checkCarts(cartList, stockList, user), [cartList, stockList, user]);
 
   const [cartItemModalVisible, setCartItemModalVisible] = useState(false);
   const [currentItems, setCurrentItems] = useState<string | null>(null);
@@ -55,13 +69,24 @@ export function CartScreen(_props: CartScreenProps = {}) {
     return refusal !== null;
   }, []);
 
+  // A cart deleted meanwhile (in another tab) is not brought back by an editor still open on it.
+  const gone = useCallback(
+    (cart: Cart) => {
+      if (getCartList(store.getState())?.has(cart.id)) return false;
+      notify.warning(CART_GONE_TEXT);
+      hideEditCartModal();
+      return true;
+    },
+    [hideEditCartModal, store],
+  );
+
   const onPressSave = useCallback(
     (id: string, cart: Cart) => {
-      if (refused(cart)) return;
+      if (gone(cart) || refused(cart)) return;
       dispatch(updateCartItem(id, cart));
       hideEditCartModal();
     },
-    [dispatch, hideEditCartModal, refused],
+    [dispatch, gone, hideEditCartModal, refused],
   );
 
   const onPressDeleteCartItem = useCallback(
@@ -72,22 +97,59 @@ export function CartScreen(_props: CartScreenProps = {}) {
     [dispatch],
   );
 
+  // The given cart is stored as it is, unsaved editor changes included.
+  const completeCart = useCallback(
+    (cart: Cart, notice: string | null) => {
+      dispatch(updateCartItem(cart.id, cart));
+      if (notice) notify.success(notice);
+      dispatch(updateCartAsComplete(cart.id));
+      hideEditCartModal();
+    },
+    [dispatch, hideEditCartModal],
+  );
+
   const updateCartAsCompleted = useCallback(
     async (cart: Cart) => {
-      if (refused(cart)) return;
+      if (gone(cart) || refused(cart)) return;
       // Completed only once the message is really on the clipboard: a refused write leaves the
       // cart pending and the editor open, so nothing is lost and the user can try again.
       if (!(await copyText(buildCartMessage(cart, formatDate)))) {
         notify.error(COPY_FAILED_TEXT);
         return;
       }
-      // The given cart is stored as it is, unsaved editor changes included.
-      dispatch(updateCartItem(cart.id, cart));
-      notify.success(COPY_SUCCESS_TEXT);
-      dispatch(updateCartAsComplete(cart.id));
-      hideEditCartModal();
+      completeCart(cart, COPY_SUCCESS_TEXT);
     },
-    [dispatch, hideEditCartModal, refused],
+    [completeCart, gone, refused],
+  );
+
+  // Nothing is awaited before the share sheet is asked: a browser shares only during the tap.
+  const shareCart = useCallback(
+    async (cart: Cart) => {
+      if (gone(cart) || refused(cart)) return;
+      const outcome = await shareText(buildCartMessage(cart, formatDate));
+      if (outcome === 'shared') completeCart(cart, null);
+      else if (outcome === 'copied') completeCart(cart, SHARE_COPIED_TEXT);
+      else if (outcome === 'notCopied') notify.error(COPY_FAILED_TEXT);
+      else if (outcome === 'failed') notify.error(SHARE_FAILED_TEXT);
+      // A dismissed sheet changes nothing.
+    },
+    [completeCart, gone, refused],
+  );
+
+  // Whether the message was sent cannot be known from here, so the cart stays as it is.
+  const sendByWhatsapp = useCallback(
+    (cart: Cart) => {
+      if (refused(cart)) return;
+      ExternalLinks.openWhatsappContact('', buildCartMessage(cart, formatDate));
+    },
+    [refused],
+  );
+
+  const onPressDeleteCart = useCallback(
+    async (cart: Cart) => {
+      if (await confirm(DELETE_CART_TITLE, DELETE_CART_QUESTION)) dispatch(deleteCart(cart.id));
+    },
+    [dispatch],
   );
 
   const editedCart = currentItems != null ? (cartList?.get(currentItems) ?? null) : null;
@@ -103,6 +165,10 @@ export function CartScreen(_props: CartScreenProps = {}) {
           onPressItem={onPressItem}
           toggleCart={onPressToggleCart}
           updateCartAsCompleted={updateCartAsCompleted}
+          lineMarks={lineMarks}
+          onShare={shareCart}
+          onWhatsapp={sendByWhatsapp}
+          onDelete={onPressDeleteCart}
         />
       </ScreenHeader>
       <CartItemEditor
@@ -114,6 +180,9 @@ export function CartScreen(_props: CartScreenProps = {}) {
         onPressSave={onPressSave}
         onPressComplete={updateCartAsCompleted}
         onPressDeleteCartItem={onPressDeleteCartItem}
+        onPressShare={shareCart}
+        onPressWhatsapp={sendByWhatsapp}
+        stock={stockList}
         user={user}
         darkMode={darkMode}
       />

@@ -42,13 +42,18 @@ function isNoDiscount(discount: unknown): boolean {
   return discount === undefined || discount === null || discount === 0 || discount === '';
 }
 
+/** A price as amounts read it: its leading whole number; a missing price counts as 0. */
+export function priceAmount(price: unknown): number {
+  return price === undefined ? 0 : leadingWholeNumber(price);
+}
+
 /**
  * Unit price after a percentage discount, rounded up. The order (product, division, ceiling
  * in doubles) is kept on purpose: 125 less 65.6 % gives 44, not the exact 43.
  * A missing price counts as 0; a price of none is not a number.
  */
 export function discountedUnitPrice(price: unknown, discount: unknown): number {
-  const p = price === undefined ? 0 : leadingWholeNumber(price);
+  const p = priceAmount(price);
   const d = isNoDiscount(discount) ? 0 : leadingDecimalNumber(discount);
   if (Number.isNaN(p) || Number.isNaN(d)) return NaN;
   return Math.ceil((p * (100 - d)) / 100);

@@ -44,8 +44,15 @@ export const stepQuantity = (cart: Cart, index: number, step: 'add' | 'subtract'
   });
 };
 
-export const setPriceText = (cart: Cart, index: number, text: string) =>
-  updateItemAt(cart, index, { [priceKey(cart)]: text });
+// A typed price is the user's own: it is remembered as such, so "Update prices" keeps it.
+export const setPriceText = (cart: Cart, index: number, text: string) => {
+  const key = priceKey(cart);
+  const typed = cart.items?.[index]?.typedPrices ?? [];
+  return updateItemAt(cart, index, {
+    [key]: text,
+    ...(typed.includes(key) ? {} : { typedPrices: [...typed, key] }),
+  });
+};
 
 export const setDiscountText = (cart: Cart, index: number, text: string) =>
   updateItemAt(cart, index, { discount_value: text });

@@ -1,5 +1,5 @@
 import type { Cart, CartItem } from '../../store/types';
-import { buildCartMessage, cartItemLine, groupCartItems, isCanonicalWholeNumber } from './cartMessage';
+import { buildCartMessage, cartItemLine, cartTotal, cartTotalText, groupCartItems, isCanonicalWholeNumber } from './cartMessage';
 
 const formatDate = (date: Date) => `<${date.getTime()}>`;
 
@@ -98,5 +98,34 @@ describe('group order', () => {
     ['', false],
   ])('%p is a canonical whole number: %p', (name, expected) => {
     expect(isCanonicalWholeNumber(name)).toBe(expected);
+  });
+});
+
+describe('the cart total', () => {
+  // What the customer reads: each item line's amount, "= total" or, for one piece, "@unit".
+  const messageSum = (message: string) =>
+    message
+      .split('\n')
+      .filter((text) => text.includes('pcs '))
+      .map((text) => /= (\S+)$/.exec(text)?.[1] ?? /@(\S+)$/.exec(text)![1])
+      .reduce((sum, amount) => sum + (amount === '-' ? NaN : Number(amount)), 0);
+
+  const dealerLine: CartItem = { product_code: 'D-E-F-17', brand: 'Delta', sale_price: 300, dealer_price: 270, quantity: 2 };
+
+  test.each<[string, Cart, string]>([
+    ['sale prices, no discount', cart([alpha, { ...alpha, product_code: '1-2-ZX1-17', quantity: 2 }]), 'Total: 1260'],
+    ['sale prices with a discount', cart([alpha, beta]), 'Total: 1320'],
+    ['dealer prices by the cart\'s choice', cart([alpha, dealerLine], { isShowDealer: true }), 'Total: 540'],
+    ['the same lines at sale prices', cart([alpha, dealerLine]), 'Total: 1020'],
+    ['typed prices, quantities and discounts', cart([{ ...beta, sale_price: '199', discount_value: '12.5', quantity: '4' }, alpha]), 'Total: 1120'],
+    ['a typed price with a decimal part reads its whole number', cart([{ ...alpha, sale_price: '250.90', quantity: 3 }]), 'Total: 750'],
+    ['a discount rounded up per unit', cart([{ ...alpha, sale_price: 125, discount_value: 65.6, quantity: 2 }]), 'Total: 88'],
+    ['an empty cart', cart([]), 'Total: 0'],
+    ['a line with no amount leaves no total', cart([alpha, { ...beta, sale_price: null }]), 'Total: -'],
+  ])('%s: the total is what the message adds up to', (_name, checked, text) => {
+    expect(cartTotalText(checked)).toBe(text);
+    const sum = messageSum(buildCartMessage(checked, formatDate));
+    if (Number.isNaN(sum)) expect(cartTotal(checked)).toBeNaN();
+    else expect(cartTotal(checked)).toBe(sum);
   });
 });

@@ -20,16 +20,35 @@ function codeParts(item: CartItem): { pattern: string; group: string } {
   return { pattern: parts[2] ?? '', group: parts[3] ?? NO_GROUP };
 }
 
+/** The unit price and line total that a message line states, by the cart's price choice. */
+export function messageLineAmounts(item: CartItem, isShowDealer: boolean): { unit: number; total: number } {
+  const price = isShowDealer ? item.dealer_price : item.sale_price;
+  return {
+    unit: discountedUnitPrice(price, item.discount_value),
+    total: lineTotal(price, item.discount_value, item.quantity),
+  };
+}
+
 export function cartItemLine(item: CartItem, isShowDealer: boolean): string {
   const { pattern } = codeParts(item);
-  const price = isShowDealer ? item.dealer_price : item.sale_price;
-  const unit = shownAmount(discountedUnitPrice(price, item.discount_value));
+  const amounts = messageLineAmounts(item, isShowDealer);
+  const unit = shownAmount(amounts.unit);
   const quantity = heldText(item.quantity);
   const head = `${quantity}pcs ${fieldText(item.brand)} ${pattern}`;
   // Only the whole number 1 gets the short form; a typed "1" is listed with its total.
   if (item.quantity === 1) return `${head} @${unit}`;
-  const total = shownAmount(lineTotal(price, item.discount_value, item.quantity));
-  return `${head}  @${unit} = ${total}`;
+  return `${head}  @${unit} = ${shownAmount(amounts.total)}`;
+}
+
+/** What the message of the cart adds up to; not a number when any line has no amount. */
+export function cartTotal(cart: Cart): number {
+  const isShowDealer = cart.isShowDealer === true;
+  return (cart.items ?? []).reduce((sum, item) => sum + messageLineAmounts(item, isShowDealer).total, 0);
+}
+
+/** The total a cart row shows, "-" when it cannot be worked out. */
+export function cartTotalText(cart: Cart): string {
+  return `Total: ${shownAmount(cartTotal(cart))}`;
 }
 
 /** Items grouped by the fourth part of their code: whole-number groups ascending, then the rest in cart order. */

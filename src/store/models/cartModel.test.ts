@@ -2,6 +2,7 @@ import { makeTestStore } from '../../testing/renderWithStore';
 import {
   addToCartList,
   cleanCartListData,
+  deleteCart,
   deleteCartItem,
   setCurrentCartID,
   toggleSelectedCart,
@@ -121,5 +122,25 @@ describe('selection and completion', () => {
     expect(store.getState().cart.selectedCart).toBe('c1');
     store.dispatch(setCurrentCartID());
     expect(store.getState().cart.selectedCart).toBeNull();
+  });
+});
+
+describe('deleting a cart', () => {
+  test.each<[string, Cart, string | null, string | null]>([
+    ['a pending selected cart leaves none selected', cart('c2', 2), 'c2', null],
+    ['a pending cart keeps another selected cart', cart('c2', 2), 'c1', 'c1'],
+    ['a complete cart goes too', { ...cart('c2', 2), isComplete: true }, null, null],
+  ])('%s', (_name, doomed, selected, selectedAfter) => {
+    const store = withCarts([cart('c1', 1), doomed, cart('c3', 3)], selected);
+    store.dispatch(deleteCart('c2'));
+    expect(ids(store)).toEqual(['c1', 'c3']);
+    expect(store.getState().cart.selectedCart).toBe(selectedAfter);
+  });
+
+  test('an id that names no cart changes nothing', () => {
+    const store = withCarts([cart('c1', 1)], 'nope');
+    const before = store.getState().cart;
+    store.dispatch(deleteCart('nope'));
+    expect(store.getState().cart).toBe(before);
   });
 });

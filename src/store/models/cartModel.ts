@@ -45,6 +45,14 @@ export function createCartModel(): Model<CartState> {
         return { ...next, selectedCart: null };
       },
       SET_CURRENT_CART_ID: (s, a) => ({ ...s, selectedCart: (a.id as string | null | undefined) ?? null }),
+      DELETE_CART: (s, a) => {
+        const id = a.id as string;
+        if (!s.cartList?.has(id)) return s;
+        const next = new Map(s.cartList);
+        next.delete(id);
+        // The selection never names a cart that is gone; another selected cart stays selected.
+        return { ...s, cartList: next, selectedCart: s.selectedCart === id ? null : s.selectedCart };
+      },
       CLEAN_CART_LIST_DATA: (s) => {
         if (!s.cartList || s.cartList.size === 0) return s;
         const trimmed = trimCarts(s.cartList);

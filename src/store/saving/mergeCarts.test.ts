@@ -25,6 +25,9 @@ describe('mergeCarts', () => {
     ['a cart the other tab trimmed away stays away', map(a1, b1), map(a1, b1), map(b1), ['b:1']],
     ['a cart this tab trimmed away stays away', map(b1), map(a1, b1), map(a1, b1), ['b:1']],
     ['completion in the other tab arrives', map(a1), map(a1), map(cart('a', 1, true)), ['a:1c']],
+    ['a cart this tab deleted stays deleted though the other tab holds it', map(b1), map(a1, b1), map(a1, b1), ['b:1']],
+    ['a cart this tab deleted stays deleted though the other tab changed it', map(b1), map(a1, b1), map(cart('a', 3), b1), ['b:1']],
+    ['a cart the other tab deleted stays deleted here', map(a1, b1), map(a1, b1), map(b1), ['b:1']],
   ])('%s', (_name, mine, base, stored, expected) => {
     expect(shape(mergeCarts(mine, base, stored))).toEqual(expected);
   });

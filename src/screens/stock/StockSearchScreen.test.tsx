@@ -62,7 +62,7 @@ describe('brand chips and stock switch', () => {
     expect(rowCodes()).toEqual(['205-55-ZX1-16-A']);
     await typeSearch('195');
     await advance(SEARCH_DELAY_MS);
-    expect(screen.getByText('No Result')).toBeTruthy();
+    expect(screen.getByText('No tyre matches "195"')).toBeTruthy();
     expect(hasChip('Kaltex')).toBe(false);
     expect(chip('All')).toBeTruthy();
     await fireEvent.press(screen.getByLabelText('Clear search'));
@@ -94,9 +94,9 @@ describe('brand chips and stock switch', () => {
     expect(rowCodes()).toHaveLength(3);
   });
 
-  test('no stored list: only "All", "No Result" and "Unknown"', async () => {
+  test('no stored list: only "All", the no-list state and "Unknown"', async () => {
     await renderWithStore(<StockSearchScreen />, { state: baseState({ stock: {} }) });
-    expect(screen.getByText('No Result')).toBeTruthy();
+    expect(screen.getByText('No stock list on this device yet')).toBeTruthy();
     expect(screen.getByText('Unknown')).toBeTruthy();
     expect(chip('All')).toBeTruthy();
     expect(hasChip('Zenro')).toBe(false);

@@ -70,7 +70,6 @@ export function StockList({ data, user, darkMode, onPressItem, emptyState, onRef
           onRefresh={onRefresh}
           tintColor={darkMode ? 'white' : Colors.primaryThemeColor}
           colors={[Colors.primaryThemeColor]}
-          testID="stock-pull-refresh"
         />
       ) : undefined,
     [onRefresh, refreshing, darkMode],
@@ -98,6 +97,7 @@ export function StockList({ data, user, darkMode, onPressItem, emptyState, onRef
       getItemLayout={getItemLayout}
       keyboardShouldPersistTaps="handled"
       refreshControl={refreshControl}
+      testID="stock-list"
       contentContainerStyle={styles.content}
       initialNumToRender={15}
       windowSize={7}

@@ -220,7 +220,8 @@ describe('accessibility', () => {
       await page.keyboard.press('Enter');
       await waitGone(stockDialog(page));
 
-      await tabTo(page, 'the Carts tab', named('Carts', 'tab'));
+      // The tab's name carries the lines of the selected cart.
+      await tabTo(page, 'the Carts tab', named('Carts, 1 line', 'tab'));
       await page.keyboard.press('Enter');
       await waitVisible(cartRows(page).first());
       await tabTo(page, 'Edit cart', named('Edit cart', 'button'));

@@ -41,16 +41,15 @@ async function expectRows(page: Page, codes: string[]): Promise<void> {
 describe('stock lookup', () => {
   const harness = useHarness();
 
-  test('refresh fills the list; search, brand and in-stock filters narrow it', { timeout: TEST_TIMEOUT_MS }, async () => {
+  test('the first sign-in fills the list; search, brand and in-stock filters narrow it', { timeout: TEST_TIMEOUT_MS }, async () => {
     const app = await openApp(harness);
     const { page } = app;
     const stock = harness.server.getStock();
     try {
       await signIn(page, 'admin');
-      await waitVisible(page.getByText('Unknown', { exact: true }));
-      assert.deepEqual(await shownCodes(page), [], 'nothing is listed before the first refresh');
-      await waitVisible(page.getByText('No Result', { exact: true }));
-
+      // A device without a list fetches it on entry; the refresh button still works after it.
+      await waitVisible(page.getByText(/^Updated \(.+\)$/));
+      await waitVisible(stockRow(page, C.quantity12));
       await refreshStock(page);
       assert.equal(await page.getByText('Unknown', { exact: true }).count(), 0);
       await waitVisible(stockRow(page, C.quantity12));
@@ -210,11 +209,12 @@ describe('stock lookup', () => {
   test('dark mode survives a reload', { timeout: TEST_TIMEOUT_MS }, async () => {
     const app = await openApp(harness);
     const { page } = app;
-    const titleColour = () =>
-      page.getByText('Unknown', { exact: true }).evaluate((node) => getComputedStyle(node).color);
+    // The title reads "Unknown" or "Updated (…)" depending on whether the first load has landed.
+    const title = page.getByRole('banner').getByText(/^(Unknown|Updated \(.+\))$/);
+    const titleColour = () => title.evaluate((node) => getComputedStyle(node).color);
     try {
       await signIn(page, 'sale');
-      await waitVisible(page.getByText('Unknown', { exact: true }));
+      await waitVisible(title);
       assert.equal(await titleColour(), 'rgb(0, 0, 0)');
 
       await page.getByRole('switch', { name: 'Dark mode', exact: true }).click();
@@ -223,7 +223,7 @@ describe('stock lookup', () => {
 
       await page.reload();
       await waitVisible(homeTabs(page));
-      await waitVisible(page.getByText('Unknown', { exact: true }));
+      await waitVisible(title);
       assert.equal(await titleColour(), 'rgb(255, 255, 255)');
 
       await page.getByRole('switch', { name: 'Dark mode', exact: true }).click();

@@ -77,7 +77,7 @@ async function shootSize(browser: Browser, url: string, size: Size) {
     await page.getByText('Add', { exact: true }).waitFor({ state: 'hidden' });
     await addToCart(page, SECOND_CODE);
 
-    await page.getByLabel('Carts', { exact: true }).click();
+    await page.getByTestId('tab-maintain').click();
     await page.getByLabel('Edit cart').first().waitFor();
     if (size.all) await shot(page, name('carts'));
 

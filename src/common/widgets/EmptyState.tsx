@@ -24,6 +24,7 @@ export type EmptyStateProps = {
   emptyTitle?: string;
   emptyTitleStyle?: StyleProp<TextStyle>;
   emptyDesc?: string;
+  emptyDescStyle?: StyleProp<TextStyle>;
   emptyBtnText?: string;
   onPress?: () => void;
   style?: StyleProp<ViewStyle>;
@@ -41,6 +42,7 @@ export function EmptyState({
   emptyTitle,
   emptyTitleStyle,
   emptyDesc,
+  emptyDescStyle,
   emptyBtnText,
   onPress,
   style,
@@ -62,7 +64,7 @@ export function EmptyState({
           {emptyTitle}
         </AppText>
       ) : null}
-      {emptyDesc ? <AppText style={styles.desc}>{emptyDesc}</AppText> : null}
+      {emptyDesc ? <AppText style={[styles.desc, emptyDescStyle]}>{emptyDesc}</AppText> : null}
       {onPress ? (
         <AppButton
           title={emptyBtnText}

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, BackHandler } from 'react-native';
 
+import { getStockListFailure, setCurrentCartID, updateCartItem } from '../../store/actions';
 import { renderWithStore } from '../../testing/renderWithStore';
 import { HomeTabsScreen } from './HomeTabsScreen';
 
@@ -99,5 +100,71 @@ describe('home tabs', () => {
       store.dispatch({ type: 'global/SET_GLOBAL_STOCK_MODAL_VISIBLE', status: true, stock: { product_code: 'A' } });
     });
     expect(mockInput.blur).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('first load', () => {
+  const tyre = { product_code: '205-55-ZX1-16-A' };
+  test.each([
+    ['no list on the device', {}, ['stock/GET_STOCK_LIST_REQUEST', 'auth/GET_ME_DATA_REQUEST']],
+    ['a restored list', { data: [tyre] }, ['auth/GET_ME_DATA_REQUEST']],
+    ['a fetch already under way', { loading: true }, ['auth/GET_ME_DATA_REQUEST']],
+  ])('signed in with %s: %p', async (_name, stock, types) => {
+    const { dispatched } = await renderWithStore(<HomeTabsScreen />, {
+      state: { global: { currentScreen: 'Home', isRehydrationCompleted: true }, auth: { token: 't' }, stock },
+    });
+    expect(dispatched.map((a) => a.type)).toEqual(types);
+  });
+
+  test('a redraw does not fetch again', async () => {
+    const { dispatched, store } = await renderWithStore(<HomeTabsScreen />, {
+      state: { global: { currentScreen: 'Home', isRehydrationCompleted: true }, auth: { token: 't' }, stock: {} },
+    });
+    // The request fails: the list is still missing, and only a user's press asks again.
+    await act(() => {
+      store.dispatch(getStockListFailure());
+    });
+    await fireEvent.press(screen.getByTestId('tab-maintain'));
+    await fireEvent.press(screen.getByTestId('tab-home'));
+    expect(dispatched.filter((a) => a.type === 'stock/GET_STOCK_LIST_REQUEST')).toHaveLength(1);
+  });
+});
+
+describe('the Carts tab badge', () => {
+  const line = { product_code: '205-55-ZX1-16-A', quantity: 1 };
+  const cartOf = (lines: number) => ({ id: 'c1', isComplete: false, timestamp: 1, items: Array(lines).fill(line) });
+  // Drawn only: the tab's name says the figure to screen readers.
+  const badgeView = () => screen.queryByTestId('carts-badge', { includeHiddenElements: true });
+  const withCart = (lines: number, selectedCart: string | null) =>
+    renderWithStore(<HomeTabsScreen />, {
+      state: { global: { currentScreen: 'Home' }, cart: { cartList: new Map([['c1', cartOf(lines)]]), selectedCart } },
+    });
+
+  test.each([
+    [3, 'c1', '3', 'Carts, 3 lines'],
+    [1, 'c1', '1', 'Carts, 1 line'],
+    [0, 'c1', null, 'Carts'],
+    [2, null, null, 'Carts'],
+  ])('%p lines in cart %p: badge %p, tab named %p', async (lines, selected, badge, label) => {
+    await withCart(lines, selected);
+    const tab = screen.getByTestId('tab-maintain');
+    expect(tab.props.accessibilityLabel).toBe(label);
+    if (badge == null) expect(badgeView()).toBeNull();
+    else {
+      expect(badgeView()).toHaveTextContent(badge);
+      expect(screen.queryByTestId('carts-badge')).toBeNull();
+    }
+  });
+
+  test('follows the lines of the selected cart', async () => {
+    const { store } = await withCart(1, 'c1');
+    await act(() => {
+      store.dispatch(updateCartItem('c1', cartOf(2)));
+    });
+    expect(badgeView()).toHaveTextContent('2');
+    await act(() => {
+      store.dispatch(setCurrentCartID(null));
+    });
+    expect(badgeView()).toBeNull();
   });
 });

@@ -6,12 +6,22 @@ import { useDispatch, useSelector, useStore } from 'react-redux';
 import { confirm } from '../../common/confirm';
 import { I18n } from '../../common/I18n';
 import { AppIcon } from '../../common/icons';
+import { AppText } from '../../common/widgets/AppText';
 import { Colors } from '../../common/theme';
-import { getMeDataRequest } from '../../store/actions';
-import { AppConstants, getGlobalCurrentScreen, getGlobalDarkMode, getGlobalStockModalVisible } from '../../store/selectors';
+import { getMeDataRequest, getStockListRequest } from '../../store/actions';
+import {
+  AppConstants,
+  getCartList,
+  getCartSelectedCart,
+  getGlobalCurrentScreen,
+  getGlobalDarkMode,
+  getGlobalStockModalVisible,
+} from '../../store/selectors';
 import type { RootState } from '../../store/types';
 import { CartScreen } from '../cart/CartScreen';
+import { needsFirstLoad } from '../stock/firstLoad';
 import { StockSearchScreen } from '../stock/StockSearchScreen';
+import { cartBadgeText, cartsTabLabel, selectedCartLines } from './cartBadge';
 import { ProfileScreen } from './ProfileScreen';
 
 export const SEARCH_FOCUS_DELAY_MS = 150;
@@ -29,6 +39,9 @@ export function HomeTabsScreen({ navigation }: Props) {
   const store = useStore<RootState>();
   const darkMode = useSelector(getGlobalDarkMode);
   const dialogVisible = useSelector(getGlobalStockModalVisible);
+  const cartList = useSelector(getCartList);
+  const selectedCart = useSelector(getCartSelectedCart);
+  const cartLines = selectedCartLines(cartList, selectedCart);
   const [index, setIndex] = useState(0);
   const indexRef = useRef(0);
   const searchInput = useRef<TextInputInstance | null>(null);
@@ -44,10 +57,13 @@ export function HomeTabsScreen({ navigation }: Props) {
     searchInput.current = ref;
   }, []);
 
-  // Every entry into the signed-in app confirms the user is still active.
+  // Every entry into the signed-in app confirms the user is still active. A device without a
+  // stock list fetches one too, as the refresh button would, so a first sign-in is not met
+  // by an empty screen; the user record is asked for once either way.
   useEffect(() => {
+    if (needsFirstLoad(store.getState())) dispatch(getStockListRequest());
     dispatch(getMeDataRequest());
-  }, [dispatch]);
+  }, [dispatch, store]);
 
   useEffect(() => {
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -108,6 +124,8 @@ export function HomeTabsScreen({ navigation }: Props) {
         <View role="tablist" style={styles.tabs}>
           {TABS.map((tab, i) => {
             const selected = i === index;
+            const isCarts = tab.key === AppConstants.TYPE_OF_MAINTAIN_TAB;
+            const badge = isCarts ? cartBadgeText(cartLines) : null;
             return (
               <TouchableOpacity
                 key={tab.key}
@@ -115,11 +133,26 @@ export function HomeTabsScreen({ navigation }: Props) {
                 activeOpacity={0.6}
                 onPress={() => onPressTab(i)}
                 accessibilityRole="tab"
-                accessibilityLabel={tab.label}
+                accessibilityLabel={isCarts ? cartsTabLabel(cartLines) : tab.label}
                 aria-selected={selected}
                 testID={`tab-${tab.key}`}
               >
-                <AppIcon name={tab.icon} size={20} color={selected ? 'red' : darkMode ? 'white' : 'black'} />
+                <View>
+                  <AppIcon name={tab.icon} size={20} color={selected ? 'red' : darkMode ? 'white' : 'black'} />
+                  {badge != null && (
+                    // The tab's name already says the figure; the badge is only drawn.
+                    <View
+                      style={[styles.badge, darkMode && dark.badge]}
+                      aria-hidden
+                      importantForAccessibility="no-hide-descendants"
+                      testID="carts-badge"
+                    >
+                      <AppText size="xsmall" style={styles.badgeText}>
+                        {badge}
+                      </AppText>
+                    </View>
+                  )}
+                </View>
               </TouchableOpacity>
             );
           })}
@@ -142,11 +175,27 @@ const styles = StyleSheet.create({
   tabs: { flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 12, borderTopWidth: 2, borderTopColor: 'white' },
   selectedTab: { borderTopColor: Colors.primaryThemeColor },
+  badge: {
+    position: 'absolute',
+    top: -7,
+    left: 12,
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: 4,
+    borderRadius: 9,
+    borderWidth: 1,
+    borderColor: 'white',
+    backgroundColor: Colors.redTextColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: 'white', fontWeight: 'bold', lineHeight: 14 },
 });
 
 const dark = StyleSheet.create({
   bar: { backgroundColor: 'black' },
   tab: { borderTopColor: 'white' },
+  badge: { borderColor: 'black' },
 });
 
 export default HomeTabsScreen;

@@ -2,6 +2,7 @@ import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import { notify } from '../../common/notices';
 import { setGlobalStockModalVisible } from '../../store/actions';
 import type { Cart } from '../../store/types';
 import { renderWithStore } from '../../testing/renderWithStore';
@@ -56,6 +57,25 @@ describe('the stock item dialog in the root view', () => {
     const s = store.getState();
     expect(s.cart.selectedCart).not.toBe('gone');
     expect([...s.cart.cartList.keys()]).toEqual(['kept', s.cart.selectedCart]);
+  });
+
+  test.each([
+    ['no cart selected', null],
+    ['a cart selected', 'c1'],
+  ])('Add with %s says "Added to cart" once; Close says nothing', async (_name, selectedCart) => {
+    const success = jest.spyOn(notify, 'success');
+    try {
+      const { store } = await open({ cart: { cartList: new Map([['c1', cart('c1', [])]]), selectedCart } });
+      await fireEvent.press(screen.getByText('Close'));
+      expect(success).not.toHaveBeenCalled();
+      await act(() => {
+        store.dispatch(setGlobalStockModalVisible(true, tyre));
+      });
+      await fireEvent.press(screen.getByText('Add'));
+      expect(success.mock.calls).toEqual([['Added to cart']]);
+    } finally {
+      success.mockRestore();
+    }
   });
 
   test.each([

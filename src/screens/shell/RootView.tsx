@@ -8,7 +8,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { confirm } from '../../common/confirm';
 import { DeviceUtils } from '../../common/DeviceUtils';
 import { I18n } from '../../common/I18n';
-import { DropDownService, type DropDownBanner } from '../../common/notices';
+import { DropDownService, notify, type DropDownBanner } from '../../common/notices';
 import { NoticeBanner } from '../../common/widgets/NoticeBanner';
 import { PhoneColumn } from '../../common/widgets/PhoneColumn';
 import { AppConfig } from '../../services/AppConfig';
@@ -39,6 +39,7 @@ import { isOffline, OfflineBanner } from './OfflineBanner';
 import { activeRouteName, isInSelectedCart, planAdd } from './rootActions';
 
 export const REACHABILITY_LONG_TIMEOUT_MS = 15000;
+export const ADDED_TO_CART = 'Added to cart';
 
 let reachabilityConfigured = false;
 
@@ -106,6 +107,8 @@ export function RootView() {
       } else {
         dispatch(updateCartItem(plan.id, plan.cart));
       }
+      // The dialog closes at once, so the notice is what tells the tap was taken.
+      notify.success(ADDED_TO_CART);
       hideStockItemModal();
     },
     [cartList, selectedCart, dispatch, hideStockItemModal],

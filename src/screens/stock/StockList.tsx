@@ -1,8 +1,9 @@
-import { useCallback, useMemo } from 'react';
-import { StyleSheet, View, type ListRenderItem } from 'react-native';
+import { useCallback, useMemo, type ReactElement } from 'react';
+import { RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { useScale, useStyles } from '../../common/scaleContext';
-import type { Scale } from '../../common/theme';
+import { DeviceUtils } from '../../common/DeviceUtils';
+import { Colors, type Scale } from '../../common/theme';
 import { EmptyState } from '../../common/widgets/EmptyState';
 import type { StockItem, User } from '../../store/types';
 import { PlainList } from './PlainList';
@@ -13,7 +14,15 @@ export type StockListProps = {
   user: User | null | undefined;
   darkMode: boolean;
   onPressItem: (item: StockItem) => void;
+  /** Shown instead of the rows when there are none; "No Result" unless given. */
+  emptyState?: ReactElement | null;
+  /** Pulling the list down (on phones) calls this; `refreshing` shows its spinner. */
+  onRefresh?: () => void;
+  refreshing?: boolean;
 };
+
+// Browsers have no pull gesture, and react-native-web would wrap the list in one more view.
+const CAN_PULL = DeviceUtils.IS_IOS || DeviceUtils.IS_ANDROID;
 
 const RULE = 1;
 
@@ -29,7 +38,7 @@ function itemLayoutFor(scale: Scale) {
 
 // Rows stay keyed by position: keyed by product code, a search remounts every row it changes
 // (the applied search took 159 ms at a quarter of this machine's speed, against 84 ms).
-export function StockList({ data, user, darkMode, onPressItem }: StockListProps) {
+export function StockList({ data, user, darkMode, onPressItem, emptyState, onRefresh, refreshing = false }: StockListProps) {
   const scale = useScale();
   const styles = useStyles(makeStyles);
   const getItemLayout = useMemo(() => itemLayoutFor(scale), [scale]);
@@ -53,7 +62,21 @@ export function StockList({ data, user, darkMode, onPressItem }: StockListProps)
     [rowUser, darkMode, onPressItem],
   );
 
+  const refreshControl = useMemo(
+    () =>
+      CAN_PULL && onRefresh ? (
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          tintColor={darkMode ? 'white' : Colors.primaryThemeColor}
+          colors={[Colors.primaryThemeColor]}
+        />
+      ) : undefined,
+    [onRefresh, refreshing, darkMode],
+  );
+
   if (!data || data.length === 0) {
+    if (emptyState) return emptyState;
     // The icon and title follow dark mode: black on the black list area would be invisible.
     return (
       <EmptyState
@@ -73,6 +96,8 @@ export function StockList({ data, user, darkMode, onPressItem }: StockListProps)
       ListFooterComponent={Rule}
       getItemLayout={getItemLayout}
       keyboardShouldPersistTaps="handled"
+      refreshControl={refreshControl}
+      testID="stock-list"
       contentContainerStyle={styles.content}
       initialNumToRender={15}
       windowSize={7}

@@ -62,7 +62,7 @@ describe('brand chips and stock switch', () => {
     expect(rowCodes()).toEqual(['205-55-ZX1-16-A']);
     await typeSearch('195');
     await advance(SEARCH_DELAY_MS);
-    expect(screen.getByText('No Result')).toBeTruthy();
+    expect(screen.getByText('No tyre matches "195"')).toBeTruthy();
     expect(hasChip('Kaltex')).toBe(false);
     expect(chip('All')).toBeTruthy();
     await fireEvent.press(screen.getByLabelText('Clear search'));
@@ -94,9 +94,9 @@ describe('brand chips and stock switch', () => {
     expect(rowCodes()).toHaveLength(3);
   });
 
-  test('no stored list: only "All", "No Result" and "Unknown"', async () => {
+  test('no stored list: only "All", the no-list state and "Unknown"', async () => {
     await renderWithStore(<StockSearchScreen />, { state: baseState({ stock: {} }) });
-    expect(screen.getByText('No Result')).toBeTruthy();
+    expect(screen.getByText('No stock list on this device yet')).toBeTruthy();
     expect(screen.getByText('Unknown')).toBeTruthy();
     expect(chip('All')).toBeTruthy();
     expect(hasChip('Zenro')).toBe(false);
@@ -165,4 +165,147 @@ test.each([
   [Date.UTC(2024, 0, 1) - 5 * 60 * 1000, 'Updated (5 minutes ago)'],
 ])('title for %p is %p', (timestamp, title) => {
   expect(updatedTitle(timestamp, Date.UTC(2024, 0, 1))).toBe(title);
+});
+
+describe('the count under the header', () => {
+  const count = () => screen.getByTestId('stock-count');
+
+  const steps: Record<string, () => Promise<void>> = {
+    'no filter': async () => undefined,
+    'a search': async () => {
+      await typeSearch('205');
+      await advance(SEARCH_DELAY_MS);
+    },
+    'a search of spaces': async () => {
+      await typeSearch('   ');
+      await advance(SEARCH_DELAY_MS);
+    },
+    'a typed search not yet applied': async () => {
+      await typeSearch('205');
+      await advance(SEARCH_DELAY_MS - 1);
+    },
+    'a brand': async () => {
+      await fireEvent.press(chip('Kaltex'));
+    },
+    'the in-stock switch': async () => {
+      await fireEvent.press(screen.getByLabelText('In stock only'));
+    },
+    'a brand, then "All" again': async () => {
+      await fireEvent.press(chip('Kaltex'));
+      await fireEvent.press(chip('All'));
+    },
+    'every filter at once': async () => {
+      await fireEvent.press(screen.getByLabelText('In stock only'));
+      await fireEvent.press(chip('Zenro'));
+      await typeSearch('zx1');
+      await advance(SEARCH_DELAY_MS);
+    },
+  };
+
+  test.each([
+    ['no filter', '3 tyres'],
+    ['a search', '2 of 3 tyres'],
+    ['a search of spaces', '3 tyres'],
+    ['a typed search not yet applied', '3 tyres'],
+    ['a brand', '1 of 3 tyres'],
+    ['the in-stock switch', '2 of 3 tyres'],
+    ['a brand, then "All" again', '3 tyres'],
+    ['every filter at once', '1 of 3 tyres'],
+  ])('with %s: %p', async (name, text) => {
+    await renderWithStore(<StockSearchScreen />, { state: baseState() });
+    await steps[name]();
+    expect(count()).toHaveTextContent(text);
+  });
+
+  test('is a polite live region', async () => {
+    await renderWithStore(<StockSearchScreen />, { state: baseState() });
+    expect([count().props.role, count().props.accessibilityLiveRegion]).toEqual(['status', 'polite']);
+  });
+
+  test('the branch restriction counts in the total', async () => {
+    const branchList: StockItem[] = [
+      { product_code: 'A-1', brand: 'Zenro', branch_code: 'KL01' },
+      { product_code: 'A-2', brand: 'Zenro', branch_code: 'PG01' },
+      { product_code: 'B-1', brand: 'Kaltex', branch_code: ['KL01'] },
+    ];
+    await renderWithStore(<StockSearchScreen />, {
+      state: baseState({ auth: { user: { branch_code: 'KL01' }, token: 't' }, stock: { data: branchList } }),
+    });
+    expect(count()).toHaveTextContent('2 tyres');
+    await fireEvent.press(chip('Kaltex'));
+    expect(count()).toHaveTextContent('1 of 2 tyres');
+  });
+
+  test('is not shown without a list', async () => {
+    await renderWithStore(<StockSearchScreen />, { state: baseState({ stock: {} }) });
+    expect(screen.queryByTestId('stock-count')).toBeNull();
+  });
+});
+
+describe('empty states', () => {
+  test.each([
+    ['no list', {}],
+    ['an empty list', { data: [] }],
+  ])('with %s, "Load stock list" fetches as the refresh button does', async (_name, stock) => {
+    const { dispatched } = await renderWithStore(<StockSearchScreen />, { state: baseState({ stock }) });
+    expect(screen.getByText('No stock list on this device yet')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Load stock list' }));
+    expect(dispatched.map((a) => a.type)).toEqual(['stock/GET_STOCK_LIST_REQUEST', 'auth/GET_ME_DATA_REQUEST']);
+  });
+
+  test('a list with no tyre for the user\'s branch says so, and offers a refresh', async () => {
+    const { dispatched } = await renderWithStore(<StockSearchScreen />, {
+      state: baseState({ auth: { user: { branch_code: 'KL01' }, token: 't' } }),
+    });
+    expect(screen.getByText('This stock list has no tyre for your branch')).toBeTruthy();
+    expect(screen.getByTestId('stock-count')).toHaveTextContent('0 tyres');
+    await fireEvent.press(screen.getByRole('button', { name: 'Refresh stock list' }));
+    expect(dispatched.map((a) => a.type)).toEqual(['stock/GET_STOCK_LIST_REQUEST', 'auth/GET_ME_DATA_REQUEST']);
+  });
+
+  test('filters that hide every tyre name the search and the other filters', async () => {
+    await renderWithStore(<StockSearchScreen />, { state: baseState() });
+    await fireEvent.press(chip('Kaltex'));
+    await fireEvent.press(screen.getByLabelText('In stock only'));
+    expect(screen.getByText('No tyre matches these filters')).toBeTruthy();
+    expect(screen.getByText('Brand: Kaltex · In stock only')).toBeTruthy();
+    await typeSearch('205-99');
+    await advance(SEARCH_DELAY_MS);
+    expect(screen.getByText('No tyre matches "205-99"')).toBeTruthy();
+    expect(screen.getByTestId('stock-count')).toHaveTextContent('0 of 3 tyres');
+  });
+
+  test('"Clear filters" clears the search, a pending search, the brand and the in-stock switch', async () => {
+    await renderWithStore(<StockSearchScreen />, { state: baseState() });
+    await fireEvent.press(chip('Kaltex'));
+    await fireEvent.press(screen.getByLabelText('In stock only'));
+    await typeSearch('195');
+    await advance(SEARCH_DELAY_MS);
+    expect(rowCodes()).toEqual([]);
+    // Typed but not applied yet: clearing drops it too.
+    await typeSearch('kaltex-only');
+    await fireEvent.press(screen.getByRole('button', { name: 'Clear filters' }));
+    await advance(SEARCH_DELAY_MS * 2);
+    expect(rowCodes()).toEqual(['195/65R15', '205-55-ZX1-16-A', '205-55-ZX1-16-B']);
+    expect(screen.getByLabelText('Search tyre').props.value).toBe('');
+    expect(chip('All')).toBeChecked();
+    expect(screen.getByRole('switch', { name: 'In stock only' })).not.toBeChecked();
+    expect(screen.getByTestId('stock-count')).toHaveTextContent('3 tyres');
+  });
+
+  test('in dark mode the texts are white', async () => {
+    await renderWithStore(<StockSearchScreen />, { state: baseState({ global: { darkMode: true }, stock: {} }) });
+    expect(screen.getByText('No stock list on this device yet')).toHaveStyle({ color: 'white' });
+  });
+});
+
+describe('pull to refresh', () => {
+  test('fetches as the refresh button does, and spins while the list loads', async () => {
+    const { dispatched } = await renderWithStore(<StockSearchScreen />, { state: baseState() });
+    const control = () => screen.getByTestId('stock-list').props.refreshControl;
+    expect(control().props.refreshing).toBe(false);
+    await act(async () => control().props.onRefresh());
+    expect(dispatched.map((a) => a.type)).toEqual(['stock/GET_STOCK_LIST_REQUEST', 'auth/GET_ME_DATA_REQUEST']);
+    expect(control().props.refreshing).toBe(true);
+  });
 });

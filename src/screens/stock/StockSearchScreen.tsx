@@ -24,6 +24,9 @@ import {
 } from '../../store/selectors';
 import type { StockItem } from '../../store/types';
 import { BrandFilterBar } from './BrandFilterBar';
+import { StockCountLine } from './StockCountLine';
+import { isFiltered, stockCountText, stockListState } from './stockCount';
+import { StockEmptyState } from './StockEmptyState';
 import { StockList } from './StockList';
 import { refreshProgressShare, refreshProgressText } from './refreshProgress';
 import { StockSearchBar } from './StockSearchBar';
@@ -87,12 +90,19 @@ export function StockSearchScreen({ onRegisterSearchInput, autoFocus = true }: S
     setSearchValue('');
   };
 
+  const onPressClearFilters = () => {
+    onPressClear();
+    setSelectedCategory(ALL_BRANDS);
+    setHaveStock(false);
+  };
+
   const onPressCategoryItem = useCallback((brand: string) => setSelectedCategory(brand), []);
   const onPressStock = () => setHaveStock((on) => !on);
-  const onPressFetchListData = () => {
+  // Kept stable: the list's pull-to-refresh holds it, and a new one would redraw the list per keystroke.
+  const onPressFetchListData = useCallback(() => {
     dispatch(getStockListRequest());
     dispatch(getMeDataRequest());
-  };
+  }, [dispatch]);
   const onPressDarkMode = () => dispatch(setGlobalDarkMode());
   const onPressStockItem = useCallback(
     (item: StockItem) => dispatch(setGlobalStockModalVisible(true, item)),
@@ -107,6 +117,12 @@ export function StockSearchScreen({ onRegisterSearchInput, autoFocus = true }: S
   );
   const rows = useMemo(() => rowsOf(index, matches), [index, matches]);
   const brands = useMemo(() => brandChips(index, matches), [index, matches]);
+
+  // The count and the empty states read the applied filters, as the rows do.
+  const applied = { search: searchValue, brand: selectedCategory, haveStock };
+  const listState = stockListState(data?.length ?? 0, index.items.length, rows.length);
+  const countText =
+    listState === 'noList' ? null : stockCountText(rows.length, index.items.length, isFiltered(applied));
 
   // A successful fetch turns status true: that moment is the time of the update.
   const seenStatus = useRef(status);
@@ -145,6 +161,7 @@ export function StockSearchScreen({ onRegisterSearchInput, autoFocus = true }: S
         rightButtonLabel="Refresh stock"
         onPressRightButton={onPressFetchListData}
       >
+        {countText != null && <StockCountLine text={countText} darkMode={darkMode} />}
         <BrandFilterBar
           brands={brands}
           selected={selectedCategory}
@@ -162,7 +179,25 @@ export function StockSearchScreen({ onRegisterSearchInput, autoFocus = true }: S
             autoFocus={autoFocus}
           />
           <View style={[styles.list, darkMode && dark.list]}>
-            <StockList data={rows} user={user} darkMode={darkMode} onPressItem={onPressStockItem} />
+            <StockList
+              data={rows}
+              user={user}
+              darkMode={darkMode}
+              onPressItem={onPressStockItem}
+              onRefresh={onPressFetchListData}
+              refreshing={loading}
+              emptyState={
+                listState === 'rows' ? null : (
+                  <StockEmptyState
+                    state={listState}
+                    query={applied}
+                    darkMode={darkMode}
+                    onPressLoad={onPressFetchListData}
+                    onPressClearFilters={onPressClearFilters}
+                  />
+                )
+              }
+            />
           </View>
         </View>
       </ScreenHeader>

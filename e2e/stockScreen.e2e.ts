@@ -1,0 +1,186 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { DEMO_STOCK_CODES, type DemoStockItem } from '../server/fixtures';
+import { DEMO_TEXTS } from '../server/respond';
+import { DEMO_USERS } from '../server/users';
+import { buildStockIndex } from '../src/screens/stock/stockFilter';
+import type { StockItem, User } from '../src/store/types';
+import {
+  TEST_TIMEOUT_MS,
+  addItem,
+  codesMatching,
+  eventually,
+  expectNotice,
+  homeTabs,
+  inStock,
+  openApp,
+  shownCodes,
+  signIn,
+  stockRow,
+  useHarness,
+  waitForSavedState,
+  waitGone,
+  waitVisible,
+} from './harness';
+
+const C = DEMO_STOCK_CODES;
+
+const countLine = (page: Page) => page.getByTestId('stock-count');
+const searchField = (page: Page) => page.getByLabel('Search tyre', { exact: true });
+const inStockSwitch = (page: Page) => page.getByRole('switch', { name: 'In stock only', exact: true });
+const brandChip = (page: Page, name: string) => page.getByRole('radio', { name, exact: true });
+const cartsTab = (page: Page) => page.getByTestId('tab-maintain');
+
+async function expectCount(page: Page, text: string): Promise<void> {
+  await eventually(async () => assert.equal(await countLine(page).textContent(), text));
+}
+
+/** Counts the stock requests the page sends from now on. */
+function countStockRequests(page: Page): { readonly count: number } {
+  let count = 0;
+  page.on('request', (request) => {
+    if (request.method() === 'GET' && new URL(request.url()).pathname === '/stock') count += 1;
+  });
+  return {
+    get count() {
+      return count;
+    },
+  };
+}
+
+const visibleTo = (stock: readonly DemoStockItem[], username: string) => {
+  const user = DEMO_USERS.find((u) => u.username === username) as User;
+  return buildStockIndex(stock as StockItem[], user).items as DemoStockItem[];
+};
+const thousands = (n: number) => n.toLocaleString('en-US');
+
+describe('the stock screen for all-day use', () => {
+  const harness = useHarness();
+
+  test('the first sign-in loads the list without a press; a restored list is not fetched again', { timeout: TEST_TIMEOUT_MS }, async () => {
+    const app = await openApp(harness);
+    const { page } = app;
+    const total = harness.server.getStock().length;
+    try {
+      const requests = countStockRequests(page);
+      await signIn(page, 'sale');
+      await waitVisible(stockRow(page, C.quantity12));
+      await waitVisible(page.getByText(/^Updated \(.+\)$/));
+      await expectCount(page, `${thousands(total)} tyres`);
+      assert.equal(requests.count, 1, 'one stock request on entry');
+
+      await waitForSavedState(page, (parts) => typeof (parts.global as { updatedTimestamp?: unknown }).updatedTimestamp === 'number');
+      // The list is written apart from "root"; give it the same chance to land.
+      await page.waitForTimeout(500);
+      await page.reload();
+      await waitVisible(homeTabs(page));
+      await waitVisible(stockRow(page, C.quantity12));
+      // Long enough for a first load to have been sent, had there been one.
+      await page.waitForTimeout(1000);
+      assert.equal(requests.count, 1, 'a restored list is not fetched on entry');
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('a failed first load leaves the way to load the list', { timeout: TEST_TIMEOUT_MS }, async () => {
+    const app = await openApp(harness);
+    const { page } = app;
+    try {
+      harness.server.setFault({ mode: '500', path: '/stock' });
+      await signIn(page, 'sale');
+      await expectNotice(page, DEMO_TEXTS.serverError);
+      await waitVisible(page.getByText('No stock list on this device yet', { exact: true }));
+      assert.equal(await countLine(page).count(), 0, 'no count without a list');
+      assert.deepEqual(await shownCodes(page), []);
+      assert.equal(await page.getByText('Unknown', { exact: true }).count(), 1);
+
+      harness.server.setFault(null);
+      await page.getByRole('button', { name: 'Load stock list', exact: true }).click();
+      await waitVisible(stockRow(page, C.quantity12));
+      await waitGone(page.getByText('No stock list on this device yet', { exact: true }));
+    } finally {
+      harness.server.setFault(null);
+      await app.close();
+    }
+  });
+
+  test('the count follows the search, brand and in-stock switch; "Clear filters" brings every row back', { timeout: TEST_TIMEOUT_MS }, async () => {
+    const app = await openApp(harness);
+    const { page } = app;
+    // The branch user sees only the branch's tyres: they are the whole of the count.
+    const stock = visibleTo(harness.server.getStock(), 'branch');
+    const total = thousands(stock.length);
+    assert.ok(stock.length > 0 && stock.length < harness.server.getStock().length, 'the branch sees part of the list');
+    try {
+      await signIn(page, 'branch');
+      await expectCount(page, `${total} tyres`);
+      // The list renders lazily, so only its head is compared.
+      const head = async () => (await shownCodes(page)).slice(0, 10);
+      const firstRows = await head();
+      assert.equal(firstRows.length, 10);
+
+      await searchField(page).fill('ZX1');
+      const zx1 = stock.filter((item) => codesMatching([item], 'ZX1').length > 0);
+      assert.ok(zx1.length > 1 && zx1.length < stock.length);
+      await expectCount(page, `${zx1.length} of ${total} tyres`);
+
+      const brand = zx1[0].brand as string;
+      await brandChip(page, brand).click();
+      const zx1Brand = zx1.filter((item) => item.brand === brand);
+      await expectCount(page, `${zx1Brand.length} of ${total} tyres`);
+
+      await inStockSwitch(page).click();
+      const zx1BrandInStock = zx1Brand.filter(inStock);
+      await expectCount(page, `${zx1BrandInStock.length} of ${total} tyres`);
+
+      await searchField(page).fill('no-such-tyre');
+      await waitVisible(page.getByText('No tyre matches "no-such-tyre"', { exact: true }));
+      await waitVisible(page.getByText(`Brand: ${brand} · In stock only`, { exact: true }));
+      await expectCount(page, `0 of ${total} tyres`);
+
+      // Typed but not yet applied when the button is pressed: dropped as well.
+      await searchField(page).fill('ZX1-16');
+      await page.getByRole('button', { name: 'Clear filters', exact: true }).click();
+      await expectCount(page, `${total} tyres`);
+      assert.equal(await searchField(page).inputValue(), '');
+      assert.equal(await brandChip(page, 'All').getAttribute('aria-checked'), 'true');
+      assert.equal(await inStockSwitch(page).getAttribute('aria-checked'), 'false');
+      await eventually(async () => assert.deepEqual(await head(), firstRows));
+      // Past the search delay the dropped text has still not been applied.
+      await page.waitForTimeout(1200);
+      await expectCount(page, `${total} tyres`);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('Add says "Added to cart" and the Carts tab counts the lines of the selected cart', { timeout: TEST_TIMEOUT_MS }, async () => {
+    const app = await openApp(harness);
+    const { page } = app;
+    try {
+      await signIn(page, 'sale');
+      await waitVisible(stockRow(page, C.quantity12));
+      assert.equal(await cartsTab(page).getAttribute('aria-label'), 'Carts');
+      assert.equal(await page.getByTestId('carts-badge').count(), 0, 'no badge without a cart');
+
+      await addItem(page, C.quantity12);
+      await expectNotice(page, 'Added to cart');
+      await eventually(async () => assert.equal(await cartsTab(page).getAttribute('aria-label'), 'Carts, 1 line'));
+      assert.equal(await page.getByTestId('carts-badge').textContent(), '1');
+
+      await addItem(page, C.quantity9);
+      await expectNotice(page, 'Added to cart');
+      await addItem(page, C.quantity8);
+      await expectNotice(page, 'Added to cart');
+      await eventually(async () => assert.equal(await cartsTab(page).getAttribute('aria-label'), 'Carts, 3 lines'));
+      assert.equal(await page.getByTestId('carts-badge').textContent(), '3');
+      await waitVisible(page.getByTestId('carts-badge'));
+    } finally {
+      await app.close();
+    }
+  });
+});

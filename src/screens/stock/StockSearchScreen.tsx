@@ -120,9 +120,9 @@ export function StockSearchScreen({ onRegisterSearchInput, autoFocus = true }: S
 
   // The count and the empty states read the applied filters, as the rows do.
   const applied = { search: searchValue, brand: selectedCategory, haveStock };
-  const listState = stockListState(data?.length ?? 0, index.items.length, rows.length);
+  const listState = stockListState(data?.length ?? 0, index.count, rows.length);
   const countText =
-    listState === 'noList' ? null : stockCountText(rows.length, index.items.length, isFiltered(applied));
+    listState === 'noList' ? null : stockCountText(rows.length, index.count, isFiltered(applied));
 
   // A successful fetch turns status true: that moment is the time of the update.
   const seenStatus = useRef(status);

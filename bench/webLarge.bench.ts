@@ -52,7 +52,8 @@ async function main() {
     });
     await step(`${NAME}.refresh_unchanged.bytes_written`, async () => {
       const unchanged = await measureRefresh(page, { expectSame: true, settleMs: 3000 });
-      console.log(`${NAME}.refresh_unchanged.bytes_written: ${unchanged.bytesWritten} B`);
+      // The head holds the "Updated" time, which a confirmed list moves; the list itself is not written.
+      console.log(`${NAME}.refresh_unchanged.bytes_written: ${unchanged.listBytesWritten} B of the list (${unchanged.bytesWritten} B in all, the head with the new time)`);
     });
 
     await setCpuSlowdown(cdp, CPU_SLOWDOWN);

@@ -20,6 +20,8 @@ export type Probe = {
   longTasks: { start: number; duration: number }[];
   /** Characters handed to IndexedDB since the page loaded. */
   bytesWritten: number;
+  /** Of those, the characters of the stock list's slices (not its small head). */
+  listBytesWritten: number;
   stockArrivedAt: number | null;
   stockStoredAt: number | null;
   rowsAt: number | null;
@@ -41,6 +43,7 @@ export function installProbe(args: { mark: string; delay: number }) {
   const probe: Probe = {
     longTasks: [],
     bytesWritten: 0,
+    listBytesWritten: 0,
     stockArrivedAt: null,
     stockStoredAt: null,
     rowsAt: null,
@@ -65,7 +68,9 @@ export function installProbe(args: { mark: string; delay: number }) {
   const put = IDBObjectStore.prototype.put;
   IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
     const request = put.call(this, value, key);
-    probe.bytesWritten += typeof value === 'string' ? value.length : JSON.stringify(value ?? null).length;
+    const size = typeof value === 'string' ? value.length : JSON.stringify(value ?? null).length;
+    probe.bytesWritten += size;
+    if (typeof key === 'string' && key.startsWith('stock.data.')) probe.listBytesWritten += size;
     if (key === 'stock.data') {
       this.transaction.addEventListener('complete', () => {
         probe.stockStoredAt = performance.now();
@@ -288,7 +293,7 @@ function firstRowText(page: Page): Promise<string> {
   }, ROW_MARK);
 }
 
-export type RefreshReading = { toRows: number; longestTask: number; bytesWritten: number };
+export type RefreshReading = { toRows: number; longestTask: number; bytesWritten: number; listBytesWritten: number };
 
 /**
  * Presses refresh and waits until the overlay is gone and the first row differs from before
@@ -301,6 +306,7 @@ export async function measureRefresh(page: Page, { expectSame = false, settleMs 
   await page.evaluate(() => {
     window.__probe.longTasks = [];
     window.__probe.bytesWritten = 0;
+    window.__probe.listBytesWritten = 0;
   });
   // The overlay is watched from before the press, so a quick answer's brief overlay is seen too.
   await page.evaluate(() => {
@@ -338,7 +344,7 @@ export async function measureRefresh(page: Page, { expectSame = false, settleMs 
   if (settleMs > 0) await page.waitForTimeout(settleMs);
   const p = await page.evaluate(() => window.__probe);
   const longestTask = p.longTasks.reduce((m, t) => Math.max(m, t.duration), 0);
-  return { toRows: doneAt - pressedAt, longestTask, bytesWritten: p.bytesWritten };
+  return { toRows: doneAt - pressedAt, longestTask, bytesWritten: p.bytesWritten, listBytesWritten: p.listBytesWritten };
 }
 
 /** Swaps the demo service's list, so the next refresh brings a new one; the answer is built

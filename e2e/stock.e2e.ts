@@ -55,9 +55,15 @@ describe('stock lookup', () => {
       await waitVisible(stockRow(page, C.quantity12));
       await waitVisible(stockRow(page, C.quantity9));
 
-      // Letter case and spaces do not matter.
+      // Letter case and spaces do not matter. The search has the form of a size, so the tyres
+      // of that size come too.
       await searchFor(page, '195 / 65r15');
-      await expectRows(page, codesMatching(stock, '195/65R15'));
+      const exact = new Set(codesMatching(stock, '195/65R15'));
+      const sized = stock
+        .map((item) => item.product_code ?? '')
+        .filter((code) => exact.has(code) || /^195-65-[^-]*-15(-|$)/.test(code));
+      assert.ok(sized.length > exact.size, 'the fixtures hold tyres of that size besides the exact match');
+      await expectRows(page, sized);
       assert.ok((await shownCodes(page)).includes(C.legacyCode));
 
       await searchFor(page, ' zx1 - 16 ');

@@ -183,4 +183,62 @@ describe('the stock screen for all-day use', () => {
       await app.close();
     }
   });
+
+  test('a tyre size in any form finds the tyres of that size', { timeout: TEST_TIMEOUT_MS }, async () => {
+    const app = await openApp(harness);
+    const { page } = app;
+    try {
+      await signIn(page, 'admin');
+      await waitVisible(stockRow(page, C.quantity12));
+      const stock = visibleTo(harness.server.getStock(), 'admin');
+      // Worked out here from the codes' parts, not by the app's own size reading.
+      const ofSize = (item: DemoStockItem) => {
+        const parts = (item.product_code ?? '').split('-');
+        return parts[0] === '205' && parts[1] === '55' && parts[3] === '16';
+      };
+      assert.ok(stock.filter(ofSize).length > 1, 'the fixtures hold several tyres of 205/55R16');
+      for (const search of ['205/55R16', '205 55 16', '2055516']) {
+        const exact = new Set(codesMatching(stock, search));
+        const expected = stock.filter((item) => ofSize(item) || exact.has(item.product_code ?? '')).map((item) => item.product_code ?? '');
+        assert.ok(expected.includes(C.quantity12));
+        await searchField(page).fill(search);
+        await expectCount(page, `${thousands(expected.length)} of ${thousands(stock.length)} tyres`);
+        const shown = await shownCodes(page);
+        assert.ok(shown.length > 1, `rows for "${search}"`);
+        assert.deepEqual(shown, expected.slice(0, shown.length), `rows for "${search}"`);
+      }
+      // A search that is no size keeps the exact rule.
+      await searchField(page).fill('205');
+      await expectCount(page, `${thousands(codesMatching(stock, '205').length)} of ${thousands(stock.length)} tyres`);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('a slow refresh shows how much of the list has come', { timeout: TEST_TIMEOUT_MS }, async () => {
+    const app = await openApp(harness);
+    const { page } = app;
+    const before = harness.server.getStock();
+    try {
+      await signIn(page, 'admin');
+      await waitVisible(stockRow(page, C.quantity12));
+      harness.server.setStock({ size: 20_000, seed: 7 });
+      await harness.server.prepareStock();
+      const cdp = await app.context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      // About 1 MB a second: the answer takes some seconds to come.
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: 1_000_000, uploadThroughput: -1 });
+      await page.getByLabel('Refresh stock', { exact: true }).click();
+      const overlay = page.getByTestId('loading-overlay');
+      await waitVisible(overlay.getByText(/^Downloading [\d.]+ (kB|MB)/));
+      const label = await overlay.getAttribute('aria-label');
+      assert.match(label ?? '', /^Downloading [\d.]+ (kB|MB)( of [\d.]+ MB)?$/);
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+      await waitGone(overlay);
+      await expectCount(page, '20,000 tyres');
+    } finally {
+      harness.server.setStock(before as DemoStockItem[]);
+      await app.close();
+    }
+  });
 });

@@ -183,10 +183,11 @@ export async function signInAndSave(page: Page, url: string, size: number) {
   await page.goto(url);
   await page.getByLabel('Username').fill('admin');
   await page.getByLabel('Password', { exact: true }).fill(DEFAULT_DEMO_PASSWORD);
+  // Signing in on a device without a list fetches it at once.
   await page.getByText('Login', { exact: true }).click();
-  await page.getByLabel('Refresh stock').click();
   await waitForRows(page);
   await waitForStoredList(page, size);
+  await page.waitForFunction(() => window.__probe.stockStoredAt !== null, undefined, { timeout: 60_000 });
   const p = await page.evaluate(() => window.__probe);
   if (p.stockArrivedAt === null || p.stockStoredAt === null) throw new Error('the arrival or the storing of the list was not seen');
   return p.stockStoredAt - p.stockArrivedAt;

@@ -179,6 +179,82 @@ describe('the stock list and its time', () => {
     app.persistence.stop();
   });
 
+  describe('a long stored list comes in behind its first slice', () => {
+    const list = Array.from({ length: 12000 }, (_, i) => ({ product_code: `C-${i}`, quantity: i % 3 }));
+    async function stored() {
+      const app = build();
+      await app.persistence.restore();
+      app.store.dispatch(to('stock', getStockListSuccess(list, '"v1"')));
+      app.store.dispatch(setGlobalTimestamp(7));
+      await app.persistence.flush();
+      app.persistence.stop();
+      return app.storages;
+    }
+
+    test('the first slice shows at once; the whole list follows and is not written again', async () => {
+      const storages = await stored();
+      const app = build(storages);
+      storages.writes.length = 0;
+      await app.persistence.restore();
+      expect(app.state().stock.data).toHaveLength(5000);
+      expect(app.state().stock.restoring).toBe(true);
+      expect(app.state().global.updatedTimestamp).toBe(7);
+      await app.persistence.stockRestored();
+      expect(app.state().stock.data).toEqual(list);
+      expect(app.state().stock.restoring).toBeUndefined();
+      await app.persistence.flush();
+      expect(storages.writes.filter((w) => w.store === 'large')).toEqual([]);
+      app.persistence.stop();
+    });
+
+    test('a later slice that does not read: no list, no "Updated" time, the entry kept aside', async () => {
+      const storages = await stored();
+      const head = JSON.parse(storages.largeData.get(STOCK_KEY)!) as { slices: string[] };
+      storages.largeData.set(head.slices[2], '[{"product_code":');
+      const app = build(storages);
+      await app.persistence.restore();
+      expect(app.state().stock.data).toHaveLength(5000);
+      await app.persistence.stockRestored();
+      expect(app.state().stock.data).toBeUndefined();
+      expect(app.state().stock.restoring).toBeUndefined();
+      expect(app.state().global.updatedTimestamp).toBeUndefined();
+      const kept = JSON.parse(storages.largeData.get(`${STOCK_KEY}.unreadable`)!) as { backups: { text: string }[] };
+      expect((JSON.parse(kept.backups[0].text) as { slices: string[] }).slices[2]).toBe('[{"product_code":');
+      expect(app.errors).toContain('decode stock');
+      app.persistence.stop();
+    });
+
+    test('a refresh that lands while the rest is read in stands, and is the list stored', async () => {
+      const storages = await stored();
+      const app = build(storages);
+      await app.persistence.restore();
+      const fresh = [{ product_code: 'NEW-1' }];
+      app.store.dispatch(to('stock', getStockListSuccess(fresh, '"v2"')));
+      await app.persistence.stockRestored();
+      expect(app.state().stock.data).toBe(fresh);
+      expect(app.state().stock.restoring).toBeUndefined();
+      await app.persistence.flush();
+      expect(JSON.parse(storages.largeData.get(STOCK_KEY)!)).toMatchObject({ count: 1, validator: '"v2"' });
+      app.persistence.stop();
+    });
+
+    test('a time moved while the rest is read in rewrites the head alone, keeping every slice', async () => {
+      const storages = await stored();
+      const app = build(storages);
+      await app.persistence.restore();
+      app.store.dispatch(setGlobalTimestamp(8));
+      await app.persistence.flush();
+      await app.persistence.stockRestored();
+      app.persistence.stop();
+      const again = build(storages);
+      await again.persistence.restore();
+      await again.persistence.stockRestored();
+      expect(again.state().stock.data).toHaveLength(12000);
+      expect(again.state().global.updatedTimestamp).toBe(8);
+      again.persistence.stop();
+    });
+  });
+
   test('a head whose slice is missing gives no list; its entry is kept aside', async () => {
     const storages = memoryStorages({
       large: { [STOCK_KEY]: JSON.stringify({ version: 3, updatedTimestamp: 5, validator: null, count: 2, slices: ['gone'] }) },

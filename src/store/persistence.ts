@@ -1,11 +1,12 @@
 // Saving the store on the device. The small slices go into one "root" entry, each part
 // encoded on its own; the stock list goes apart into the large-value store with the time it
 // was received, written as soon as it arrives and only when it changed.
+import { yieldToEventLoop } from '../common/schedule';
 import { setRehydrateCompleted } from './actions';
 import type { ModelStore } from './ModelStore';
 import { backupKey, keepAside, type BackupStore } from './saving/backups';
 import { encodePart, PARTS, pickSaved, SAVED_FIELDS, type Part } from './saving/codec';
-import { parseHead, readSlices, writeStockHead, writeStockList, type StockHead } from './saving/stockEntry';
+import { parseHead, parseSlice, readSlices, writeStockHead, writeStockList, type StockHead } from './saving/stockEntry';
 import {
   FORMAT_VERSION,
   READ_DEADLINE_MS,
@@ -17,10 +18,12 @@ import {
   type EntryRead,
   type PendingBackup,
   type StockRead,
+  type StockRest,
 } from './saving/restore';
 import { createTabSync } from './saving/tabSync';
 import { createEntryWriter, type StorageFailureKind } from './saving/writer';
-import type { CartMap, RootState } from './types';
+import { decodeStockList } from './schemas';
+import type { CartMap, RootState, StockItem } from './types';
 
 export { backupKey, FORMAT_VERSION, ROOT_KEY, STOCK_KEY };
 
@@ -62,7 +65,10 @@ export type PersistenceOptions = {
 };
 
 export type Persistence = {
+  /** Resolves once the app may start: the saved parts and the stored list's first slice are in. */
   restore: () => Promise<void>;
+  /** Resolves once the whole stored list is in (or was found unreadable). */
+  stockRestored: () => Promise<void>;
   /**
    * Writes what is pending or failed now. `leaving`: the page or app is going away, so there
    * is no waiting for the lock across tabs, which a closing page may not live to get.
@@ -218,6 +224,61 @@ export function createPersistence(store: ModelStore, options: PersistenceOptions
     return { status: 'sliced', headText: read.text, head, slices: slices.value };
   }
 
+  let stopped = false;
+  let readingOn: Promise<void> = Promise.resolve();
+
+  /**
+   * Reads the stored list's later slices behind the first rows, a slice per task. The whole
+   * list then takes the first slice's place, unless something newer took it meanwhile. A list
+   * that does not read whole is not taken, as at start-up: its entry is kept aside.
+   */
+  async function readOn(rest: StockRest, first: StockItem[]): Promise<void> {
+    const all = first.slice();
+    let read = rest.firstCount;
+    let exact = rest.firstExact;
+    let broken = false;
+    for (const text of rest.texts.slice(1)) {
+      await yieldToEventLoop();
+      if (stopped) return;
+      const items = parseSlice(text);
+      if (!items) {
+        broken = true;
+        break;
+      }
+      read += items.length;
+      await yieldToEventLoop();
+      if (stopped) return;
+      const part = decodeStockList(items);
+      if (!part) {
+        broken = true;
+        break;
+      }
+      if (!part.exact) exact = false;
+      for (const item of part.value) all.push(item);
+    }
+    if (stopped) return;
+    if (read !== rest.head.count) broken = true;
+    const s = state();
+    // A refresh or a sign-out while reading: the newer state stands.
+    if (s.stock?.data !== first) return;
+    const aside = () => JSON.stringify({ head: rest.headText, slices: rest.texts });
+    if (broken || !exact) {
+      pendingBackups.push({ storage: 'large', entry: STOCK_KEY, key: backupKey(STOCK_KEY), backups: [{ text: aside() }] });
+      await backupsWritten(STOCK_KEY);
+    }
+    if (broken) {
+      onError('decode stock', new Error('a slice of the stock list is missing or unreadable'));
+      const { updatedTimestamp: _time, ...global } = (s.global ?? {}) as Record<string, unknown>;
+      storedData = undefined;
+      store.replaceSlices({ stock: { ...s.stock, data: undefined }, global });
+      return;
+    }
+    // Taken as stored: nothing to write, unless some of it was mended.
+    storedData = exact ? all : undefined;
+    if (exact) lastStock = [all, s.global?.updatedTimestamp ?? null, s.stock?.validator ?? null];
+    store.replaceSlices({ stock: { ...s.stock, data: all } });
+  }
+
   async function restore(): Promise<void> {
     const deadline = options.readDeadlineMs ?? READ_DEADLINE_MS;
     try {
@@ -250,6 +311,20 @@ export function createPersistence(store: ModelStore, options: PersistenceOptions
         ? undefined
         : [s.stock?.data, s.global?.updatedTimestamp ?? null, s.stock?.validator ?? null];
       tabs.settled(s.cart?.cartList ?? null);
+      const rest = restored.stockRest;
+      const first = s.stock?.data;
+      if (rest && first) {
+        store.replaceSlices({ stock: { ...s.stock, restoring: true } });
+        readingOn = readOn(rest, first)
+          .catch((e) => onError('restore stock', e))
+          .finally(() => {
+            const now = state().stock;
+            if (now?.restoring) {
+              const { restoring: _done, ...stock } = now;
+              store.replaceSlices({ stock });
+            }
+          });
+      }
     } catch (e) {
       onError('restore', e);
     } finally {
@@ -267,6 +342,7 @@ export function createPersistence(store: ModelStore, options: PersistenceOptions
 
   return {
     restore,
+    stockRestored: () => readingOn,
     flush: async ({ leaving: going = false } = {}) => {
       if (!started) return;
       leaving = going;
@@ -278,6 +354,7 @@ export function createPersistence(store: ModelStore, options: PersistenceOptions
       }
     },
     stop: () => {
+      stopped = true;
       rootWriter.stop();
       stockWriter.stop();
       unsubscribe?.();

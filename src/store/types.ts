@@ -96,6 +96,8 @@ export type StockState = {
   validator?: string | null;
   loading?: boolean;
   status?: boolean;
+  /** True while the stored list's later slices are still being read in at start-up. */
+  restoring?: boolean;
   /** How much of a running refresh's answer has come; null before the first bytes. */
   progress?: StockProgress | null;
 };

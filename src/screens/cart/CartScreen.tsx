@@ -12,7 +12,14 @@ import { shareText } from '../../common/share';
 import { Colors } from '../../common/theme';
 import { ScreenHeader } from '../../common/widgets/ScreenHeader';
 import { deleteCart, deleteCartItem, toggleSelectedCart, updateCartAsComplete, updateCartItem } from '../../store/actions';
-import { getAuthUser, getCartList, getCartSelectedCart, getGlobalDarkMode, getStockData } from '../../store/selectors';
+import {
+  getAuthUser,
+  getCartList,
+  getCartSelectedCart,
+  getGlobalDarkMode,
+  getStockData,
+  getStockRestoring,
+} from '../../store/selectors';
 import type { Cart, CartItem, RootState } from '../../store/types';
 import { CartItemEditor } from './CartItemEditor';
 import { CartListPanel } from './CartListPanel';
@@ -44,7 +51,12 @@ export function CartScreen(_props: CartScreenProps = {}) {
   const store = useStore<RootState>();
 
   // Derived again only when the carts, the list or the user change: a refresh gives a new list.
-  const lineMarks = useMemo(() => checkCarts(cartList, stockList, user), [cartList, stockList, user]);
+  // A list still being read in at start-up would mark every line of its later slices.
+  const restoring = useSelector(getStockRestoring);
+  const lineMarks = useMemo(
+    () => checkCarts(cartList, restoring ? null : stockList, user),
+    [cartList, stockList, user, restoring],
+  );
 
   const [cartItemModalVisible, setCartItemModalVisible] = useState(false);
   const [currentItems, setCurrentItems] = useState<string | null>(null);

@@ -20,6 +20,7 @@ import {
   getStockData,
   getStockLoading,
   getStockProgress,
+  getStockRestoring,
   getStockStatus,
 } from '../../store/selectors';
 import type { StockItem } from '../../store/types';
@@ -58,6 +59,7 @@ export function StockSearchScreen({ onRegisterSearchInput, autoFocus = true }: S
   const data = useSelector(getStockData);
   const status = useSelector(getStockStatus);
   const progress = useSelector(getStockProgress);
+  const restoring = useSelector(getStockRestoring);
   const darkMode = useSelector(getGlobalDarkMode);
 
   const [searchInput, setSearchInput] = useState('');
@@ -121,8 +123,9 @@ export function StockSearchScreen({ onRegisterSearchInput, autoFocus = true }: S
   // The count and the empty states read the applied filters, as the rows do.
   const applied = { search: searchValue, brand: selectedCategory, haveStock };
   const listState = stockListState(data?.length ?? 0, index.count, rows.length);
+  const reading = restoring || !index.complete;
   const countText =
-    listState === 'noList' ? null : stockCountText(rows.length, index.count, isFiltered(applied));
+    listState === 'noList' ? null : stockCountText(rows.length, index.count, isFiltered(applied), reading);
 
   // A successful fetch turns status true: that moment is the time of the update.
   const seenStatus = useRef(status);

@@ -30,6 +30,11 @@ describe('the count text', () => {
     expect(stockCountText(shown, total, filtered)).toBe(text);
   });
 
+  test('a list still being read in says its figures are so far', () => {
+    expect(stockCountText(5000, 5000, false, true)).toBe('5,000 tyres so far');
+    expect(stockCountText(3, 5000, true, true)).toBe('3 of 5,000 tyres so far');
+  });
+
   test.each([
     [Number.NaN, '0'],
     [-4, '0'],

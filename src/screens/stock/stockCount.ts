@@ -8,11 +8,15 @@ export function groupThousands(n: number): string {
 
 const tyres = (n: number) => (groupThousands(n) === '1' ? 'tyre' : 'tyres');
 
-/** "20,000 tyres", or "3 of 20,000 tyres" while a filter narrows the list. */
-export function stockCountText(shown: number, total: number, filtered: boolean): string {
-  return filtered
+/**
+ * "20,000 tyres", or "3 of 20,000 tyres" while a filter narrows the list; "… so far" while a
+ * long list is still being read in.
+ */
+export function stockCountText(shown: number, total: number, filtered: boolean, reading = false): string {
+  const text = filtered
     ? `${groupThousands(shown)} of ${groupThousands(total)} ${tyres(total)}`
     : `${groupThousands(total)} ${tyres(total)}`;
+  return reading ? `${text} so far` : text;
 }
 
 /** A search of white space keeps every tyre, so it narrows nothing. */

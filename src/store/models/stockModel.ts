@@ -17,6 +17,7 @@ export function createStockModel(api: ServiceApiType): Model<StockState> {
         s.loading ? { ...s, progress: { loaded: a.loaded as number, total: (a.total as number | null) ?? null } } : s,
       GET_STOCK_LIST_SUCCESS: (s, a) => {
         const next: StockState = { ...s, loading: false, data: a.data as StockItem[], status: true, progress: null };
+        delete next.restoring;
         if ('validator' in a) next.validator = (a.validator as string | null) ?? null;
         else delete next.validator;
         return next;

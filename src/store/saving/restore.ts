@@ -50,6 +50,9 @@ export type StockRead = EntryRead | { status: 'sliced'; headText: string; head: 
 
 export type PendingBackup = { storage: 'kv' | 'large'; entry: string; key: string; backups: Omit<Backup, 'keptAt'>[] };
 
+/** The stored list's later slices, still to be read on behind the first rows. */
+export type StockRest = { head: StockHead; headText: string; texts: string[]; firstCount: number; firstExact: boolean };
+
 export type Restored = {
   slices: Record<string, unknown>;
   backups: PendingBackup[];
@@ -60,6 +63,7 @@ export type Restored = {
   problems: { what: string; error: unknown }[];
   /** The head of the stored list, when it was stored in slices. */
   stockHead?: StockHead;
+  stockRest?: StockRest;
 };
 
 function restoreRoot(rootText: string, initial: RootState, out: Restored) {
@@ -118,7 +122,10 @@ function restoreSliced(read: Extract<StockRead, { status: 'sliced' }>, out: Rest
     return;
   }
   const list = head.count < 0 ? null : decodeStockList(slices.items);
-  if (list && !list.exact) {
+  if (list && slices.rest.length > 0) {
+    // Whether the list reads whole is known once the rest is read; until then nothing is mended.
+    out.stockRest = { head, headText: read.headText, texts: slices.texts, firstCount: slices.items?.length ?? 0, firstExact: list.exact };
+  } else if (list && !list.exact) {
     out.backups.push({ storage: 'large', entry: STOCK_KEY, key: backupKey(STOCK_KEY), backups: [{ text: aside() }] });
     out.mended.add(STOCK_KEY);
   }

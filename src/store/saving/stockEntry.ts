@@ -71,28 +71,36 @@ export async function writeStockHead(
   return next;
 }
 
-export type SlicesRead = { items: unknown[] | null; texts: string[] };
-
 /**
- * The list a head names, as one parsed array (not yet decoded), with the slices' texts; items
- * are null when a slice is missing or does not read: the list is then not taken at all.
+ * The slices a head names. `items` holds the first slice, parsed (not yet decoded); `rest` the
+ * texts of the others, read on later so the first rows need not wait for them. `items` is null
+ * when a slice is missing or the first does not read: the list is then not taken at all.
  */
+export type SlicesRead = { items: unknown[] | null; texts: string[]; rest: string[] };
+
+/** One slice's tyres, or null when its text is not a list. */
+export function parseSlice(text: string): unknown[] | null {
+  try {
+    const part: unknown = JSON.parse(text);
+    return Array.isArray(part) ? part : null;
+  } catch {
+    return null;
+  }
+}
+
 export async function readSlices(store: SliceStore, head: StockHead): Promise<SlicesRead> {
   // All slices are asked for at once: one after another, each read's round trip would add up.
   const read = await Promise.all(head.slices.map((key) => store.get(key)));
   const texts: string[] = [];
-  const items: unknown[] = [];
   for (const text of read) {
-    if (text == null) return { items: null, texts };
+    if (text == null) return { items: null, texts, rest: [] };
     texts.push(text);
-    let part: unknown;
-    try {
-      part = JSON.parse(text);
-    } catch {
-      return { items: null, texts };
-    }
-    if (!Array.isArray(part)) return { items: null, texts };
-    for (const item of part) items.push(item);
   }
-  return { items: items.length === head.count ? items : null, texts };
+  if (texts.length === 0) return { items: head.count === 0 ? [] : null, texts, rest: [] };
+  const items = parseSlice(texts[0]);
+  if (!items) return { items: null, texts, rest: [] };
+  const rest = texts.slice(1);
+  // A whole list in one slice is checked against its count here; a longer one when read on.
+  if (rest.length === 0 && items.length !== head.count) return { items: null, texts, rest };
+  return { items, texts, rest };
 }

@@ -1,6 +1,6 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
 
-import { answerPayload, decodeSignIn, decodeStockListInSlices, decodeUser, type SignInData } from '../store/schemas';
+import { answerPayload, decodeSignIn, decodeStockList, decodeStockListInSlices, decodeUser, type SignInData } from '../store/schemas';
 import type { StockItem, User } from '../store/types';
 import { parseJsonText } from './answerParsing';
 import { readAnswerText } from './answerText';
@@ -14,7 +14,12 @@ export type StockAnswer = ServiceResponse<StockItem[] | null> & { validator?: st
 export type ServiceApiType = {
   loginAccount: (username: string, password: string) => Promise<ServiceResponse<SignInData> | undefined>;
   /** `validator` names the list the device holds; an unchanged list then comes back as `notModified`. */
-  getStockData: (validator?: string | null, onProgress?: DownloadProgress) => Promise<StockAnswer | undefined>;
+  /** `onFirstRows` gets a long list's first tyres, decoded, while the rest is still read. */
+  getStockData: (
+    validator?: string | null,
+    onProgress?: DownloadProgress,
+    onFirstRows?: (rows: StockItem[]) => void,
+  ) => Promise<StockAnswer | undefined>;
   getMeData: () => Promise<ServiceResponse<User> | undefined>;
 };
 
@@ -42,7 +47,12 @@ function unwrap<T>(decode: (payload: unknown) => T | null) {
  * The stock answer is taken as text: parsed once here, and fingerprinted when the service
  * gives no validator of its own.
  */
-function getStock(client: AxiosInstance, validator?: string | null, onProgress?: DownloadProgress): Promise<StockAnswer | undefined> {
+function getStock(
+  client: AxiosInstance,
+  validator?: string | null,
+  onProgress?: DownloadProgress,
+  onFirstRows?: (rows: StockItem[]) => void,
+): Promise<StockAnswer | undefined> {
   return client
     .get('/stock', {
       headers: validator ? { 'If-None-Match': validator } : {},
@@ -61,7 +71,13 @@ function getStock(client: AxiosInstance, validator?: string | null, onProgress?:
         if (!response) return undefined;
         const etag = response.headers?.etag as string | undefined;
         if (response.status === 304) return { status: 304, data: null, notModified: true, validator: etag ?? validator ?? null };
-        const read = await readAnswerText(typeof response.data === 'string' ? response.data : '', !etag);
+        const first = onFirstRows
+          ? (items: unknown[]) => {
+              const rows = decodeStockList(items);
+              if (rows && rows.value.length > 0) onFirstRows(rows.value);
+            }
+          : undefined;
+        const read = await readAnswerText(typeof response.data === 'string' ? response.data : '', !etag, first);
         const data = (await decodeStockListInSlices(answerPayload(read.body)))?.value ?? null;
         if (data === null) throw { message: UNREADABLE_ANSWER_MESSAGE } satisfies ServiceFailure;
         const received = etag ?? read.fingerprint ?? '';
@@ -86,7 +102,7 @@ export function createServiceApi(client: AxiosInstance = createServiceHttpClient
       client
         .post('/sign-in', { data: 'token' }, { auth: { username, password } })
         .then(unwrap(decodeSignIn)),
-    getStockData: (validator, onProgress) => getStock(client, validator, onProgress),
+    getStockData: (validator, onProgress, onFirstRows) => getStock(client, validator, onProgress, onFirstRows),
     getMeData: () => client.get('/me').then(unwrap(user)),
   };
 }

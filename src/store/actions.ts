@@ -29,6 +29,8 @@ export const ActionTypes = {
   GET_STOCK_LIST_UNCHANGED: 'GET_STOCK_LIST_UNCHANGED',
   // Bytes of the stock answer received so far, and its length when the service gave one.
   GET_STOCK_LIST_PROGRESS: 'stock/GET_STOCK_LIST_PROGRESS',
+  // The first tyres of a long refreshed list, shown while the rest is read.
+  GET_STOCK_LIST_PART: 'stock/GET_STOCK_LIST_PART',
 
   ADD_TO_CART_LIST: 'cart/ADD_TO_CART_LIST',
   UPDATE_CART_ITEM: 'cart/UPDATE_CART_ITEM',
@@ -104,6 +106,7 @@ export const getStockListSuccess = (data: StockItem[] | null | undefined, valida
   ...(validator !== undefined ? { validator } : {}),
 });
 export const getStockListUnchanged = (): Action => ({ type: T.GET_STOCK_LIST_UNCHANGED });
+export const getStockListPart = (data: StockItem[]): Action => ({ type: T.GET_STOCK_LIST_PART, data });
 export const getStockListProgress = (loaded: number, total: number | null): Action => ({
   type: T.GET_STOCK_LIST_PROGRESS,
   loaded,

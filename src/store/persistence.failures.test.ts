@@ -197,11 +197,11 @@ describe('the stock list and its time', () => {
       storages.writes.length = 0;
       await app.persistence.restore();
       expect(app.state().stock.data).toHaveLength(5000);
-      expect(app.state().stock.restoring).toBe(true);
+      expect(app.state().stock.partial).toBe(true);
       expect(app.state().global.updatedTimestamp).toBe(7);
       await app.persistence.stockRestored();
       expect(app.state().stock.data).toEqual(list);
-      expect(app.state().stock.restoring).toBeUndefined();
+      expect(app.state().stock.partial).toBeUndefined();
       await app.persistence.flush();
       expect(storages.writes.filter((w) => w.store === 'large')).toEqual([]);
       app.persistence.stop();
@@ -216,7 +216,7 @@ describe('the stock list and its time', () => {
       expect(app.state().stock.data).toHaveLength(5000);
       await app.persistence.stockRestored();
       expect(app.state().stock.data).toBeUndefined();
-      expect(app.state().stock.restoring).toBeUndefined();
+      expect(app.state().stock.partial).toBeUndefined();
       expect(app.state().global.updatedTimestamp).toBeUndefined();
       const kept = JSON.parse(storages.largeData.get(`${STOCK_KEY}.unreadable`)!) as { backups: { text: string }[] };
       expect((JSON.parse(kept.backups[0].text) as { slices: string[] }).slices[2]).toBe('[{"product_code":');
@@ -232,19 +232,20 @@ describe('the stock list and its time', () => {
       app.store.dispatch(to('stock', getStockListSuccess(fresh, '"v2"')));
       await app.persistence.stockRestored();
       expect(app.state().stock.data).toBe(fresh);
-      expect(app.state().stock.restoring).toBeUndefined();
+      expect(app.state().stock.partial).toBeUndefined();
       await app.persistence.flush();
       expect(JSON.parse(storages.largeData.get(STOCK_KEY)!)).toMatchObject({ count: 1, validator: '"v2"' });
       app.persistence.stop();
     });
 
-    test('a time moved while the rest is read in rewrites the head alone, keeping every slice', async () => {
+    test('a time moved while the rest is read in is stored once it is in, every slice kept', async () => {
       const storages = await stored();
       const app = build(storages);
       await app.persistence.restore();
       app.store.dispatch(setGlobalTimestamp(8));
       await app.persistence.flush();
       await app.persistence.stockRestored();
+      await app.persistence.flush();
       app.persistence.stop();
       const again = build(storages);
       await again.persistence.restore();

@@ -162,7 +162,8 @@ export function createPersistence(store: ModelStore, options: PersistenceOptions
     if (!(await backupsWritten(STOCK_KEY))) throw new Error('unreadable data not yet kept aside');
     const s = state();
     const data = s.stock?.data;
-    if (data === undefined) return;
+    // A list still coming in is stored once it is whole; until then the stored one stands.
+    if (data === undefined || s.stock?.partial) return;
     const meta = { updatedTimestamp: s.global?.updatedTimestamp ?? null, validator: s.stock?.validator ?? null };
     if (stockHead && data === storedData) {
       if (stockHead.updatedTimestamp === meta.updatedTimestamp && stockHead.validator === meta.validator) return;
@@ -275,7 +276,8 @@ export function createPersistence(store: ModelStore, options: PersistenceOptions
     }
     // Taken as stored: nothing to write, unless some of it was mended.
     storedData = exact ? all : undefined;
-    if (exact) lastStock = [all, s.global?.updatedTimestamp ?? null, s.stock?.validator ?? null];
+    // What the stored head says: a time moved meanwhile is then written, on the head alone.
+    if (exact) lastStock = [all, stockHead?.updatedTimestamp ?? null, stockHead?.validator ?? null];
     store.replaceSlices({ stock: { ...s.stock, data: all } });
   }
 
@@ -314,13 +316,13 @@ export function createPersistence(store: ModelStore, options: PersistenceOptions
       const rest = restored.stockRest;
       const first = s.stock?.data;
       if (rest && first) {
-        store.replaceSlices({ stock: { ...s.stock, restoring: true } });
+        store.replaceSlices({ stock: { ...s.stock, partial: true } });
         readingOn = readOn(rest, first)
           .catch((e) => onError('restore stock', e))
           .finally(() => {
             const now = state().stock;
-            if (now?.restoring) {
-              const { restoring: _done, ...stock } = now;
+            if (now?.partial) {
+              const { partial: _done, ...stock } = now;
               store.replaceSlices({ stock });
             }
           });

@@ -53,7 +53,7 @@ export const stockSlice = {
   getStockData: (s: StockState) => pick(s, 'data', null),
   getStockStatus: (s: StockState) => pick(s, 'status', false),
   getStockProgress: (s: StockState) => pick(s, 'progress', null),
-  getStockRestoring: (s: StockState) => pick(s, 'restoring', false),
+  getStockPartial: (s: StockState) => pick(s, 'partial', false),
 };
 
 export const cartSlice = {
@@ -83,7 +83,7 @@ export const getStockLoading = (s: RootState) => stockSlice.getStockLoading(st(s
 export const getStockData = (s: RootState) => stockSlice.getStockData(st(s));
 export const getStockStatus = (s: RootState) => stockSlice.getStockStatus(st(s));
 export const getStockProgress = (s: RootState) => stockSlice.getStockProgress(st(s));
-export const getStockRestoring = (s: RootState) => stockSlice.getStockRestoring(st(s));
+export const getStockPartial = (s: RootState) => stockSlice.getStockPartial(st(s));
 export const getCartList = (s: RootState) => cartSlice.getCartList(c(s));
 export const getCartSelectedCart = (s: RootState) => cartSlice.getCartSelectedCart(c(s));
 

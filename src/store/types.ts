@@ -96,8 +96,13 @@ export type StockState = {
   validator?: string | null;
   loading?: boolean;
   status?: boolean;
-  /** True while the stored list's later slices are still being read in at start-up. */
-  restoring?: boolean;
+  /**
+   * True while `data` is only the first part of a list still coming in: the stored list being
+   * read in at start-up, or a refreshed one still arriving. Such a part is never stored.
+   */
+  partial?: boolean;
+  /** While a refreshed list arrives, the list it replaces: brought back if the rest fails. */
+  held?: StockItem[] | null;
   /** How much of a running refresh's answer has come; null before the first bytes. */
   progress?: StockProgress | null;
 };

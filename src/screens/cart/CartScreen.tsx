@@ -18,7 +18,7 @@ import {
   getCartSelectedCart,
   getGlobalDarkMode,
   getStockData,
-  getStockRestoring,
+  getStockPartial,
 } from '../../store/selectors';
 import type { Cart, CartItem, RootState } from '../../store/types';
 import { CartItemEditor } from './CartItemEditor';
@@ -52,10 +52,10 @@ export function CartScreen(_props: CartScreenProps = {}) {
 
   // Derived again only when the carts, the list or the user change: a refresh gives a new list.
   // A list still being read in at start-up would mark every line of its later slices.
-  const restoring = useSelector(getStockRestoring);
+  const partial = useSelector(getStockPartial);
   const lineMarks = useMemo(
-    () => checkCarts(cartList, restoring ? null : stockList, user),
-    [cartList, stockList, user, restoring],
+    () => checkCarts(cartList, partial ? null : stockList, user),
+    [cartList, stockList, user, partial],
   );
 
   const [cartItemModalVisible, setCartItemModalVisible] = useState(false);

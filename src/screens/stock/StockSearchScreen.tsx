@@ -20,7 +20,7 @@ import {
   getStockData,
   getStockLoading,
   getStockProgress,
-  getStockRestoring,
+  getStockPartial,
   getStockStatus,
 } from '../../store/selectors';
 import type { StockItem } from '../../store/types';
@@ -59,7 +59,7 @@ export function StockSearchScreen({ onRegisterSearchInput, autoFocus = true }: S
   const data = useSelector(getStockData);
   const status = useSelector(getStockStatus);
   const progress = useSelector(getStockProgress);
-  const restoring = useSelector(getStockRestoring);
+  const partial = useSelector(getStockPartial);
   const darkMode = useSelector(getGlobalDarkMode);
 
   const [searchInput, setSearchInput] = useState('');
@@ -101,10 +101,12 @@ export function StockSearchScreen({ onRegisterSearchInput, autoFocus = true }: S
   const onPressCategoryItem = useCallback((brand: string) => setSelectedCategory(brand), []);
   const onPressStock = () => setHaveStock((on) => !on);
   // Kept stable: the list's pull-to-refresh holds it, and a new one would redraw the list per keystroke.
+  // The rows of a list still arriving can be used, but a second refresh waits for the first.
   const onPressFetchListData = useCallback(() => {
+    if (loading) return;
     dispatch(getStockListRequest());
     dispatch(getMeDataRequest());
-  }, [dispatch]);
+  }, [dispatch, loading]);
   const onPressDarkMode = () => dispatch(setGlobalDarkMode());
   const onPressStockItem = useCallback(
     (item: StockItem) => dispatch(setGlobalStockModalVisible(true, item)),
@@ -123,7 +125,7 @@ export function StockSearchScreen({ onRegisterSearchInput, autoFocus = true }: S
   // The count and the empty states read the applied filters, as the rows do.
   const applied = { search: searchValue, brand: selectedCategory, haveStock };
   const listState = stockListState(data?.length ?? 0, index.count, rows.length);
-  const reading = restoring || !index.complete;
+  const reading = partial || !index.complete;
   const countText =
     listState === 'noList' ? null : stockCountText(rows.length, index.count, isFiltered(applied), reading);
 
@@ -205,7 +207,7 @@ export function StockSearchScreen({ onRegisterSearchInput, autoFocus = true }: S
         </View>
       </ScreenHeader>
       <LoadingOverlay
-        loading={loading}
+        loading={loading && !partial}
         loadingText={refreshProgressText(progress)}
         progress={refreshProgressShare(progress)}
       />

@@ -1,6 +1,6 @@
 import { handleEffectError } from '../../services/handleEffectError';
 import { readData, type ServiceApiType } from '../../services/ServiceApi';
-import { getStockListFailure, getStockListProgress, getStockListSuccess, getStockListUnchanged } from '../actions';
+import { getStockListFailure, getStockListPart, getStockListProgress, getStockListSuccess, getStockListUnchanged } from '../actions';
 import type { Model } from '../ModelStore';
 import type { RootState, StockItem, StockState } from '../types';
 
@@ -15,16 +15,30 @@ export function createStockModel(api: ServiceApiType): Model<StockState> {
       GET_STOCK_LIST_REQUEST: (s) => ({ ...s, loading: true, status: false, progress: null }),
       GET_STOCK_LIST_PROGRESS: (s, a) =>
         s.loading ? { ...s, progress: { loaded: a.loaded as number, total: (a.total as number | null) ?? null } } : s,
+      // The list it replaces is held, to come back should the rest of the answer fail.
+      GET_STOCK_LIST_PART: (s, a) =>
+        s.loading
+          ? { ...s, data: a.data as StockItem[], partial: true, held: 'held' in s ? (s.held ?? null) : (s.data ?? null) }
+          : s,
       GET_STOCK_LIST_SUCCESS: (s, a) => {
         const next: StockState = { ...s, loading: false, data: a.data as StockItem[], status: true, progress: null };
-        delete next.restoring;
+        delete next.partial;
+        delete next.held;
         if ('validator' in a) next.validator = (a.validator as string | null) ?? null;
         else delete next.validator;
         return next;
       },
       // The list, its index and its stored copy stay as they are.
       GET_STOCK_LIST_UNCHANGED: (s) => ({ ...s, loading: false, status: true, progress: null }),
-      GET_STOCK_LIST_FAILURE: (s) => ({ ...s, loading: false, status: false, progress: null }),
+      GET_STOCK_LIST_FAILURE: (s) => {
+        const next: StockState = { ...s, loading: false, status: false, progress: null };
+        if ('held' in s) {
+          next.data = s.held ?? null;
+          delete next.held;
+          delete next.partial;
+        }
+        return next;
+      },
     },
     effects: {
       GET_STOCK_LIST_REQUEST: async (_action, ops) => {
@@ -38,7 +52,8 @@ export function createStockModel(api: ServiceApiType): Model<StockState> {
             shownAt = now;
             ops.put(getStockListProgress(loaded, total));
           };
-          const response = await ops.call(api.getStockData, held, onProgress);
+          const onFirstRows = (rows: StockItem[]) => ops.put(getStockListPart(rows));
+          const response = await ops.call(api.getStockData, held, onProgress, onFirstRows);
           if (response?.notModified) ops.put(getStockListUnchanged());
           else ops.put(getStockListSuccess(readData(response), response?.validator));
         } catch (failure) {

@@ -1,0 +1,83 @@
+import * as fc from 'fast-check';
+
+import { textFingerprint } from './answerParsing';
+import { answerWorker } from './answerText.web';
+
+type Message = { kind: string; items?: unknown[]; body?: unknown; rest?: Record<string, unknown>; fingerprint: string | null };
+
+/** Runs the worker's code here, with `self` standing in for the worker's scope. */
+function runWorker(text: string, slice = 2): Message[] {
+  const messages: Message[] = [];
+  const scope = { onmessage: null as null | ((e: { data: unknown }) => void), postMessage: (m: Message) => messages.push(m) };
+  const saved = (globalThis as { self?: unknown }).self;
+  (globalThis as { self?: unknown }).self = scope;
+  try {
+    answerWorker(textFingerprint, slice);
+    scope.onmessage!({ data: { text, withFingerprint: true } });
+  } finally {
+    (globalThis as { self?: unknown }).self = saved;
+  }
+  return messages;
+}
+
+/** What the page makes of the messages: the body as one parse of the text would give it. */
+function readBack(messages: Message[]): unknown {
+  const last = messages[messages.length - 1];
+  if (last.kind === 'whole') return last.body;
+  const items = messages.filter((m) => m.kind === 'slice').flatMap((m) => m.items ?? []);
+  return { ...last.rest, data: items };
+}
+
+const parsed = (text: string) => {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+};
+
+describe('the answer worker', () => {
+  test.each([
+    ['{"data":[{"a":1},{"a":2},{"a":3}]}'],
+    ['{"data":[]}'],
+    ['{ "data" : [ 1 , 2 , 3 , 4 , 5 ] }'],
+    ['{"meta":{"data":[9]},"data":[{"c":"x,y]z"},{"c":"\\"],["},{"c":"\\\\"}],"after":[1,{"b":2}]}'],
+    ['{"data":[[1,2],[3,[4,5]],{"n":{"m":[6]}}]}'],
+    ['{"other":1}'],
+    ['{"data":{"a":1}}'],
+    ['[1,2,3]'],
+    ['{"data":[1,2,3],"data":{}}'],
+    ['{"data":[1,2'],
+    ['{"data":[1,2,]}'],
+    ['{"data":[,1]}'],
+    ['{"data":[1,,2]}'],
+    ['{"data":[1,2]}x'],
+    ['not json'],
+    [''],
+  ])('%s reads as one parse would', (text) => {
+    const messages = runWorker(text);
+    expect(readBack(messages)).toEqual(parsed(text));
+    // A refused answer needs no print.
+    if (parsed(text) !== undefined) expect(messages[messages.length - 1].fingerprint).toBe(textFingerprint(text));
+  });
+
+  test('the first slice goes back before the end, and slices hold the given number of items', () => {
+    const text = JSON.stringify({ data: Array.from({ length: 7 }, (_, i) => ({ i })) });
+    const messages = runWorker(text, 3);
+    expect(messages.map((m) => m.kind)).toEqual(['slice', 'slice', 'slice', 'end']);
+    expect(messages.map((m) => m.items?.length)).toEqual([3, 3, 1, undefined]);
+  });
+
+  test('any JSON answer reads back as one parse of it', () => {
+    fc.assert(
+      fc.property(
+        fc.record({ data: fc.array(fc.jsonValue(), { maxLength: 12 }), extra: fc.jsonValue() }, { requiredKeys: ['data'] }),
+        fc.integer({ min: 1, max: 4 }),
+        (body, slice) => {
+          const text = JSON.stringify(body);
+          expect(readBack(runWorker(text, slice))).toEqual(JSON.parse(text));
+        },
+      ),
+    );
+  });
+});

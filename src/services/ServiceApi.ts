@@ -2,8 +2,8 @@ import type { AxiosInstance, AxiosResponse } from 'axios';
 
 import { answerPayload, decodeSignIn, decodeStockList, decodeStockListInSlices, decodeUser, type SignInData } from '../store/schemas';
 import type { StockItem, User } from '../store/types';
-import { parseJsonText } from './answerParsing';
-import { readAnswerText } from './answerText';
+import { answerBodyText, parseJsonText } from './answerParsing';
+import { readAnswerText, STOCK_BODY_TYPE } from './answerText';
 import { createServiceHttpClient, type ServiceFailure, type ServiceResponse } from './ServiceHttpClient';
 
 export type { SignInData };
@@ -56,7 +56,7 @@ function getStock(
   return client
     .get('/stock', {
       headers: validator ? { 'If-None-Match': validator } : {},
-      responseType: 'text',
+      responseType: STOCK_BODY_TYPE,
       transformResponse: [(data: unknown) => data],
       validateStatus: (status) => (status >= 200 && status < 300) || status === 304,
       onDownloadProgress: onProgress
@@ -77,7 +77,7 @@ function getStock(
               if (rows && rows.value.length > 0) onFirstRows(rows.value);
             }
           : undefined;
-        const read = await readAnswerText(typeof response.data === 'string' ? response.data : '', !etag, first);
+        const read = await readAnswerText(response.data, !etag, first);
         const data = (await decodeStockListInSlices(answerPayload(read.body)))?.value ?? null;
         if (data === null) throw { message: UNREADABLE_ANSWER_MESSAGE } satisfies ServiceFailure;
         const received = etag ?? read.fingerprint ?? '';
@@ -86,9 +86,11 @@ function getStock(
         return { status: response.status, data, validator: received };
       },
       (failure: ServiceFailure) => {
-        // Failure bodies came as text too; their messages are read as usual.
-        if (failure?.response && typeof failure.response.data === 'string') {
-          failure.response.data = parseJsonText(failure.response.data) ?? failure.response.data;
+        // Failure bodies came as text or bytes too; their messages are read as usual.
+        const body: unknown = failure?.response?.data;
+        if (failure?.response && (typeof body === 'string' || body instanceof ArrayBuffer)) {
+          const text = answerBodyText(failure.response.data);
+          failure.response.data = parseJsonText(text) ?? text;
         }
         throw failure;
       },

@@ -15,6 +15,13 @@ export function textFingerprint(text: string): string {
   return 'fp:' + text.length.toString(36) + ':' + (hash >>> 0).toString(36);
 }
 
+/** An answer's body as text: as it came, or decoded from bytes (UTF-8); "" when neither. */
+export function answerBodyText(body: unknown): string {
+  if (typeof body === 'string') return body;
+  if (body instanceof ArrayBuffer && typeof TextDecoder === 'function') return new TextDecoder().decode(body);
+  return '';
+}
+
 export function parseJsonText(text: string): unknown {
   try {
     return JSON.parse(text);

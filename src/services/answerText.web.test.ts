@@ -13,7 +13,7 @@ function runWorker(text: string, slice = 2): Message[] {
   (globalThis as { self?: unknown }).self = scope;
   try {
     answerWorker(textFingerprint, slice);
-    scope.onmessage!({ data: { text, withFingerprint: true } });
+    scope.onmessage!({ data: { body: text, withFingerprint: true } });
   } finally {
     (globalThis as { self?: unknown }).self = saved;
   }

@@ -1,5 +1,5 @@
 // Imported from the shared module: './answerText' would resolve to this very file here.
-import { parseJsonText, textFingerprint, type ReadAnswer } from './answerParsing';
+import { answerBodyText, parseJsonText, textFingerprint, type ReadAnswer } from './answerParsing';
 
 export type { ReadAnswer };
 
@@ -82,7 +82,8 @@ export function answerWorker(print: (text: string) => string, slice: number) {
   }
 
   scope.onmessage = (event: MessageEvent) => {
-    const text = event.data.text as string;
+    const body = event.data.body as string | ArrayBuffer;
+    const text = typeof body === 'string' ? body : new TextDecoder().decode(body);
     const withFingerprint = event.data.withFingerprint === true;
     const open = findList(text);
     if (open < 0) {
@@ -142,8 +143,11 @@ export function answerWorker(print: (text: string) => string, slice: number) {
 }
 
 let source: string | null = null;
+// Once a worker has failed here, answers are read on the page.
+let workerFailed = false;
 
 function startWorker(): Worker | null {
+  if (workerFailed) return null;
   if (typeof Worker !== 'function' || typeof Blob !== 'function' || typeof URL?.createObjectURL !== 'function') return null;
   try {
     source ??= URL.createObjectURL(
@@ -160,14 +164,22 @@ function startWorker(): Worker | null {
  * never holds the page for the length of one parse; `onFirst` gets the first slice as soon as
  * it is read. Without workers the text is read here.
  */
+/** The answer comes as bytes where a worker can take it: decoded there, the page never holds its text. */
+export const STOCK_BODY_TYPE: 'text' | 'arraybuffer' =
+  typeof Worker === 'function' && typeof TextDecoder === 'function' ? 'arraybuffer' : 'text';
+
 export function readAnswerText(
-  text: string,
+  body: unknown,
   withFingerprint: boolean,
   onFirst?: (items: unknown[]) => void,
 ): Promise<ReadAnswer> {
   const worker = startWorker();
-  const here = (): ReadAnswer => ({ body: parseJsonText(text), fingerprint: withFingerprint ? textFingerprint(text) : null });
+  const here = (): ReadAnswer => {
+    const text = answerBodyText(body);
+    return { body: parseJsonText(text), fingerprint: withFingerprint ? textFingerprint(text) : null };
+  };
   if (!worker) return Promise.resolve(here());
+  const handedOver = body instanceof ArrayBuffer;
   return new Promise<ReadAnswer>((resolve) => {
     const slices: unknown[][] = [];
     const done = (answer: ReadAnswer) => {
@@ -186,12 +198,15 @@ export function readAnswerText(
         done({ body: { ...rest, data: ([] as unknown[]).concat(...slices) }, fingerprint: message.fingerprint });
       }
     };
-    // A worker that cannot run (a blocked blob address, say) leaves the work to the page.
+    // A worker that cannot run (a blocked blob address, say) leaves the work to the page. Bytes
+    // already handed over are gone: that answer is refused, and the next is read here.
     worker.onerror = (event) => {
       event.preventDefault?.();
       worker.terminate();
-      resolve(here());
+      workerFailed = true;
+      resolve(handedOver ? { body: undefined, fingerprint: null } : here());
     };
-    worker.postMessage({ text, withFingerprint });
+    // Bytes are handed over, not copied: a copy of a long answer would hold the page.
+    worker.postMessage({ body: handedOver || typeof body === 'string' ? body : '', withFingerprint }, handedOver ? [body] : []);
   });
 }

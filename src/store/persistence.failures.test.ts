@@ -207,10 +207,13 @@ describe('the stock list and its time', () => {
       app.persistence.stop();
     });
 
-    test('a later slice that does not read: no list, no "Updated" time, the entry kept aside', async () => {
+    test.each([
+      ['does not parse', (data: Map<string, string>, key: string) => data.set(key, '[{"product_code":')],
+      ['is missing', (data: Map<string, string>, key: string) => data.delete(key)],
+    ])('a later slice that %s: no list, no "Updated" time, the entry kept aside', async (_case, breakSlice) => {
       const storages = await stored();
       const head = JSON.parse(storages.largeData.get(STOCK_KEY)!) as { slices: string[] };
-      storages.largeData.set(head.slices[2], '[{"product_code":');
+      breakSlice(storages.largeData, head.slices[2]);
       const app = build(storages);
       await app.persistence.restore();
       expect(app.state().stock.data).toHaveLength(5000);
@@ -219,8 +222,25 @@ describe('the stock list and its time', () => {
       expect(app.state().stock.partial).toBeUndefined();
       expect(app.state().global.updatedTimestamp).toBeUndefined();
       const kept = JSON.parse(storages.largeData.get(`${STOCK_KEY}.unreadable`)!) as { backups: { text: string }[] };
-      expect((JSON.parse(kept.backups[0].text) as { slices: string[] }).slices[2]).toBe('[{"product_code":');
+      expect((JSON.parse(kept.backups[0].text) as { slices: string[] }).slices).toHaveLength(_case === 'is missing' ? 2 : 3);
       expect(app.errors).toContain('decode stock');
+      app.persistence.stop();
+    });
+
+    test('a later slice whose read fails leaves the stored list untouched and says so', async () => {
+      const storages = await stored();
+      const head = JSON.parse(storages.largeData.get(STOCK_KEY)!) as { slices: string[] };
+      const get = storages.large.get;
+      storages.large.get = (key) => (key === head.slices[1] ? Promise.reject(new Error('I/O error')) : get(key));
+      const app = build(storages);
+      await app.persistence.restore();
+      await app.persistence.stockRestored();
+      expect(app.state().stock.data).toBeUndefined();
+      expect(app.problems).toContain('unread');
+      app.store.dispatch(setGlobalTimestamp(9));
+      await app.persistence.flush();
+      expect(JSON.parse(storages.largeData.get(STOCK_KEY)!)).toMatchObject({ count: 12000, updatedTimestamp: 7 });
+      for (const key of head.slices) expect(storages.largeData.has(key)).toBe(true);
       app.persistence.stop();
     });
 

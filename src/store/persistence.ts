@@ -233,15 +233,31 @@ export function createPersistence(store: ModelStore, options: PersistenceOptions
    * list then takes the first slice's place, unless something newer took it meanwhile. A list
    * that does not read whole is not taken, as at start-up: its entry is kept aside.
    */
-  async function readOn(rest: StockRest, first: StockItem[]): Promise<void> {
+  async function readOn(rest: StockRest, first: StockItem[], deadline: number): Promise<void> {
     const all = first.slice();
+    const texts = [rest.firstText];
     let read = rest.firstCount;
     let exact = rest.firstExact;
     let broken = false;
-    for (const text of rest.texts.slice(1)) {
+    let late = false;
+    // One slice at a time: read all at once, their texts would arrive in one long task.
+    for (const key of rest.keys) {
+      const got = await withDeadline(() => large.get(key), deadline);
+      if (stopped) return;
+      // A read that failed or hung says nothing of the bytes: they are left as they are.
+      if (got.status !== 'read') {
+        late = true;
+        broken = true;
+        break;
+      }
+      if (got.value == null) {
+        broken = true;
+        break;
+      }
+      texts.push(got.value);
       await yieldToEventLoop();
       if (stopped) return;
-      const items = parseSlice(text);
+      const items = parseSlice(got.value);
       if (!items) {
         broken = true;
         break;
@@ -262,8 +278,12 @@ export function createPersistence(store: ModelStore, options: PersistenceOptions
     const s = state();
     // A refresh or a sign-out while reading: the newer state stands.
     if (s.stock?.data !== first) return;
-    const aside = () => JSON.stringify({ head: rest.headText, slices: rest.texts });
-    if (broken || !exact) {
+    const aside = () => JSON.stringify({ head: rest.headText, slices: texts });
+    if (late) {
+      // A slice that could not be read may still be whole: nothing is written over the list.
+      unread.add(STOCK_KEY);
+      tell('unread');
+    } else if (broken || !exact) {
       pendingBackups.push({ storage: 'large', entry: STOCK_KEY, key: backupKey(STOCK_KEY), backups: [{ text: aside() }] });
       await backupsWritten(STOCK_KEY);
     }
@@ -317,7 +337,7 @@ export function createPersistence(store: ModelStore, options: PersistenceOptions
       const first = s.stock?.data;
       if (rest && first) {
         store.replaceSlices({ stock: { ...s.stock, partial: true } });
-        readingOn = readOn(rest, first)
+        readingOn = readOn(rest, first, deadline)
           .catch((e) => onError('restore stock', e))
           .finally(() => {
             const now = state().stock;

@@ -50,8 +50,8 @@ export type StockRead = EntryRead | { status: 'sliced'; headText: string; head: 
 
 export type PendingBackup = { storage: 'kv' | 'large'; entry: string; key: string; backups: Omit<Backup, 'keptAt'>[] };
 
-/** The stored list's later slices, still to be read on behind the first rows. */
-export type StockRest = { head: StockHead; headText: string; texts: string[]; firstCount: number; firstExact: boolean };
+/** The stored list's later slices, still to be read behind the first rows. */
+export type StockRest = { head: StockHead; headText: string; firstText: string; keys: string[]; firstCount: number; firstExact: boolean };
 
 export type Restored = {
   slices: Record<string, unknown>;
@@ -124,7 +124,14 @@ function restoreSliced(read: Extract<StockRead, { status: 'sliced' }>, out: Rest
   const list = head.count < 0 ? null : decodeStockList(slices.items);
   if (list && slices.rest.length > 0) {
     // Whether the list reads whole is known once the rest is read; until then nothing is mended.
-    out.stockRest = { head, headText: read.headText, texts: slices.texts, firstCount: slices.items?.length ?? 0, firstExact: list.exact };
+    out.stockRest = {
+      head,
+      headText: read.headText,
+      firstText: slices.texts[0],
+      keys: slices.rest,
+      firstCount: slices.items?.length ?? 0,
+      firstExact: list.exact,
+    };
   } else if (list && !list.exact) {
     out.backups.push({ storage: 'large', entry: STOCK_KEY, key: backupKey(STOCK_KEY), backups: [{ text: aside() }] });
     out.mended.add(STOCK_KEY);

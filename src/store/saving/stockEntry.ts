@@ -72,9 +72,9 @@ export async function writeStockHead(
 }
 
 /**
- * The slices a head names. `items` holds the first slice, parsed (not yet decoded); `rest` the
- * texts of the others, read on later so the first rows need not wait for them. `items` is null
- * when a slice is missing or the first does not read: the list is then not taken at all.
+ * The first of the slices a head names. `items` holds its tyres, parsed (not yet decoded), and
+ * `rest` the keys of the others, read later so the first rows need not wait for them. `items`
+ * is null when the first slice is missing or does not read: the list is then not taken at all.
  */
 export type SlicesRead = { items: unknown[] | null; texts: string[]; rest: string[] };
 
@@ -89,18 +89,12 @@ export function parseSlice(text: string): unknown[] | null {
 }
 
 export async function readSlices(store: SliceStore, head: StockHead): Promise<SlicesRead> {
-  // All slices are asked for at once: one after another, each read's round trip would add up.
-  const read = await Promise.all(head.slices.map((key) => store.get(key)));
-  const texts: string[] = [];
-  for (const text of read) {
-    if (text == null) return { items: null, texts, rest: [] };
-    texts.push(text);
-  }
-  if (texts.length === 0) return { items: head.count === 0 ? [] : null, texts, rest: [] };
-  const items = parseSlice(texts[0]);
-  if (!items) return { items: null, texts, rest: [] };
-  const rest = texts.slice(1);
+  if (head.slices.length === 0) return { items: head.count === 0 ? [] : null, texts: [], rest: [] };
+  const text = await store.get(head.slices[0]);
+  if (text == null) return { items: null, texts: [], rest: [] };
+  const items = parseSlice(text);
+  const rest = head.slices.slice(1);
   // A whole list in one slice is checked against its count here; a longer one when read on.
-  if (rest.length === 0 && items.length !== head.count) return { items: null, texts, rest };
-  return { items, texts, rest };
+  if (!items || (rest.length === 0 && items.length !== head.count)) return { items: null, texts: [text], rest: [] };
+  return { items, texts: [text], rest };
 }

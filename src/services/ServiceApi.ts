@@ -2,7 +2,7 @@ import type { AxiosInstance, AxiosResponse } from 'axios';
 
 import { answerPayload, decodeSignIn, decodeStockList, decodeStockListInSlices, decodeUser, type SignInData } from '../store/schemas';
 import type { StockItem, User } from '../store/types';
-import { answerBodyText, parseJsonText } from './answerParsing';
+import { answerBodyText, isAnswerBody, parseJsonText } from './answerParsing';
 import { readAnswerText, STOCK_BODY_TYPE } from './answerText';
 import { createServiceHttpClient, type ServiceFailure, type ServiceResponse } from './ServiceHttpClient';
 
@@ -85,11 +85,11 @@ function getStock(
         if (!etag && validator && received === validator) return { status: 304, data: null, notModified: true, validator };
         return { status: response.status, data, validator: received };
       },
-      (failure: ServiceFailure) => {
+      async (failure: ServiceFailure) => {
         // Failure bodies came as text or bytes too; their messages are read as usual.
         const body: unknown = failure?.response?.data;
-        if (failure?.response && (typeof body === 'string' || body instanceof ArrayBuffer)) {
-          const text = answerBodyText(failure.response.data);
+        if (failure?.response && isAnswerBody(body)) {
+          const text = await answerBodyText(body).catch(() => '');
           failure.response.data = parseJsonText(text) ?? text;
         }
         throw failure;

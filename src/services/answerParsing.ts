@@ -15,9 +15,19 @@ export function textFingerprint(text: string): string {
   return 'fp:' + text.length.toString(36) + ':' + (hash >>> 0).toString(36);
 }
 
+/** Whether an answer's body is one the app reads: text, bytes, or a browser's blob of them. */
+export function isAnswerBody(body: unknown): body is string | ArrayBuffer | Blob {
+  return (
+    typeof body === 'string' ||
+    (typeof ArrayBuffer === 'function' && body instanceof ArrayBuffer) ||
+    (typeof Blob === 'function' && body instanceof Blob)
+  );
+}
+
 /** An answer's body as text: as it came, or decoded from bytes (UTF-8); "" when neither. */
-export function answerBodyText(body: unknown): string {
+export async function answerBodyText(body: unknown): Promise<string> {
   if (typeof body === 'string') return body;
+  if (typeof Blob === 'function' && body instanceof Blob) return body.text();
   if (body instanceof ArrayBuffer && typeof TextDecoder === 'function') return new TextDecoder().decode(body);
   return '';
 }

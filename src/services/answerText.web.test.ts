@@ -6,14 +6,14 @@ import { answerWorker } from './answerText.web';
 type Message = { kind: string; items?: unknown[]; body?: unknown; rest?: Record<string, unknown>; fingerprint: string | null };
 
 /** Runs the worker's code here, with `self` standing in for the worker's scope. */
-function runWorker(text: string, slice = 2): Message[] {
+async function runWorker(text: string, slice = 2): Promise<Message[]> {
   const messages: Message[] = [];
-  const scope = { onmessage: null as null | ((e: { data: unknown }) => void), postMessage: (m: Message) => messages.push(m) };
+  const scope = { onmessage: null as null | ((e: { data: unknown }) => Promise<void>), postMessage: (m: Message) => messages.push(m) };
   const saved = (globalThis as { self?: unknown }).self;
   (globalThis as { self?: unknown }).self = scope;
   try {
     answerWorker(textFingerprint, slice);
-    scope.onmessage!({ data: { body: text, withFingerprint: true } });
+    await scope.onmessage!({ data: { body: text, withFingerprint: true } });
   } finally {
     (globalThis as { self?: unknown }).self = saved;
   }
@@ -37,6 +37,24 @@ const parsed = (text: string) => {
 };
 
 describe('the answer worker', () => {
+  test('bytes and blobs read as their text', async () => {
+    const text = '{"data":[{"c":"Ä-1"},{"c":"B"},{"c":"C"}]}';
+    const saved = (globalThis as { self?: unknown }).self;
+    try {
+      for (const body of [new TextEncoder().encode(text).buffer, new Blob([text])]) {
+        const messages: Message[] = [];
+        const scope = { onmessage: null as null | ((e: { data: unknown }) => Promise<void>), postMessage: (m: Message) => messages.push(m) };
+        (globalThis as { self?: unknown }).self = scope;
+        answerWorker(textFingerprint, 2);
+        await scope.onmessage!({ data: { body, withFingerprint: false } });
+        expect(readBack(messages)).toEqual(JSON.parse(text));
+      }
+    } finally {
+      (globalThis as { self?: unknown }).self = saved;
+    }
+  });
+
+
   test.each([
     ['{"data":[{"a":1},{"a":2},{"a":3}]}'],
     ['{"data":[]}'],
@@ -54,28 +72,28 @@ describe('the answer worker', () => {
     ['{"data":[1,2]}x'],
     ['not json'],
     [''],
-  ])('%s reads as one parse would', (text) => {
-    const messages = runWorker(text);
+  ])('%s reads as one parse would', async (text) => {
+    const messages = await runWorker(text);
     expect(readBack(messages)).toEqual(parsed(text));
     // A refused answer needs no print.
     if (parsed(text) !== undefined) expect(messages[messages.length - 1].fingerprint).toBe(textFingerprint(text));
   });
 
-  test('the first slice goes back before the end, and slices hold the given number of items', () => {
+  test('the first slice goes back before the end, and slices hold the given number of items', async () => {
     const text = JSON.stringify({ data: Array.from({ length: 7 }, (_, i) => ({ i })) });
-    const messages = runWorker(text, 3);
+    const messages = await runWorker(text, 3);
     expect(messages.map((m) => m.kind)).toEqual(['slice', 'slice', 'slice', 'end']);
     expect(messages.map((m) => m.items?.length)).toEqual([3, 3, 1, undefined]);
   });
 
-  test('any JSON answer reads back as one parse of it', () => {
-    fc.assert(
-      fc.property(
+  test('any JSON answer reads back as one parse of it', async () => {
+    await fc.assert(
+      fc.asyncProperty(
         fc.record({ data: fc.array(fc.jsonValue(), { maxLength: 12 }), extra: fc.jsonValue() }, { requiredKeys: ['data'] }),
         fc.integer({ min: 1, max: 4 }),
-        (body, slice) => {
+        async (body, slice) => {
           const text = JSON.stringify(body);
-          expect(readBack(runWorker(text, slice))).toEqual(JSON.parse(text));
+          expect(readBack(await runWorker(text, slice))).toEqual(JSON.parse(text));
         },
       ),
     );

@@ -1,5 +1,5 @@
 // Imported from the shared module: './answerText' would resolve to this very file here.
-import { answerBodyText, parseJsonText, textFingerprint, type ReadAnswer } from './answerParsing';
+import { answerBodyText, isAnswerBody, parseJsonText, textFingerprint, type ReadAnswer } from './answerParsing';
 
 export type { ReadAnswer };
 
@@ -81,9 +81,15 @@ export function answerWorker(print: (text: string) => string, slice: number) {
     scope.postMessage({ kind: 'whole', body, fingerprint: withFingerprint ? print(text) : null });
   }
 
-  scope.onmessage = (event: MessageEvent) => {
-    const body = event.data.body as string | ArrayBuffer;
-    const text = typeof body === 'string' ? body : new TextDecoder().decode(body);
+  scope.onmessage = async (event: MessageEvent) => {
+    const body = event.data.body as string | ArrayBuffer | Blob;
+    let text: string;
+    try {
+      text = typeof body === 'string' ? body : body instanceof ArrayBuffer ? new TextDecoder().decode(body) : await body.text();
+    } catch {
+      scope.postMessage({ kind: 'whole', body: undefined, fingerprint: null });
+      return;
+    }
     const withFingerprint = event.data.withFingerprint === true;
     const open = findList(text);
     if (open < 0) {
@@ -164,9 +170,12 @@ function startWorker(): Worker | null {
  * never holds the page for the length of one parse; `onFirst` gets the first slice as soon as
  * it is read. Without workers the text is read here.
  */
-/** The answer comes as bytes where a worker can take it: decoded there, the page never holds its text. */
-export const STOCK_BODY_TYPE: 'text' | 'arraybuffer' =
-  typeof Worker === 'function' && typeof TextDecoder === 'function' ? 'arraybuffer' : 'text';
+/**
+ * The answer comes as a blob where a worker can take it: the bytes stay out of the page, and
+ * the worker reads, decodes and parses them.
+ */
+export const STOCK_BODY_TYPE: 'text' | 'blob' =
+  typeof Worker === 'function' && typeof Blob === 'function' && typeof Blob.prototype.text === 'function' ? 'blob' : 'text';
 
 export function readAnswerText(
   body: unknown,
@@ -174,11 +183,11 @@ export function readAnswerText(
   onFirst?: (items: unknown[]) => void,
 ): Promise<ReadAnswer> {
   const worker = startWorker();
-  const here = (): ReadAnswer => {
-    const text = answerBodyText(body);
+  const here = async (): Promise<ReadAnswer> => {
+    const text = await answerBodyText(body).catch(() => '');
     return { body: parseJsonText(text), fingerprint: withFingerprint ? textFingerprint(text) : null };
   };
-  if (!worker) return Promise.resolve(here());
+  if (!worker) return here();
   const handedOver = body instanceof ArrayBuffer;
   return new Promise<ReadAnswer>((resolve) => {
     const slices: unknown[][] = [];
@@ -204,9 +213,10 @@ export function readAnswerText(
       event.preventDefault?.();
       worker.terminate();
       workerFailed = true;
-      resolve(handedOver ? { body: undefined, fingerprint: null } : here());
+      if (handedOver) resolve({ body: undefined, fingerprint: null });
+      else void here().then(resolve);
     };
     // Bytes are handed over, not copied: a copy of a long answer would hold the page.
-    worker.postMessage({ body: handedOver || typeof body === 'string' ? body : '', withFingerprint }, handedOver ? [body] : []);
+    worker.postMessage({ body: isAnswerBody(body) ? body : '', withFingerprint }, handedOver ? [body] : []);
   });
 }

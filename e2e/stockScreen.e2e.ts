@@ -222,6 +222,12 @@ describe('the stock screen for all-day use', () => {
     try {
       await signIn(page, 'admin');
       await waitVisible(stockRow(page, C.quantity12));
+      // Before the first byte the overlay says what it waits for.
+      harness.server.setFault({ mode: 'delay', delayMs: 1500, path: '/stock', times: 1 });
+      await page.getByLabel('Refresh stock', { exact: true }).click();
+      await waitVisible(page.getByTestId('loading-overlay').getByText('Waiting for the stock service…'));
+      await waitGone(page.getByTestId('loading-overlay'));
+
       harness.server.setStock({ size: 20_000, seed: 7 });
       await harness.server.prepareStock();
       const cdp = await app.context.newCDPSession(page);

@@ -116,6 +116,10 @@ export type Scale = ReturnType<typeof makeScaler> & {
 export function makeScale(window: WindowSize): Scale {
   const column = columnFor(window);
   const scaler = makeScaler(column.scaleWidth, column.scaleHeight);
+  const sizes = Object.keys(FontSizes) as FontSizeName[];
+  const fontStyles = StyleSheet.create(
+    Object.fromEntries(sizes.map((size) => [size, { fontSize: scaler.verticalScale(FontSizes[size]) }])) as Record<FontSizeName, TextStyle>,
+  );
   return {
     ...scaler,
     column,
@@ -123,7 +127,9 @@ export function makeScale(window: WindowSize): Scale {
     viewPortHeight: column.height,
     GLOBAL_HORIZONTAL_PADDING: scaler.moderateScale(20),
     GLOBAL_VERTICAL_PADDING: scaler.verticalScale(15),
-    getFontSize: (name) => ({ fontSize: scaler.verticalScale(FontSizes[isFontSizeName(name) ? name : 'medium']) }),
+    // One style per size for the whole scale: a fresh object per text would be styled afresh at
+    // every draw, where a created style is drawn from a class made once.
+    getFontSize: (name) => fontStyles[isFontSizeName(name) ? name : 'medium'],
   };
 }
 

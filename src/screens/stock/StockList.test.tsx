@@ -4,13 +4,16 @@ import type { User } from '../../store/types';
 import { StockList } from './StockList';
 
 // Counts the rows drawn: the real row, behind the same shallow prop comparison.
-const mockDraws = { count: 0 };
+const mockDraws = { count: 0, mounts: 0 };
 jest.mock('./StockRow', () => {
   const actual = jest.requireActual('./StockRow');
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const React = require('react');
   const Counted = React.memo(function CountedRow(props: object) {
     mockDraws.count += 1;
+    React.useEffect(() => {
+      mockDraws.mounts += 1;
+    }, []);
     return React.createElement(actual.StockRow, props);
   });
   return { ...actual, StockRow: Counted };
@@ -29,4 +32,16 @@ describe('redraws', () => {
     await view.rerender(<StockList data={data} user={{ ...user, is_show_dealer: 1 }} darkMode={false} onPressItem={onPress} />);
     expect(mockDraws.count).toBeGreaterThan(before);
   });
+});
+
+test('rows keep their keys across a refresh: a new list of the same tyres mounts no row again', async () => {
+  const list = () => Array.from({ length: 5 }, (_, i) => ({ product_code: `A-${i}`, quantity: i }));
+  const onPress = () => undefined;
+  const view = await render(<StockList data={list()} user={null} darkMode={false} onPressItem={onPress} />);
+  expect(screen.getByText('A-4')).toBeTruthy();
+  const mounted = mockDraws.mounts;
+  expect(mounted).toBeGreaterThanOrEqual(5);
+  await view.rerender(<StockList data={list()} user={null} darkMode={false} onPressItem={onPress} />);
+  expect(screen.getByText('A-4')).toBeTruthy();
+  expect(mockDraws.mounts).toBe(mounted);
 });

@@ -5,9 +5,11 @@ function amount(bytes: number): string {
   return `${(bytes / 1_000_000).toFixed(1)} MB`;
 }
 
-/** The overlay's words while the list downloads; "" before any byte has come. */
+export const WAITING_TEXT = 'Waiting for the stock service…';
+
+/** The overlay's words while the list downloads, and before its first byte has come. */
 export function refreshProgressText(progress: StockProgress | null | undefined): string {
-  if (!progress || !Number.isFinite(progress.loaded)) return '';
+  if (!progress || !Number.isFinite(progress.loaded)) return WAITING_TEXT;
   const { loaded, total } = progress;
   // A compressed answer's length can be below what has been read; the share is unknown then.
   if (total != null && Number.isFinite(total) && total >= loaded) return `Downloading ${amount(loaded)} of ${amount(total)}`;

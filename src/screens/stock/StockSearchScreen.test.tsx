@@ -137,14 +137,14 @@ describe('store actions', () => {
 
     await fireEvent.press(screen.getByLabelText('Refresh stock'));
     expect(dispatched.map((a) => a.type).slice(0, 2)).toEqual(['stock/GET_STOCK_LIST_REQUEST', 'auth/GET_ME_DATA_REQUEST']);
-    expect(screen.getByText('loading')).toBeTruthy();
+    expect(screen.getByText('Waiting for the stock service…')).toBeTruthy();
 
     jest.setSystemTime(new Date(2024, 2, 5, 12, 0));
     await act(async () => answer([list[2]]));
     expect(store.getState().global.updatedTimestamp).toBe(new Date(2024, 2, 5, 12, 0).getTime());
     expect(rowCodes()).toEqual(['205-55-ZX1-16-B']);
     expect(screen.getByText('Updated (a few seconds ago)')).toBeTruthy();
-    expect(screen.queryByText('loading')).toBeNull();
+    expect(screen.queryByText('Waiting for the stock service…')).toBeNull();
 
     await fireEvent.press(screen.getByLabelText('Refresh stock'));
     await act(async () => fail({ message: 'Network Error' }));

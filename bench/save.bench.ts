@@ -79,12 +79,16 @@ async function main() {
   }
 
   const restoreMs: number[] = [];
+  const firstRowsMs: number[] = [];
   const singleRestoreMs: number[] = [];
   for (let i = 0; i < 7; i += 1) {
     const fresh = makeStore();
     const p = createPersistence(fresh, { kv: storages.kv, large: storages.large, readToken: async () => 'tok' });
     const t0 = performance.now();
+    // The app may start once the first slice is in; the whole list follows behind it.
     await p.restore();
+    firstRowsMs.push(performance.now() - t0);
+    await p.stockRestored();
     restoreMs.push(performance.now() - t0);
     p.stop();
     if ((fresh.getState().stock.data as unknown[]).length !== SIZE) throw new Error('restore lost tyres');
@@ -99,6 +103,7 @@ async function main() {
   console.log(`save.cart_edit.bytes: ${b} bytes`);
   console.log(`save.cart_edit.ms: ${median(ms).toFixed(3)} ms`);
   console.log(`restore.20k.ms: ${median(restoreMs).toFixed(1)} ms`);
+  console.log(`restore.20k.first_slice.ms: ${median(firstRowsMs).toFixed(1)} ms`);
   console.log(`save.single_entry.cart_edit.bytes: ${sb} bytes`);
   console.log(`save.single_entry.cart_edit.ms: ${median(singleMs).toFixed(3)} ms`);
   console.log(`restore.single_entry.20k.ms: ${median(singleRestoreMs).toFixed(1)} ms`);

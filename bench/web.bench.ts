@@ -16,6 +16,7 @@ import {
   signInAndSave,
   step,
   swapDemoList,
+  taskText,
   waitForRows,
 } from './webSupport';
 
@@ -62,7 +63,7 @@ async function main() {
       await waitForRows(page);
       await swapDemoList(server, STOCK_SIZE, seed++);
       const refresh = await measureRefresh(page);
-      console.log(`web.refresh.longest_task.ms: ${refresh.longestTask.toFixed(0)} ms`);
+      console.log(`web.refresh.longest_task.ms: ${taskText(refresh.longestTask)}`);
       console.log(`web.refresh_to_rows.ms: ${refresh.toRows.toFixed(0)} ms`);
     });
 
@@ -86,7 +87,7 @@ async function main() {
     await step('web.refresh.longest_task.cpu4x.ms', async () => {
       await swapDemoList(server, STOCK_SIZE, seed++);
       const refresh = await measureRefresh(page);
-      console.log(`web.refresh.longest_task.cpu4x.ms: ${refresh.longestTask.toFixed(0)} ms`);
+      console.log(`web.refresh.longest_task.cpu4x.ms: ${taskText(refresh.longestTask)}`);
       console.log(`web.refresh_to_rows.cpu4x.ms: ${refresh.toRows.toFixed(0)} ms`);
     });
     await setCpuSlowdown(cdp, 1);

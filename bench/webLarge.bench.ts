@@ -7,7 +7,6 @@ import {
   DIST,
   buildWeb,
   heapAfterGcMb,
-  waitForRows,
   measureRefresh,
   measureReloads,
   openBenchPage,
@@ -15,6 +14,8 @@ import {
   signInAndSave,
   step,
   swapDemoList,
+  taskText,
+  waitForRows,
 } from './webSupport';
 
 const STOCK_SIZE = 100_000;
@@ -61,7 +62,7 @@ async function main() {
       await swapDemoList(server, STOCK_SIZE, seed++);
       const refresh = await measureRefresh(page, { settleMs: 2000 });
       console.log(`${NAME}.refresh_to_rows.cpu4x.ms: ${refresh.toRows.toFixed(0)} ms`);
-      console.log(`${NAME}.refresh.longest_task.cpu4x.ms: ${refresh.longestTask.toFixed(0)} ms`);
+      console.log(`${NAME}.refresh.longest_task.cpu4x.ms: ${taskText(refresh.longestTask)}`);
     });
     await step(`${NAME}.start_to_list.cpu4x.ms`, async () => {
       // The list just refreshed must be stored before start-up reads it.

@@ -401,3 +401,8 @@ export async function measureScroll(page: Page, ms = 3000, step = 60): Promise<{
     { mark: ROW_MARK, ms, step },
   );
 }
+
+/** A longest task as printed: the browser reports only tasks of 50 ms or more. */
+export function taskText(ms: number): string {
+  return ms > 0 ? `${ms.toFixed(0)} ms` : '0 ms (no task of 50 ms or more)';
+}

@@ -1,11 +1,10 @@
-import { Platform } from 'react-native';
-
 /**
  * Resolves in a later task, so input and drawing get their turn between slices of long work.
- * Browsers clamp chained zero timeouts to 4 ms, which a message round trip is not.
+ * Browsers clamp chained zero timeouts to 4 ms, which a message round trip is not. Kept free of
+ * React Native, so plain Node (the benches) can run what uses it.
  */
 export function yieldToEventLoop(): Promise<void> {
-  if (Platform.OS === 'web' && typeof MessageChannel === 'function') {
+  if (typeof document !== 'undefined' && typeof MessageChannel === 'function') {
     return new Promise((resolve) => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {

@@ -287,7 +287,7 @@ export async function heapAfterGcMb(cdp: CDPSession): Promise<number> {
 }
 
 /** Text of the screen while rows show: changes when any shown row does. */
-function firstRowText(page: Page): Promise<string> {
+function shownRowsText(page: Page): Promise<string> {
   return page.evaluate((mark) => {
     const t = document.body.textContent ?? '';
     return t.includes(mark) ? t : '';
@@ -302,7 +302,7 @@ export type RefreshReading = { toRows: number; longestTask: number; bytesWritten
  * task is taken from the press until then.
  */
 export async function measureRefresh(page: Page, { expectSame = false, settleMs = 0 } = {}): Promise<RefreshReading> {
-  const before = await firstRowText(page);
+  const before = await shownRowsText(page);
   if (before === '') throw new Error('no rows before the refresh');
   await page.evaluate(() => {
     window.__probe.longTasks = [];

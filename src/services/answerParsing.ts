@@ -32,6 +32,12 @@ export async function answerBodyText(body: unknown): Promise<string> {
   return '';
 }
 
+/** An answer read here, on the calling thread: its JSON and, when asked, its print. */
+export async function readAnswerHere(body: unknown, withFingerprint: boolean): Promise<ReadAnswer> {
+  const text = await answerBodyText(body).catch(() => '');
+  return { body: parseJsonText(text), fingerprint: withFingerprint ? textFingerprint(text) : null };
+}
+
 export function parseJsonText(text: string): unknown {
   try {
     return JSON.parse(text);

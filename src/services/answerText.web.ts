@@ -1,5 +1,5 @@
 // Imported from the shared module: './answerText' would resolve to this very file here.
-import { answerBodyText, isAnswerBody, parseJsonText, textFingerprint, type ReadAnswer } from './answerParsing';
+import { isAnswerBody, readAnswerHere, textFingerprint, type ReadAnswer } from './answerParsing';
 
 export type { ReadAnswer };
 
@@ -166,29 +166,24 @@ function startWorker(): Worker | null {
 }
 
 /**
- * The text is parsed in a worker and its list comes back a slice per message, so a long list
- * never holds the page for the length of one parse; `onFirst` gets the first slice as soon as
- * it is read. Without workers the text is read here.
- */
-/**
  * The answer comes as a blob where a worker can take it: the bytes stay out of the page, and
  * the worker reads, decodes and parses them.
  */
 export const STOCK_BODY_TYPE: 'text' | 'blob' =
   typeof Worker === 'function' && typeof Blob === 'function' && typeof Blob.prototype.text === 'function' ? 'blob' : 'text';
 
+/**
+ * The answer is parsed in a worker and its list comes back a slice per message, so a long list
+ * never holds the page for the length of one parse; `onFirst` gets the first slice as soon as
+ * it is read. Without workers it is read here.
+ */
 export function readAnswerText(
   body: unknown,
   withFingerprint: boolean,
   onFirst?: (items: unknown[]) => void,
 ): Promise<ReadAnswer> {
   const worker = startWorker();
-  const here = async (): Promise<ReadAnswer> => {
-    const text = await answerBodyText(body).catch(() => '');
-    return { body: parseJsonText(text), fingerprint: withFingerprint ? textFingerprint(text) : null };
-  };
-  if (!worker) return here();
-  const handedOver = body instanceof ArrayBuffer;
+  if (!worker) return readAnswerHere(body, withFingerprint);
   return new Promise<ReadAnswer>((resolve) => {
     const slices: unknown[][] = [];
     const done = (answer: ReadAnswer) => {
@@ -207,16 +202,15 @@ export function readAnswerText(
         done({ body: { ...rest, data: ([] as unknown[]).concat(...slices) }, fingerprint: message.fingerprint });
       }
     };
-    // A worker that cannot run (a blocked blob address, say) leaves the work to the page. Bytes
-    // already handed over are gone: that answer is refused, and the next is read here.
+    // A worker that cannot run (a blocked blob address, say) leaves this answer, and the later
+    // ones, to the page.
     worker.onerror = (event) => {
       event.preventDefault?.();
       worker.terminate();
       workerFailed = true;
-      if (handedOver) resolve({ body: undefined, fingerprint: null });
-      else void here().then(resolve);
+      void readAnswerHere(body, withFingerprint).then(resolve);
     };
-    // Bytes are handed over, not copied: a copy of a long answer would hold the page.
-    worker.postMessage({ body: isAnswerBody(body) ? body : '', withFingerprint }, handedOver ? [body] : []);
+    // A blob is posted as a handle: its bytes are read in the worker, not copied here.
+    worker.postMessage({ body: isAnswerBody(body) ? body : '', withFingerprint });
   });
 }

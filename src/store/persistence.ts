@@ -13,6 +13,8 @@ import {
   readWithDeadline,
   withDeadline,
   restoreFrom,
+  slicedStockText,
+  stockBackup,
   ROOT_KEY,
   STOCK_KEY,
   type EntryRead,
@@ -265,11 +267,8 @@ export function createPersistence(store: ModelStore, options: PersistenceOptions
       read += items.length;
       await yieldToEventLoop();
       if (stopped) return;
-      const part = decodeStockList(items);
-      if (!part) {
-        broken = true;
-        break;
-      }
+      // A parsed slice is a list, so it always decodes; what it drops shows in `exact`.
+      const part = decodeStockList(items)!;
       if (!part.exact) exact = false;
       for (const item of part.value) all.push(item);
     }
@@ -278,13 +277,12 @@ export function createPersistence(store: ModelStore, options: PersistenceOptions
     const s = state();
     // A refresh or a sign-out while reading: the newer state stands.
     if (s.stock?.data !== first) return;
-    const aside = () => JSON.stringify({ head: rest.headText, slices: texts });
     if (late) {
       // A slice that could not be read may still be whole: nothing is written over the list.
       unread.add(STOCK_KEY);
       tell('unread');
     } else if (broken || !exact) {
-      pendingBackups.push({ storage: 'large', entry: STOCK_KEY, key: backupKey(STOCK_KEY), backups: [{ text: aside() }] });
+      pendingBackups.push(stockBackup(slicedStockText(rest.headText, texts)));
       await backupsWritten(STOCK_KEY);
     }
     if (broken) {

@@ -113,12 +113,19 @@ function restoreRoot(rootText: string, initial: RootState, out: Restored) {
   }
 }
 
+/** The stored list's bytes kept aside: a whole entry's text, or a head with its slices' texts. */
+export function stockBackup(text: string): PendingBackup {
+  return { storage: 'large', entry: STOCK_KEY, key: backupKey(STOCK_KEY), backups: [{ text }] };
+}
+
+export const slicedStockText = (headText: string, texts: readonly string[]) => JSON.stringify({ head: headText, slices: texts });
+
 function restoreSliced(read: Extract<StockRead, { status: 'sliced' }>, out: Restored) {
   const { head, slices } = read;
-  const aside = () => JSON.stringify({ head: read.headText, slices: slices.texts });
+  const aside = () => stockBackup(slicedStockText(read.headText, slices.texts));
   if (head.count >= 0 && !slices.items) {
     out.problems.push({ what: 'decode stock', error: new Error('a slice of the stock list is missing or unreadable') });
-    out.backups.push({ storage: 'large', entry: STOCK_KEY, key: backupKey(STOCK_KEY), backups: [{ text: aside() }] });
+    out.backups.push(aside());
     return;
   }
   const list = head.count < 0 ? null : decodeStockList(slices.items);
@@ -133,7 +140,7 @@ function restoreSliced(read: Extract<StockRead, { status: 'sliced' }>, out: Rest
       firstExact: list.exact,
     };
   } else if (list && !list.exact) {
-    out.backups.push({ storage: 'large', entry: STOCK_KEY, key: backupKey(STOCK_KEY), backups: [{ text: aside() }] });
+    out.backups.push(aside());
     out.mended.add(STOCK_KEY);
   }
   out.slices.stock = { data: list ? list.value : null, ...(head.validator ? { validator: head.validator } : {}) };
@@ -153,11 +160,11 @@ function restoreStock(stockText: string, out: Restored) {
   const list = data === null ? null : decodeStockList(data);
   if (data !== null && !list) {
     out.problems.push({ what: 'decode stock', error: new Error('stock list is not a list') });
-    out.backups.push({ storage: 'large', entry: STOCK_KEY, key: backupKey(STOCK_KEY), backups: [{ text: stockText }] });
+    out.backups.push(stockBackup(stockText));
     return;
   }
   if (list && !list.exact) {
-    out.backups.push({ storage: 'large', entry: STOCK_KEY, key: backupKey(STOCK_KEY), backups: [{ text: stockText }] });
+    out.backups.push(stockBackup(stockText));
     out.mended.add(STOCK_KEY);
   }
   out.slices.stock = { data: list ? list.value : null };

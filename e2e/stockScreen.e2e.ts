@@ -247,4 +247,39 @@ describe('the stock screen for all-day use', () => {
       await app.close();
     }
   });
+
+  test('a long list scrolls through every tyre in order; focus on a row that scrolls away lets go', { timeout: TEST_TIMEOUT_MS }, async () => {
+    const app = await openApp(harness);
+    const { page } = app;
+    const before = harness.server.getStock();
+    try {
+      harness.server.setStock({ size: 2_000, seed: 3 });
+      await harness.server.prepareStock();
+      await signIn(page, 'admin');
+      await expectCount(page, '2,000 tyres');
+      const expected = visibleTo(harness.server.getStock(), 'admin').map((t) => String(t.product_code));
+      const list = page.getByTestId('stock-list');
+      const firstCode = expected[0];
+      await stockRow(page, firstCode).focus();
+      // Every row drawn at any offset is the tyre at that place in the list, in order.
+      for (const y of [0, 7_000, 35_000, 1e9]) {
+        await list.evaluate((el, top) => {
+          el.scrollTop = top;
+        }, y);
+        await eventually(async () => {
+          const codes = await shownCodes(page);
+          const at = expected.indexOf(codes[0]);
+          assert.ok(at >= 0, `unknown first row ${codes[0]}`);
+          assert.deepEqual(codes, expected.slice(at, at + codes.length));
+          if (y >= 1e9) assert.equal(codes.at(-1), expected.at(-1));
+        });
+      }
+      // The first row's slot now shows another tyre, so keyboard focus is no longer on it.
+      const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+      assert.ok(!/HQ : /.test(focused) || focused.includes(firstCode), `focus moved to another tyre: ${focused}`);
+    } finally {
+      harness.server.setStock(before as DemoStockItem[]);
+      await app.close();
+    }
+  });
 });

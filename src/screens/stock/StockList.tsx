@@ -1,12 +1,12 @@
 import { useCallback, useMemo, type ReactElement } from 'react';
-import { RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
 
-import { useScale, useStyles } from '../../common/scaleContext';
+import { useScale } from '../../common/scaleContext';
 import { DeviceUtils } from '../../common/DeviceUtils';
-import { Colors, type Scale } from '../../common/theme';
+import { Colors } from '../../common/theme';
 import { EmptyState } from '../../common/widgets/EmptyState';
+import { FixedRowList } from '../../common/widgets/FixedRowList';
 import type { StockItem, User } from '../../store/types';
-import { PlainList } from './PlainList';
 import { StockRow, stockRowHeight } from './StockRow';
 
 export type StockListProps = {
@@ -26,22 +26,10 @@ const CAN_PULL = DeviceUtils.IS_IOS || DeviceUtils.IS_ANDROID;
 
 const RULE = 1;
 
-// Separators are drawn inside each cell, so a cell spans a row and its rule.
-function itemLayoutFor(scale: Scale) {
-  const span = stockRowHeight(scale) + RULE;
-  return (_data: ArrayLike<StockItem> | null | undefined, index: number) => ({
-    length: span,
-    offset: scale.GLOBAL_VERTICAL_PADDING + span * index,
-    index,
-  });
-}
-
-// Rows stay keyed by position: keyed by product code, a search remounts every row it changes
-// (the applied search took 159 ms at a quarter of this machine's speed, against 84 ms).
+// Each row carries its rule below it, so a slot spans a row and its rule.
 export function StockList({ data, user, darkMode, onPressItem, emptyState, onRefresh, refreshing = false }: StockListProps) {
   const scale = useScale();
-  const styles = useStyles(makeStyles);
-  const getItemLayout = useMemo(() => itemLayoutFor(scale), [scale]);
+  const span = stockRowHeight(scale) + RULE;
   // Rows read three flags; a refreshed user record that changes none of them redraws no row.
   const dealer = user?.is_show_dealer;
   const branchUser = user?.is_branch_user;
@@ -50,15 +38,9 @@ export function StockList({ data, user, darkMode, onPressItem, emptyState, onRef
     () => ({ is_show_dealer: dealer, is_branch_user: branchUser, is_show_branch_quantity: branchQuantity }),
     [dealer, branchUser, branchQuantity],
   );
-  const Rule = useMemo(
-    () =>
-      function StockRule() {
-        return <View style={[fixed.rule, darkMode && dark.rule]} />;
-      },
-    [darkMode],
-  );
-  const renderItem = useCallback<ListRenderItem<StockItem>>(
-    ({ item }) => <StockRow item={item} user={rowUser} darkMode={darkMode} onPressItem={onPressItem} />,
+  const renderRow = useCallback(
+    (item: StockItem) => (
+<StockRow item={item} user={rowUser} darkMode={darkMode} onPressItem={onPressItem} />    ),
     [rowUser, darkMode, onPressItem],
   );
 
@@ -88,34 +70,26 @@ export function StockList({ data, user, darkMode, onPressItem, emptyState, onRef
     );
   }
   return (
-    <PlainList<StockItem>
+    <FixedRowList<StockItem>
       data={data}
-      renderItem={renderItem}
-      extraData={rowUser}
-      ItemSeparatorComponent={Rule}
-      ListFooterComponent={Rule}
-      getItemLayout={getItemLayout}
+      span={span}
+      renderRow={renderRow}
+      slotStyle={darkMode ? dark.rule : fixed.rule}
+      paddingVertical={scale.GLOBAL_VERTICAL_PADDING}
+      paddingHorizontal={scale.GLOBAL_HORIZONTAL_PADDING / 2}
       keyboardShouldPersistTaps="handled"
       refreshControl={refreshControl}
       testID="stock-list"
-      contentContainerStyle={styles.content}
-      initialNumToRender={15}
-      windowSize={7}
     />
   );
 }
 
-const makeStyles = ({ GLOBAL_HORIZONTAL_PADDING, GLOBAL_VERTICAL_PADDING }: Scale) =>
-  StyleSheet.create({
-    content: { paddingVertical: GLOBAL_VERTICAL_PADDING, paddingHorizontal: GLOBAL_HORIZONTAL_PADDING / 2 },
-  });
-
 const fixed = StyleSheet.create({
-  rule: { height: RULE, backgroundColor: 'black' },
+  rule: { borderBottomWidth: RULE, borderColor: 'black' },
 });
 
 const dark = StyleSheet.create({
-  rule: { backgroundColor: 'white' },
+  rule: { borderBottomWidth: RULE, borderColor: 'white' },
   emptyTitle: { color: 'white', fontWeight: 'bold' },
 });
 

@@ -1,0 +1,58 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+
+import { FixedRowList } from './FixedRowList';
+
+const SPAN = 50;
+const mounts = { count: 0 };
+
+function Row({ label }: { label: string }) {
+  useEffect(() => {
+    mounts.count += 1;
+  }, []);
+  return <Text>{label}</Text>;
+}
+
+const renderRow = (label: string) => <Row label={label} />;
+const rows = (n: number, prefix = 'row') => Array.from({ length: n }, (_, i) => `${prefix} ${i}`);
+
+function shown(): number[] {
+  return screen.queryAllByText(/^row \d+$/).map((t) => Number(String(t.props.children).slice(4)));
+}
+
+async function setUp(data: string[]) {
+  const view = await render(<FixedRowList data={data} span={SPAN} renderRow={renderRow} overscan={2} step={1} testID="list" />);
+  await fireEvent(screen.getByTestId('list'), 'layout', { nativeEvent: { layout: { width: 300, height: 200 } } });
+  return view;
+}
+
+const scrollTo = (y: number) =>
+  fireEvent.scroll(screen.getByTestId('list'), { nativeEvent: { contentOffset: { x: 0, y } } });
+
+describe('FixedRowList', () => {
+  test('draws only the rows in view and a few beyond, in order', async () => {
+    await setUp(rows(10_000));
+    // 200 px of 50 px rows: 4 in view, one partly, and two beyond each edge.
+    expect(shown()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
+    await scrollTo(5_000);
+    expect(shown()).toEqual([98, 99, 100, 101, 102, 103, 104, 105, 106]);
+    await scrollTo(1e9);
+    expect(shown()).toEqual([9991, 9992, 9993, 9994, 9995, 9996, 9997, 9998, 9999]);
+  });
+
+  test('a scroll reuses the rows it moves instead of mounting new ones', async () => {
+    await setUp(rows(1_000));
+    const before = mounts.count;
+    for (let y = 0; y <= 3_000; y += 25) await scrollTo(y);
+    expect(shown()[0]).toBe(58);
+    expect(mounts.count).toBe(before);
+  });
+
+  test('a shorter list after a scroll still shows its last rows', async () => {
+    const view = await setUp(rows(1_000));
+    await scrollTo(20_000);
+    await view.rerender(<FixedRowList data={rows(5)} span={SPAN} renderRow={renderRow} overscan={2} step={1} testID="list" />);
+    expect(shown()).toEqual([0, 1, 2, 3, 4]);
+  });
+});

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
@@ -54,5 +54,24 @@ describe('FixedRowList', () => {
     await scrollTo(20_000);
     await view.rerender(<FixedRowList data={rows(5)} span={SPAN} renderRow={renderRow} overscan={2} step={1} testID="list" />);
     expect(shown()).toEqual([0, 1, 2, 3, 4]);
+  });
+
+  test('new rows show in view at once and beyond the edges a frame later', async () => {
+    jest.useFakeTimers();
+    try {
+      const view = await setUp(rows(100));
+      await view.rerender(<FixedRowList data={rows(100, 'new')} span={SPAN} renderRow={renderRow} overscan={2} step={1} testID="list" />);
+      const fresh = () => screen.queryAllByText(/^new \d+$/).map((t) => Number(String(t.props.children).slice(4)));
+      // 200 px of 50 px rows from the top: rows 0 to 4 may be in view.
+      expect(fresh()).toEqual([0, 1, 2, 3, 4]);
+      expect(shown()).toEqual([5, 6, 7, 8]);
+      await act(async () => {
+        jest.runOnlyPendingTimers();
+      });
+      expect(fresh()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
+      expect(shown()).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

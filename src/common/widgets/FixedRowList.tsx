@@ -69,21 +69,44 @@ type RowsProps<T> = Omit<FixedRowListProps<T>, 'refreshControl' | 'keyboardShoul
   mover: Ref<Mover>;
 };
 
+type Inputs<T> = { data: readonly T[]; renderRow: (item: T) => ReactElement; style: StyleProp<ViewStyle> };
+
 // The rows keep the window as their own state, so a scroll redraws them and not the scroller.
-function Rows<T>({ data, span, renderRow, slotStyle, paddingVertical = 0, paddingHorizontal = 0, overscan = 10, mover }: RowsProps<T>) {
+function Rows<T>({ data, span, renderRow, slotStyle, paddingVertical = 0, paddingHorizontal = 0, overscan = 6, step = 4, mover }: RowsProps<T>) {
   // Before the first layout the window's height stands in; a phone list is rarely taller.
   const [viewport, setViewport] = useState(() => Dimensions.get('window').height);
   const [first, setFirst] = useState(0);
   useImperativeHandle(mover, () => ({ moveTo: setFirst, resize: setViewport }), []);
-  const style = useMemo(
+  const style = useMemo<StyleProp<ViewStyle>>(
     () => [fixed.slot, { left: paddingHorizontal, right: paddingHorizontal, height: span }, slotStyle],
     [paddingHorizontal, span, slotStyle],
   );
+  // New rows (a search, a refresh) are drawn where they show first. The rows beyond the edges
+  // keep what they showed, drawn from the inputs of the last whole pass, and follow a frame later.
+  const [whole, setWhole] = useState<Inputs<T>>(() => ({ data, renderRow, style }));
+  const behind = whole.data !== data || whole.renderRow !== renderRow || whole.style !== style;
+  useEffect(() => {
+    if (!behind) return undefined;
+    const frame = requestAnimationFrame(() => setWhole({ data, renderRow, style }));
+    return () => cancelAnimationFrame(frame);
+  }, [behind, data, renderRow, style]);
+
   const count = data.length;
   const { start, end, slots } = rowWindow({ count, span, offset: first * span, viewport, overscan });
+  const shownTo = first + Math.ceil(viewport / span) + step;
   const cells: ReactElement[] = [];
   for (let i = start; i < end; i++) {
-    cells.push(<Slot<T> key={i % slots} item={data[i]} top={paddingVertical + i * span} renderRow={renderRow} style={style} />);
+    const old = behind && (i < first || i >= shownTo) && i < whole.data.length;
+    const from = old ? whole : { data, renderRow, style };
+    cells.push(
+      <Slot<T>
+        key={i % slots}
+        item={from.data[i]}
+        top={paddingVertical + i * span}
+        renderRow={from.renderRow}
+        style={from.style}
+      />,
+    );
   }
   return <View style={{ height: 2 * paddingVertical + count * span }}>{cells}</View>;
 }
@@ -96,11 +119,10 @@ export function FixedRowList<T>({
   refreshControl,
   keyboardShouldPersistTaps,
   testID,
-  step = 8,
   ...rows
 }: FixedRowListProps<T>) {
   const mover = useRef<Mover>(null);
-  const { span, paddingVertical = 0 } = rows;
+  const { span, paddingVertical = 0, step = 4 } = rows;
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const height = event.nativeEvent.layout.height;
     if (height > 0) mover.current?.resize(Math.round(height));

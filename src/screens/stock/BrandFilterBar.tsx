@@ -1,10 +1,9 @@
-import { useCallback } from 'react';
-import { StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Fragment } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useStyles } from '../../common/scaleContext';
 import type { Scale } from '../../common/theme';
 import { BrandChip, brandChipRoom } from './BrandChip';
-import { PlainList } from './PlainList';
 import { ALL_BRANDS } from './stockFilter';
 
 export type BrandFilterBarProps = {
@@ -14,31 +13,28 @@ export type BrandFilterBarProps = {
   darkMode: boolean;
 };
 
-function ChipGap() {
-  return <View style={fixed.gap} />;
-}
-
 export function BrandFilterBar({ brands, selected, onPressCategoryItem, darkMode }: BrandFilterBarProps) {
   const styles = useStyles(makeStyles);
-  const renderItem = useCallback<ListRenderItem<string>>(
-    ({ item }) => <BrandChip title={item} selected={item === selected} onPress={onPressCategoryItem} />,
-    [selected, onPressCategoryItem],
-  );
   return (
     <View role="radiogroup" aria-label="Brand" style={[styles.bar, darkMode && dark.bar]}>
       <BrandChip title={ALL_BRANDS} selected={selected === ALL_BRANDS} onPress={onPressCategoryItem} />
       <View style={fixed.gap} />
-      <PlainList<string>
+      {/* A plain scroller: the chips are few, and a virtualized one measured every chip after each search. */}
+      <ScrollView
         horizontal
-        data={brands as string[]}
-        renderItem={renderItem}
-        extraData={selected}
-        ItemSeparatorComponent={ChipGap}
         // A chip tap must not be spent on closing the keyboard.
         keyboardShouldPersistTaps="always"
+        showsHorizontalScrollIndicator={false}
         style={fixed.scroller}
         contentContainerStyle={styles.scrollerContent}
-      />
+      >
+        {brands.map((brand, i) => (
+          <Fragment key={brand}>
+            {i > 0 ? <View style={fixed.gap} /> : null}
+            <BrandChip title={brand} selected={brand === selected} onPress={onPressCategoryItem} />
+          </Fragment>
+        ))}
+      </ScrollView>
     </View>
   );
 }

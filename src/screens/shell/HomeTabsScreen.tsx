@@ -48,9 +48,12 @@ export function HomeTabsScreen({ navigation }: Props) {
   const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const insets = useSafeAreaInsets();
 
+  // A tab is first drawn when it is first chosen, so start-up draws the stock screen alone.
+  const [opened, setOpened] = useState<readonly boolean[]>([true, false, false]);
   const select = useCallback((i: number) => {
     indexRef.current = i;
     setIndex(i);
+    setOpened((was) => (was[i] ? was : was.map((open, k) => open || k === i)));
   }, []);
 
   const registerSearchInput = useCallback((ref: TextInputInstance | null) => {
@@ -105,15 +108,15 @@ export function HomeTabsScreen({ navigation }: Props) {
   return (
     <View style={styles.screen}>
       <View style={styles.pages}>
-        {/* All tabs stay mounted so each keeps its state; only the selected one shows. */}
+        {/* A tab once drawn stays mounted so it keeps its state; only the selected one shows. */}
         <View style={[styles.page, index !== 0 && styles.hidden]}>
           <StockSearchScreen navigation={navigation} onRegisterSearchInput={registerSearchInput} />
         </View>
         <View style={[styles.page, index !== 1 && styles.hidden]}>
-          <CartScreen navigation={navigation} />
+          {opened[1] ? <CartScreen navigation={navigation} /> : null}
         </View>
         <View style={[styles.page, index !== 2 && styles.hidden]}>
-          <ProfileScreen />
+          {opened[2] ? <ProfileScreen /> : null}
         </View>
       </View>
       <View

@@ -38,16 +38,20 @@ export function userBranchCodes(user: User | null | undefined): string[] | null 
   return codes.length > 0 ? codes : null;
 }
 
-// Plain loops: this runs for every tyre of the list, and phones' engines feel each closure.
+// Plain indexed loops: this runs for every tyre of the list, and phones' engines feel each
+// closure and each iterator.
 function visibleToBranches(item: StockItem, codes: readonly string[]): boolean {
   const own = item.branch_code as unknown;
   if (Array.isArray(own)) {
-    for (const c of own) if ((typeof c === 'string' || typeof c === 'number') && codes.includes(String(c))) return true;
+    for (let k = 0; k < own.length; k++) {
+      const c: unknown = own[k];
+      if ((typeof c === 'string' || typeof c === 'number') && codes.includes(String(c))) return true;
+    }
     return false;
   }
   if (typeof own === 'string' || typeof own === 'number') {
     const text = String(own);
-    for (const code of codes) if (text.includes(code)) return true;
+    for (let k = 0; k < codes.length; k++) if (text.includes(codes[k])) return true;
   }
   return false;
 }
@@ -100,8 +104,18 @@ type IndexBuild = {
   sizeKeys: string[];
 };
 
-// White space other than the line break that separates keys.
-const OTHER_WHITE_SPACE = /[\t\v\f\r \u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]/;
+// White space other than the line break that separates keys, as single characters: one
+// native scan each is several times quicker on phones' engines than one character-class test.
+const OTHER_WHITE_SPACE = [
+  '\t', '\v', '\f', '\r', ' ', '\u00a0', '\u1680', '\u2000', '\u2001', '\u2002', '\u2003', '\u2004',
+  '\u2005', '\u2006', '\u2007', '\u2008', '\u2009', '\u200a', '\u2028', '\u2029', '\u202f', '\u205f',
+  '\u3000', '\ufeff',
+];
+
+function hasOtherWhiteSpace(text: string): boolean {
+  for (let k = 0; k < OTHER_WHITE_SPACE.length; k++) if (text.indexOf(OTHER_WHITE_SPACE[k]) !== -1) return true;
+  return false;
+}
 
 function countLineBreaks(text: string): number {
   let n = 0;
@@ -116,7 +130,7 @@ function countLineBreaks(text: string): number {
  */
 function normaliseRun(codes: string[]): { text: string; lengths: number[] | null } {
   const joined = codes.join('\n');
-  if (!OTHER_WHITE_SPACE.test(joined) && countLineBreaks(joined) === codes.length - 1) {
+  if (!hasOtherWhiteSpace(joined) && countLineBreaks(joined) === codes.length - 1) {
     const lower = joined.toLowerCase();
     if (lower.length === joined.length) return { text: lower, lengths: null };
   }

@@ -39,7 +39,13 @@ export function isNoStock(value: unknown): boolean {
   // Most figures are numbers; this is read for every tyre of the list.
   if (typeof value === 'number') return value <= 0;
   if (value === undefined) return false;
-  return isEmptyFigure(value) || readNumber(value) < 0;
+  if (value === null) return true;
+  // A blank text, or one holding a number of 0 or below: one trim, one conversion.
+  if (typeof value === 'string') {
+    const text = value.trim();
+    return text === '' || Number(text) <= 0;
+  }
+  return false;
 }
 
 /** A remark or link worth showing: a text with something besides spaces in it. */

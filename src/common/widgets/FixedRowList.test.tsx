@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { Dimensions, Text } from 'react-native';
 
 import { FixedRowList } from './FixedRowList';
 
@@ -17,6 +17,9 @@ function Row({ label }: { label: string }) {
 const renderRow = (label: string) => <Row label={label} />;
 const rows = (n: number, prefix = 'row') => Array.from({ length: n }, (_, i) => `${prefix} ${i}`);
 
+// The rows beyond the edges follow a frame after the rows in view.
+const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+
 function shown(): number[] {
   return screen.queryAllByText(/^row \d+$/).map((t) => Number(String(t.props.children).slice(4)));
 }
@@ -24,6 +27,7 @@ function shown(): number[] {
 async function setUp(data: string[]) {
   const view = await render(<FixedRowList data={data} span={SPAN} renderRow={renderRow} overscan={2} step={1} testID="list" />);
   await fireEvent(screen.getByTestId('list'), 'layout', { nativeEvent: { layout: { width: 300, height: 200 } } });
+  await nextFrame();
   return view;
 }
 
@@ -32,7 +36,15 @@ const scrollTo = (y: number) =>
 
 describe('FixedRowList', () => {
   test('draws only the rows in view and a few beyond, in order', async () => {
-    await setUp(rows(10_000));
+    await render(<FixedRowList data={rows(10_000)} span={SPAN} renderRow={renderRow} overscan={2} step={1} testID="list" />);
+    // Before its layout the list takes the window's height; the first pass draws the rows that
+    // may be in view there; the spare ones (at the top, all four go below) come a frame later.
+    const inView = Math.ceil(Dimensions.get('window').height / SPAN) + 1;
+    expect(shown()).toEqual(rows(inView).map((_, i) => i));
+    await nextFrame();
+    expect(shown()).toHaveLength(inView + 4);
+    await fireEvent(screen.getByTestId('list'), 'layout', { nativeEvent: { layout: { width: 300, height: 200 } } });
+    await nextFrame();
     // 200 px of 50 px rows: 4 in view, one partly, and two beyond each edge.
     expect(shown()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
     await scrollTo(5_000);
@@ -57,9 +69,9 @@ describe('FixedRowList', () => {
   });
 
   test('new rows show in view at once and beyond the edges a frame later', async () => {
+    const view = await setUp(rows(100));
     jest.useFakeTimers();
     try {
-      const view = await setUp(rows(100));
       await view.rerender(<FixedRowList data={rows(100, 'new')} span={SPAN} renderRow={renderRow} overscan={2} step={1} testID="list" />);
       const fresh = () => screen.queryAllByText(/^new \d+$/).map((t) => Number(String(t.props.children).slice(4)));
       // 200 px of 50 px rows from the top: rows 0 to 4 may be in view.

@@ -81,9 +81,10 @@ function Rows<T>({ data, span, renderRow, slotStyle, paddingVertical = 0, paddin
     () => [fixed.slot, { left: paddingHorizontal, right: paddingHorizontal, height: span }, slotStyle],
     [paddingHorizontal, span, slotStyle],
   );
-  // New rows (a search, a refresh) are drawn where they show first. The rows beyond the edges
-  // keep what they showed, drawn from the inputs of the last whole pass, and follow a frame later.
-  const [whole, setWhole] = useState<Inputs<T>>(() => ({ data, renderRow, style }));
+  // New rows (the first ones, a search, a refresh) are drawn where they show first. The rows
+  // beyond the edges keep what they showed, drawn from the inputs of the last whole pass, and
+  // follow a frame later; rows that pass did not have are not drawn until then.
+  const [whole, setWhole] = useState<Inputs<T>>(() => ({ data: [], renderRow, style }));
   const behind = whole.data !== data || whole.renderRow !== renderRow || whole.style !== style;
   useEffect(() => {
     if (!behind) return undefined;
@@ -96,7 +97,8 @@ function Rows<T>({ data, span, renderRow, slotStyle, paddingVertical = 0, paddin
   const shownTo = first + Math.ceil(viewport / span) + step;
   const cells: ReactElement[] = [];
   for (let i = start; i < end; i++) {
-    const old = behind && (i < first || i >= shownTo) && i < whole.data.length;
+    const old = behind && (i < first || i >= shownTo);
+    if (old && i >= whole.data.length) continue;
     const from = old ? whole : { data, renderRow, style };
     cells.push(
       <Slot<T>

@@ -1,6 +1,6 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import type { NavigationContainerRef, NavigationState } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useDispatch, useSelector } from 'react-redux';
@@ -61,6 +61,9 @@ export function RootView() {
   const isConnected = useSelector(getGlobalConnectionIsConnected);
   const isReachable = useSelector(getGlobalConnectionIsInternetReachable);
   const visible = useSelector(getGlobalStockModalVisible);
+  // The dialog is first drawn when first opened, and then kept for its closing slide.
+  const [dialogUsed, setDialogUsed] = useState(visible);
+  if (visible && !dialogUsed) setDialogUsed(true);
   const stock = useSelector(getGlobalStockModalStock);
   const user = useSelector(getAuthUser);
   const darkMode = useSelector(getGlobalDarkMode);
@@ -131,18 +134,20 @@ export function RootView() {
           <AppNavigator onReady={onReady} onNavigationStateChange={onNavigationStateChange} />
         </View>
         <NoticeBanner ref={banner} />
-        <StockItemDialog
-          visible={visible}
-          stockData={stock}
-          userData={user}
-          darkMode={darkMode}
-          isHideClose={isInSelectedCart(cartList, selectedCart, stock)}
-          buttonTitle={I18n.t('generalButton.close')}
-          onPress={hideStockItemModal}
-          onPressCancel={hideStockItemModal}
-          onPressAddToCart={onPressAddToCart}
-          onPressRemoveCartItem={onPressRemoveCartItem}
-        />
+        {dialogUsed && (
+          <StockItemDialog
+            visible={visible}
+            stockData={stock}
+            userData={user}
+            darkMode={darkMode}
+            isHideClose={isInSelectedCart(cartList, selectedCart, stock)}
+            buttonTitle={I18n.t('generalButton.close')}
+            onPress={hideStockItemModal}
+            onPressCancel={hideStockItemModal}
+            onPressAddToCart={onPressAddToCart}
+            onPressRemoveCartItem={onPressRemoveCartItem}
+          />
+        )}
       </PhoneColumn>
     </SafeAreaView>
   );

@@ -9,7 +9,8 @@ import {
   bundleKb,
   measureRefresh,
   measureReloads,
-  measureScroll,
+  measureScrollRuns,
+  plainRowsPage,
   measureSearches,
   openBenchPage,
   setCpuSlowdown,
@@ -36,7 +37,7 @@ async function main() {
   const server = await startDemoServer({ port: 0, staticDir: DIST, stockSize: STOCK_SIZE });
   const browser = await launchBrowser();
   try {
-    const { page, cdp } = await openBenchPage(browser);
+    const { page, cdp, context } = await openBenchPage(browser);
     const saved = await step('save.stock_list.20k.ms', async () => {
       const ms = await signInAndSave(page, server.url, STOCK_SIZE);
       console.log(`save.stock_list.20k.ms: ${ms.toFixed(0)} ms`);
@@ -81,8 +82,21 @@ async function main() {
       await page.getByLabel('Search tyre').fill('');
       await page.reload();
       await waitForRows(page);
-      const scroll = await measureScroll(page);
-      console.log(`web.scroll.dropped_frames.cpu4x.pct: ${scroll.droppedPct.toFixed(1)} %`);
+      const scroll = await measureScrollRuns(page);
+      console.log(
+        `web.scroll.dropped_frames.cpu4x.pct: ${scroll.median.toFixed(1)} % (median of 3, ${scroll.low.toFixed(1)} to ${scroll.high.toFixed(1)})`,
+      );
+    });
+    await step('web.scroll.dropped_frames.plain_page.cpu4x.pct', async () => {
+      const plain = await context.newPage();
+      const plainCdp = await context.newCDPSession(plain);
+      await plain.setContent(plainRowsPage());
+      await setCpuSlowdown(plainCdp, CPU_SLOWDOWN);
+      const floor = await measureScrollRuns(plain);
+      console.log(
+        `web.scroll.dropped_frames.plain_page.cpu4x.pct: ${floor.median.toFixed(1)} % (no script; median of 3, ${floor.low.toFixed(1)} to ${floor.high.toFixed(1)})`,
+      );
+      await plain.close();
     });
     await step('web.refresh.longest_task.cpu4x.ms', async () => {
       await swapDemoList(server, STOCK_SIZE, seed++);

@@ -402,6 +402,24 @@ export async function measureScroll(page: Page, ms = 3000, step = 60): Promise<{
   );
 }
 
+/**
+ * The floor under the scroll figure: a page of plain rows, no script at all, scrolled the same
+ * way. What it drops is the browser's own drawing at this speed, not the app's.
+ */
+export function plainRowsPage(rows = 3000, rowHeight = 69): string {
+  const row = (i: number) =>
+    `<div style="height:${rowHeight - 1}px;border-bottom:1px solid black;padding:0 10px">` +
+    `<div>205-55-ZX1-16-${i} <span style="float:right">Brand</span></div><div>380 ${ROW_MARK}8</div></div>`;
+  return `<div style="height:100vh;overflow-y:auto">${Array.from({ length: rows }, (_, i) => row(i)).join('')}</div>`;
+}
+
+/** Scrolls `runs` times and gives the median share of dropped frames, with the lowest and highest. */
+export async function measureScrollRuns(page: Page, runs = 3): Promise<{ median: number; low: number; high: number }> {
+  const pcts: number[] = [];
+  for (let i = 0; i < runs; i++) pcts.push((await measureScroll(page)).droppedPct);
+  return { median: median(pcts), low: Math.min(...pcts), high: Math.max(...pcts) };
+}
+
 /** A longest task as printed: the browser reports only tasks of 50 ms or more. */
 export function taskText(ms: number): string {
   return ms > 0 ? `${ms.toFixed(0)} ms` : '0 ms (no task of 50 ms or more)';

@@ -25,8 +25,9 @@ function main() {
     entryPoints: [path.join(__dirname, 'hermesEntry.ts')],
     bundle: true,
     format: 'iife',
-    // What this Hermes reads; newer syntax is lowered.
-    target: 'es2017',
+    // What this Hermes reads: it has generators but no async functions, which are lowered to
+    // them, as React Native's own Babel set-up does.
+    target: 'es2016',
     outfile: js,
     logLevel: 'error',
   });

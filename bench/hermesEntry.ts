@@ -1,5 +1,5 @@
 // Bundled for the Hermes command-line engine, which has print() and Date but no console.
-import { runStockWork } from './stockWork';
+import { runSlicedRead, runStockWork } from './stockWork';
 
 declare const print: (line: string) => void;
 
@@ -12,6 +12,16 @@ runStockWork(
     inStock: 'hermes.100k.in_stock.ms',
     parse: 'hermes.100k.json_parse.ms',
     stringify: 'hermes.100k.json_stringify.ms',
+  },
+  (line) => print(line),
+  () => Date.now(),
+);
+
+void runSlicedRead(
+  {
+    total: 'hermes.100k.answer_sliced.ms',
+    first: 'hermes.100k.answer_sliced.first_slice.ms',
+    longest: 'hermes.100k.answer_sliced.longest_hold.ms',
   },
   (line) => print(line),
   () => Date.now(),

@@ -11,6 +11,7 @@ import {
   userBranchCodes,
   type StockQuery,
 } from '../src/screens/stock/stockFilter';
+import { readAnswerText } from '../src/services/answerText';
 import type { StockItem, User } from '../src/store/types';
 
 const SIZE = 100_000;
@@ -171,4 +172,41 @@ export function runStockWork(names: Figures, report: (line: string) => void, now
   report(`${names.parse}: ${ms(parseMs, 0)}`);
   report(`${names.stringify}: ${ms(stringifyMs, 0)}`);
   if (sink < 0) report(String(sink));
+}
+
+export type SlicedFigures = { total: string; first: string; longest: string };
+
+/**
+ * The phone's way of reading a long stock answer: on the JS thread, a slice of the list at a
+ * time. A timer that asks to run as often as it can measures the longest the thread was held.
+ */
+export async function runSlicedRead(names: SlicedFigures, report: (line: string) => void, now: () => number): Promise<void> {
+  const text = JSON.stringify({ status: true, data: list });
+  let last = now();
+  let longest = 0;
+  let ticking = true;
+  let ticks = 0;
+  const tick = () => {
+    const t = now();
+    longest = Math.max(longest, t - last);
+    last = t;
+    ticks += 1;
+    if (ticking) setTimeout(tick, 0);
+  };
+  setTimeout(tick, 0);
+  const t0 = now();
+  let firstAt = -1;
+  const read = await readAnswerText(text, false, () => {
+    firstAt = now() - t0;
+  });
+  const total = now() - t0;
+  ticking = false;
+  const data = (read.body as { data?: unknown[] } | undefined)?.data;
+  if (!Array.isArray(data) || data.length !== list.length) {
+    report(`${names.total}: failed (the list did not read back)`);
+    return;
+  }
+  report(`${names.total}: ${total.toFixed(0)} ms (one parse of the whole text is the json figure)`);
+  report(`${names.first}: ${firstAt >= 0 ? `${firstAt.toFixed(0)} ms` : 'failed (no first slice)'}`);
+  report(`${names.longest}: ${ticks > 1 ? `${longest.toFixed(0)} ms` : 'failed (the timer never ran during the read)'}`);
 }

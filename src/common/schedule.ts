@@ -14,6 +14,9 @@ export function yieldToEventLoop(): Promise<void> {
       channel.port2.postMessage(null);
     });
   }
-  if (typeof setImmediate === 'function') return new Promise((resolve) => setImmediate(resolve));
+  // React Native runs immediates queued by immediates in the same turn, so a chain of them would
+  // never let a touch in: a timer goes round the event loop.
+  const onPhone = typeof navigator !== 'undefined' && (navigator as { product?: string }).product === 'ReactNative';
+  if (!onPhone && typeof setImmediate === 'function') return new Promise((resolve) => setImmediate(resolve));
   return new Promise((resolve) => setTimeout(resolve, 0));
 }

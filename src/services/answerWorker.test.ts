@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { textFingerprint } from './answerParsing';
-import { answerWorker } from './answerText.web';
+import { answerWorker } from './answerWorker';
 
 type Message = { kind: string; items?: unknown[]; body?: unknown; rest?: Record<string, unknown>; fingerprint: string | null };
 

@@ -1,0 +1,55 @@
+import { textFingerprint } from './answerParsing';
+import { SLICED_FROM, readAnswerText } from './answerText';
+
+// A stock answer longer than one parse on the JS thread should take.
+function longAnswer(): string {
+  const data = Array.from({ length: 6000 }, (_, i) => ({
+    product_code: `205-55-ZX1-16-${i}`,
+    brand: i % 7 === 0 ? 'Quote "and" \\ back, [slash]' : 'Alpha',
+    remark: 'x'.repeat(150),
+    quantity: i % 9,
+    branch_code: ['KL1', { odd: [1, 2] }],
+  }));
+  const text = JSON.stringify({ status: true, data, after: { data: 'not the list' } });
+  expect(text.length).toBeGreaterThan(SLICED_FROM);
+  return text;
+}
+
+describe('reading a long answer on the JS thread', () => {
+  test('gives what one parse gives, the first slice early, and lets the event loop run meanwhile', async () => {
+    const text = longAnswer();
+    let ticks = 0;
+    let ticking = true;
+    const tick = () => {
+      ticks += 1;
+      if (ticking) setTimeout(tick, 0);
+    };
+    setTimeout(tick, 0);
+    const firsts: unknown[][] = [];
+    // No time allowed between pauses: the reader pauses at every chance it has.
+    const read = await readAnswerText(text, true, (items) => firsts.push(items), 0);
+    ticking = false;
+    expect(read.body).toEqual(JSON.parse(text));
+    expect(read.fingerprint).toBe(textFingerprint(text));
+    expect(firsts).toHaveLength(1);
+    expect(firsts[0]).toEqual(JSON.parse(text).data.slice(0, firsts[0].length));
+    expect(firsts[0].length).toBeLessThan(6000);
+    expect(ticks).toBeGreaterThan(0);
+  });
+
+  test.each([
+    ['cut short', (t: string) => t.slice(0, t.length - 40)],
+    ['a stray comma in the list', (t: string) => t.replace('},{', '},,{')],
+    ['text after the end', (t: string) => `${t}x`],
+  ])('an answer %s is refused whole', async (_name, spoil) => {
+    const read = await readAnswerText(spoil(longAnswer()), false);
+    expect(read.body).toBeUndefined();
+  });
+
+  test('a short answer is parsed at once', async () => {
+    const read = await readAnswerText('{"data":[{"a":1}]}', false, () => {
+      throw new Error('no slices for a short answer');
+    });
+    expect(read.body).toEqual({ data: [{ a: 1 }] });
+  });
+});

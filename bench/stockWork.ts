@@ -196,7 +196,8 @@ export async function runSlicedRead(names: SlicedFigures, report: (line: string)
   setTimeout(tick, 0);
   const t0 = now();
   let firstAt = -1;
-  const read = await readAnswerText(text, false, () => {
+  // With the print a service without an ETag needs: the dearer case.
+  const read = await readAnswerText(text, true, () => {
     firstAt = now() - t0;
   });
   const total = now() - t0;
@@ -206,7 +207,7 @@ export async function runSlicedRead(names: SlicedFigures, report: (line: string)
     report(`${names.total}: failed (the list did not read back)`);
     return;
   }
-  report(`${names.total}: ${total.toFixed(0)} ms (one parse of the whole text is the json figure)`);
+  report(`${names.total}: ${total.toFixed(0)} ms (with the text's print; one parse of the whole text is the json figure)`);
   report(`${names.first}: ${firstAt >= 0 ? `${firstAt.toFixed(0)} ms` : 'failed (no first slice)'}`);
   report(`${names.longest}: ${ticks > 1 ? `${longest.toFixed(0)} ms` : 'failed (the timer never ran during the read)'}`);
 }

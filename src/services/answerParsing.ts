@@ -15,6 +15,21 @@ export function textFingerprint(text: string): string {
   return 'fp:' + text.length.toString(36) + ':' + (hash >>> 0).toString(36);
 }
 
+/**
+ * The same print, worked out a piece at a time with `pause` awaited between pieces: on phones'
+ * engines a character costs far more than in a browser's, and a whole list's text would hold
+ * the JS thread for seconds.
+ */
+export async function textFingerprintInPieces(text: string, pause: () => Promise<void>, piece = 1 << 16): Promise<string> {
+  let hash = 0x811c9dc5;
+  for (let from = 0; from < text.length; from += piece) {
+    const to = Math.min(text.length, from + piece);
+    for (let i = from; i < to; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
+    await pause();
+  }
+  return 'fp:' + text.length.toString(36) + ':' + (hash >>> 0).toString(36);
+}
+
 /** Whether an answer's body is one the app reads: text, bytes, or a browser's blob of them. */
 export function isAnswerBody(body: unknown): body is string | ArrayBuffer | Blob {
   return (

@@ -1,4 +1,4 @@
-import { textFingerprint } from './answerParsing';
+import { textFingerprint, textFingerprintInPieces } from './answerParsing';
 import { SLICED_FROM, readAnswerText } from './answerText';
 
 // A stock answer longer than one parse on the JS thread should take.
@@ -52,4 +52,26 @@ describe('reading a long answer on the JS thread', () => {
     });
     expect(read.body).toEqual({ data: [{ a: 1 }] });
   });
+
+  test('a short answer is parsed at once, and its print is the print', async () => {
+    const text = '{"data":[{"a":1}]}';
+    const read = await readAnswerText(text, true);
+    expect(read).toEqual({ body: { data: [{ a: 1 }] }, fingerprint: textFingerprint(text) });
+  });
+});
+
+test.each([
+  ['', 4],
+  ['a', 4],
+  ['abcd', 4],
+  ['abcde', 4],
+  ['{"c":"Ä-1 \ud83d\ude97"}', 3],
+  ['x'.repeat(70_000), 1 << 16],
+])('the print worked out in pieces is the print (%#)', async (text, piece) => {
+  let pauses = 0;
+  const print = await textFingerprintInPieces(text, async () => {
+    pauses += 1;
+  }, piece);
+  expect(print).toBe(textFingerprint(text));
+  expect(pauses).toBe(Math.ceil(text.length / piece));
 });

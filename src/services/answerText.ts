@@ -1,4 +1,4 @@
-import { readAnswerHere, textFingerprint, type ReadAnswer } from './answerParsing';
+import { readAnswerHere, textFingerprintInPieces, type ReadAnswer } from './answerParsing';
 import { answerCollector, answerWorker, type AnswerMessage, type AnswerScope } from './answerWorker';
 import { yieldToEventLoop } from '../common/schedule';
 
@@ -24,17 +24,25 @@ export function readAnswerText(
   onFirst?: (items: unknown[]) => void,
   budgetMs = BUDGET_MS,
 ): Promise<ReadAnswer> {
-  if (typeof body !== 'string' || body.length < SLICED_FROM) return readAnswerHere(body, withFingerprint);
+  let since = Date.now();
+  const pause = async () => {
+    if (Date.now() - since < budgetMs) return;
+    await yieldToEventLoop();
+    since = Date.now();
+  };
+  // The print is worked out in pieces too: on Hermes it costs several parses of the text.
+  const print = (text: string) => textFingerprintInPieces(text, pause);
+  if (typeof body !== 'string') return readAnswerHere(body, withFingerprint);
+  if (body.length < SLICED_FROM) {
+    return readAnswerHere(body, false).then(async (read) => ({
+      body: read.body,
+      fingerprint: withFingerprint ? await print(body) : null,
+    }));
+  }
   return new Promise<ReadAnswer>((resolve) => {
-    let since = Date.now();
-    const pause = async () => {
-      if (Date.now() - since < budgetMs) return;
-      await yieldToEventLoop();
-      since = Date.now();
-    };
     const take = answerCollector(onFirst, resolve);
     const scope: AnswerScope = { onmessage: null, postMessage: (message) => take(message as AnswerMessage) };
-    answerWorker(textFingerprint, SLICE, pause, scope);
+    answerWorker(print, SLICE, pause, scope);
     Promise.resolve(scope.onmessage?.({ data: { body, withFingerprint } })).catch(() =>
       resolve({ body: undefined, fingerprint: null }),
     );

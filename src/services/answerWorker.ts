@@ -18,7 +18,7 @@ export type AnswerMessage = { kind: string; items?: unknown[]; body?: unknown; r
  * too, or the answer is refused whole. Anything of another shape is parsed whole.
  */
 export function answerWorker(
-  print: (text: string) => string,
+  print: (text: string) => string | Promise<string>,
   slice: number,
   pause?: () => Promise<void>,
   scope: AnswerScope = self as unknown as AnswerScope,
@@ -77,14 +77,14 @@ export function answerWorker(
     return -1;
   }
 
-  function parseWhole(text: string, withFingerprint: boolean) {
+  async function parseWhole(text: string, withFingerprint: boolean) {
     let body: unknown;
     try {
       body = JSON.parse(text);
     } catch {
       body = undefined;
     }
-    scope.postMessage({ kind: 'whole', body, fingerprint: withFingerprint ? print(text) : null });
+    scope.postMessage({ kind: 'whole', body, fingerprint: withFingerprint ? await print(text) : null });
   }
 
   scope.onmessage = async (event: { data: unknown }) => {
@@ -100,7 +100,7 @@ export function answerWorker(
     const withFingerprint = data.withFingerprint === true;
     const open = findList(text);
     if (open < 0) {
-      parseWhole(text, withFingerprint);
+      await parseWhole(text, withFingerprint);
       return;
     }
     const bad = () => scope.postMessage({ kind: 'whole', body: undefined, fingerprint: null });
@@ -149,10 +149,10 @@ export function answerWorker(
     }
     // A second "data" would be the one a parser keeps: read such an answer whole instead.
     if (!Array.isArray(rest.data) || rest.data.length > 0 || text.indexOf('"data"', close) >= 0) {
-      parseWhole(text, withFingerprint);
+      await parseWhole(text, withFingerprint);
       return;
     }
-    scope.postMessage({ kind: 'end', rest, fingerprint: withFingerprint ? print(text) : null });
+    scope.postMessage({ kind: 'end', rest, fingerprint: withFingerprint ? await print(text) : null });
   };
 }
 

@@ -1,6 +1,10 @@
 import { firstRowAt, rowWindow, slotCount } from './rowWindow';
 
 const base = { count: 1000, span: 50, viewport: 500, overscan: 5 };
+const at = (offset: number, over: Partial<typeof base> = {}) => {
+  const input = { ...base, ...over };
+  return rowWindow({ ...input, first: firstRowAt(offset, input.span) });
+};
 
 describe('rowWindow', () => {
   test.each([
@@ -15,17 +19,17 @@ describe('rowWindow', () => {
     [-200, 0, 21],
     [Number.NaN, 0, 21],
   ])('at offset %p draws rows %p to %p', (offset, start, end) => {
-    expect(rowWindow({ ...base, offset })).toEqual({ start, end, slots: 21 });
+    expect(at(offset)).toEqual({ start, end, slots: 21 });
   });
 
   test('a short list draws every row', () => {
-    expect(rowWindow({ ...base, count: 3, offset: 400 })).toEqual({ start: 0, end: 3, slots: 21 });
-    expect(rowWindow({ ...base, count: 0, offset: 0 })).toEqual({ start: 0, end: 0, slots: 21 });
+    expect(at(400, { count: 3 })).toEqual({ start: 0, end: 3, slots: 21 });
+    expect(at(0, { count: 0 })).toEqual({ start: 0, end: 0, slots: 21 });
   });
 
   test('every visible row is drawn and no two drawn rows share a slot', () => {
     for (let offset = 0; offset < 3000; offset += 37) {
-      const w = rowWindow({ ...base, count: 60, offset });
+      const w = at(offset, { count: 60 });
       const firstVisible = Math.min(59, Math.floor(offset / base.span));
       const lastVisible = Math.min(59, Math.floor((offset + base.viewport) / base.span));
       expect(w.start).toBeLessThanOrEqual(firstVisible);
@@ -38,7 +42,7 @@ describe('rowWindow', () => {
 
   test('odd sizes give one slot and no rows, never a throw', () => {
     expect(slotCount(0, 500, 5)).toBe(1);
-    expect(rowWindow({ ...base, span: 0, offset: 0 })).toEqual({ start: 0, end: 0, slots: 1 });
+    expect(at(0, { span: 0 })).toEqual({ start: 0, end: 0, slots: 1 });
     expect(firstRowAt(Number.POSITIVE_INFINITY, 50)).toBe(0);
     expect(firstRowAt(120, 50)).toBe(2);
   });

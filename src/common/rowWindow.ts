@@ -17,8 +17,8 @@ export type RowWindowInput = {
   count: number;
   /** Height of one row, its rule included. */
   span: number;
-  /** Scroll offset of the rows' top edge (the content's top padding taken off). */
-  offset: number;
+  /** The first row in view (see `firstRowAt`). */
+  first: number;
   /** Height of the visible area. */
   viewport: number;
   /** Rows drawn beyond each edge, so a fast scroll shows no blank. */
@@ -30,11 +30,11 @@ export function slotCount(span: number, viewport: number, overscan: number): num
   return Math.max(1, Math.ceil(Math.max(0, viewport) / span) + 1 + 2 * Math.max(0, overscan));
 }
 
-export function rowWindow({ count, span, offset, viewport, overscan }: RowWindowInput): RowWindow {
+export function rowWindow({ count, span, first, viewport, overscan }: RowWindowInput): RowWindow {
   const slots = slotCount(span, viewport, overscan);
   if (count <= 0 || !(span > 0)) return { start: 0, end: 0, slots };
-  const first = Math.min(count - 1, Math.max(0, Math.floor((Number.isFinite(offset) ? offset : 0) / span)));
-  let start = Math.max(0, first - Math.max(0, overscan));
+  const top = Math.min(count - 1, Math.max(0, first));
+  let start = Math.max(0, top - Math.max(0, overscan));
   const end = Math.min(count, start + slots);
   // Near the end the spare slots go above, so the last screen still has its overscan.
   start = Math.max(0, end - slots);

@@ -1,4 +1,4 @@
-import { readAnswerHere, textFingerprintInPieces, type ReadAnswer } from './answerParsing';
+import { parseJsonText, readAnswerHere, textFingerprintInPieces, type ReadAnswer } from './answerParsing';
 import { answerCollector, answerWorker, type AnswerMessage, type AnswerScope } from './answerWorker';
 import { yieldToEventLoop } from '../common/schedule';
 
@@ -34,10 +34,8 @@ export function readAnswerText(
   const print = (text: string) => textFingerprintInPieces(text, pause);
   if (typeof body !== 'string') return readAnswerHere(body, withFingerprint);
   if (body.length < SLICED_FROM) {
-    return readAnswerHere(body, false).then(async (read) => ({
-      body: read.body,
-      fingerprint: withFingerprint ? await print(body) : null,
-    }));
+    const parsed = parseJsonText(body);
+    return (withFingerprint ? print(body) : Promise.resolve(null)).then((fingerprint) => ({ body: parsed, fingerprint }));
   }
   return new Promise<ReadAnswer>((resolve) => {
     const take = answerCollector(onFirst, resolve);

@@ -15,6 +15,8 @@ import {
 
 import { firstRowAt, rowWindow } from '../rowWindow';
 
+const ON_WEB = Platform.OS === 'web';
+
 export type FixedRowListProps<T> = {
   data: readonly T[];
   /** Height of one row with its rule; every row has it. */
@@ -50,7 +52,7 @@ const Slot = memo(function Slot<T>({ item, top, renderRow, style }: SlotProps<T>
     if (shown.current === item) return;
     shown.current = item;
     // Keyboard focus left in a slot would now sit on another row; let it go instead.
-    if (Platform.OS === 'web' && typeof document !== 'undefined') {
+    if (ON_WEB && typeof document !== 'undefined') {
       const node = box.current as unknown as HTMLElement | null;
       const active = document.activeElement as HTMLElement | null;
       if (node && active && node.contains?.(active)) active.blur();
@@ -93,13 +95,14 @@ function Rows<T>({ data, span, renderRow, slotStyle, paddingVertical = 0, paddin
   }, [behind, data, renderRow, style]);
 
   const count = data.length;
-  const { start, end, slots } = rowWindow({ count, span, offset: first * span, viewport, overscan });
+  const { start, end, slots } = rowWindow({ count, span, first, viewport, overscan });
   const shownTo = first + Math.ceil(viewport / span) + step;
+  const current: Inputs<T> = { data, renderRow, style };
   const cells: ReactElement[] = [];
   for (let i = start; i < end; i++) {
     const old = behind && (i < first || i >= shownTo);
     if (old && i >= whole.data.length) continue;
-    const from = old ? whole : { data, renderRow, style };
+    const from = old ? whole : current;
     cells.push(
       <Slot<T>
         key={i % slots}
@@ -153,7 +156,7 @@ export function FixedRowList<T>({
 }
 
 // In the browser a slot's layout and paint stay inside it, so a changed row lays out alone.
-const contained = Platform.OS === 'web' ? ({ contain: 'strict' } as ViewStyle) : null;
+const contained = ON_WEB ? ({ contain: 'strict' } as ViewStyle) : null;
 
 const fixed = StyleSheet.create({
   slot: { position: 'absolute', ...contained },

@@ -39,8 +39,7 @@ export function StockList({ data, user, darkMode, onPressItem, emptyState, onRef
     [dealer, branchUser, branchQuantity],
   );
   const renderRow = useCallback(
-    (item: StockItem) => (
-<StockRow item={item} user={rowUser} darkMode={darkMode} onPressItem={onPressItem} />    ),
+    (item: StockItem) => <StockRow item={item} user={rowUser} darkMode={darkMode} onPressItem={onPressItem} />,
     [rowUser, darkMode, onPressItem],
   );
 

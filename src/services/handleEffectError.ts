@@ -1,6 +1,7 @@
 import { notify } from '../common/notices';
 import { logoutRequest, type FailureCreator } from '../store/actions';
 import type { EffectOps } from '../store/ModelStore';
+import type { RootState } from '../store/types';
 
 const UNKNOWN_ERROR = 'Unknown Error';
 
@@ -33,20 +34,37 @@ function firstMessage(data: unknown): { kind: 'error' | 'info'; text: string } |
   return { kind: first.type === 'error' ? 'error' : 'info', text };
 }
 
+/** The token a request goes out with; taken when it is made, to know its answer later. */
+export function sessionOf(ops: Pick<EffectOps, 'select'>): string | null {
+  return ops.select((s: RootState) => s.auth?.token ?? null) ?? null;
+}
+
+/** True when the session a request went out with was ended (or replaced) before it answered. */
+export function sessionEnded(ops: Pick<EffectOps, 'select'>, session: string | null | undefined): boolean {
+  return !!session && sessionOf(ops) !== session;
+}
+
 /**
  * The one place a failed service call becomes what the user sees: sign-out on 401, exactly
- * one notice (unless silent), then the model's failure action.
+ * one notice (unless silent), then the model's failure action. `session` is the token the
+ * request went out with: a 401 for a session that has since ended signs no one out and says
+ * nothing, since the user already left it (or signed in again).
  */
 export function handleEffectError(
   failure: unknown,
   failureCreator: FailureCreator,
-  ops: Pick<EffectOps, 'put'>,
+  ops: Pick<EffectOps, 'put'> & Partial<Pick<EffectOps, 'select'>>,
   silent = false,
   asInfo = false,
   customMessage?: string | null,
+  session?: string | null,
 ): void {
   const f = (failure ?? {}) as Failure;
   const message = (derived: string) => (isEmpty(customMessage) ? derived : (customMessage as string));
+  if (f.response?.status === 401 && ops.select && sessionEnded({ select: ops.select }, session)) {
+    ops.put(failureCreator(message(firstMessage(f.response.data)?.text ?? SESSION_ENDED_MESSAGE)));
+    return;
+  }
   const raise = (kind: 'error' | 'info', text: string) => {
     if (silent) return;
     if (kind === 'error' && !asInfo) notify.error(text);

@@ -240,6 +240,19 @@ describe('failures of the stock refresh', () => {
     expect(s.auth.token === null).toBe(signedOut);
   });
 
+  test('a 401 that comes after the user signed out signs out once and says nothing', async () => {
+    const t = boot();
+    await signIn(t);
+    server.setFault({ mode: '401', path: '/stock' });
+    t.notices.length = 0;
+    t.store.dispatch(getStockListRequest());
+    t.store.dispatch(logoutRequest());
+    await t.settled(['stock/GET_STOCK_LIST_FAILURE']);
+    expect(t.notices).toEqual([]);
+    expect(t.actions.filter((a) => a.type === 'auth/LOGOUT_REQUEST')).toHaveLength(1);
+    expect(t.store.getState().stock).toMatchObject({ loading: false, status: false });
+  });
+
   test('no answer at all: an error notice with a plain description', async () => {
     const t = boot();
     await signIn(t);

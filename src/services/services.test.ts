@@ -54,6 +54,27 @@ describe('handleEffectError', () => {
     expect(notices).toEqual([['error', text]]);
   });
 
+  describe('a 401 that answers for a session already ended', () => {
+    const runHolding = (held: string | null, session: string | null | undefined) => {
+      const puts: { type: string; message?: unknown }[] = [];
+      const ops = { put: (a: { type: string }) => puts.push(a), select: <T,>(f: (s: unknown) => T) => f({ auth: { token: held } }) };
+      handleEffectError(withMessages(401, []), (m) => ({ type: 'X_FAILURE', message: m }), ops, false, false, null, session);
+      return puts;
+    };
+    test.each([
+      ['signed out meanwhile', null, 'old', false],
+      ['another sign-in meanwhile', 'new', 'old', false],
+      ['the same session', 'old', 'old', true],
+      ['a request sent without a session (sign-in)', null, null, true],
+      ['no session given', 'old', undefined, true],
+    ])('%s: signs out and says so: %p', (_l, held, session, ends) => {
+      const puts = runHolding(held, session);
+      expect(puts.map((p) => p.type)).toEqual(ends ? ['auth/LOGOUT_REQUEST', 'X_FAILURE'] : ['X_FAILURE']);
+      expect(puts.at(-1)?.message).toBe(SESSION_ENDED);
+      expect(notices).toEqual(ends ? [['error', SESSION_ENDED]] : []);
+    });
+  });
+
   test('silent, as info and a custom message', () => {
     expect(run(withMessages(400, [{ type: 'error', text: 'T' }]), true)).toEqual([{ type: 'X_FAILURE', message: 'Unknown Error' }]);
     expect(run({ message: 'x', response: { status: 500 } }, true)).toEqual([{ type: 'X_FAILURE', message: 'Unknown Error' }]);
@@ -89,6 +110,22 @@ describe('user status', () => {
     expect(store.getState().auth.token === null).toBe(signsOut);
     expect(notices).toEqual(signsOut ? [['info', 'This account is not active. Please contact your administrator.']] : []);
     if (!signsOut) expect(store.getState().auth.user).toEqual(user);
+  });
+
+  test("a late answer for an ended session does not put that user's flags on the next one", async () => {
+    let answer: (user: unknown) => void = () => undefined;
+    const api: ServiceApiType = {
+      loginAccount: jest.fn(),
+      getStockData: jest.fn(),
+      getMeData: () => new Promise((resolve) => (answer = (user) => resolve({ status: 200, data: user as never }))),
+    };
+    const { store } = makeTestStore({ auth: { token: 'dealer', user: { username: 'dealer' } } }, api);
+    store.dispatch({ type: 'auth/GET_ME_DATA_REQUEST' });
+    store.dispatch({ type: 'auth/UPDATE_ACCESS_TOKEN', token: 'sale' });
+    store.dispatch({ type: 'auth/LOGIN_ACCOUNT_SUCCESS', user: { username: 'sale', is_show_dealer: 0 } });
+    answer({ username: 'dealer', user_status: 'Yes', is_show_dealer: 1 });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(store.getState().auth.user).toEqual({ username: 'sale', is_show_dealer: 0 });
   });
 
   test('a failure creator called without a message leaves the field out', () => {

@@ -1,7 +1,7 @@
 import { notify } from '../../common/notices';
 import { SAVING_TEXTS } from '../../common/savingNotices';
 import { NavigationService } from '../../services/NavigationService';
-import { handleEffectError } from '../../services/handleEffectError';
+import { handleEffectError, sessionEnded, sessionOf } from '../../services/handleEffectError';
 import { readData, type ServiceApiType } from '../../services/ServiceApi';
 import { TokenStore, type TokenStoreApi } from '../../services/TokenStore';
 import {
@@ -69,8 +69,11 @@ export function createAuthModel(api: ServiceApiType, deps: AuthDeps = {}): Model
         await ops.call(navigate, 'Login');
       },
       GET_ME_DATA_REQUEST: async (_action, ops) => {
+        const session = sessionOf(ops);
         try {
           const response = await ops.call(api.getMeData);
+          // A late answer of an ended session must not put its user's flags on the next one.
+          if (sessionEnded(ops, session)) return;
           const data = readData(response);
           const status = data?.user_status ?? false;
           if (status === 'Yes') {
@@ -82,7 +85,7 @@ export function createAuthModel(api: ServiceApiType, deps: AuthDeps = {}): Model
             ops.put(getMeDataFailure());
           }
         } catch (failure) {
-          await ops.call(handleEffectError, failure, getMeDataFailure, ops);
+          await ops.call(handleEffectError, failure, getMeDataFailure, ops, false, false, null, session);
         }
       },
     },

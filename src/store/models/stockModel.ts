@@ -1,4 +1,4 @@
-import { handleEffectError } from '../../services/handleEffectError';
+import { handleEffectError, sessionOf } from '../../services/handleEffectError';
 import { readData, type ServiceApiType } from '../../services/ServiceApi';
 import { getStockListFailure, getStockListPart, getStockListProgress, getStockListSuccess, getStockListUnchanged } from '../actions';
 import type { Model } from '../ModelStore';
@@ -42,6 +42,7 @@ export function createStockModel(api: ServiceApiType): Model<StockState> {
     },
     effects: {
       GET_STOCK_LIST_REQUEST: async (_action, ops) => {
+        const session = sessionOf(ops);
         try {
           // The validator is sent only with a list to fall back on.
           const held = ops.select((s: RootState) => (s.stock?.data != null ? (s.stock.validator ?? null) : null));
@@ -57,7 +58,7 @@ export function createStockModel(api: ServiceApiType): Model<StockState> {
           if (response?.notModified) ops.put(getStockListUnchanged());
           else ops.put(getStockListSuccess(readData(response), response?.validator));
         } catch (failure) {
-          await ops.call(handleEffectError, failure, getStockListFailure, ops);
+          await ops.call(handleEffectError, failure, getStockListFailure, ops, false, false, null, session);
         }
       },
     },

@@ -73,6 +73,39 @@ describe('honest feedback', () => {
     }
   });
 
+  test('a slow clipboard: a second Complete meanwhile copies once and says so once', { timeout: TEST_TIMEOUT_MS }, async () => {
+    const app = await openApp(harness);
+    const { page } = app;
+    try {
+      await cartWithOneTyre(page);
+      // Each write waits a second, as a busy phone's clipboard can.
+      await page.evaluate(() => {
+        const clipboard = navigator.clipboard;
+        const write = clipboard.writeText.bind(clipboard);
+        const w = window as unknown as { clipboardWrites: number };
+        w.clipboardWrites = 0;
+        clipboard.writeText = (text: string) => {
+          w.clipboardWrites += 1;
+          return new Promise((resolve) => setTimeout(resolve, 1000)).then(() => write(text));
+        };
+      });
+      await openEditor(page);
+      const complete = cartEditor(page).getByRole('button', { name: 'Complete', exact: true });
+      await complete.click();
+      await page.waitForFunction(() => (window as unknown as { clipboardWrites: number }).clipboardWrites === 1);
+      await complete.click();
+      await expectNotice(page, 'Copy Messages Successfully!');
+      await waitGone(cartEditor(page));
+      await waitVisible(cartRows(page).first().getByText('Complete', { exact: true }));
+      // Past the time a second write would have taken: no second notice follows.
+      await page.waitForTimeout(1500);
+      assert.equal(await page.evaluate(() => (window as unknown as { clipboardWrites: number }).clipboardWrites), 1);
+      assert.equal(await noticeShowing(page, 'Copy Messages Successfully!'), false);
+    } finally {
+      await app.close();
+    }
+  });
+
   test('the editor refuses invalid quantities and discounts; cart and message stay as they were', { timeout: TEST_TIMEOUT_MS }, async () => {
     const app = await openApp(harness);
     const { page } = app;

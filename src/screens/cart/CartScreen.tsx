@@ -8,6 +8,7 @@ import { DeviceUtils } from '../../common/DeviceUtils';
 import { ExternalLinks } from '../../common/ExternalLinks';
 import { I18n } from '../../common/I18n';
 import { notify } from '../../common/notices';
+import { oneAtATime } from '../../common/oneAtATime';
 import { shareText } from '../../common/share';
 import { Colors } from '../../common/theme';
 import { ScreenHeader } from '../../common/widgets/ScreenHeader';
@@ -120,32 +121,37 @@ export function CartScreen(_props: CartScreenProps = {}) {
     [dispatch, hideEditCartModal],
   );
 
+  // A second press while the clipboard or the share sheet still works on a cart is let go.
+  const [sendingOnce] = useState(oneAtATime);
+
   const updateCartAsCompleted = useCallback(
-    async (cart: Cart) => {
-      if (gone(cart) || refused(cart)) return;
-      // Completed only once the message is really on the clipboard: a refused write leaves the
-      // cart pending and the editor open, so nothing is lost and the user can try again.
-      if (!(await copyText(buildCartMessage(cart, formatDate)))) {
-        notify.error(COPY_FAILED_TEXT);
-        return;
-      }
-      completeCart(cart, COPY_SUCCESS_TEXT);
-    },
-    [completeCart, gone, refused],
+    (cart: Cart) =>
+      sendingOnce(cart.id, async () => {
+        if (gone(cart) || refused(cart)) return;
+        // Completed only once the message is really on the clipboard: a refused write leaves the
+        // cart pending and the editor open, so nothing is lost and the user can try again.
+        if (!(await copyText(buildCartMessage(cart, formatDate)))) {
+          notify.error(COPY_FAILED_TEXT);
+          return;
+        }
+        completeCart(cart, COPY_SUCCESS_TEXT);
+      }),
+    [completeCart, gone, refused, sendingOnce],
   );
 
   // Nothing is awaited before the share sheet is asked: a browser shares only during the tap.
   const shareCart = useCallback(
-    async (cart: Cart) => {
-      if (gone(cart) || refused(cart)) return;
-      const outcome = await shareText(buildCartMessage(cart, formatDate));
-      if (outcome === 'shared') completeCart(cart, null);
-      else if (outcome === 'copied') completeCart(cart, SHARE_COPIED_TEXT);
-      else if (outcome === 'notCopied') notify.error(COPY_FAILED_TEXT);
-      else if (outcome === 'failed') notify.error(SHARE_FAILED_TEXT);
-      // A dismissed sheet changes nothing.
-    },
-    [completeCart, gone, refused],
+    (cart: Cart) =>
+      sendingOnce(cart.id, async () => {
+        if (gone(cart) || refused(cart)) return;
+        const outcome = await shareText(buildCartMessage(cart, formatDate));
+        if (outcome === 'shared') completeCart(cart, null);
+        else if (outcome === 'copied') completeCart(cart, SHARE_COPIED_TEXT);
+        else if (outcome === 'notCopied') notify.error(COPY_FAILED_TEXT);
+        else if (outcome === 'failed') notify.error(SHARE_FAILED_TEXT);
+        // A dismissed sheet changes nothing.
+      }),
+    [completeCart, gone, refused, sendingOnce],
   );
 
   // Whether the message was sent cannot be known from here, so the cart stays as it is.

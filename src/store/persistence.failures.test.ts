@@ -6,6 +6,7 @@ import { addToCartList, deleteCart, getStockListSuccess, getStockListUnchanged, 
 import { ModelStore } from './ModelStore';
 import { registerModels } from './models';
 import { createPersistence, ROOT_KEY, STOCK_KEY, type StorageProblem } from './persistence';
+import { SLICE_SIZE } from './saving/stockEntry';
 import type { Action, Cart, RootState } from './types';
 
 const api = { loginAccount: jest.fn(), getStockData: jest.fn(), getMeData: jest.fn() };
@@ -162,14 +163,15 @@ describe('the stock list and its time', () => {
     app.store.dispatch(setGlobalTimestamp(1));
     await app.persistence.flush();
     const firstSlices = JSON.parse(app.storages.largeData.get(STOCK_KEY)!).slices as string[];
-    expect(firstSlices).toHaveLength(3);
+    expect(firstSlices).toHaveLength(Math.ceil(12000 / SLICE_SIZE));
 
     app.storages.writes.length = 0;
     app.store.dispatch(to('stock', getStockListUnchanged()));
     app.store.dispatch(setGlobalTimestamp(2));
     await app.persistence.flush();
     expect(app.storages.writes.filter((w) => w.store === 'large').map((w) => w.key)).toEqual([STOCK_KEY]);
-    expect(app.storages.writes[0].bytes).toBeLessThan(400);
+    // The head names the slices and carries the time: a few dozen bytes a slice, not the list.
+    expect(app.storages.writes[0].bytes).toBeLessThan(100 + 40 * firstSlices.length);
 
     app.store.dispatch(to('stock', getStockListSuccess(list.slice(0, 10), '"v2"')));
     await app.persistence.flush();
@@ -196,12 +198,32 @@ describe('the stock list and its time', () => {
       const app = build(storages);
       storages.writes.length = 0;
       await app.persistence.restore();
-      expect(app.state().stock.data).toHaveLength(5000);
+      expect(app.state().stock.data).toHaveLength(SLICE_SIZE);
       expect(app.state().stock.partial).toBe(true);
       expect(app.state().global.updatedTimestamp).toBe(7);
       await app.persistence.stockRestored();
       expect(app.state().stock.data).toEqual(list);
       expect(app.state().stock.partial).toBeUndefined();
+      await app.persistence.flush();
+      expect(storages.writes.filter((w) => w.store === 'large')).toEqual([]);
+      app.persistence.stop();
+    });
+
+    test('a list saved earlier in larger slices still reads whole, and is not written again', async () => {
+      const storages = await stored();
+      const head = JSON.parse(storages.largeData.get(STOCK_KEY)!) as { slices: string[] };
+      for (const key of head.slices) storages.largeData.delete(key);
+      const larger = [list.slice(0, 5000), list.slice(5000)].map((part, i) => {
+        storages.largeData.set(`${STOCK_KEY}.old.${i}`, JSON.stringify(part));
+        return `${STOCK_KEY}.old.${i}`;
+      });
+      storages.largeData.set(STOCK_KEY, JSON.stringify({ ...head, slices: larger }));
+      const app = build(storages);
+      storages.writes.length = 0;
+      await app.persistence.restore();
+      expect(app.state().stock.data).toHaveLength(5000);
+      await app.persistence.stockRestored();
+      expect(app.state().stock.data).toEqual(list);
       await app.persistence.flush();
       expect(storages.writes.filter((w) => w.store === 'large')).toEqual([]);
       app.persistence.stop();
@@ -216,7 +238,7 @@ describe('the stock list and its time', () => {
       breakSlice(storages.largeData, head.slices[2]);
       const app = build(storages);
       await app.persistence.restore();
-      expect(app.state().stock.data).toHaveLength(5000);
+      expect(app.state().stock.data).toHaveLength(SLICE_SIZE);
       await app.persistence.stockRestored();
       expect(app.state().stock.data).toBeUndefined();
       expect(app.state().stock.partial).toBeUndefined();

@@ -1,4 +1,4 @@
-// The saved stock list: slices of a few thousand tyres, each its own entry, and a small head
+// The saved stock list: slices of a thousand tyres, each its own entry, and a small head
 // entry, written last, that names them with the list's validator and "Updated" time. A
 // change of time or validator rewrites the head alone; a half-written set of slices is never
 // taken for a list, since the head that would name it is not written yet.
@@ -6,7 +6,9 @@ import { isPlainRecord } from '../schemas';
 import type { StockItem } from '../types';
 
 export const STOCK_HEAD_VERSION = 3;
-export const SLICE_SIZE = 5000;
+// Each slice is parsed in one task when read back: at a thousand tyres that task stays within
+// a frame or so on a slow phone, so scrolling right after start-up does not stutter.
+export const SLICE_SIZE = 1000;
 
 export type StockHead = {
   version: typeof STOCK_HEAD_VERSION;

@@ -1,6 +1,6 @@
 // Browser figures at 100,000 tyres, at a quarter of this machine's speed: a refresh until the
-// new rows show and its longest task, start-up with the saved list, what an unchanged refresh
-// writes, and the heap after a first and a second refresh.
+// new rows show and its longest task, start-up with the saved list, scrolling while the rest of
+// it is read in, what an unchanged refresh writes, and the heap after a first and a second refresh.
 import { launchBrowser } from '../e2e/browser';
 import { startDemoServer } from '../server/demoServer';
 import {
@@ -9,6 +9,7 @@ import {
   heapAfterGcMb,
   measureRefresh,
   measureReloads,
+  measureScrollAfterStart,
   openBenchPage,
   setCpuSlowdown,
   signInAndSave,
@@ -69,6 +70,12 @@ async function main() {
       await page.waitForFunction(() => window.__probe.stockStoredAt !== null, undefined, { timeout: 60_000 });
       const start = await measureReloads(page, 3);
       console.log(`${NAME}.start_to_list.cpu4x.ms: ${start.rows.toFixed(0)} ms`);
+    });
+    await step(`${NAME}.scroll_after_start.dropped_frames.cpu4x.pct`, async () => {
+      const scroll = await measureScrollAfterStart(page);
+      console.log(
+        `${NAME}.scroll_after_start.dropped_frames.cpu4x.pct: ${scroll.median.toFixed(1)} % (scrolled from the first rows while the rest is read in, at least ${scroll.slices} slices meanwhile; median of 3, ${scroll.low.toFixed(1)} to ${scroll.high.toFixed(1)})`,
+      );
     });
     await setCpuSlowdown(cdp, 1);
   } finally {

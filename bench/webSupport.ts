@@ -24,6 +24,8 @@ export type Probe = {
   listBytesWritten: number;
   stockArrivedAt: number | null;
   stockStoredAt: number | null;
+  /** When each stored slice of the list was asked of IndexedDB. */
+  sliceReadsAt: number[];
   rowsAt: number | null;
   applyAt: number | null;
   firstMutationAt: number | null;
@@ -46,6 +48,7 @@ export function installProbe(args: { mark: string; delay: number }) {
     listBytesWritten: 0,
     stockArrivedAt: null,
     stockStoredAt: null,
+    sliceReadsAt: [],
     rowsAt: null,
     applyAt: null,
     firstMutationAt: null,
@@ -77,6 +80,11 @@ export function installProbe(args: { mark: string; delay: number }) {
       });
     }
     return request;
+  };
+  const get = IDBObjectStore.prototype.get;
+  IDBObjectStore.prototype.get = function (this: IDBObjectStore, key: IDBValidKey | IDBKeyRange) {
+    if (typeof key === 'string' && key.startsWith('stock.data.')) probe.sliceReadsAt.push(performance.now());
+    return get.call(this, key);
   };
   try {
     new PerformanceObserver((list) => {
@@ -411,6 +419,26 @@ export function plainRowsPage(rows = 3000, rowHeight = 69): string {
     `<div style="height:${rowHeight - 1}px;border-bottom:1px solid black;padding:0 10px">` +
     `<div>205-55-ZX1-16-${i} <span style="float:right">Brand</span></div><div>380 ${ROW_MARK}8</div></div>`;
   return `<div style="height:100vh;overflow-y:auto">${Array.from({ length: rows }, (_, i) => row(i)).join('')}</div>`;
+}
+
+/**
+ * Reloads and scrolls as soon as the first rows show, while the rest of the saved list is still
+ * read in behind them; the median of `runs` reloads. A run during which no slice was read measured
+ * a whole list, and fails.
+ */
+export async function measureScrollAfterStart(page: Page, runs = 3): Promise<{ median: number; low: number; high: number; slices: number }> {
+  const pcts: number[] = [];
+  let slices = Infinity;
+  for (let i = 0; i < runs; i++) {
+    await page.reload();
+    await waitForRows(page);
+    const from = await page.evaluate(() => performance.now());
+    pcts.push((await measureScroll(page)).droppedPct);
+    const during = await page.evaluate((t) => window.__probe.sliceReadsAt.filter((at) => at >= t).length, from);
+    if (during === 0) throw new Error('the saved list was read whole before the scroll began');
+    slices = Math.min(slices, during);
+  }
+  return { median: median(pcts), low: Math.min(...pcts), high: Math.max(...pcts), slices };
 }
 
 /** Scrolls `runs` times and gives the median share of dropped frames, with the lowest and highest. */

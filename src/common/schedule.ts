@@ -20,3 +20,27 @@ export function yieldToEventLoop(): Promise<void> {
   if (!onPhone && typeof setImmediate === 'function') return new Promise((resolve) => setImmediate(resolve));
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+// When the user last scrolled a list; work that can wait gives way to it.
+let scrolledAt = -Infinity;
+const QUIET_MS = 150;
+
+/** Lists call this as they scroll. */
+export function noteScrolling(): void {
+  scrolledAt = Date.now();
+}
+
+/**
+ * Resolves once no list has scrolled for a moment, or after `longest` ms at most, so work that
+ * can wait (reading the rest of the saved list) leaves a scroll its frames and still ends.
+ */
+export async function quietMoment(longest = 500): Promise<void> {
+  const since = Date.now();
+  for (;;) {
+    const now = Date.now();
+    const quietFor = now - scrolledAt;
+    const waited = now - since;
+    if (quietFor >= QUIET_MS || waited >= longest) return;
+    await new Promise((resolve) => setTimeout(resolve, Math.min(QUIET_MS - quietFor, longest - waited)));
+  }
+}

@@ -1,5 +1,6 @@
 // Saving when storage fails, fills up, hangs, or is shared with another browser tab. The
 // saving layer is built here with a recorder in place of the notices the app shows.
+import { noteScrolling } from '../common/schedule';
 import { memoryStorages } from '../testing/memoryStorage';
 import { memoryTokenStore } from '../testing/renderWithStore';
 import { addToCartList, deleteCart, getStockListSuccess, getStockListUnchanged, setGlobalTimestamp, updateCartItem } from './actions';
@@ -206,6 +207,24 @@ describe('the stock list and its time', () => {
       expect(app.state().stock.partial).toBeUndefined();
       await app.persistence.flush();
       expect(storages.writes.filter((w) => w.store === 'large')).toEqual([]);
+      app.persistence.stop();
+    });
+
+    test('reading on gives way while a list scrolls, and ends once it stops', async () => {
+      const storages = await stored();
+      const app = build(storages);
+      noteScrolling();
+      const scrolling = setInterval(noteScrolling, 20);
+      try {
+        await app.persistence.restore();
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        expect(app.state().stock.data).toHaveLength(SLICE_SIZE);
+        expect(app.state().stock.partial).toBe(true);
+      } finally {
+        clearInterval(scrolling);
+      }
+      await app.persistence.stockRestored();
+      expect(app.state().stock.data).toEqual(list);
       app.persistence.stop();
     });
 

@@ -1,7 +1,7 @@
 // Saving the store on the device. The small slices go into one "root" entry, each part
 // encoded on its own; the stock list goes apart into the large-value store with the time it
 // was received, written as soon as it arrives and only when it changed.
-import { yieldToEventLoop } from '../common/schedule';
+import { quietMoment, yieldToEventLoop } from '../common/schedule';
 import { setRehydrateCompleted } from './actions';
 import type { ModelStore } from './ModelStore';
 import { backupKey, keepAside, type BackupStore } from './saving/backups';
@@ -242,8 +242,12 @@ export function createPersistence(store: ModelStore, options: PersistenceOptions
     let exact = rest.firstExact;
     let broken = false;
     let late = false;
-    // One slice at a time: read all at once, their texts would arrive in one long task.
+    // One slice at a time: read all at once, their texts would arrive in one long task. Each
+    // waits for the list to stop scrolling (for a moment at most), so a user who scrolls right
+    // after start-up keeps every frame.
     for (const key of rest.keys) {
+      await quietMoment();
+      if (stopped) return;
       const got = await withDeadline(() => large.get(key), deadline);
       if (stopped) return;
       // A read that failed or hung says nothing of the bytes: they are left as they are.

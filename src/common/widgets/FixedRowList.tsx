@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { firstRowAt, rowWindow } from '../rowWindow';
+import { noteScrolling } from '../schedule';
 
 const ON_WEB = Platform.OS === 'web';
 
@@ -134,6 +135,7 @@ export function FixedRowList<T>({
   }, []);
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      noteScrolling();
       const row = firstRowAt(event.nativeEvent.contentOffset.y - paddingVertical, span);
       mover.current?.moveTo(row - (row % step));
     },

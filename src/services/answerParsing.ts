@@ -7,11 +7,10 @@ export type ReadAnswer = { body: unknown; fingerprint: string | null };
  * stored again. Kept free of outside names: the browser build also runs it in a worker.
  */
 export function textFingerprint(text: string): string {
+  // Math.imul taken once: under Hermes the property read in the loop cost a fifth of the time.
+  const imul = Math.imul;
   let hash = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    hash ^= text.charCodeAt(i);
-    hash = Math.imul(hash, 0x01000193);
-  }
+  for (let i = 0, n = text.length; i < n; i++) hash = imul(hash ^ text.charCodeAt(i), 0x01000193);
   return 'fp:' + text.length.toString(36) + ':' + (hash >>> 0).toString(36);
 }
 
@@ -21,10 +20,11 @@ export function textFingerprint(text: string): string {
  * the JS thread for seconds.
  */
 export async function textFingerprintInPieces(text: string, pause: () => Promise<void>, piece = 1 << 16): Promise<string> {
+  const imul = Math.imul;
   let hash = 0x811c9dc5;
   for (let from = 0; from < text.length; from += piece) {
     const to = Math.min(text.length, from + piece);
-    for (let i = from; i < to; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
+    for (let i = from; i < to; i++) hash = imul(hash ^ text.charCodeAt(i), 0x01000193);
     await pause();
   }
   return 'fp:' + text.length.toString(36) + ':' + (hash >>> 0).toString(36);

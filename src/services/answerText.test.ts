@@ -75,3 +75,13 @@ test.each([
   expect(print).toBe(textFingerprint(text));
   expect(pauses).toBe(Math.ceil(text.length / piece));
 });
+
+// Prints are stored as the validator of lists from services without an ETag: a print that
+// changed would make every such list look new once, and be written again.
+test.each([
+  [JSON.stringify({ data: [{ product_code: '205-55-ZX1-16', quantity: '4' }] }), 'fp:1m:1bq8zw3'],
+  ['', 'fp:0:ztntfp'],
+  ['é€😀', 'fp:4:3fjcwd'],
+])('the print of a text stays what it was (%#)', (text, print) => {
+  expect(textFingerprint(text)).toBe(print);
+});

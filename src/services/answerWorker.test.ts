@@ -86,6 +86,40 @@ describe('the answer worker', () => {
     expect(messages.map((m) => m.items?.length)).toEqual([3, 3, 1, undefined]);
   });
 
+  // Items as the stock list has them, with texts that look like the cuts between items, items
+  // within items, pretty printing, and lists after the list.
+  const tricky = fc.constantFrom('},{', '}, {', '},', '}', ']', '[', '"', '\\', '\\"},{"', ' , ', 'Ä😀', '');
+  const item = fc.oneof(
+    { weight: 4, arbitrary: fc.record({ product_code: fc.array(tricky, { maxLength: 4 }).map((t) => t.join('')), quantity: fc.integer() }) },
+    { weight: 1, arbitrary: fc.record({ inner: fc.array(fc.record({ a: tricky }), { maxLength: 3 }), b: fc.array(tricky, { maxLength: 2 }) }) },
+    { weight: 1, arbitrary: fc.jsonValue({ maxDepth: 2 }) },
+  );
+  test('answers whose texts look like cuts read back as one parse of them', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(item, { maxLength: 40 }),
+        fc.option(fc.jsonValue({ maxDepth: 2 }), { nil: undefined }),
+        fc.integer({ min: 1, max: 6 }),
+        fc.constantFrom(undefined, 1, '\t'),
+        async (data, after, slice, space) => {
+          const text = JSON.stringify(after === undefined ? { data } : { data, after, more: [after] }, null, space);
+          expect(readBack(await runWorker(text, slice))).toEqual(JSON.parse(text));
+        },
+      ),
+      { numRuns: 500 },
+    );
+  });
+
+  test('after the first slice the rest is cut by search, about a slice at a time', async () => {
+    const text = JSON.stringify({ data: Array.from({ length: 1000 }, (_, i) => ({ product_code: `205-55-${i}`, quantity: i % 7 })) });
+    const messages = await runWorker(text, 100);
+    const sizes = messages.filter((m) => m.kind === 'slice').map((m) => m.items!.length);
+    expect(sizes[0]).toBe(100);
+    expect(sizes.length).toBeGreaterThanOrEqual(8);
+    expect(Math.max(...sizes)).toBeLessThan(200);
+    expect(readBack(messages)).toEqual(JSON.parse(text));
+  });
+
   test('any JSON answer reads back as one parse of it', async () => {
     await fc.assert(
       fc.asyncProperty(

@@ -104,7 +104,6 @@ export function answerWorker(
       return;
     }
     const bad = () => scope.postMessage({ kind: 'whole', body: undefined, fingerprint: null });
-    let depth = 0;
     let count = 0;
     let from = open + 1;
     let close = -1;
@@ -121,26 +120,67 @@ export function answerWorker(
       scope.postMessage({ kind: 'slice', items });
       return true;
     };
-    for (let i = open + 1, steps = 0; i < text.length; i++) {
-      if (pause && ++steps % 16384 === 0) await pause();
-      const c = text.charCodeAt(i);
-      if (c === QUOTE) {
-        const end = stringEnd(text, i);
-        if (end < 0) return bad();
-        i = end - 1;
-      } else if (c === OPEN_BRACE || c === OPEN_BRACKET) depth++;
-      else if (c === CLOSE_BRACE || c === CLOSE_BRACKET) {
-        if (depth === 0) {
-          close = i;
-          break;
+
+    // Walks every character from `from` (texts skipped by native search), sending a slice at
+    // every `slice`-th comma between items. With `firstOnly` it stops after one slice.
+    const walk = async (firstOnly: boolean): Promise<'bad' | 'done' | 'first'> => {
+      let depth = 0;
+      for (let i = from, steps = 0; i < text.length; i++) {
+        if (pause && ++steps % 16384 === 0) await pause();
+        const c = text.charCodeAt(i);
+        if (c === QUOTE) {
+          const end = stringEnd(text, i);
+          if (end < 0) return 'bad';
+          i = end - 1;
+        } else if (c === OPEN_BRACE || c === OPEN_BRACKET) depth++;
+        else if (c === CLOSE_BRACE || c === CLOSE_BRACKET) {
+          if (depth === 0) {
+            close = i;
+            return send(close, true) ? 'done' : 'bad';
+          }
+          depth--;
+        } else if (c === COMMA && depth === 0 && ++count % slice === 0) {
+          if (!send(i, false)) return 'bad';
+          from = i + 1;
+          if (firstOnly) return 'first';
         }
-        depth--;
-      } else if (c === COMMA && depth === 0 && ++count % slice === 0) {
-        if (!send(i, false)) return bad();
-        from = i + 1;
       }
-    }
-    if (close < 0 || !send(close, true)) return bad();
+      return 'bad';
+    };
+
+    // The comma after the first "}" at or beyond `at` that has one, or -1.
+    const commaAfterBrace = (at: number): number => {
+      for (let b = text.indexOf('}', at); b >= 0; b = text.indexOf('}', b + 1)) {
+        let j = b + 1;
+        while (j < text.length && isSpace(text.charCodeAt(j))) j++;
+        if (text.charCodeAt(j) === COMMA) return j;
+      }
+      return -1;
+    };
+
+    // After the first slice, the rest is cut by native search alone: about a slice's length of
+    // text on, at a comma after a "}", and at the last "]" for the end. Walking each character cost
+    // several parses under Hermes. A cut that is not between items (inside a text, or inside
+    // an item) cannot parse, since the parse starts between items: the walk takes over there.
+    const leap = async (): Promise<'done' | 'walk'> => {
+      // The first slice tells an item's length: from the start of a slice, its last item starts
+      // about this far on, and the first "}" after that ends it.
+      const ahead = Math.floor((from - open - 1) / count) * (slice - 1);
+      for (let cut = commaAfterBrace(from + ahead); cut >= 0; cut = commaAfterBrace(from + ahead)) {
+        if (pause) await pause();
+        if (!send(cut, false)) return 'walk';
+        count += slice;
+        from = cut + 1;
+      }
+      const end = text.lastIndexOf(']');
+      if (end < from || !send(end, true)) return 'walk';
+      close = end;
+      return 'done';
+    };
+
+    let read = await walk(true);
+    if (read === 'first' && (await leap()) === 'walk') read = await walk(false);
+    if (read === 'bad') return bad();
     let rest: { data?: unknown };
     try {
       rest = JSON.parse(`${text.slice(0, open)}[]${text.slice(close + 1)}`);

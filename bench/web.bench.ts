@@ -9,7 +9,8 @@ import {
   bundleKb,
   measureRefresh,
   measureReloads,
-  measureScrollRuns,
+  measureScroll,
+  median,
   plainRowsPage,
   measureSearches,
   openBenchPage,
@@ -24,6 +25,7 @@ import {
 const STOCK_SIZE = 20_000;
 const RELOADS = 7;
 const CPU_SLOWDOWN = 4;
+const SCROLL_RUNS = 5;
 const SEARCHES = ['205-55', '195-65', 'zx1-16', '215-45', 'sp8-18', '17-a', '225-50', 'ec3-14', '265-65'];
 
 async function main() {
@@ -78,25 +80,42 @@ async function main() {
       const slowSearch = await measureSearches(page, SEARCHES.slice(0, 5));
       console.log(`web.search_apply.cpu4x.ms: ${slowSearch.mutation.toFixed(1)} ms`);
     });
+    // The list and a page of plain rows with no script (the browser's own floor at this speed)
+    // take turns, so both see the machine as it is: it drifts by several points within minutes.
     await step('web.scroll.dropped_frames.cpu4x.pct', async () => {
       await page.getByLabel('Search tyre').fill('');
       await page.reload();
       await waitForRows(page);
-      const scroll = await measureScrollRuns(page);
-      console.log(
-        `web.scroll.dropped_frames.cpu4x.pct: ${scroll.median.toFixed(1)} % (median of 3, ${scroll.low.toFixed(1)} to ${scroll.high.toFixed(1)})`,
-      );
-    });
-    await step('web.scroll.dropped_frames.plain_page.cpu4x.pct', async () => {
       const plain = await context.newPage();
       const plainCdp = await context.newCDPSession(plain);
       await plain.setContent(plainRowsPage());
       await setCpuSlowdown(plainCdp, CPU_SLOWDOWN);
-      const floor = await measureScrollRuns(plain);
+      const app: number[] = [];
+      const floor: number[] = [];
+      let floorProblem: unknown = null;
+      try {
+        for (let i = 0; i < SCROLL_RUNS; i++) {
+          await page.bringToFront();
+          app.push((await measureScroll(page)).droppedPct);
+          if (floorProblem) continue;
+          try {
+            await plain.bringToFront();
+            floor.push((await measureScroll(plain)).droppedPct);
+          } catch (e) {
+            floorProblem = e;
+          }
+        }
+      } finally {
+        await plain.close();
+        await page.bringToFront();
+      }
+      const spread = (xs: number[]) => `median of ${xs.length}, ${Math.min(...xs).toFixed(1)} to ${Math.max(...xs).toFixed(1)}`;
+      console.log(`web.scroll.dropped_frames.cpu4x.pct: ${median(app).toFixed(1)} % (${spread(app)})`);
       console.log(
-        `web.scroll.dropped_frames.plain_page.cpu4x.pct: ${floor.median.toFixed(1)} % (no script; median of 3, ${floor.low.toFixed(1)} to ${floor.high.toFixed(1)})`,
+        floorProblem
+          ? `web.scroll.dropped_frames.plain_page.cpu4x.pct: failed (${floorProblem instanceof Error ? floorProblem.message : String(floorProblem)})`
+          : `web.scroll.dropped_frames.plain_page.cpu4x.pct: ${median(floor).toFixed(1)} % (no script, in turn with the list; ${spread(floor)})`,
       );
-      await plain.close();
     });
     await step('web.refresh.longest_task.cpu4x.ms', async () => {
       await swapDemoList(server, STOCK_SIZE, seed++);

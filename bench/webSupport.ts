@@ -441,13 +441,6 @@ export async function measureScrollAfterStart(page: Page, runs = 3): Promise<{ m
   return { median: median(pcts), low: Math.min(...pcts), high: Math.max(...pcts), slices };
 }
 
-/** Scrolls `runs` times and gives the median share of dropped frames, with the lowest and highest. */
-export async function measureScrollRuns(page: Page, runs = 3): Promise<{ median: number; low: number; high: number }> {
-  const pcts: number[] = [];
-  for (let i = 0; i < runs; i++) pcts.push((await measureScroll(page)).droppedPct);
-  return { median: median(pcts), low: Math.min(...pcts), high: Math.max(...pcts) };
-}
-
 /** A longest task as printed: the browser reports only tasks of 50 ms or more. */
 export function taskText(ms: number): string {
   return ms > 0 ? `${ms.toFixed(0)} ms` : '0 ms (no task of 50 ms or more)';

@@ -21,6 +21,7 @@ import {
 
 const STOCK_SIZE = 100_000;
 const CPU_SLOWDOWN = 4;
+const RELOADS = 7;
 const NAME = 'web.100k';
 
 async function main() {
@@ -68,8 +69,9 @@ async function main() {
     await step(`${NAME}.start_to_list.cpu4x.ms`, async () => {
       // The list just refreshed must be stored before start-up reads it.
       await page.waitForFunction(() => window.__probe.stockStoredAt !== null, undefined, { timeout: 60_000 });
-      const start = await measureReloads(page, 3);
-      console.log(`${NAME}.start_to_list.cpu4x.ms: ${start.rows.toFixed(0)} ms`);
+      // As many reloads as at 20k: at a quarter speed one reload in three or four runs long.
+      const start = await measureReloads(page, RELOADS);
+      console.log(`${NAME}.start_to_list.cpu4x.ms: ${start.rows.toFixed(0)} ms (median of ${RELOADS}, ${start.low.toFixed(0)} to ${start.high.toFixed(0)})`);
     });
     await step(`${NAME}.scroll_after_start.dropped_frames.cpu4x.pct`, async () => {
       const scroll = await measureScrollAfterStart(page);

@@ -221,7 +221,7 @@ export async function measureReloads(page: Page, reloads: number) {
     scripts.push(t.scriptEnd);
     restores.push(t.rows - t.fcp);
   }
-  return { rows: median(rows), fcp: median(paints), scriptEnd: median(scripts), afterPaint: median(restores) };
+  return { rows: median(rows), fcp: median(paints), scriptEnd: median(scripts), afterPaint: median(restores), low: Math.min(...rows), high: Math.max(...rows) };
 }
 
 export async function measureSearches(page: Page, searches: readonly string[]) {

@@ -1,7 +1,7 @@
 import { notify } from '../common/notices';
 import { logoutRequest, type FailureCreator } from '../store/actions';
 import type { EffectOps } from '../store/ModelStore';
-import type { RootState } from '../store/types';
+import { getAuthToken } from '../store/selectors';
 
 const UNKNOWN_ERROR = 'Unknown Error';
 
@@ -36,7 +36,7 @@ function firstMessage(data: unknown): { kind: 'error' | 'info'; text: string } |
 
 /** The token a request goes out with; taken when it is made, to know its answer later. */
 export function sessionOf(ops: Pick<EffectOps, 'select'>): string | null {
-  return ops.select((s: RootState) => s.auth?.token ?? null) ?? null;
+  return ops.select(getAuthToken) ?? null;
 }
 
 /** True when the session a request went out with was ended (or replaced) before it answered. */
@@ -61,10 +61,6 @@ export function handleEffectError(
 ): void {
   const f = (failure ?? {}) as Failure;
   const message = (derived: string) => (isEmpty(customMessage) ? derived : (customMessage as string));
-  if (f.response?.status === 401 && ops.select && sessionEnded({ select: ops.select }, session)) {
-    ops.put(failureCreator(message(firstMessage(f.response.data)?.text ?? SESSION_ENDED_MESSAGE)));
-    return;
-  }
   const raise = (kind: 'error' | 'info', text: string) => {
     if (silent) return;
     if (kind === 'error' && !asInfo) notify.error(text);
@@ -73,14 +69,16 @@ export function handleEffectError(
 
   if (f.response) {
     const { status, data } = f.response;
-    if (status === 401) ops.put(logoutRequest());
+    const select = ops.select;
+    const left = status === 401 && !!select && sessionEnded({ select }, session);
+    if (status === 401 && !left) ops.put(logoutRequest());
     if (silent) {
       ops.put(failureCreator(message(UNKNOWN_ERROR)));
       return;
     }
     // Without messages the user still learns that the press did something, and what failed.
     const said = firstMessage(data) ?? { kind: 'error' as const, text: failedStatusMessage(status) };
-    raise(said.kind, said.text);
+    if (!left) raise(said.kind, said.text);
     ops.put(failureCreator(message(said.text)));
     return;
   }

@@ -28,6 +28,7 @@ import {
   usernameField,
   waitGone,
   waitVisible,
+  typeInto,
 } from './harness';
 
 const C = DEMO_STOCK_CODES;
@@ -322,7 +323,7 @@ describe('wide windows', () => {
     const logoWidth = () => page.getByRole('img', { name: 'Quorvel Tyres' }).evaluate((el) => el.getBoundingClientRect().width);
     try {
       await waitVisible(usernameField(page));
-      await usernameField(page).fill('sale');
+      await typeInto(usernameField(page), 'sale');
       await settle(page);
       const phoneLogo = await logoWidth();
       assert.deepEqual(await columnBox(page), { x: 0, y: 0, width: 390, height: 844 });

@@ -28,6 +28,7 @@ import {
   usernameField,
   waitGone,
   waitVisible,
+  typeInto,
 } from './harness';
 
 const C = DEMO_STOCK_CODES;
@@ -195,8 +196,8 @@ describe('honest feedback', () => {
     const app = await openApp(harness);
     const { page } = app;
     try {
-      await usernameField(page).fill('inactive');
-      await passwordField(page).fill(DEFAULT_DEMO_PASSWORD);
+      await typeInto(usernameField(page), 'inactive');
+      await typeInto(passwordField(page), DEFAULT_DEMO_PASSWORD);
       await loginButton(page).click();
       await expectNotice(page, 'This account is not active. Please contact your administrator.');
       await waitVisible(loginScreen(page));

@@ -84,6 +84,9 @@ export type OpenOptions = {
   viewport?: { width: number; height: number };
   /** Device pixels per CSS pixel: a 640 x 400 window at 2 is a 1280 x 800 one at 200 % zoom. */
   deviceScaleFactor?: number;
+  /** A touch screen; `mobile` also makes it a phone's browser (meta viewport, touch events first). */
+  touch?: boolean;
+  mobile?: boolean;
 };
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
@@ -93,7 +96,8 @@ export async function openApp(harness: Harness, options: OpenOptions = {}): Prom
   const context = await harness.browser.newContext({
     viewport: options.viewport ?? PHONE_VIEWPORT,
     deviceScaleFactor: options.deviceScaleFactor ?? 1,
-    hasTouch: false,
+    hasTouch: options.touch ?? options.mobile ?? false,
+    isMobile: options.mobile ?? false,
   });
   if (options.initScript) await context.addInitScript(options.initScript);
   if (options.savedEntries) {
@@ -173,10 +177,33 @@ export async function noticeShowing(page: Page, text: string): Promise<boolean> 
   return noticeInView(page, text);
 }
 
-export async function signIn(page: Page, username: string, password = DEFAULT_DEMO_PASSWORD): Promise<void> {
-  await usernameField(page).fill(username);
-  await passwordField(page).fill(password);
-  await loginButton(page).click();
+/** How a user reaches a field: a mouse click or a finger's tap. */
+export type Reach = 'click' | 'tap';
+
+/**
+ * Types into a field the way a user does: a click (or tap) into it, then the keyboard. What the
+ * field held is selected first, so the typed text replaces it. `fill()` would set the value
+ * without a click and miss a field that loses its focus.
+ */
+export async function typeInto(field: Locator, text: string, by: Reach = 'click'): Promise<void> {
+  if (by === 'tap') await field.tap();
+  else await field.click();
+  const page = field.page();
+  await page.keyboard.press('ControlOrMeta+A');
+  if (text) await page.keyboard.type(text);
+  else await page.keyboard.press('Backspace');
+}
+
+export async function signIn(
+  page: Page,
+  username: string,
+  password = DEFAULT_DEMO_PASSWORD,
+  by: Reach = 'click',
+): Promise<void> {
+  await typeInto(usernameField(page), username, by);
+  await typeInto(passwordField(page), password, by);
+  if (by === 'tap') await loginButton(page).tap();
+  else await loginButton(page).click();
   await waitVisible(homeTabs(page));
 }
 

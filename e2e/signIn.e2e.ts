@@ -17,6 +17,7 @@ import {
   waitForStoredToken,
   waitGone,
   waitVisible,
+  typeInto,
 } from './harness';
 
 describe('signing in and out', () => {
@@ -35,7 +36,7 @@ describe('signing in and out', () => {
       await expectNotice(page, 'Please enter your username');
       assert.equal(await noticeShowing(page, 'Please enter your password'), false);
 
-      await usernameField(page).fill('admin');
+      await typeInto(usernameField(page), 'admin');
       await loginButton(page).click();
       await expectNotice(page, 'Please enter your password');
       await waitVisible(loginScreen(page));
@@ -48,8 +49,8 @@ describe('signing in and out', () => {
     const app = await openApp(harness);
     const { page } = app;
     try {
-      await usernameField(page).fill('admin');
-      await passwordField(page).fill('not-the-password');
+      await typeInto(usernameField(page), 'admin');
+      await typeInto(passwordField(page), 'not-the-password');
       await loginButton(page).click();
       await expectNotice(page, DEMO_TEXTS.badCredentials);
       await waitVisible(loginScreen(page));
@@ -58,7 +59,7 @@ describe('signing in and out', () => {
       assert.equal(await homeTabs(page).count(), 0);
 
       // The same form signs in once the password is right.
-      await passwordField(page).fill('demo1234');
+      await typeInto(passwordField(page), 'demo1234');
       await loginButton(page).click();
       await waitVisible(homeTabs(page));
       await waitGone(loginScreen(page));
@@ -71,8 +72,8 @@ describe('signing in and out', () => {
     const app = await openApp(harness);
     const { page } = app;
     try {
-      await usernameField(page).fill('inactive');
-      await passwordField(page).fill('demo1234');
+      await typeInto(usernameField(page), 'inactive');
+      await typeInto(passwordField(page), 'demo1234');
       const signedIn = page.waitForResponse((r) => new URL(r.url()).pathname === '/sign-in');
       const checked = page.waitForResponse((r) => new URL(r.url()).pathname === '/me');
       await loginButton(page).click();

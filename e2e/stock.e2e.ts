@@ -26,12 +26,13 @@ import {
   waitForSavedState,
   waitGone,
   waitVisible,
+  typeInto,
 } from './harness';
 
 const C = DEMO_STOCK_CODES;
 
 async function searchFor(page: Page, text: string): Promise<void> {
-  await page.getByLabel('Search tyre', { exact: true }).fill(text);
+  await typeInto(page.getByLabel('Search tyre', { exact: true }), text);
 }
 
 async function expectRows(page: Page, codes: string[]): Promise<void> {

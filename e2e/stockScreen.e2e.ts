@@ -24,6 +24,7 @@ import {
   waitForSavedState,
   waitGone,
   waitVisible,
+  typeInto,
 } from './harness';
 
 const C = DEMO_STOCK_CODES;
@@ -123,7 +124,7 @@ describe('the stock screen for all-day use', () => {
       const firstRows = await head();
       assert.equal(firstRows.length, 10);
 
-      await searchField(page).fill('ZX1');
+      await typeInto(searchField(page), 'ZX1');
       const zx1 = stock.filter((item) => codesMatching([item], 'ZX1').length > 0);
       assert.ok(zx1.length > 1 && zx1.length < stock.length);
       await expectCount(page, `${zx1.length} of ${total} tyres`);
@@ -137,13 +138,13 @@ describe('the stock screen for all-day use', () => {
       const zx1BrandInStock = zx1Brand.filter(inStock);
       await expectCount(page, `${zx1BrandInStock.length} of ${total} tyres`);
 
-      await searchField(page).fill('no-such-tyre');
+      await typeInto(searchField(page), 'no-such-tyre');
       await waitVisible(page.getByText('No tyre matches "no-such-tyre"', { exact: true }));
       await waitVisible(page.getByText(`Brand: ${brand} · In stock only`, { exact: true }));
       await expectCount(page, `0 of ${total} tyres`);
 
       // Typed but not yet applied when the button is pressed: dropped as well.
-      await searchField(page).fill('ZX1-16');
+      await typeInto(searchField(page), 'ZX1-16');
       await page.getByRole('button', { name: 'Clear filters', exact: true }).click();
       await expectCount(page, `${total} tyres`);
       assert.equal(await searchField(page).inputValue(), '');
@@ -201,14 +202,14 @@ describe('the stock screen for all-day use', () => {
         const exact = new Set(codesMatching(stock, search));
         const expected = stock.filter((item) => ofSize(item) || exact.has(item.product_code ?? '')).map((item) => item.product_code ?? '');
         assert.ok(expected.includes(C.quantity12));
-        await searchField(page).fill(search);
+        await typeInto(searchField(page), search);
         await expectCount(page, `${thousands(expected.length)} of ${thousands(stock.length)} tyres`);
         const shown = await shownCodes(page);
         assert.ok(shown.length > 1, `rows for "${search}"`);
         assert.deepEqual(shown, expected.slice(0, shown.length), `rows for "${search}"`);
       }
       // A search that is no size keeps the exact rule.
-      await searchField(page).fill('205');
+      await typeInto(searchField(page), '205');
       await expectCount(page, `${thousands(codesMatching(stock, '205').length)} of ${thousands(stock.length)} tyres`);
     } finally {
       await app.close();

@@ -1,11 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions, Keyboard, Platform, StyleSheet, Text } from 'react-native';
 
 import { ScaleProvider } from '../scaleContext';
 import { COLUMN_MAX_WIDTH, Colors, makeScale } from '../theme';
 import { AppButton } from './AppButton';
 import { AppText } from './AppText';
 import { EmptyState } from './EmptyState';
+import { KeyboardDismissArea } from './KeyboardDismissArea';
 import { LoadingOverlay } from './LoadingOverlay';
 import { PhoneColumn } from './PhoneColumn';
 import { ScreenHeader } from './ScreenHeader';
@@ -164,4 +165,22 @@ test('a header button given a state is a switch in that state', async () => {
   await render(<ScreenHeader leftIcon="cube" leftIconLabel="In stock only" leftIconChecked rightIcon="md-refresh-circle-outline" rightButtonLabel="Refresh stock" />);
   expect(screen.getByRole('switch', { name: 'In stock only' })).toBeChecked();
   expect(screen.getByRole('button', { name: 'Refresh stock' })).toBeTruthy();
+});
+
+describe('KeyboardDismissArea', () => {
+  test.each([
+    ['phones', 'ios', 1],
+    ['the browser', 'web', 0],
+  ] as const)('a press on the space around the fields on %s dismisses the keyboard %p time(s)', async (_where, os, times) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    const dismiss = jest.spyOn(Keyboard, 'dismiss').mockImplementation(() => undefined);
+    await render(
+      <KeyboardDismissArea testID="area">
+        <Text>form</Text>
+      </KeyboardDismissArea>,
+    );
+    await fireEvent.press(screen.getByTestId('area'));
+    expect(dismiss).toHaveBeenCalledTimes(times);
+    dismiss.mockRestore();
+  });
 });

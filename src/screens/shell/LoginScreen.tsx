@@ -1,10 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
-  Keyboard,
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   TextInput,
@@ -23,6 +21,7 @@ import { useStyles } from '../../common/scaleContext';
 import { Colors, touchTarget, type Scale } from '../../common/theme';
 import { AppButton } from '../../common/widgets/AppButton';
 import { AppImage } from '../../common/widgets/AppImage';
+import { KeyboardDismissArea } from '../../common/widgets/KeyboardDismissArea';
 import { LoadingOverlay } from '../../common/widgets/LoadingOverlay';
 import { loginAccountRequest } from '../../store/actions';
 import { getAuthLoading } from '../../store/selectors';
@@ -102,8 +101,7 @@ export function LoginScreen() {
   return (
     <View role="main" style={styles.screen} testID="login-screen">
       <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        {/* Only a tap target for putting the keyboard away: never a keyboard stop. */}
-        <Pressable style={styles.screen} onPress={Keyboard.dismiss} accessible={false} tabIndex={-1}>
+        <KeyboardDismissArea style={styles.screen}>
           <ScrollView
             contentContainerStyle={[styles.content, Platform.OS === 'ios' && styles.iosExtra]}
             keyboardShouldPersistTaps="handled"
@@ -142,7 +140,7 @@ export function LoginScreen() {
               />
             </Animated.View>
           </ScrollView>
-        </Pressable>
+        </KeyboardDismissArea>
       </KeyboardAvoidingView>
       <LoadingOverlay loading={loading} />
     </View>

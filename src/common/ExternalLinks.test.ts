@@ -23,11 +23,11 @@ describe('openWebsite', () => {
     expect(notify.warning).not.toHaveBeenCalled();
   });
 
-  test('a link without a scheme is asked about unchanged; no answer gives the warning', async () => {
+  test('a web address that no app can open gives the warning', async () => {
     canOpen.mockResolvedValue(false);
-    ExternalLinks.openWebsite('tyres.example/205');
+    ExternalLinks.openWebsite('https://tyres.example/205');
     await flush();
-    expect(canOpen).toHaveBeenCalledWith('tyres.example/205');
+    expect(canOpen).toHaveBeenCalledWith('https://tyres.example/205');
     expect(openURL).not.toHaveBeenCalled();
     expect(notify.warning).toHaveBeenCalledWith('No browser is supported');
   });
@@ -66,6 +66,11 @@ describe('openWebsite', () => {
     [''],
     [42],
     [null],
+    // Without a scheme the browser opens it as a path of the app itself.
+    ['tyres.example/205'],
+    ['example.com/x'],
+    ['/tyres/205'],
+    ['//tyres.example/205'],
   ])('refuses %j with its own warning, without asking the platform', async (url) => {
     canOpen.mockResolvedValue(true);
     ExternalLinks.openWebsite(url as string);
@@ -82,8 +87,6 @@ describe('openWebsite', () => {
     ['  https://tyres.example/a \n', 'https://tyres.example/a'],
     ['ht\ttps://tyres.example/a', 'https://tyres.example/a'],
     ['https://tyres.example/a\nb', 'https://tyres.example/ab'],
-    ['tyres.example/205', 'tyres.example/205'],
-    ['/tyres/205', '/tyres/205'],
   ])('%j is asked about and opened as %j', async (url, opened) => {
     canOpen.mockResolvedValue(true);
     ExternalLinks.openWebsite(url);

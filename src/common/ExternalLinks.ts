@@ -17,8 +17,8 @@ export const LinkSettings = {
 const t = (key: string) => I18n.t(key);
 
 // A stock item's link comes from the service: only web pages may be opened from it, never
-// "javascript:", "file:", "intent:" and the like. A link without any scheme is handed on and
-// the platform decides.
+// "javascript:", "file:", "intent:" and the like. A link without a scheme is refused too: the
+// browser would read it as a path of the app itself ("example.com/x" opened the app there).
 const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
 const CONTROL = /[\u0000-\u001F\u007F-\u009F]/;
 const PARSER_DROPS_ANYWHERE = /[\t\n\r]/g;
@@ -37,7 +37,7 @@ export function webAddressToOpen(url: unknown): string | null {
   // Other white space (no-break spaces and the like) is ignored for the scheme as well, so no
   // opener that is laxer than the browser's parser finds a scheme the check did not see.
   const scheme = SCHEME.exec(address.replace(/\s/g, ''));
-  return !scheme || /^https?$/i.test(scheme[1]) ? address : null;
+  return scheme && /^https?$/i.test(scheme[1]) ? address : null;
 }
 
 export function isOpenableWebAddress(url: unknown): boolean {

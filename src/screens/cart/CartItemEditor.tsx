@@ -78,10 +78,11 @@ function TitleBar({ showSwitch, isShowDealer, darkMode, onPressUpdateDealerPrice
 }
 
 export function CartItemEditor(props: CartItemEditorProps) {
-  const { visible = false, user, darkMode = false, buttonTitle, width = 0.9, onPress, onPressCancel, onDismissed } = props;
+  const { visible = false, user, darkMode = false, buttonTitle, width = 0.9 } = props;
+  const { onPress, onPressCancel, onDismissed } = props;
   const { viewPortWidth, viewPortHeight } = useScale();
   const styles = useStyles(makeStyles);
-  const copy = useWorkingCart(props);
+  const workingCart = useWorkingCart(props);
   const onHardwareBackPress = () => (onPressCancel ?? onPress)?.();
 
   return (
@@ -106,36 +107,40 @@ export function CartItemEditor(props: CartItemEditorProps) {
           testID="cart-item-editor"
         >
           <TitleBar
-            showSwitch={isFlagSet(user?.is_show_dealer_price) && copy.working !== null}
-            isShowDealer={copy.isShowDealer}
+            showSwitch={isFlagSet(user?.is_show_dealer_price) && workingCart.cart !== null}
+            isShowDealer={workingCart.isShowDealer}
             darkMode={darkMode}
-            onPressUpdateDealerPriceShow={copy.onPressUpdateDealerPriceShow}
+            onPressUpdateDealerPriceShow={workingCart.onPressUpdateDealerPriceShow}
           />
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
-            {(copy.working?.items ?? []).map((line, index) => (
+            {(workingCart.cart?.items ?? []).map((line, index) => (
               <CartLineBlock
                 key={`${fieldText(line.product_code)}#${index}`}
                 item={line}
                 index={index}
-                isShowDealer={copy.isShowDealer}
-                marks={copy.marks[index] ?? []}
+                isShowDealer={workingCart.isShowDealer}
+                marks={workingCart.marks[index] ?? []}
                 darkMode={darkMode}
-                edits={copy.lineEdits}
-                onRemove={copy.removeLine}
+                edits={workingCart.lineEdits}
+                onRemove={workingCart.removeLine}
               />
             ))}
-            {copy.canUpdatePrices ? (
+            {workingCart.canUpdatePrices ? (
               <AppButton
                 title="Update prices"
-                onPress={copy.onPressUpdatePrices}
+                onPress={workingCart.onPressUpdatePrices}
                 style={[styles.button, styles.updatePrices]}
               />
             ) : null}
-            <AppButton title="Save" onPress={copy.onPressSave} style={styles.button} />
+            <AppButton title="Save" onPress={workingCart.onPressSave} style={styles.button} />
             <View style={styles.completeLine}>
-              <AppButton title="Complete" onPress={copy.onPressComplete} style={[styles.complete, styles.completeButton]} />
-              <IconButton icon="share-social-outline" label="Share cart" onPress={copy.onPressShare} />
-              <IconButton icon="logo-whatsapp" label="Send by WhatsApp" onPress={copy.onPressWhatsapp} />
+              <AppButton
+                title="Complete"
+                onPress={workingCart.onPressComplete}
+                style={[styles.complete, styles.completeButton]}
+              />
+              <IconButton icon="share-social-outline" label="Share cart" onPress={workingCart.onPressShare} />
+              <IconButton icon="logo-whatsapp" label="Send by WhatsApp" onPress={workingCart.onPressWhatsapp} />
             </View>
             <AppButton title={buttonTitle} onPress={() => onPress?.()} style={styles.button} />
           </ScrollView>

@@ -111,6 +111,7 @@ export function useCartOperations() {
   const selectedCart = useSelector(getCartSelectedCart);
 
   const [cartItemModalVisible, setCartItemModalVisible] = useState(false);
+  // Despite its name, the id of the cart last opened in the editor; it stays once it closes.
   const [currentItems, setCurrentItems] = useState<string | null>(null);
   // A second press while the clipboard or the share sheet still works on a cart is let go.
   const [sendingOnce] = useState(oneAtATime);

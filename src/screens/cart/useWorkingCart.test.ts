@@ -28,13 +28,13 @@ async function renderCopy(inputs: WorkingCartInputs) {
     current = { ...current, ...next };
     return hook.rerender(current);
   };
-  const quantities = () => hook.result.current.working?.items.map((line) => line.quantity);
+  const quantities = () => hook.result.current.cart?.items.map((line) => line.quantity);
   return { ...hook, callbacks, rerender, quantities };
 }
 
 test('before the first opening there is no copy, and the buttons hand nothing over', async () => {
   const { result, callbacks } = await renderCopy({ visible: false, item: stored });
-  expect(result.current.working).toBeNull();
+  expect(result.current.cart).toBeNull();
   await act(() => {
     result.current.onPressSave();
     result.current.onPressComplete();
@@ -79,7 +79,7 @@ describe('the copy follows the inputs', () => {
     await act(() => result.current.lineEdits.onChangeQuantityText(0, '7'));
     await rerender({ visible: false, item: other });
     await rerender({ visible: true });
-    expect(result.current.working).toBe(other);
+    expect(result.current.cart).toBe(other);
     await rerender({ visible: false, item: stored });
     await rerender({ visible: true });
     expect(quantities()).toEqual([1, 4]);

@@ -85,7 +85,8 @@ export function useWorkingCart({
   };
 
   return {
-    working,
+    /** The working copy, or null before the first opening. */
+    cart: working,
     isShowDealer,
     marks,
     canUpdatePrices,

@@ -1,29 +1,17 @@
-import { memo, useCallback, useMemo, useState } from 'react';
-import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import { useCallback, useMemo } from 'react';
+import { StyleSheet } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import { DeviceUtils } from '../../common/DeviceUtils';
-import { AppIcon } from '../../common/icons';
 import { useStyles } from '../../common/scaleContext';
-import { Colors, MIN_TOUCH_TARGET, touchTarget, type Scale } from '../../common/theme';
+import type { Scale } from '../../common/theme';
 import { AppText } from '../../common/widgets/AppText';
 import { EmptyState } from '../../common/widgets/EmptyState';
 import { getGlobalDarkMode } from '../../store/selectors';
 import type { Cart, CartMap, User } from '../../store/types';
 import { PlainList } from '../stock/PlainList';
-import { cartSummaryLine, sortCartsNewestFirst } from './cartList';
-import { cartTotalText } from './cartMessage';
+import { sortCartsNewestFirst } from './cartList';
+import { CartRow } from './CartRow';
 import { needsLookText, type LineMarks } from './lineChecks';
-
-export const LONG_PRESS_MS = 1000;
-
-// The state words keep an AA contrast on the light list and on black.
-const PENDING_BLUE = '#1a66c9';
-const PENDING_BLUE_DARK = '#5b9bf0';
-const COMPLETE_GREEN_DARK = '#3fbf3a';
-const LOOK_DARK = '#ffb454';
-const ICON_SIZE = 20;
-const ACTION_ICON_SIZE = 22;
 
 export type CartListPanelProps = {
   data?: CartMap | null;
@@ -38,138 +26,6 @@ export type CartListPanelProps = {
   onWhatsapp?: (cart: Cart) => void;
   onDelete?: (cart: Cart) => void;
 };
-
-type RowProps = {
-  cart: Cart;
-  selected: boolean;
-  user: User | null | undefined;
-  darkMode: boolean;
-  onPressItem: (cart: Cart) => void;
-  onPressToggle: (id: string) => void;
-  onLongPressItem: (cart: Cart) => void;
-  /** "2 lines need a look", or null. */
-  lookText: string | null;
-  onShare: (cart: Cart) => void;
-  onWhatsapp: (cart: Cart) => void;
-  onDelete: (cart: Cart) => void;
-};
-
-type ActionProps = { icon: string; label: string; color: string; onPress: () => void };
-
-function RowAction({ icon, label, color, onPress }: ActionProps) {
-  const styles = useStyles(makeStyles);
-  return (
-    <TouchableOpacity onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.action}>
-      <AppIcon name={icon} size={ACTION_ICON_SIZE} color={color} />
-    </TouchableOpacity>
-  );
-}
-
-const CartRow = memo(function CartRow({
-  cart,
-  selected,
-  user,
-  darkMode,
-  onPressItem,
-  onPressToggle,
-  onLongPressItem,
-  lookText,
-  onShare,
-  onWhatsapp,
-  onDelete,
-}: RowProps) {
-  const styles = useStyles(makeStyles);
-  // The icons stand over the header line and are centred on it, however tall its text is.
-  const [headerHeight, setHeaderHeight] = useState(ICON_SIZE);
-  const iconColor = darkMode ? 'white' : 'black';
-  const complete = cart.isComplete === true;
-  const textStyle = [styles.text, darkMode && dark.text];
-  const date = DeviceUtils.formatDate(cart.timestamp);
-  const stateColor = complete
-    ? darkMode ? COMPLETE_GREEN_DARK : Colors.completedTextColor
-    : darkMode ? PENDING_BLUE_DARK : PENDING_BLUE;
-  const lookColor = darkMode ? LOOK_DARK : Colors.noticeWarnColor;
-  return (
-    // The row's own press area and its two icon buttons are siblings, not nested: the icons
-    // are drawn over the start of its header line, where the press area leaves them room.
-    <View testID={`cart-row-${cart.id}`} style={styles.rowFrame}>
-      <TouchableOpacity
-        activeOpacity={0.7}
-        onPress={() => onPressItem(cart)}
-        onLongPress={() => onLongPressItem(cart)}
-        delayLongPress={LONG_PRESS_MS}
-        accessibilityRole="button"
-        accessibilityHint="Opens the cart; hold to copy its message and complete it"
-        // Phones read the row as one element, so selecting and the long press are offered
-        // again as its actions.
-        accessibilityActions={[
-          { name: 'longpress', label: 'Copy message and complete' },
-          { name: 'select', label: selected ? 'Deselect cart' : 'Select cart' },
-        ]}
-        onAccessibilityAction={(event) => {
-          if (event.nativeEvent.actionName === 'longpress') onLongPressItem(cart);
-          else if (event.nativeEvent.actionName === 'select') onPressToggle(cart.id);
-        }}
-        testID={`cart-open-${cart.id}`}
-        style={styles.row}
-      >
-        <View style={styles.header} onLayout={(event) => setHeaderHeight(event.nativeEvent.layout.height)}>
-          <View style={styles.headerLeft}>
-            <View style={styles.iconRoom} />
-            <AppText style={textStyle}>{date}</AppText>
-          </View>
-          <View style={styles.headerRight}>
-            <AppIcon name="checkmark-circle" size={ICON_SIZE} color={stateColor} />
-            <AppText style={[styles.state, { color: stateColor }, darkMode && dark.bold]}>
-              {complete ? 'Complete' : 'Pending'}
-            </AppText>
-          </View>
-        </View>
-        {(cart.items ?? []).map((item, index) => (
-          <AppText key={index} style={[textStyle, styles.line]}>
-            {cartSummaryLine(item, user)}
-          </AppText>
-        ))}
-        <AppText style={[textStyle, styles.line, styles.total]}>{cartTotalText(cart)}</AppText>
-        {lookText ? (
-          <View style={[styles.line, styles.look]}>
-            <AppIcon name="alert-circle-outline" size={16} color={lookColor} />
-            <AppText style={[styles.lookText, { color: lookColor }, darkMode && dark.bold]}>{lookText}</AppText>
-          </View>
-        ) : null}
-      </TouchableOpacity>
-      <View style={styles.actions}>
-        <RowAction icon="share-social-outline" label="Share cart" color={iconColor} onPress={() => onShare(cart)} />
-        <RowAction icon="logo-whatsapp" label="Send by WhatsApp" color={iconColor} onPress={() => onWhatsapp(cart)} />
-        <RowAction icon="trash-outline" label="Delete cart" color={iconColor} onPress={() => onDelete(cart)} />
-      </View>
-      <View style={[styles.icons, { height: headerHeight }]}>
-        <TouchableOpacity
-          onPress={() => onPressToggle(cart.id)}
-          accessibilityRole="radio"
-          aria-checked={selected}
-          accessibilityLabel="Select cart"
-          style={styles.target}
-          testID={`cart-radio-${cart.id}`}
-        >
-          <AppIcon
-            name={selected ? 'radio-button-on-outline' : 'radio-button-off-outline'}
-            size={ICON_SIZE}
-            color={iconColor}
-          />
-        </TouchableOpacity>
-        <TouchableOpacity
-          onPress={() => onPressItem(cart)}
-          accessibilityRole="button"
-          accessibilityLabel="Edit cart"
-          style={[styles.target, styles.edit]}
-        >
-          <AppIcon name="md-create-outline" size={ICON_SIZE} color={iconColor} />
-        </TouchableOpacity>
-      </View>
-    </View>
-  );
-});
 
 export function CartListPanel({
   data,
@@ -230,49 +86,14 @@ export function CartListPanel({
   );
 }
 
-const makeStyles = ({ GLOBAL_HORIZONTAL_PADDING, moderateScale }: Scale) => {
-  const padding = moderateScale(10);
-  // The edit icon stands a full touch target after the radio, so their targets do not overlap.
-  const editGap = MIN_TOUCH_TARGET - ICON_SIZE;
-  const afterEdit = moderateScale(8);
-  return StyleSheet.create({
-    rowFrame: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Colors.mutedColor },
-    row: { paddingHorizontal: GLOBAL_HORIZONTAL_PADDING, paddingTop: padding, paddingBottom: moderateScale(4) },
-    total: { fontWeight: 'bold' },
-    look: { flexDirection: 'row', alignItems: 'center' },
-    lookText: { marginLeft: 4, fontWeight: '500' },
-    // The actions stand apart from the row's press area, at the end of the row.
-    actions: {
-      flexDirection: 'row',
-      justifyContent: 'flex-end',
-      paddingHorizontal: GLOBAL_HORIZONTAL_PADDING - touchTarget(ACTION_ICON_SIZE).padding,
-      paddingBottom: moderateScale(2),
-    },
-    action: { padding: touchTarget(ACTION_ICON_SIZE).padding },
-    header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: ICON_SIZE },
-    headerLeft: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-    headerRight: { flexDirection: 'row', alignItems: 'center' },
-    iconRoom: { width: ICON_SIZE + editGap + ICON_SIZE + afterEdit },
-    icons: {
-      position: 'absolute',
-      top: padding,
-      left: GLOBAL_HORIZONTAL_PADDING,
-      flexDirection: 'row',
-      alignItems: 'center',
-    },
-    target: touchTarget(ICON_SIZE),
-    edit: { marginLeft: editGap - touchTarget(ICON_SIZE).padding },
-    text: { color: 'black' },
-    line: { marginTop: moderateScale(4) },
-    state: { marginLeft: 4 },
+const makeStyles = ({ moderateScale }: Scale) =>
+  StyleSheet.create({
     emptyTitle: { fontWeight: '500', marginTop: moderateScale(10) },
   });
-};
 
 const dark = StyleSheet.create({
   background: { backgroundColor: 'black' },
   text: { color: 'white', fontWeight: 'bold' },
-  bold: { fontWeight: 'bold' },
 });
 
 export default CartListPanel;

@@ -1,0 +1,145 @@
+import { useCallback, useMemo, useState } from 'react';
+import { useDispatch, useSelector, useStore } from 'react-redux';
+
+import { copyText } from '../../common/clipboard';
+import { confirm } from '../../common/confirm';
+import { DeviceUtils } from '../../common/DeviceUtils';
+import { ExternalLinks } from '../../common/ExternalLinks';
+import { notify } from '../../common/notices';
+import { oneAtATime } from '../../common/oneAtATime';
+import { shareText } from '../../common/share';
+import { deleteCart, deleteCartItem, toggleSelectedCart, updateCartAsComplete, updateCartItem } from '../../store/actions';
+import { getCartList, getCartSelectedCart } from '../../store/selectors';
+import type { Cart, CartItem, RootState } from '../../store/types';
+import { buildCartMessage } from './cartMessage';
+import { cartRefusal } from './fieldRules';
+
+export const COPY_SUCCESS_TEXT = 'Copy Messages Successfully!';
+export const COPY_FAILED_TEXT = 'The message could not be copied.';
+export const SHARE_COPIED_TEXT = 'This browser cannot share, so the message was copied.';
+export const SHARE_FAILED_TEXT = 'The message could not be shared.';
+export const CART_GONE_TEXT = 'This cart has been deleted.';
+export const DELETE_CART_TITLE = 'Delete cart';
+export const DELETE_CART_QUESTION = 'Are you sure you want to delete this cart?';
+
+const formatDate = (date: Date) => DeviceUtils.formatDate(date);
+
+type Dispatch = ReturnType<typeof useDispatch>;
+
+/** What the operations act on: the store, and the editor they may close. */
+type Operating = {
+  dispatch: Dispatch;
+  // Read when an operation runs, so the operations stay the same while carts change.
+  getState: () => RootState;
+  hideEditCartModal: () => void;
+};
+
+// Nothing that would show as a wrong amount is stored; the editor keeps the typed text.
+function refused(cart: Cart): boolean {
+  const refusal = cartRefusal(cart);
+  if (refusal) notify.error(refusal);
+  return refusal !== null;
+}
+
+// A cart deleted meanwhile (in another tab) is not brought back by an editor still open on it.
+function gone({ getState, hideEditCartModal }: Operating, cart: Cart): boolean {
+  if (getCartList(getState())?.has(cart.id)) return false;
+  notify.warning(CART_GONE_TEXT);
+  hideEditCartModal();
+  return true;
+}
+
+function saveCart(on: Operating, id: string, cart: Cart) {
+  if (gone(on, cart) || refused(cart)) return;
+  on.dispatch(updateCartItem(id, cart));
+  on.hideEditCartModal();
+}
+
+async function deleteLineAfterYes(dispatch: Dispatch, id: string, item: CartItem) {
+  const yes = await confirm('Remove from Carts', 'Are you confirm remove this item from your current cart?');
+  if (yes) dispatch(deleteCartItem(id, item));
+}
+
+// The given cart is stored as it is, unsaved editor changes included.
+function completeCart({ dispatch, hideEditCartModal }: Operating, cart: Cart, notice: string | null) {
+  dispatch(updateCartItem(cart.id, cart));
+  if (notice) notify.success(notice);
+  dispatch(updateCartAsComplete(cart.id));
+  hideEditCartModal();
+}
+
+async function copyAndComplete(on: Operating, cart: Cart) {
+  if (gone(on, cart) || refused(cart)) return;
+  // Completed only once the message is really on the clipboard: a refused write leaves the
+  // cart pending and the editor open, so nothing is lost and the user can try again.
+  if (!(await copyText(buildCartMessage(cart, formatDate)))) {
+    notify.error(COPY_FAILED_TEXT);
+    return;
+  }
+  completeCart(on, cart, COPY_SUCCESS_TEXT);
+}
+
+// Nothing is awaited before the share sheet is asked: a browser shares only during the tap.
+async function shareAndComplete(on: Operating, cart: Cart) {
+  if (gone(on, cart) || refused(cart)) return;
+  const outcome = await shareText(buildCartMessage(cart, formatDate));
+  if (outcome === 'shared') completeCart(on, cart, null);
+  else if (outcome === 'copied') completeCart(on, cart, SHARE_COPIED_TEXT);
+  else if (outcome === 'notCopied') notify.error(COPY_FAILED_TEXT);
+  else if (outcome === 'failed') notify.error(SHARE_FAILED_TEXT);
+  // A dismissed sheet changes nothing.
+}
+
+// Whether the message was sent cannot be known from here, so the cart stays as it is.
+function sendByWhatsapp(cart: Cart) {
+  if (refused(cart)) return;
+  ExternalLinks.openWhatsappContact('', buildCartMessage(cart, formatDate));
+}
+
+async function deleteCartAfterYes(dispatch: Dispatch, cart: Cart) {
+  if (await confirm(DELETE_CART_TITLE, DELETE_CART_QUESTION)) dispatch(deleteCart(cart.id));
+}
+
+/**
+ * Everything the carts tab does to carts, and whether its editor is open on which cart. Only
+ * `onPressToggleCart` changes with the selection; the rest stay the same for the screen's life,
+ * so the memoised rows are not drawn again when a cart changes.
+ */
+export function useCartOperations() {
+  const dispatch = useDispatch();
+  const store = useStore<RootState>();
+  const selectedCart = useSelector(getCartSelectedCart);
+
+  const [cartItemModalVisible, setCartItemModalVisible] = useState(false);
+  // Despite its name, the id of the cart last opened in the editor; it stays once it closes.
+  const [currentItems, setCurrentItems] = useState<string | null>(null);
+  // A second press while the clipboard or the share sheet still works on a cart is let go.
+  const [sendingOnce] = useState(oneAtATime);
+
+  const onPressToggleCart = useCallback(
+    (id: string) => dispatch(toggleSelectedCart(id === selectedCart ? null : id)),
+    [dispatch, selectedCart],
+  );
+
+  const operations = useMemo(() => {
+    const hideEditCartModal = () => setCartItemModalVisible(false);
+    const openEditCartModal = () => setCartItemModalVisible(true);
+    const on: Operating = { dispatch, getState: () => store.getState(), hideEditCartModal };
+    return {
+      hideEditCartModal,
+      // Both updates land in one render, so the editor sees its cart no later than it opens.
+      onPressItem: (cart: Cart) => {
+        setCurrentItems(cart.id);
+        openEditCartModal();
+      },
+      onPressSave: (id: string, cart: Cart) => saveCart(on, id, cart),
+      onPressDeleteCartItem: (id: string, item: CartItem) => deleteLineAfterYes(dispatch, id, item),
+      updateCartAsCompleted: (cart: Cart) => sendingOnce(cart.id, () => copyAndComplete(on, cart)),
+      shareCart: (cart: Cart) => sendingOnce(cart.id, () => shareAndComplete(on, cart)),
+      sendByWhatsapp,
+      onPressDeleteCart: (cart: Cart) => deleteCartAfterYes(dispatch, cart),
+    };
+  }, [dispatch, store, sendingOnce]);
+
+  return { cartItemModalVisible, currentItems, onPressToggleCart, ...operations };
+}

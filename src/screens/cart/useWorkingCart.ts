@@ -1,0 +1,102 @@
+import { useMemo, useState } from 'react';
+
+import type { Cart, CartItem, StockItem, User } from '../../store/types';
+import type { LineEdits } from './CartLineBlock';
+import {
+  keepStoredItems,
+  setDiscountText,
+  setPriceText,
+  setQuantityText,
+  setShowDealer,
+  stepQuantity,
+} from './cartEditing';
+import { checkCartLines, hasPriceMark, updatePrices } from './lineChecks';
+
+export type WorkingCartInputs = {
+  visible?: boolean;
+  /** The stored cart being edited. */
+  item?: Cart | null;
+  user?: User | null;
+  /** The stock list the lines are checked against. */
+  stock?: readonly StockItem[] | null;
+  onPressSave?: (id: string, cart: Cart) => void;
+  onPressComplete?: (cart: Cart) => void;
+  onPressDeleteCartItem?: (id: string, item: CartItem) => void;
+  onPressShare?: (cart: Cart) => void;
+  onPressWhatsapp?: (cart: Cart) => void;
+};
+
+type Seen = { visible: boolean; item: Cart | null };
+
+/**
+ * The copy after the inputs changed: every opening starts from the stored cart; a stored cart
+ * that lost lines (a confirmed removal) drops them from the copy and keeps the other lines'
+ * unsaved edits.
+ */
+function followInputs(working: Cart | null, seen: Seen, visible: boolean, item: Cart | null): Cart | null {
+  // An opening starts from the stored cart as it is; the removal upkeep is for an open copy.
+  if (visible && !seen.visible) return item;
+  if (item !== seen.item && item && working && working.id === item.id) return keepStoredItems(working, item);
+  return working;
+}
+
+/**
+ * The editor's private copy of the cart: what it holds, the changes its controls make, how its
+ * lines stand against the stock list, and what Save, Complete, Share and WhatsApp are given.
+ * Nothing reaches the store from here except through those callbacks.
+ */
+export function useWorkingCart({
+  visible = false,
+  item = null,
+  user,
+  stock = null,
+  onPressSave,
+  onPressComplete,
+  onPressDeleteCartItem,
+  onPressShare,
+  onPressWhatsapp,
+}: WorkingCartInputs) {
+  const [working, setWorking] = useState<Cart | null>(() => (visible ? item : null));
+  const [seen, setSeen] = useState<Seen>({ visible, item });
+
+  // Applied while rendering, so the dialog never shows a stale copy.
+  if (seen.visible !== visible || seen.item !== item) {
+    setSeen({ visible, item });
+    setWorking(followInputs(working, seen, visible, item));
+  }
+
+  const update = (change: (cart: Cart) => Cart) => setWorking((cart) => (cart ? change(cart) : cart));
+  // Passes the working copy to a callback; before the first opening there is none to pass.
+  const withWorking = (use: (cart: Cart) => void) => () => {
+    if (working) use(working);
+  };
+
+  const isShowDealer = working?.isShowDealer === true;
+  // The working copy is what is checked, so the marks follow every edit and "Update prices".
+  const marks = useMemo(() => (working ? checkCartLines(working, stock, user) : []), [working, stock, user]);
+  const canUpdatePrices = working !== null && hasPriceMark(marks) && updatePrices(working, stock) !== working;
+
+  const lineEdits: LineEdits = {
+    onPressSubtract: (index) => update((cart) => stepQuantity(cart, index, 'subtract')),
+    onPressAddQuantity: (index) => update((cart) => stepQuantity(cart, index, 'add')),
+    onChangeQuantityText: (index, text) => update((cart) => setQuantityText(cart, index, text)),
+    onChangePrice: (index, text) => update((cart) => setPriceText(cart, index, text)),
+    onChangeDiscountValue: (index, text) => update((cart) => setDiscountText(cart, index, text)),
+  };
+
+  return {
+    /** The working copy, or null before the first opening. */
+    cart: working,
+    isShowDealer,
+    marks,
+    canUpdatePrices,
+    lineEdits,
+    onPressUpdateDealerPriceShow: (value: boolean) => update((cart) => setShowDealer(cart, value)),
+    onPressUpdatePrices: () => update((cart) => updatePrices(cart, stock)),
+    removeLine: (line: CartItem) => working && onPressDeleteCartItem?.(working.id, line),
+    onPressSave: withWorking((cart) => onPressSave?.(cart.id, cart)),
+    onPressComplete: withWorking((cart) => onPressComplete?.(cart)),
+    onPressShare: withWorking((cart) => onPressShare?.(cart)),
+    onPressWhatsapp: withWorking((cart) => onPressWhatsapp?.(cart)),
+  };
+}

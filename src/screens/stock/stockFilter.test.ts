@@ -8,6 +8,7 @@ import {
   matchStock,
   isInStock,
   normaliseSearchText,
+  bareTyreSize,
   parseTyreSize,
   stockIndexBuilder,
   userBranchCodes,
@@ -305,6 +306,38 @@ describe('size search', () => {
   ])('%p gives the exact matches and the tyres of that size, each once, in stored order', (search, expected) => {
     expect(codes(run(list, { search }))).toEqual(expected);
   });
+
+  test.each([
+    ['205/55 R16 91V', '205/55 R16'],
+    ['205/55R16 91V', '205/55R16'],
+    ['205/55R16 (91V)', '205/55R16'],
+    ['205/55ZR16', '205/55R16'],
+    ['205/55 ZR16 94W', '205/55 R16'],
+    ['P205/55R16', '205/55R16'],
+    ['p 205/55r16 91v', '205/55r16'],
+    ['LT205/55R16 121/119S', '205/55R16'],
+    ['2055516 91V', '2055516'],
+    // Bare sizes and everything else are searched as typed.
+    ['205/55R16', '205/55R16'],
+    ['205/55 R16', '205/55 R16'],
+    ['205/55R16X', '205/55R16X'],
+    ['205/55Z16', '205/55Z16'],
+    ['205/55R16 91', '205/55R16 91'],
+    ['P205', 'P205'],
+    ['ZX1', 'ZX1'],
+    ['', ''],
+    [null, null],
+  ])('a sidewall reading %p searches as %p', (search, bare) => {
+    expect(bareTyreSize(search)).toBe(bare);
+  });
+
+  test.each(['205/55 R16 91V', '205/55ZR16', 'P205/55R16', 'LT205/55R16 121/119S', '205/55R16 (91V)'])(
+    '%p finds exactly what the bare size finds',
+    (search) => {
+      expect(codes(run(list, { search }))).toEqual(codes(run(list, { search: '205/55R16' })));
+      expect(codes(run(list, { search }))).toEqual(['205-55-ZX1-16', 'OLD 205/55R16', '205-55-EC3-16-B']);
+    },
+  );
 
   test('brand and the in-stock switch still apply to the tyres found by size', () => {
     expect(codes(run(list, { search: '205/55R16', brand: 'Kaltex' }))).toEqual(['OLD 205/55R16', '205-55-EC3-16-B']);

@@ -273,6 +273,23 @@ export function parseTyreSize(search: unknown): string | null {
   return found ? `${found[1]}-${found[2]}-${found[3]}` : null;
 }
 
+// What people read off a sidewall around the size: "P" (passenger) or "LT" (light truck)
+// before it, "ZR" for "R", and the load index with the speed rating after it ("91V",
+// "121/119 S", "(94W)").
+const SIDEWALL_FORM =
+  /^(P|LT)?\s*(\d{3}\s*[/ -]?\s*\d{2}\s*[/ -]?\s*)(Z(?=R))?(R?\s*\d{2})(\s*\(?\d{2,3}(?:\/\d{2,3})?\s*[A-Z]{1,2}\)?)?$/i;
+
+/**
+ * The bare size of a search typed as read off a sidewall ("P205/55ZR16 91V" gives
+ * "205/55R16"), so it finds what the bare size finds; any other search as typed.
+ */
+export function bareTyreSize(search: unknown): unknown {
+  if (typeof search !== 'string') return search;
+  const found = SIDEWALL_FORM.exec(search.replace(WHITE_SPACE, ' ').trim());
+  if (!found || (!found[1] && !found[3] && !found[5])) return search;
+  return `${found[2]}${found[4]}`;
+}
+
 function sizeKeyOf(item: StockItem): string {
   const parts = productCodeParts(item.product_code);
   return parts.length >= 4 ? `${parts[0]}-${parts[1]}-${parts[3]}` : '';
@@ -342,7 +359,8 @@ function union(a: number[], b: number[]): number[] {
  */
 export function matchStock(index: StockIndex, query: StockQuery): StockMatches {
   const { count, inStock, brandIds } = index;
-  const needle = normaliseSearchText(query.search);
+  const search = bareTyreSize(query.search);
+  const needle = normaliseSearchText(search);
   const brand = query.brand === ALL_BRANDS ? null : query.brand;
   const stockOnly = query.haveStock;
   if (needle === '' && brand === null && !stockOnly) return null;
@@ -355,7 +373,7 @@ export function matchStock(index: StockIndex, query: StockQuery): StockMatches {
     for (let i = 0; i < count; i++) if (keep(i)) out.push(i);
     return Int32Array.from(out);
   }
-  const size = parseTyreSize(query.search);
+  const size = parseTyreSize(search);
   const hits = size ? union(textMatches(index, needle), sizeMatches(index, size)) : textMatches(index, needle);
   for (const i of hits) if (i < count && keep(i)) out.push(i);
   return Int32Array.from(out);

@@ -1,8 +1,6 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { promisify } from 'node:util';
-import { gzip } from 'node:zlib';
 
 import {
   FAULT_HEADER,
@@ -14,12 +12,7 @@ import {
   type Fault,
   type FaultInput,
 } from './faults';
-import {
-  checkStockFixture,
-  generateStock,
-  type DemoStockItem,
-  type StockFixtureOptions,
-} from './fixtures';
+import type { DemoStockItem, StockFixtureOptions } from './fixtures';
 import {
   API_CORS_HEADERS,
   DEMO_TEXTS,
@@ -33,6 +26,7 @@ import {
   sendMessages,
 } from './respond';
 import { createStaticFiles, type StaticFiles } from './staticFiles';
+import { createStockHolder, matchesEtag } from './stockAnswer';
 import { DEFAULT_DEMO_PASSWORD, createUserDirectory, type DemoUser, type UserDirectory } from './users';
 
 export const TOKEN_HEADER = 'x-quorvel-token';
@@ -86,55 +80,8 @@ type Route = Partial<Record<string, Handler>>;
 
 const MAX_SESSIONS = 10_000;
 const GZIP_FROM_BYTES = 1024;
-const gzipAsync = promisify(gzip);
 
-/** The stock answer is large and never changes between refreshes, so it is serialised once. */
-class StockAnswer {
-  private list?: DemoStockItem[];
-  private json?: Buffer;
-  private zipped?: Promise<Buffer>;
-  private tag?: string;
-
-  constructor(private readonly source: DemoStockItem[] | Required<StockFixtureOptions>) {}
-
-  get items(): DemoStockItem[] {
-    this.list ??= Array.isArray(this.source) ? this.source : generateStock(this.source);
-    return this.list;
-  }
-
-  get fixture(): { size: number; seed: number | null } {
-    return Array.isArray(this.source) ? { size: this.source.length, seed: null } : this.source;
-  }
-
-  body(): Buffer {
-    this.json ??= Buffer.from(JSON.stringify({ data: this.items }));
-    return this.json;
-  }
-
-  gzipped(): Promise<Buffer> {
-    this.zipped ??= gzipAsync(this.body());
-    return this.zipped;
-  }
-
-  /** A strong validator of the answer: the same list gives the same tag. */
-  etag(): string {
-    this.tag ??= `"${createHash('sha256').update(this.body()).digest('base64url').slice(0, 27)}"`;
-    return this.tag;
-  }
-}
-
-/** Whether an If-None-Match header names this tag (or is "*"). */
-export function matchesEtag(header: string | undefined, tag: string): boolean {
-  if (!header) return false;
-  return header.split(',').some((t) => {
-    const one = t.trim().replace(/^W\//, '');
-    return one === '*' || one === tag;
-  });
-}
-
-// Checked at once, but generated only when first asked for: most test servers never are.
-const stockSource = (stock: DemoStockItem[] | StockFixtureOptions) =>
-  Array.isArray(stock) ? stock : checkStockFixture(stock);
+export { matchesEtag };
 
 type Credentials = { username: string; password: string };
 
@@ -169,9 +116,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   } = options;
   if (password === '') throw new Error('The demo password must not be empty.');
 
-  let stock = new StockAnswer(
-    stockSource(options.stock ?? { size: options.stockSize, seed: options.stockSeed }),
-  );
+  const stock = createStockHolder(options.stock ?? { size: options.stockSize, seed: options.stockSeed });
   let runFault = parseFault(options.fault);
   const staticFiles: StaticFiles | null = options.staticDir ? await createStaticFiles(options.staticDir) : null;
   const users: UserDirectory = await createUserDirectory(password);
@@ -301,14 +246,15 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     '/stock': {
       GET: async (req, res) => {
         sessionUser(req);
-        const etag = stock.etag();
+        const answer = stock.current();
+        const etag = answer.etag();
         if (matchesEtag(headerText(req, 'if-none-match'), etag)) {
           sendBody(res, 304, '', { ETag: etag, Vary: 'Accept-Encoding' });
           return;
         }
-        const body = stock.body();
+        const body = answer.body();
         if (body.length >= GZIP_FROM_BYTES && /\bgzip\b/i.test(headerText(req, 'accept-encoding') ?? '')) {
-          sendBody(res, 200, await stock.gzipped(), { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding', ETag: etag });
+          sendBody(res, 200, await answer.gzipped(), { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding', ETag: etag });
         } else {
           sendBody(res, 200, body, { Vary: 'Accept-Encoding', ETag: etag });
         }
@@ -349,7 +295,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       },
     },
     [`${ADMIN_PREFIX}stock`]: {
-      GET: (req, res) => sendJson(res, 200, { data: stock.fixture }),
+      GET: (req, res) => sendJson(res, 200, { data: stock.current().fixture }),
       POST: async (req, res) => {
         const body = (await readJsonBody(req)) ?? {};
         if (!isRecord(body)) throw new RequestFailure(400, DEMO_TEXTS.bodyNotObject);
@@ -362,13 +308,13 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         } catch (error) {
           throw new RequestFailure(400, (error as Error).message);
         }
-        sendJson(res, 200, { data: stock.fixture });
+        sendJson(res, 200, { data: stock.current().fixture });
       },
     },
   };
 
   function setStock(next: DemoStockItem[] | StockFixtureOptions): void {
-    stock = new StockAnswer(stockSource(next));
+    stock.replace(next);
   }
 
   function revokeTokens(): number {
@@ -477,9 +423,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     setFault,
     getFault: () => runFault,
     setStock,
-    getStock: () => stock.items,
+    getStock: () => stock.current().items,
     async prepareStock() {
-      await stock.gzipped();
+      await stock.current().gzipped();
     },
     revokeTokens,
   };

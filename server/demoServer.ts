@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -25,6 +24,7 @@ import {
   sendJson,
   sendMessages,
 } from './respond';
+import { createSessions } from './sessions';
 import { createStaticFiles, type StaticFiles } from './staticFiles';
 import { createStockHolder, matchesEtag } from './stockAnswer';
 import { DEFAULT_DEMO_PASSWORD, createUserDirectory, type DemoUser, type UserDirectory } from './users';
@@ -78,7 +78,6 @@ type Query = URLSearchParams;
 type Handler = (req: IncomingMessage, res: ServerResponse, query: Query) => Promise<void> | void;
 type Route = Partial<Record<string, Handler>>;
 
-const MAX_SESSIONS = 10_000;
 const GZIP_FROM_BYTES = 1024;
 
 export { matchesEtag };
@@ -120,7 +119,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   let runFault = parseFault(options.fault);
   const staticFiles: StaticFiles | null = options.staticDir ? await createStaticFiles(options.staticDir) : null;
   const users: UserDirectory = await createUserDirectory(password);
-  const sessions = new Map<string, string>();
+  const sessions = createSessions(users);
   const waits = new Map<NodeJS.Timeout, (answer: boolean) => void>();
   let closing: Promise<void> | undefined;
 
@@ -129,18 +128,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     return runFault;
   }
 
-  function openSession(username: string): string {
-    const token = randomBytes(32).toString('base64url');
-    sessions.set(token, username);
-    // Oldest first: a long benchmark cannot grow the map without bound.
-    if (sessions.size > MAX_SESSIONS) sessions.delete(sessions.keys().next().value as string);
-    return token;
-  }
-
   function sessionUser(req: IncomingMessage): DemoUser {
-    const token = headerText(req, TOKEN_HEADER)?.trim();
-    const username = token ? sessions.get(token) : undefined;
-    const user = username ? users.find(username) : null;
+    const user = sessions.userFor(headerText(req, TOKEN_HEADER)?.trim());
     if (!user) throw new RequestFailure(401, DEMO_TEXTS.sessionExpired);
     return user;
   }
@@ -239,7 +228,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         const credentials = parseBasicAuth(headerText(req, 'authorization'));
         const user = await users.authenticate(credentials.username, credentials.password);
         if (!user) throw new RequestFailure(401, DEMO_TEXTS.badCredentials);
-        const token = openSession(user.username);
+        const token = sessions.open(user.username);
         sendJson(res, 200, { data: { token, user, account: { id: user.id, company: 'Quorvel Tyres (demo)' } } });
       },
     },
@@ -317,11 +306,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     stock.replace(next);
   }
 
-  function revokeTokens(): number {
-    const count = sessions.size;
-    sessions.clear();
-    return count;
-  }
+  const revokeTokens = () => sessions.endAll();
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const target = req.url ?? '/';

@@ -1,16 +1,8 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import {
-  FAULT_HEADER,
-  FAULT_QUERY,
-  FaultSyntaxError,
-  HEALTH_PATH,
-  faultApplies,
-  parseFault,
-  type Fault,
-  type FaultInput,
-} from './faults';
+import { createFaultPlayer, requestedFault } from './faultPlayer';
+import { FaultSyntaxError, HEALTH_PATH, type Fault, type FaultInput } from './faults';
 import type { DemoStockItem, StockFixtureOptions } from './fixtures';
 import {
   API_CORS_HEADERS,
@@ -18,11 +10,12 @@ import {
   PREFLIGHT_HEADERS,
   RequestFailure,
   discardBody,
+  headerText,
+  isRecord,
   readJsonBody,
   sendBody,
   sendError,
   sendJson,
-  sendMessages,
 } from './respond';
 import { createSessions } from './sessions';
 import { createStaticFiles, type StaticFiles } from './staticFiles';
@@ -96,14 +89,6 @@ function parseBasicAuth(header: string | undefined): Credentials {
   return { username: decoded.slice(0, colon), password: decoded.slice(colon + 1) };
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-function headerText(req: IncomingMessage, name: string): string | undefined {
-  const value = req.headers[name];
-  return Array.isArray(value) ? value.join(', ') : value;
-}
-
 /** Starts the demo stock service; resolves once it listens. */
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const {
@@ -116,108 +101,16 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   if (password === '') throw new Error('The demo password must not be empty.');
 
   const stock = createStockHolder(options.stock ?? { size: options.stockSize, seed: options.stockSeed });
-  let runFault = parseFault(options.fault);
+  const faults = createFaultPlayer(options.fault);
   const staticFiles: StaticFiles | null = options.staticDir ? await createStaticFiles(options.staticDir) : null;
   const users: UserDirectory = await createUserDirectory(password);
   const sessions = createSessions(users);
-  const waits = new Map<NodeJS.Timeout, (answer: boolean) => void>();
   let closing: Promise<void> | undefined;
-
-  function setFault(input: FaultInput): Fault | null {
-    runFault = parseFault(input);
-    return runFault;
-  }
 
   function sessionUser(req: IncomingMessage): DemoUser {
     const user = sessions.userFor(headerText(req, TOKEN_HEADER)?.trim());
     if (!user) throw new RequestFailure(401, DEMO_TEXTS.sessionExpired);
     return user;
-  }
-
-  /** Resolves true after `ms`, or false when the client leaves or the service closes first. */
-  function wait(ms: number, res: ServerResponse): Promise<boolean> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => finish(true), ms);
-      const finish = (answer: boolean) => {
-        clearTimeout(timer);
-        waits.delete(timer);
-        res.off('close', leave);
-        resolve(answer);
-      };
-      const leave = () => finish(false);
-      waits.set(timer, finish);
-      res.on('close', leave);
-    });
-  }
-
-  /** Plays the fault; true when the request should then be answered normally. */
-  async function playFault(fault: Fault, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
-    switch (fault.mode) {
-      case 'offline':
-        req.socket.destroy();
-        return false;
-      case 'timeout':
-        // Held open until the client gives up or the service closes.
-        return false;
-      case 'delay':
-        return wait(fault.delayMs ?? 0, res);
-      default:
-        break;
-    }
-    await discardBody(req);
-    switch (fault.mode) {
-      case '408':
-        sendError(res, 408, DEMO_TEXTS.timeout);
-        break;
-      case '401':
-        sendError(res, 401, DEMO_TEXTS.sessionExpired);
-        break;
-      case '401-empty':
-        sendJson(res, 401, {});
-        break;
-      case '500':
-        sendError(res, 500, DEMO_TEXTS.serverError);
-        break;
-      case '500-empty':
-        res.writeHead(500, { ...API_CORS_HEADERS, 'Cache-Control': 'no-store', 'Content-Length': '0' });
-        res.end();
-        break;
-      case 'malformed':
-        sendBody(res, 200, '{"data": [{"product_code": "205-55-ZX1-16-A", "quantity": 12,');
-        break;
-      case 'info-message':
-        sendMessages(res, 503, [{ type: 'info', text: DEMO_TEXTS.info }]);
-        break;
-      case 'multi-message':
-        sendMessages(res, 400, [
-          { type: 'error', text: DEMO_TEXTS.multi[0] },
-          { type: 'warning', text: DEMO_TEXTS.multi[1] },
-          { type: 'info', text: DEMO_TEXTS.multi[2] },
-        ]);
-        break;
-    }
-    return false;
-  }
-
-  /** The fault for this request: its own choice first, then the run's. */
-  function faultFor(req: IncomingMessage, pathname: string, query: Query): Fault | null {
-    const own = headerText(req, FAULT_HEADER) ?? query.get(FAULT_QUERY) ?? undefined;
-    if (own !== undefined) {
-      let fault: Fault | null;
-      try {
-        fault = parseFault(own);
-      } catch (error) {
-        throw new RequestFailure(400, (error as Error).message);
-      }
-      return fault && (!fault.paths || fault.paths.includes(pathname)) ? fault : null;
-    }
-    if (!runFault || !faultApplies(runFault, pathname)) return null;
-    const fault = runFault;
-    if (fault.times !== undefined) {
-      const times = fault.times - 1;
-      runFault = times > 0 ? { ...fault, times } : null;
-    }
-    return fault;
   }
 
   const serviceRoutes: Record<string, Route> = {
@@ -263,14 +156,14 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
 
   const adminRoutes: Record<string, Route> = {
     [`${ADMIN_PREFIX}fault`]: {
-      GET: (req, res) => sendJson(res, 200, { data: runFault }),
+      GET: (req, res) => sendJson(res, 200, { data: faults.current() }),
       POST: async (req, res) => {
         const body = await readJsonBody(req);
         if (body !== undefined && typeof body !== 'string' && !isRecord(body)) {
           throw new RequestFailure(400, DEMO_TEXTS.bodyNotObject);
         }
         try {
-          sendJson(res, 200, { data: setFault((body ?? null) as FaultInput) });
+          sendJson(res, 200, { data: faults.set((body ?? null) as FaultInput) });
         } catch (error) {
           if (error instanceof FaultSyntaxError) throw new RequestFailure(400, error.message);
           throw error;
@@ -335,8 +228,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     if (!handler) {
       throw new RequestFailure(405, DEMO_TEXTS.methodNotAllowed, { Allow: Object.keys(route).join(', ') });
     }
-    const fault = isAdmin ? null : faultFor(req, pathname, query);
-    if (fault && !(await playFault(fault, req, res))) return;
+    const fault = isAdmin ? null : faults.pick(pathname, requestedFault(req, query));
+    if (fault && !(await faults.play(fault, req, res))) return;
     await handler(req, res, query);
   }
 
@@ -399,14 +292,14 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     port: address.port,
     close() {
       closing ??= new Promise<void>((resolve) => {
-        for (const finish of [...waits.values()]) finish(false);
+        faults.releaseAll();
         server.close(() => resolve());
         server.closeAllConnections();
       });
       return closing;
     },
-    setFault,
-    getFault: () => runFault,
+    setFault: (input: FaultInput) => faults.set(input),
+    getFault: () => faults.current(),
     setStock,
     getStock: () => stock.current().items,
     async prepareStock() {

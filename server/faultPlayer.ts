@@ -41,6 +41,17 @@ export function requestedFault(req: IncomingMessage, query: URLSearchParams): st
   return headerText(req, FAULT_HEADER) ?? query.get(FAULT_QUERY) ?? undefined;
 }
 
+/** A request's own choice; one scoped to other paths leaves the request alone. */
+function ownFault(requested: string, pathname: string): Fault | null {
+  let fault: Fault | null;
+  try {
+    fault = parseFault(requested);
+  } catch (error) {
+    throw new RequestFailure(400, (error as Error).message);
+  }
+  return fault && (!fault.paths || fault.paths.includes(pathname)) ? fault : null;
+}
+
 export type FaultPlayer = {
   /** The fault of the run. */
   current(): Fault | null;
@@ -75,16 +86,6 @@ export function createFaultPlayer(initial: FaultInput): FaultPlayer {
       held.add(finish);
       res.on('close', leave);
     });
-  }
-
-  function ownFault(requested: string, pathname: string): Fault | null {
-    let fault: Fault | null;
-    try {
-      fault = parseFault(requested);
-    } catch (error) {
-      throw new RequestFailure(400, (error as Error).message);
-    }
-    return fault && (!fault.paths || fault.paths.includes(pathname)) ? fault : null;
   }
 
   function takeRunFault(pathname: string): Fault | null {

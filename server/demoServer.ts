@@ -1,43 +1,19 @@
-import { createHash, randomBytes } from 'node:crypto';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { promisify } from 'node:util';
-import { gzip } from 'node:zlib';
 
-import {
-  FAULT_HEADER,
-  FAULT_QUERY,
-  FaultSyntaxError,
-  HEALTH_PATH,
-  faultApplies,
-  parseFault,
-  type Fault,
-  type FaultInput,
-} from './faults';
-import {
-  checkStockFixture,
-  generateStock,
-  type DemoStockItem,
-  type StockFixtureOptions,
-} from './fixtures';
-import {
-  API_CORS_HEADERS,
-  DEMO_TEXTS,
-  PREFLIGHT_HEADERS,
-  RequestFailure,
-  discardBody,
-  readJsonBody,
-  sendBody,
-  sendError,
-  sendJson,
-  sendMessages,
-} from './respond';
-import { createStaticFiles, type StaticFiles } from './staticFiles';
-import { DEFAULT_DEMO_PASSWORD, createUserDirectory, type DemoUser, type UserDirectory } from './users';
+import { adminRoutes } from './adminRoutes';
+import { createFaultPlayer, type FaultPlayer } from './faultPlayer';
+import type { Fault, FaultInput } from './faults';
+import type { DemoStockItem, StockFixtureOptions } from './fixtures';
+import { ADMIN_PREFIX, answerBrokenRequest, createRouter } from './router';
+import { TOKEN_HEADER, serviceRoutes } from './serviceRoutes';
+import { createSessions } from './sessions';
+import { createStockHolder } from './stockAnswer';
+import { createStaticFiles } from './staticFiles';
+import { DEFAULT_DEMO_PASSWORD, createUserDirectory } from './users';
 
-export const TOKEN_HEADER = 'x-quorvel-token';
-/** Test-control endpoints live under this prefix and are never hit by faults. */
-export const ADMIN_PREFIX = '/__demo/';
+export { ADMIN_PREFIX, TOKEN_HEADER };
+export { matchesEtag } from './stockAnswer';
 
 export type DemoServerOptions = {
   /** 0 (the default) takes a free port. */
@@ -80,82 +56,31 @@ export type DemoServer = {
   revokeTokens(): number;
 };
 
-type Query = URLSearchParams;
-type Handler = (req: IncomingMessage, res: ServerResponse, query: Query) => Promise<void> | void;
-type Route = Partial<Record<string, Handler>>;
-
-const MAX_SESSIONS = 10_000;
-const GZIP_FROM_BYTES = 1024;
-const gzipAsync = promisify(gzip);
-
-/** The stock answer is large and never changes between refreshes, so it is serialised once. */
-class StockAnswer {
-  private list?: DemoStockItem[];
-  private json?: Buffer;
-  private zipped?: Promise<Buffer>;
-  private tag?: string;
-
-  constructor(private readonly source: DemoStockItem[] | Required<StockFixtureOptions>) {}
-
-  get items(): DemoStockItem[] {
-    this.list ??= Array.isArray(this.source) ? this.source : generateStock(this.source);
-    return this.list;
-  }
-
-  get fixture(): { size: number; seed: number | null } {
-    return Array.isArray(this.source) ? { size: this.source.length, seed: null } : this.source;
-  }
-
-  body(): Buffer {
-    this.json ??= Buffer.from(JSON.stringify({ data: this.items }));
-    return this.json;
-  }
-
-  gzipped(): Promise<Buffer> {
-    this.zipped ??= gzipAsync(this.body());
-    return this.zipped;
-  }
-
-  /** A strong validator of the answer: the same list gives the same tag. */
-  etag(): string {
-    this.tag ??= `"${createHash('sha256').update(this.body()).digest('base64url').slice(0, 27)}"`;
-    return this.tag;
-  }
-}
-
-/** Whether an If-None-Match header names this tag (or is "*"). */
-export function matchesEtag(header: string | undefined, tag: string): boolean {
-  if (!header) return false;
-  return header.split(',').some((t) => {
-    const one = t.trim().replace(/^W\//, '');
-    return one === '*' || one === tag;
+/** Resolves with where the server listens, once it does. */
+async function listen(server: Server, port: number, host: string): Promise<Pick<DemoServer, 'url' | 'host' | 'port'>> {
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
   });
+  const address = server.address() as AddressInfo;
+  const urlHost = address.address.includes(':') ? `[${address.address}]` : address.address;
+  return { url: `http://${urlHost}:${address.port}`, host: address.address, port: address.port };
 }
 
-// Checked at once, but generated only when first asked for: most test servers never are.
-const stockSource = (stock: DemoStockItem[] | StockFixtureOptions) =>
-  Array.isArray(stock) ? stock : checkStockFixture(stock);
-
-type Credentials = { username: string; password: string };
-
-// No WWW-Authenticate header goes with these 401s: in a browser it would pop up the
-// built-in sign-in dialog over the app.
-function parseBasicAuth(header: string | undefined): Credentials {
-  if (header === undefined || header.trim() === '') throw new RequestFailure(401, DEMO_TEXTS.missingCredentials);
-  const match = /^basic +([A-Za-z0-9+/]+={0,2}) *$/i.exec(header.trim());
-  if (!match || match[1].length % 4 !== 0) throw new RequestFailure(400, DEMO_TEXTS.badAuthorization);
-  const decoded = Buffer.from(match[1], 'base64').toString('utf8');
-  const colon = decoded.indexOf(':');
-  if (colon < 0) throw new RequestFailure(400, DEMO_TEXTS.badAuthorization);
-  return { username: decoded.slice(0, colon), password: decoded.slice(colon + 1) };
-}
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-function headerText(req: IncomingMessage, name: string): string | undefined {
-  const value = req.headers[name];
-  return Array.isArray(value) ? value.join(', ') : value;
+/** Stops listening and ends every connection at once, held or delayed ones included; the same promise each call. */
+function closer(server: Server, faults: FaultPlayer): () => Promise<void> {
+  let closing: Promise<void> | undefined;
+  return () => {
+    closing ??= new Promise<void>((resolve) => {
+      faults.releaseAll();
+      server.close(() => resolve());
+      server.closeAllConnections();
+    });
+    return closing;
+  };
 }
 
 /** Starts the demo stock service; resolves once it listens. */
@@ -169,318 +94,33 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   } = options;
   if (password === '') throw new Error('The demo password must not be empty.');
 
-  let stock = new StockAnswer(
-    stockSource(options.stock ?? { size: options.stockSize, seed: options.stockSeed }),
+  const stock = createStockHolder(options.stock ?? { size: options.stockSize, seed: options.stockSeed });
+  const faults = createFaultPlayer(options.fault);
+  const staticFiles = options.staticDir ? await createStaticFiles(options.staticDir) : null;
+  const users = await createUserDirectory(password);
+  const sessions = createSessions(users);
+
+  const server = createServer(
+    createRouter({
+      service: serviceRoutes({ users, sessions, stock }),
+      admin: adminEndpoints ? adminRoutes({ faults, sessions, stock }) : null,
+      staticFiles,
+      faults,
+      log,
+    }),
   );
-  let runFault = parseFault(options.fault);
-  const staticFiles: StaticFiles | null = options.staticDir ? await createStaticFiles(options.staticDir) : null;
-  const users: UserDirectory = await createUserDirectory(password);
-  const sessions = new Map<string, string>();
-  const waits = new Map<NodeJS.Timeout, (answer: boolean) => void>();
-  let closing: Promise<void> | undefined;
-
-  function setFault(input: FaultInput): Fault | null {
-    runFault = parseFault(input);
-    return runFault;
-  }
-
-  function openSession(username: string): string {
-    const token = randomBytes(32).toString('base64url');
-    sessions.set(token, username);
-    // Oldest first: a long benchmark cannot grow the map without bound.
-    if (sessions.size > MAX_SESSIONS) sessions.delete(sessions.keys().next().value as string);
-    return token;
-  }
-
-  function sessionUser(req: IncomingMessage): DemoUser {
-    const token = headerText(req, TOKEN_HEADER)?.trim();
-    const username = token ? sessions.get(token) : undefined;
-    const user = username ? users.find(username) : null;
-    if (!user) throw new RequestFailure(401, DEMO_TEXTS.sessionExpired);
-    return user;
-  }
-
-  /** Resolves true after `ms`, or false when the client leaves or the service closes first. */
-  function wait(ms: number, res: ServerResponse): Promise<boolean> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => finish(true), ms);
-      const finish = (answer: boolean) => {
-        clearTimeout(timer);
-        waits.delete(timer);
-        res.off('close', leave);
-        resolve(answer);
-      };
-      const leave = () => finish(false);
-      waits.set(timer, finish);
-      res.on('close', leave);
-    });
-  }
-
-  /** Plays the fault; true when the request should then be answered normally. */
-  async function playFault(fault: Fault, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
-    switch (fault.mode) {
-      case 'offline':
-        req.socket.destroy();
-        return false;
-      case 'timeout':
-        // Held open until the client gives up or the service closes.
-        return false;
-      case 'delay':
-        return wait(fault.delayMs ?? 0, res);
-      default:
-        break;
-    }
-    await discardBody(req);
-    switch (fault.mode) {
-      case '408':
-        sendError(res, 408, DEMO_TEXTS.timeout);
-        break;
-      case '401':
-        sendError(res, 401, DEMO_TEXTS.sessionExpired);
-        break;
-      case '401-empty':
-        sendJson(res, 401, {});
-        break;
-      case '500':
-        sendError(res, 500, DEMO_TEXTS.serverError);
-        break;
-      case '500-empty':
-        res.writeHead(500, { ...API_CORS_HEADERS, 'Cache-Control': 'no-store', 'Content-Length': '0' });
-        res.end();
-        break;
-      case 'malformed':
-        sendBody(res, 200, '{"data": [{"product_code": "205-55-ZX1-16-A", "quantity": 12,');
-        break;
-      case 'info-message':
-        sendMessages(res, 503, [{ type: 'info', text: DEMO_TEXTS.info }]);
-        break;
-      case 'multi-message':
-        sendMessages(res, 400, [
-          { type: 'error', text: DEMO_TEXTS.multi[0] },
-          { type: 'warning', text: DEMO_TEXTS.multi[1] },
-          { type: 'info', text: DEMO_TEXTS.multi[2] },
-        ]);
-        break;
-    }
-    return false;
-  }
-
-  /** The fault for this request: its own choice first, then the run's. */
-  function faultFor(req: IncomingMessage, pathname: string, query: Query): Fault | null {
-    const own = headerText(req, FAULT_HEADER) ?? query.get(FAULT_QUERY) ?? undefined;
-    if (own !== undefined) {
-      let fault: Fault | null;
-      try {
-        fault = parseFault(own);
-      } catch (error) {
-        throw new RequestFailure(400, (error as Error).message);
-      }
-      return fault && (!fault.paths || fault.paths.includes(pathname)) ? fault : null;
-    }
-    if (!runFault || !faultApplies(runFault, pathname)) return null;
-    const fault = runFault;
-    if (fault.times !== undefined) {
-      const times = fault.times - 1;
-      runFault = times > 0 ? { ...fault, times } : null;
-    }
-    return fault;
-  }
-
-  const serviceRoutes: Record<string, Route> = {
-    '/sign-in': {
-      POST: async (req, res) => {
-        const body = await readJsonBody(req);
-        if (body !== undefined && !isRecord(body)) throw new RequestFailure(400, DEMO_TEXTS.bodyNotObject);
-        const credentials = parseBasicAuth(headerText(req, 'authorization'));
-        const user = await users.authenticate(credentials.username, credentials.password);
-        if (!user) throw new RequestFailure(401, DEMO_TEXTS.badCredentials);
-        const token = openSession(user.username);
-        sendJson(res, 200, { data: { token, user, account: { id: user.id, company: 'Quorvel Tyres (demo)' } } });
-      },
-    },
-    '/stock': {
-      GET: async (req, res) => {
-        sessionUser(req);
-        const etag = stock.etag();
-        if (matchesEtag(headerText(req, 'if-none-match'), etag)) {
-          sendBody(res, 304, '', { ETag: etag, Vary: 'Accept-Encoding' });
-          return;
-        }
-        const body = stock.body();
-        if (body.length >= GZIP_FROM_BYTES && /\bgzip\b/i.test(headerText(req, 'accept-encoding') ?? '')) {
-          sendBody(res, 200, await stock.gzipped(), { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding', ETag: etag });
-        } else {
-          sendBody(res, 200, body, { Vary: 'Accept-Encoding', ETag: etag });
-        }
-      },
-    },
-    '/me': {
-      GET: (req, res) => sendJson(res, 200, { data: sessionUser(req) }),
-    },
-    [HEALTH_PATH]: {
-      GET: (req, res) => {
-        res.writeHead(204, { ...API_CORS_HEADERS, 'Cache-Control': 'no-store' });
-        res.end();
-      },
-    },
-  };
-  serviceRoutes[HEALTH_PATH].HEAD = serviceRoutes[HEALTH_PATH].GET;
-
-  const adminRoutes: Record<string, Route> = {
-    [`${ADMIN_PREFIX}fault`]: {
-      GET: (req, res) => sendJson(res, 200, { data: runFault }),
-      POST: async (req, res) => {
-        const body = await readJsonBody(req);
-        if (body !== undefined && typeof body !== 'string' && !isRecord(body)) {
-          throw new RequestFailure(400, DEMO_TEXTS.bodyNotObject);
-        }
-        try {
-          sendJson(res, 200, { data: setFault((body ?? null) as FaultInput) });
-        } catch (error) {
-          if (error instanceof FaultSyntaxError) throw new RequestFailure(400, error.message);
-          throw error;
-        }
-      },
-    },
-    [`${ADMIN_PREFIX}revoke-tokens`]: {
-      POST: async (req, res) => {
-        await discardBody(req);
-        sendJson(res, 200, { data: { revoked: revokeTokens() } });
-      },
-    },
-    [`${ADMIN_PREFIX}stock`]: {
-      GET: (req, res) => sendJson(res, 200, { data: stock.fixture }),
-      POST: async (req, res) => {
-        const body = (await readJsonBody(req)) ?? {};
-        if (!isRecord(body)) throw new RequestFailure(400, DEMO_TEXTS.bodyNotObject);
-        const { size, seed } = body;
-        if ((size !== undefined && typeof size !== 'number') || (seed !== undefined && typeof seed !== 'number')) {
-          throw new RequestFailure(400, 'Give "size" and "seed" as numbers.');
-        }
-        try {
-          setStock({ size, seed });
-        } catch (error) {
-          throw new RequestFailure(400, (error as Error).message);
-        }
-        sendJson(res, 200, { data: stock.fixture });
-      },
-    },
-  };
-
-  function setStock(next: DemoStockItem[] | StockFixtureOptions): void {
-    stock = new StockAnswer(stockSource(next));
-  }
-
-  function revokeTokens(): number {
-    const count = sessions.size;
-    sessions.clear();
-    return count;
-  }
-
-  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const target = req.url ?? '/';
-    const queryStart = target.indexOf('?');
-    const pathname = queryStart < 0 ? target : target.slice(0, queryStart);
-    const query = new URLSearchParams(queryStart < 0 ? '' : target.slice(queryStart + 1));
-    const method = req.method ?? 'GET';
-    if (!pathname.startsWith('/')) throw new RequestFailure(400, DEMO_TEXTS.badPath);
-
-    if (method === 'OPTIONS') {
-      await discardBody(req);
-      res.writeHead(204, PREFLIGHT_HEADERS);
-      res.end();
-      return;
-    }
-
-    const isAdmin = pathname.startsWith(ADMIN_PREFIX);
-    const route = isAdmin ? (adminEndpoints ? adminRoutes[pathname] : undefined) : serviceRoutes[pathname];
-    if (!route) {
-      if (staticFiles && !isAdmin && (method === 'GET' || method === 'HEAD')) {
-        return staticFiles.serve(req, res, pathname);
-      }
-      throw new RequestFailure(404, DEMO_TEXTS.notFound);
-    }
-    const handler = route[method];
-    if (!handler) {
-      throw new RequestFailure(405, DEMO_TEXTS.methodNotAllowed, { Allow: Object.keys(route).join(', ') });
-    }
-    const fault = isAdmin ? null : faultFor(req, pathname, query);
-    if (fault && !(await playFault(fault, req, res))) return;
-    await handler(req, res, query);
-  }
-
-  async function fail(error: unknown, req: IncomingMessage, res: ServerResponse): Promise<void> {
-    if (res.headersSent) {
-      res.destroy();
-      return;
-    }
-    if (error instanceof RequestFailure) {
-      await discardBody(req);
-      sendError(res, error.status, error.message, error.headers);
-      return;
-    }
-    log?.(`internal error on ${req.method} ${(req.url ?? '').split('?')[0]}: ${(error as Error)?.message ?? error}`);
-    await discardBody(req);
-    sendError(res, 500, DEMO_TEXTS.internalError);
-  }
-
-  const server = createServer((req, res) => {
-    const started = Date.now();
-    if (log) {
-      res.on('close', () => {
-        const status = res.headersSent ? String(res.statusCode) : 'no answer';
-        log(`${req.method} ${(req.url ?? '').split('?')[0]} ${status} ${Date.now() - started}ms`);
-      });
-    }
-    handle(req, res)
-      .catch((error: unknown) => fail(error, req, res))
-      .catch(() => res.destroy());
-  });
-
-  // Requests too broken to reach the handler (bad request line, oversized headers).
-  server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
-    if (error.code === 'ECONNRESET' || !socket.writable) {
-      socket.destroy();
-      return;
-    }
-    const body = JSON.stringify({ messages: [{ type: 'error', text: DEMO_TEXTS.badRequest }] });
-    const status = error.code === 'HPE_HEADER_OVERFLOW' ? '431 Request Header Fields Too Large' : '400 Bad Request';
-    socket.end(
-      `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-    );
-  });
-
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-
-  const address = server.address() as AddressInfo;
-  const urlHost = address.address.includes(':') ? `[${address.address}]` : address.address;
+  server.on('clientError', answerBrokenRequest);
 
   return {
-    url: `http://${urlHost}:${address.port}`,
-    host: address.address,
-    port: address.port,
-    close() {
-      closing ??= new Promise<void>((resolve) => {
-        for (const finish of [...waits.values()]) finish(false);
-        server.close(() => resolve());
-        server.closeAllConnections();
-      });
-      return closing;
-    },
-    setFault,
-    getFault: () => runFault,
-    setStock,
-    getStock: () => stock.items,
+    ...(await listen(server, port, host)),
+    close: closer(server, faults),
+    setFault: (input) => faults.set(input),
+    getFault: () => faults.current(),
+    setStock: (next) => stock.replace(next),
+    getStock: () => stock.current().items,
     async prepareStock() {
-      await stock.gzipped();
+      await stock.current().gzipped();
     },
-    revokeTokens,
+    revokeTokens: () => sessions.endAll(),
   };
 }

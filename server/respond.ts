@@ -122,6 +122,15 @@ export function readBody(req: IncomingMessage): Promise<Buffer> {
   });
 }
 
+/** A request header as one text; a header sent more than once is joined as HTTP joins it. */
+export function headerText(req: IncomingMessage, name: string): string | undefined {
+  const value = req.headers[name];
+  return Array.isArray(value) ? value.join(', ') : value;
+}
+
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
 /** Reads a JSON body; an empty body reads as undefined. */
 export async function readJsonBody(req: IncomingMessage): Promise<unknown> {
   const text = (await readBody(req)).toString('utf8');

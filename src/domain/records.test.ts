@@ -10,7 +10,13 @@ describe('a line is priced by the dealer-price choice', () => {
     [false, { dealer_price: 380 }, undefined],
   ])('dealer prices %p: %p is priced at %p', (isShowDealer, item, price) => {
     expect(linePrice(item, isShowDealer)).toBe(price);
-    expect(linePriceKey(isShowDealer)).toBe(isShowDealer ? 'dealer_price' : 'sale_price');
+  });
+
+  test.each([
+    [false, 'sale_price'],
+    [true, 'dealer_price'],
+  ])('dealer prices %p: the price field edited is %p', (isShowDealer, key) => {
+    expect(linePriceKey(isShowDealer)).toBe(key);
   });
 
   const users: [User | undefined, string][] = [

@@ -8,6 +8,7 @@ import { AppButton } from '../../common/widgets/AppButton';
 import { fieldText } from '../../common/fieldText';
 import { AppText } from '../../common/widgets/AppText';
 import { NoticeBanner } from '../../common/widgets/NoticeBanner';
+import { linePrice } from '../../domain/records';
 import { isFlagSet } from '../../store/selectors';
 import type { Cart, CartItem, StockItem, User } from '../../store/types';
 import {
@@ -130,7 +131,7 @@ function ItemBlock({
   const iconColor = darkMode ? 'white' : 'black';
   // Every line has these controls, so each is named after its line's tyre.
   const name = lineName(item, index);
-  const price = isShowDealer ? item.dealer_price : item.sale_price;
+  const price = linePrice(item, isShowDealer);
   const problems = lineProblems(item, isShowDealer);
   const invalid = (field: CartField) => problems.includes(field);
   return (

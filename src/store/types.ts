@@ -21,6 +21,10 @@ export type StockModal = { visible?: boolean; stock?: StockItem | null };
 export type GlobalState = {
   isRehydrationCompleted?: boolean;
   darkMode?: boolean;
+  /**
+   * Saved and restored, but always false: nothing sets it and nothing prices by it. Prices
+   * follow the user's `is_show_dealer` flag (stock rows, cart list) or the cart's `isShowDealer`.
+   */
   isDealerPrice?: boolean;
   connection?: Connection | null;
   currentScreen?: string | null;

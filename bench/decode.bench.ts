@@ -1,7 +1,7 @@
 // Time to decode a stock answer at the service edge: every field of every tyre checked.
 import { performance } from 'node:perf_hooks';
 
-import { decodeStockList } from '../src/store/schemas';
+import { decodeStockList } from '../src/domain/decode';
 import { makeTyres } from './tyres';
 
 const SIZE = 20000;

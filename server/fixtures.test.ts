@@ -1,4 +1,7 @@
 /** @jest-environment node */
+import * as v from 'valibot';
+
+import { StockItemSchema, UserSchema } from '../src/domain/records';
 import { isInStock } from '../src/screens/stock/stockFilter';
 import type { StockItem } from '../src/store/types';
 import {
@@ -11,6 +14,7 @@ import {
   generateStock,
   type DemoStockItem,
 } from './fixtures';
+import { DEMO_USERS } from './users';
 
 const PRICE_FIELDS = ['sale_price', 'dealer_price', 'minimum_price', 'net_price', 'admin_price'] as const;
 const TEXT_FIELDS = ['types', 'remark', 'first_remark', 'second_remark', 'third_remark', 'link'] as const;
@@ -216,6 +220,11 @@ describe('generated items', () => {
       expect(formsOf(generated, name)).toEqual(new Set(['text', 'null', 'empty', 'absent']));
     }
     expect(formsOf(generated, 'types')).toEqual(new Set(['text', 'null', 'absent']));
+  });
+
+  test("items and demo users are records of the app's own shapes", () => {
+    expect(defaultList.filter((item) => !v.is(StockItemSchema, item))).toEqual([]);
+    expect(DEMO_USERS.filter((user) => !v.is(UserSchema, user))).toEqual([]);
   });
 
   test('records carry fields the app does not read', () => {

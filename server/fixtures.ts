@@ -1,31 +1,15 @@
+import type { Amount, StockItem } from '../src/domain/records';
 import { createRandom, type Random } from './random';
 
 /** A price or quantity as the stock service sends it. */
-export type StockValue = number | string | null;
+export type StockValue = Amount;
 
 /**
- * One line of the demo stock list. The named fields are the ones the app reads; each may
- * be absent or null, and records carry extra fields the app has to ignore.
+ * One line of the demo stock list, of the app's own record shape: the named fields are the
+ * ones the app reads; each may be absent or null, and records carry extra fields the app has
+ * to ignore. The demo's codes and brands are always texts.
  */
-export type DemoStockItem = {
-  product_code?: string;
-  brand?: string;
-  sale_price?: StockValue;
-  dealer_price?: StockValue;
-  minimum_price?: StockValue;
-  net_price?: StockValue;
-  admin_price?: StockValue;
-  quantity?: StockValue;
-  branch_quantity?: StockValue;
-  types?: string | null;
-  remark?: string | null;
-  first_remark?: string | null;
-  second_remark?: string | null;
-  third_remark?: string | null;
-  link?: string | null;
-  branch_code?: string | string[] | null;
-  [field: string]: unknown;
-};
+export type DemoStockItem = StockItem & { product_code?: string; brand?: string };
 
 export const DEFAULT_STOCK_SIZE = 3000;
 export const DEFAULT_STOCK_SEED = 1;

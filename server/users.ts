@@ -1,24 +1,16 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
-/** A flag as the service sends it: set when present and not 0, false, "" or null. */
-export type DemoFlag = number | boolean | string | null;
+import type { User } from '../src/domain/records';
 
-export type DemoUser = {
+/** A demo account: the app's user record, with the fields every demo account has. */
+export type DemoUser = User & {
   id: number;
   username: string;
   name: string;
   email: string;
   type: string;
-  is_show_dealer_price?: DemoFlag;
-  is_show_dealer?: DemoFlag;
-  is_show_minimum_price?: DemoFlag;
-  is_show_net_price?: DemoFlag;
-  is_show_admin_price?: DemoFlag;
-  is_show_branch_quantity?: DemoFlag;
-  is_branch_user?: DemoFlag;
   branch_code?: string[];
   user_status: string;
-  [field: string]: unknown;
 };
 
 /** The documented demo password; every demo user signs in with it unless DEMO_PASSWORD says otherwise. */

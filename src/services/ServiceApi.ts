@@ -1,7 +1,7 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
 
-import { answerPayload, decodeSignIn, decodeStockList, decodeStockListInSlices, decodeUser, type SignInData } from '../store/schemas';
-import type { StockItem, User } from '../store/types';
+import { answerPayload, decodeSignIn, decodeStockList, decodeStockListInSlices, decodeUser, type SignInData } from '../domain/decode';
+import type { StockItem, User } from '../domain/records';
 import { answerBodyText, isAnswerBody, parseJsonText } from './answerParsing';
 import { readAnswerText, STOCK_BODY_TYPE } from './answerText';
 import { createServiceHttpClient, type ServiceFailure, type ServiceResponse } from './ServiceHttpClient';

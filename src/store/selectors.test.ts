@@ -32,13 +32,17 @@ describe('defaults apply to absent fields only', () => {
     expect(S.stockSlice.getStockData({ data })).toBe(data);
   });
 
-  test('with no user every accessor gives its default', () => {
-    expect([S.getUserUserName(null), S.getUserType(undefined), S.getUserIsShowAdminPrice(null), S.getUserStatus(null)]).toEqual([
-      null,
-      null,
-      0,
-      false,
-    ]);
+  test.each([null, undefined, {}])('with user %p every accessor gives its default', (user) => {
+    expect([
+      S.getUserIsShowDealerPrice(user),
+      S.getUserIsShowDealer(user),
+      S.getUserIsShowMinimumPrice(user),
+      S.getUserIsShowNetPrice(user),
+      S.getUserIsShowAdminPrice(user),
+      S.getUserIsShowBranchQuantity(user),
+      S.getUserIsBranchUser(user),
+      S.getUserStatus(user),
+    ]).toEqual([0, 0, 0, 0, 0, 0, 0, false]);
   });
 });
 

@@ -87,27 +87,14 @@ export const getStockPartial = (s: RootState) => stockSlice.getStockPartial(st(s
 export const getCartList = (s: RootState) => cartSlice.getCartList(c(s));
 export const getCartSelectedCart = (s: RootState) => cartSlice.getCartSelectedCart(c(s));
 
+// A record's fields are read off the record itself. These few have accessors because their
+// defaults are not "none": an absent quantity reads 0 (a present null stays null), an absent
+// flag 0, an absent status false.
 type MaybeStock = StockItem | null | undefined;
-export const getStockProductCode = (i: MaybeStock) => pick(i, 'product_code', null);
-export const getStockBrand = (i: MaybeStock) => pick(i, 'brand', null);
-export const getStockSalePrice = (i: MaybeStock) => pick(i, 'sale_price', null);
-export const getStockDealerPrice = (i: MaybeStock) => pick(i, 'dealer_price', null);
-export const getStockMinimumPrice = (i: MaybeStock) => pick(i, 'minimum_price', null);
-export const getStockNetPrice = (i: MaybeStock) => pick(i, 'net_price', null);
-export const getStockAdminPrice = (i: MaybeStock) => pick(i, 'admin_price', null);
 export const getStockQuantity = (i: MaybeStock) => pick(i, 'quantity', 0);
 export const getStockBranchQuantity = (i: MaybeStock) => pick(i, 'branch_quantity', 0);
-export const getStockTypes = (i: MaybeStock) => pick(i, 'types', null);
-export const getStockRemark = (i: MaybeStock) => pick(i, 'remark', null);
-export const getStockFirstRemark = (i: MaybeStock) => pick(i, 'first_remark', null);
-export const getStockSecondRemark = (i: MaybeStock) => pick(i, 'second_remark', null);
-export const getStockThirdRemark = (i: MaybeStock) => pick(i, 'third_remark', null);
-export const getStockLink = (i: MaybeStock) => pick(i, 'link', null);
-export const getStockBranchCode = (i: MaybeStock) => pick(i, 'branch_code', null);
 
 type MaybeUser = User | null | undefined;
-export const getUserUserName = (u: MaybeUser) => pick(u, 'username', null);
-export const getUserType = (u: MaybeUser) => pick(u, 'type', null);
 export const getUserIsShowDealerPrice = (u: MaybeUser) => pick(u, 'is_show_dealer_price', 0);
 export const getUserIsShowDealer = (u: MaybeUser) => pick(u, 'is_show_dealer', 0);
 export const getUserIsShowMinimumPrice = (u: MaybeUser) => pick(u, 'is_show_minimum_price', 0);
@@ -115,10 +102,6 @@ export const getUserIsShowNetPrice = (u: MaybeUser) => pick(u, 'is_show_net_pric
 export const getUserIsShowAdminPrice = (u: MaybeUser) => pick(u, 'is_show_admin_price', 0);
 export const getUserIsShowBranchQuantity = (u: MaybeUser) => pick(u, 'is_show_branch_quantity', 0);
 export const getUserIsBranchUser = (u: MaybeUser) => pick(u, 'is_branch_user', 0);
-export const getUserBranchCode = (u: MaybeUser) => pick(u, 'branch_code', null);
 export const getUserStatus = (u: MaybeUser) => pick(u, 'user_status', false);
 
-/** A user flag is set when present and not 0, false, '' or null. */
-export function isFlagSet(value: unknown): boolean {
-  return !(value === undefined || value === null || value === 0 || value === false || value === '');
-}
+export { isFlagSet } from '../domain/records';

@@ -1,62 +1,8 @@
-// Records exactly as the stock service sends them: the fields the app reads are typed,
-// everything else is kept so a record is stored whole.
-export type Amount = number | string | null;
-/** A text field; a number is kept as sent (codes and names may come as numbers). */
-export type TextValue = string | number | null;
+import type { Cart, StockItem, User } from '../domain/records';
 
-export type StockItem = {
-  product_code?: TextValue;
-  brand?: TextValue;
-  sale_price?: Amount;
-  dealer_price?: Amount;
-  minimum_price?: Amount;
-  net_price?: Amount;
-  admin_price?: Amount;
-  quantity?: Amount;
-  branch_quantity?: Amount;
-  types?: TextValue;
-  remark?: TextValue;
-  first_remark?: TextValue;
-  second_remark?: TextValue;
-  third_remark?: TextValue;
-  link?: TextValue;
-  branch_code?: string | string[] | null;
-  [field: string]: unknown;
-};
-
-/** A flag counts as set when present and not 0, false, '' or null. */
-export type Flag = number | boolean | string | null;
-
-export type User = {
-  username?: TextValue;
-  type?: TextValue;
-  is_show_dealer_price?: Flag;
-  is_show_dealer?: Flag;
-  is_show_minimum_price?: Flag;
-  is_show_net_price?: Flag;
-  is_show_admin_price?: Flag;
-  is_show_branch_quantity?: Flag;
-  is_branch_user?: Flag;
-  branch_code?: string[] | string | null;
-  user_status?: string | boolean | null;
-  [field: string]: unknown;
-};
-
-/** A copy of a stock item whose `quantity` is the ordered quantity (a number, or text as typed). */
-export type CartItem = StockItem & {
-  discount_value?: Amount;
-  /** The price fields ("sale_price", "dealer_price") the user typed over, so no refresh replaces them. */
-  typedPrices?: string[];
-};
-
-export type Cart = {
-  id: string;
-  isComplete: boolean;
-  items: CartItem[];
-  timestamp: number;
-  isShowDealer?: boolean;
-  [field: string]: unknown;
-};
+// The records are declared once, as schemas, in the domain; their types are re-exported here
+// beside the state that holds them.
+export type { Amount, Cart, CartItem, Flag, StockItem, TextValue, User } from '../domain/records';
 
 /**
  * Cart id to cart, in the order ids were first added. A Map, not a plain object: an object
@@ -75,6 +21,10 @@ export type StockModal = { visible?: boolean; stock?: StockItem | null };
 export type GlobalState = {
   isRehydrationCompleted?: boolean;
   darkMode?: boolean;
+  /**
+   * Saved and restored, but always false: nothing sets it and nothing prices by it. Prices
+   * follow the user's `is_show_dealer` flag (stock rows, cart list) or the cart's `isShowDealer`.
+   */
   isDealerPrice?: boolean;
   connection?: Connection | null;
   currentScreen?: string | null;

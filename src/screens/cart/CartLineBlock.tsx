@@ -5,6 +5,7 @@ import { AppIcon } from '../../common/icons';
 import { useStyles } from '../../common/scaleContext';
 import { Colors, MIN_TOUCH_TARGET, touchTarget, type Scale } from '../../common/theme';
 import { AppText } from '../../common/widgets/AppText';
+import { linePrice } from '../../domain/records';
 import type { CartItem } from '../../store/types';
 import { amountText, inputText, lineName } from './cartEditing';
 import { FIELD_MESSAGES, lineProblems, type CartField } from './fieldRules';
@@ -130,7 +131,7 @@ function QuantityLine({ item, index, name, problems, darkMode, edits }: LineProp
 function PriceLine({ item, index, name, problems, darkMode, edits, isShowDealer }: LineProps & { isShowDealer: boolean }) {
   const styles = useStyles(makeStyles);
   const textStyle = [styles.text, darkMode && dark.text];
-  const price = isShowDealer ? item.dealer_price : item.sale_price;
+  const price = linePrice(item, isShowDealer);
   return (
     <View style={styles.line}>
       <FormTextField

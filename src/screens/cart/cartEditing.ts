@@ -1,4 +1,5 @@
 import { fieldText } from '../../common/fieldText';
+import { linePrice, linePriceKey, type LinePriceKey } from '../../domain/records';
 import type { Cart, CartItem } from '../../store/types';
 import { discountedUnitPrice, heldText, leadingWholeNumber, quantityAsNumber, shownAmount } from './amounts';
 import { lineProblems, MAX_QUANTITY } from './fieldRules';
@@ -22,8 +23,8 @@ export function addQuantity(quantity: unknown): number {
 }
 
 /** The price field the cart edits: dealer prices when the cart says so. */
-export function priceKey(cart: Pick<Cart, 'isShowDealer'>): 'dealer_price' | 'sale_price' {
-  return cart.isShowDealer === true ? 'dealer_price' : 'sale_price';
+export function priceKey(cart: Pick<Cart, 'isShowDealer'>): LinePriceKey {
+  return linePriceKey(cart.isShowDealer === true);
 }
 
 // Only the item at index is replaced; the list and the cart are new, the stored cart untouched.
@@ -94,7 +95,7 @@ export function inputText(value: unknown): string {
  */
 export function amountText(item: CartItem, isShowDealer: boolean): string {
   if (lineProblems(item, isShowDealer).length > 0) return '% = -';
-  const price = isShowDealer ? item.dealer_price : item.sale_price;
+  const price = linePrice(item, isShowDealer);
   const quantity = item.quantity ?? 0;
   const unit = discountedUnitPrice(price, item.discount_value);
   return `% = ${shownAmount(unit)}(${heldText(quantity)}) ${shownAmount(unit * quantityAsNumber(quantity))}`;

@@ -1,5 +1,5 @@
 import { fieldText } from '../../common/fieldText';
-import { isFlagSet } from '../../store/selectors';
+import { isFlagSet, linePrice } from '../../domain/records';
 import type { Cart, CartItem, CartMap, User } from '../../store/types';
 import { heldText, lineTotal, shownAmount } from './amounts';
 
@@ -16,7 +16,7 @@ function isEmptyPrice(price: unknown): boolean {
 /** One item of a cart row: code, quantity as held, brand and line total, "-" when unpriced. */
 export function cartSummaryLine(item: CartItem, user: User | null | undefined): string {
   // The list follows the user's own flag; the editor and the message follow the cart's.
-  const price = isFlagSet(user?.is_show_dealer) ? item.dealer_price : item.sale_price;
+  const price = linePrice(item, isFlagSet(user?.is_show_dealer));
   const total = isEmptyPrice(price) ? '-' : shownAmount(lineTotal(price, item.discount_value, item.quantity));
   return `${fieldText(item.product_code)}  x${heldText(item.quantity)}  ${fieldText(item.brand)}  ${total}`;
 }

@@ -1,5 +1,6 @@
 import { fieldText } from '../../common/fieldText';
 import { productCodeParts } from '../../common/productCode';
+import { linePrice } from '../../domain/records';
 import type { Cart, CartItem } from '../../store/types';
 import { discountedUnitPrice, heldText, lineTotal, shownAmount } from './amounts';
 
@@ -22,7 +23,7 @@ function codeParts(item: CartItem): { pattern: string; group: string } {
 
 /** The unit price and line total that a message line states, by the cart's price choice. */
 export function messageLineAmounts(item: CartItem, isShowDealer: boolean): { unit: number; total: number } {
-  const price = isShowDealer ? item.dealer_price : item.sale_price;
+  const price = linePrice(item, isShowDealer);
   return {
     unit: discountedUnitPrice(price, item.discount_value),
     total: lineTotal(price, item.discount_value, item.quantity),

@@ -1,4 +1,5 @@
 import { fieldText } from '../../common/fieldText';
+import { linePrice } from '../../domain/records';
 import type { Cart, CartItem } from '../../store/types';
 
 // What a cart line may hold before it is stored or sent to a customer. Valid values are kept
@@ -59,7 +60,7 @@ export function isValidDiscount(value: unknown): boolean {
 export function lineProblems(item: CartItem, isShowDealer: boolean): CartField[] {
   const problems: CartField[] = [];
   if (!isValidQuantity(item.quantity)) problems.push('quantity');
-  if (!isValidPrice(isShowDealer ? item.dealer_price : item.sale_price)) problems.push('price');
+  if (!isValidPrice(linePrice(item, isShowDealer))) problems.push('price');
   if (!isValidDiscount(item.discount_value)) problems.push('discount');
   return problems;
 }

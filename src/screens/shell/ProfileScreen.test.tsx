@@ -16,6 +16,17 @@ describe('profile', () => {
   });
 
   test.each([
+    ['no user', null, '', 'Position : '],
+    ['a user without name and type', {}, '', 'Position : '],
+    ['a user whose name and type hold none', { username: null, type: null }, '', 'Position : '],
+    ['a name and type sent as numbers', { username: 1234, type: 7 }, '1234', 'Position : 7'],
+  ])('%s: the name line reads %p, the position %p', async (_label, user, name, position) => {
+    await renderWithStore(<ProfileScreen />, { state: { auth: { user } } });
+    expect(screen.getAllByText(name)).toHaveLength(1);
+    expect(screen.getByText(position)).toBeTruthy();
+  });
+
+  test.each([
     [0, []],
     [1, ['auth/LOGOUT_REQUEST']],
   ])('logout answered with button %i dispatches %p', async (button, types) => {

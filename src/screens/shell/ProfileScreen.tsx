@@ -10,7 +10,7 @@ import { AppButton } from '../../common/widgets/AppButton';
 import { AppText } from '../../common/widgets/AppText';
 import { ScreenHeader } from '../../common/widgets/ScreenHeader';
 import { logoutRequest } from '../../store/actions';
-import { getAuthUser, getGlobalDarkMode, getUserType, getUserUserName } from '../../store/selectors';
+import { getAuthUser, getGlobalDarkMode } from '../../store/selectors';
 import { RoundPicture } from './RoundPicture';
 
 export function ProfileScreen() {
@@ -31,10 +31,10 @@ export function ProfileScreen() {
           <View style={styles.centre}>
             <RoundPicture source={Images.smallLogo} width={200} height={200} accessibilityLabel="Quorvel Tyres logo" />
             <AppText size="xlarge" style={[styles.text, darkMode && dark.text]}>
-              {fieldText(getUserUserName(user))}
+              {fieldText(user?.username)}
             </AppText>
             <AppText size="large" style={[styles.text, darkMode && dark.text]}>
-              {`Position : ${fieldText(getUserType(user))}`}
+              {`Position : ${fieldText(user?.type)}`}
             </AppText>
           </View>
           <AppButton title="Logout" onPress={onPressLogout} style={styles.logout} textStyle={styles.logoutText} />

@@ -9,21 +9,8 @@ import { Colors, MIN_TOUCH_TARGET, type Scale } from '../../common/theme';
 import { AppButton } from '../../common/widgets/AppButton';
 import { AppText } from '../../common/widgets/AppText';
 import {
-  getStockAdminPrice,
-  getStockBrand,
   getStockBranchQuantity,
-  getStockDealerPrice,
-  getStockFirstRemark,
-  getStockLink,
-  getStockMinimumPrice,
-  getStockNetPrice,
-  getStockProductCode,
   getStockQuantity,
-  getStockRemark,
-  getStockSalePrice,
-  getStockSecondRemark,
-  getStockThirdRemark,
-  getStockTypes,
   getUserIsBranchUser,
   getUserIsShowAdminPrice,
   getUserIsShowBranchQuantity,
@@ -77,21 +64,21 @@ export function StockItemDialog({
   }
   const flip = (key: keyof Revealed) => setRevealed((r) => ({ ...r, [key]: !r[key] }));
 
-  const item = stockData ?? {};
+  const item: StockItem = stockData ?? {};
   const user = userData;
   const isBranchUser = isFlagSet(getUserIsBranchUser(user));
   const branchQuantity = getStockBranchQuantity(item);
-  const link = getStockLink(item);
+  const link = item.link;
   const remarks = [
-    getStockRemark(item),
-    getStockFirstRemark(item),
-    isBranchUser ? null : getStockSecondRemark(item),
-    isBranchUser ? null : getStockThirdRemark(item),
+    item.remark,
+    item.first_remark,
+    isBranchUser ? null : item.second_remark,
+    isBranchUser ? null : item.third_remark,
   ].filter(hasText);
 
   const text = darkMode ? dark.text : null;
   const onBack = onPressCancel ?? onPress;
-  const code = fieldText(getStockProductCode(item));
+  const code = fieldText(item.product_code);
 
   return (
     // onRequestClose is the phone's back key; in the browser react-native-web calls it on
@@ -115,16 +102,16 @@ export function StockItemDialog({
             <ScrollView style={styles.scroller} contentContainerStyle={styles.bodyContent} keyboardShouldPersistTaps="handled">
               <View style={styles.columns}>
                 <View style={styles.left}>
-                  <PriceBox label="S.P: " value={getStockSalePrice(item)} bold={darkMode} />
+                  <PriceBox label="S.P: " value={item.sale_price} bold={darkMode} />
                   {isFlagSet(getUserIsShowDealerPrice(user)) ? (
-                    <PriceBox label="D.P: " value={getStockDealerPrice(item)} bold={darkMode} />
+                    <PriceBox label="D.P: " value={item.dealer_price} bold={darkMode} />
                   ) : null}
                   {isFlagSet(getUserIsShowMinimumPrice(user)) ? (
                     <RevealButton
                       title="M.Price"
                       color="blue"
                       shown={revealed.minimum}
-                      value={getStockMinimumPrice(item)}
+                      value={item.minimum_price}
                       bold={darkMode}
                       onPress={() => flip('minimum')}
                     />
@@ -134,18 +121,18 @@ export function StockItemDialog({
                       title="N.Price"
                       color="green"
                       shown={revealed.net}
-                      value={getStockNetPrice(item)}
+                      value={item.net_price}
                       bold={darkMode}
                       onPress={() => flip('net')}
                     />
                   ) : null}
                 </View>
                 <View style={styles.right}>
-                  <AppText style={[styles.fact, text]}>{fieldText(getStockBrand(item))}</AppText>
+                  <AppText style={[styles.fact, text]}>{fieldText(item.brand)}</AppText>
                   <AppText style={[styles.fact, text]}>
                     {`Stock : ${quantityText(getStockQuantity(item), isBranchUser)}`}
                   </AppText>
-                  <AppText style={[styles.fact, text]}>{fieldText(getStockTypes(item))}</AppText>
+                  <AppText style={[styles.fact, text]}>{fieldText(item.types)}</AppText>
                   {isFlagSet(getUserIsShowBranchQuantity(user)) ? (
                     // Never capped: the branch's own figure is exact, also for branch users.
                     <AppText style={[styles.fact, text]}>
@@ -157,7 +144,7 @@ export function StockItemDialog({
                       title="A.Price"
                       color="red"
                       shown={revealed.admin}
-                      value={getStockAdminPrice(item)}
+                      value={item.admin_price}
                       bold={darkMode}
                       onPress={() => flip('admin')}
                       style={styles.adminButton}

@@ -5,13 +5,10 @@ import { Platform, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { useStyles } from '../../common/scaleContext';
 import type { Scale } from '../../common/theme';
 import { AppText } from '../../common/widgets/AppText';
+import { linePrice } from '../../domain/records';
 import {
-  getStockBrand,
   getStockBranchQuantity,
-  getStockDealerPrice,
-  getStockProductCode,
   getStockQuantity,
-  getStockSalePrice,
   getUserIsBranchUser,
   getUserIsShowBranchQuantity,
   getUserIsShowDealer,
@@ -37,9 +34,9 @@ export type StockRowProps = {
 function StockRowBase({ item, user, darkMode, onPressItem }: StockRowProps) {
   const styles = useStyles(makeStyles);
   const isBranchUser = isFlagSet(getUserIsBranchUser(user));
-  const price = isFlagSet(getUserIsShowDealer(user)) ? getStockDealerPrice(item) : getStockSalePrice(item);
-  const code = fieldText(getStockProductCode(item));
-  const brand = fieldText(getStockBrand(item));
+  const price = linePrice(item, isFlagSet(getUserIsShowDealer(user)));
+  const code = fieldText(item.product_code);
+  const brand = fieldText(item.brand);
   const priceText = fieldText(price);
   const branchQuantity = isFlagSet(getUserIsShowBranchQuantity(user))
     ? `BH : ${quantityText(getStockBranchQuantity(item), isBranchUser)}`

@@ -11,7 +11,7 @@ import {
 } from '../actions';
 import type { Cart } from '../types';
 
-const cart = (id: string, timestamp: number, items: Cart['items'] = []): Cart => ({
+const cart = (id: string, timestamp: number, items: Cart['items'] = []): Cart & { timestamp: number } => ({
   id,
   timestamp,
   isComplete: false,

@@ -60,18 +60,41 @@ const fieldChecks = (schema: RecordSchema): FieldChecks =>
 /** A decoded value, and whether decoding left it exactly as it came. */
 export type Decoded<T> = { value: T; exact: boolean };
 
+// Records are flat; a field the app does not read is kept as it came, but never one nested
+// this deep: a structure thousands of levels deep overflows the stack of whatever copies or
+// writes it next (the browser's worker message failed on it), so the answer is refused.
+export const MAX_NESTING = 64;
+const TOO_DEEP = Symbol('too deep');
+
+/** Whether a value holds lists or records more than `limit` levels deep; walked without recursion. */
+export function nestsDeeperThan(value: unknown, limit: number): boolean {
+  const stack: [unknown, number][] = [[value, 1]];
+  while (stack.length > 0) {
+    const [node, depth] = stack.pop()!;
+    if (typeof node !== 'object' || node === null) continue;
+    if (depth > limit) return true;
+    for (const child of Array.isArray(node) ? node : Object.values(node)) {
+      if (typeof child === 'object' && child !== null) stack.push([child, depth + 1]);
+    }
+  }
+  return false;
+}
+
 /**
  * The record with each declared field checked; fields the app does not read are kept as they
  * came. Decoding works on the record itself (it was just parsed and belongs to no one else),
  * so a long list is checked without being copied.
  */
-function decodeFields(input: unknown, table: FieldChecks): Decoded<Record<string, unknown>> | null {
+function decodeFields(input: unknown, table: FieldChecks): Decoded<Record<string, unknown>> | null | typeof TOO_DEEP {
   if (!isPlainRecord(input)) return null;
   let exact = true;
   for (const key of Object.keys(input)) {
     const check = table.get(key);
-    if (!check) continue;
     const value = input[key];
+    if (!check) {
+      if (typeof value === 'object' && value !== null && nestsDeeperThan(value, MAX_NESTING)) return TOO_DEEP;
+      continue;
+    }
     const result = check(value);
     if (result === DROP) {
       exact = false;
@@ -89,18 +112,30 @@ function decodeFields(input: unknown, table: FieldChecks): Decoded<Record<string
  * The decoder of one kind of record. Its checks are learnt from the schema on first use and
  * held by the decoder itself, so a long list looks nothing up per record.
  */
-function recordDecoder<S extends RecordSchema>(schema: S): (input: unknown) => Decoded<v.InferOutput<S>> | null {
+type RecordDecoder<T> = (input: unknown) => Decoded<T> | null | typeof TOO_DEEP;
+
+function recordDecoder<S extends RecordSchema>(schema: S): RecordDecoder<v.InferOutput<S>> {
   let table: FieldChecks | undefined;
   // Every declared field that is present has been checked against its schema, which is what
   // the inferred type says; running the schema itself would copy each record of a long list.
-  return (input) => decodeFields(input, (table ??= fieldChecks(schema))) as Decoded<v.InferOutput<S>> | null;
+  return (input) => decodeFields(input, (table ??= fieldChecks(schema))) as Decoded<v.InferOutput<S>> | null | typeof TOO_DEEP;
 }
 
-function decodeList<T>(input: unknown[], decodeOne: (entry: unknown) => Decoded<T> | null): Decoded<T[]> {
+/** One record alone: a record nested too deep cannot be read. */
+const single =
+  <T>(decode: RecordDecoder<T>) =>
+  (input: unknown): Decoded<T> | null => {
+    const decoded = decode(input);
+    return decoded === TOO_DEEP ? null : decoded;
+  };
+
+/** The readable entries; null when one of them nests too deep, which refuses the whole list. */
+function decodeList<T>(input: unknown[], decodeOne: RecordDecoder<T>): Decoded<T[]> | null {
   const out: T[] = [];
   let exact = true;
   for (const entry of input) {
     const decoded = decodeOne(entry);
+    if (decoded === TOO_DEEP) return null;
     if (!decoded) {
       exact = false;
       continue;
@@ -111,15 +146,17 @@ function decodeList<T>(input: unknown[], decodeOne: (entry: unknown) => Decoded<
   return { value: out, exact };
 }
 
-export const decodeStockItem: (input: unknown) => Decoded<StockItem> | null = recordDecoder(StockItemSchema);
-export const decodeCartItem: (input: unknown) => Decoded<CartItem> | null = recordDecoder(CartItemSchema);
-export const decodeUser: (input: unknown) => Decoded<User> | null = recordDecoder(UserSchema);
-const decodeCartFields = recordDecoder(CartFieldsSchema);
+const stockItemDecoder = recordDecoder(StockItemSchema);
+const cartItemDecoder = recordDecoder(CartItemSchema);
+export const decodeStockItem: (input: unknown) => Decoded<StockItem> | null = single(stockItemDecoder);
+export const decodeCartItem: (input: unknown) => Decoded<CartItem> | null = single(cartItemDecoder);
+export const decodeUser: (input: unknown) => Decoded<User> | null = single(recordDecoder(UserSchema));
+const decodeCartFields = single(recordDecoder(CartFieldsSchema));
 
 /** A stock list: null when it is not a list at all. */
 export function decodeStockList(input: unknown): Decoded<StockItem[]> | null {
   if (!Array.isArray(input)) return null;
-  return decodeList(input, decodeStockItem);
+  return decodeList(input, stockItemDecoder);
 }
 
 /**
@@ -136,7 +173,8 @@ export async function decodeStockListInSlices(
   let exact = true;
   for (let start = 0; start < input.length; start += sliceSize) {
     if (start > 0) await pause();
-    const part = decodeList(input.slice(start, start + sliceSize), decodeStockItem);
+    const part = decodeList(input.slice(start, start + sliceSize), stockItemDecoder);
+    if (!part) return null;
     if (!part.exact) exact = false;
     for (const item of part.value) value.push(item);
   }
@@ -149,7 +187,8 @@ export function decodeCart(input: unknown): Decoded<Cart> | null {
   if (!fields || typeof fields.value.id !== 'string') return null;
   const items = fields.value.items;
   if (!Array.isArray(items)) return null;
-  const lines = decodeList(items, decodeCartItem);
+  const lines = decodeList(items, cartItemDecoder);
+  if (!lines) return null;
   const cart: Cart = { ...fields.value, items: lines.value };
   return { value: cart, exact: fields.exact && lines.exact };
 }
@@ -165,7 +204,7 @@ export const SignInSchema = v.looseObject({ token: v.exactOptional(v.string()), 
 
 export type SignInData = v.InferOutput<typeof SignInSchema>;
 
-const decodeSignInFields = recordDecoder(v.looseObject({ token: SignInSchema.entries.token }));
+const decodeSignInFields = single(recordDecoder(v.looseObject({ token: SignInSchema.entries.token })));
 
 export function decodeSignIn(payload: unknown): SignInData | null {
   const decoded = decodeSignInFields(payload);

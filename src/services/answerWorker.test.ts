@@ -37,6 +37,27 @@ const parsed = (text: string) => {
 };
 
 describe('the answer worker', () => {
+  test('an answer it cannot post back (a list nested past the stack) is refused, not left waiting', async () => {
+    const messages: Message[] = [];
+    const scope = {
+      onmessage: null as null | ((e: { data: unknown }) => Promise<void>),
+      postMessage: (m: Message) => {
+        // What the browser's copy of a message does with a structure thousands of levels deep.
+        if (m.kind !== 'whole') throw new RangeError('Maximum call stack size exceeded');
+        messages.push(m);
+      },
+    };
+    const saved = (globalThis as { self?: unknown }).self;
+    (globalThis as { self?: unknown }).self = scope;
+    try {
+      answerWorker(textFingerprint, 2);
+      await scope.onmessage!({ data: { body: '{"data":[{"a":1},{"a":2},{"a":3}]}', withFingerprint: true } });
+    } finally {
+      (globalThis as { self?: unknown }).self = saved;
+    }
+    expect(messages).toEqual([{ kind: 'whole', body: undefined, fingerprint: null }]);
+  });
+
   test('bytes and blobs read as their text', async () => {
     const text = '{"data":[{"c":"Ä-1"},{"c":"B"},{"c":"C"}]}';
     const saved = (globalThis as { self?: unknown }).self;

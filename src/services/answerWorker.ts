@@ -87,7 +87,21 @@ export function answerWorker(
     scope.postMessage({ kind: 'whole', body, fingerprint: withFingerprint ? await print(text) : null });
   }
 
+  // Whatever goes wrong in reading (a list nested so deep that posting it back overflows the
+  // stack, say) refuses the answer, so the page never waits for a message that will not come.
   scope.onmessage = async (event: { data: unknown }) => {
+    try {
+      await read(event);
+    } catch {
+      try {
+        scope.postMessage({ kind: 'whole', body: undefined, fingerprint: null });
+      } catch {
+        // Nothing more can be sent.
+      }
+    }
+  };
+
+  async function read(event: { data: unknown }) {
     const data = event.data as { body: string | ArrayBuffer | Blob; withFingerprint?: boolean };
     const body = data.body;
     let text: string;
@@ -193,7 +207,7 @@ export function answerWorker(
       return;
     }
     scope.postMessage({ kind: 'end', rest, fingerprint: withFingerprint ? await print(text) : null });
-  };
+  }
 }
 
 /** Takes the messages of `answerWorker` and makes the answer of them: its JSON and its print. */

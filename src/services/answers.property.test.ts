@@ -46,6 +46,35 @@ describe('stock answers over HTTP', () => {
   });
 });
 
+/** A record with a field nested `depth` levels deep. */
+function nested(depth: number): Record<string, unknown> {
+  let value: unknown = 'bottom';
+  for (let i = 0; i < depth; i++) value = { down: value };
+  return { product_code: '205-55-ZX1-16', extra: value };
+}
+
+describe('an answer nested too deep', () => {
+  let server: DemoServer;
+  beforeAll(async () => {
+    server = await startDemoServer({ port: 0, stockSize: 10 });
+  });
+  afterAll(() => server.close());
+
+  test.each([
+    ['2,000 levels deep', 2000, false],
+    ['deeper than the limit', 66, false],
+    ['at the limit', 62, true],
+  ])('a tyre with a field %s is refused whole, or read as sent', async (_name, depth, readable) => {
+    const tokens = memoryTokenStore();
+    const api = createServiceApi(createServiceHttpClient({ baseURL: server.url, tokenStore: tokens }));
+    await tokens.setToken((await api.loginAccount('admin', DEFAULT_DEMO_PASSWORD))!.data.token!);
+    const items = [{ product_code: 'A' }, nested(depth)];
+    server.setStock(items as never);
+    if (readable) expect((await api.getStockData())!.data).toEqual(items);
+    else await expect(api.getStockData()).rejects.toEqual({ message: UNREADABLE_ANSWER_MESSAGE });
+  });
+});
+
 /** A client that answers every request with the given body, as axios would hand it on. */
 function answering(body: unknown): AxiosInstance {
   const reply = async () => ({ status: 200, data: body, headers: {}, config: {}, statusText: 'OK' });

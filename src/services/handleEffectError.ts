@@ -1,5 +1,5 @@
 import { notify } from '../common/notices';
-import { logoutRequest, type FailureCreator } from '../store/actions';
+import { logoutRequest } from '../store/actions';
 import type { EffectOps } from '../store/ModelStore';
 import { getAuthToken } from '../store/selectors';
 
@@ -50,10 +50,10 @@ export function sessionEnded(ops: Pick<EffectOps, 'select'>, session: string | n
  * request went out with: a 401 for a session that has since ended signs no one out and says
  * nothing, since the user already left it (or signed in again).
  */
-export function handleEffectError(
+export function handleEffectError<F extends { type: string }>(
   failure: unknown,
-  failureCreator: FailureCreator,
-  ops: Pick<EffectOps, 'put'> & Partial<Pick<EffectOps, 'select'>>,
+  failureCreator: (message?: string) => F,
+  ops: { put: (action: F | ReturnType<typeof logoutRequest>) => void } & Partial<Pick<EffectOps, 'select'>>,
   silent = false,
   asInfo = false,
   customMessage?: string | null,

@@ -41,8 +41,8 @@ function boot({ timeout, refuseTokenWrites = false }: { timeout?: number; refuse
       })
     : memoryTokenStore();
   const tokenStore = {
-    setToken: (t: string) => {
-      events.push(`token written ${t.slice(0, 4)}`);
+    setToken: (t: string | null | undefined) => {
+      events.push(`token written ${t?.slice(0, 4)}`);
       return tokens.setToken(t);
     },
     retrieveToken: () => tokens.retrieveToken(),
@@ -185,7 +185,7 @@ describe('user data', () => {
     await signIn(t, 'dealer');
     t.store.dispatch(getMeDataRequest());
     await t.settled(['auth/GET_ME_DATA_SUCCESS']);
-    expect(t.store.getState().auth.user.username).toBe('dealer');
+    expect(t.store.getState().auth.user!.username).toBe('dealer');
   });
 });
 

@@ -1,5 +1,6 @@
 import { DropDownService } from '../common/notices';
 import { getMeDataFailure } from '../store/actions';
+import type { RootState } from '../store/types';
 import { makeTestStore } from '../testing/renderWithStore';
 import { checkServiceAddress } from './AppConfig';
 import { handleEffectError } from './handleEffectError';
@@ -57,7 +58,8 @@ describe('handleEffectError', () => {
   describe('a 401 that answers for a session already ended', () => {
     const runHolding = (held: string | null, session: string | null | undefined) => {
       const puts: { type: string; message?: unknown }[] = [];
-      const ops = { put: (a: { type: string }) => puts.push(a), select: <T,>(f: (s: unknown) => T) => f({ auth: { token: held } }) };
+      const { store } = makeTestStore({ auth: { token: held } });
+      const ops = { put: (a: { type: string }) => puts.push(a), select: <T,>(f: (s: RootState) => T) => f(store.getState()) };
       handleEffectError(withMessages(401, []), (m) => ({ type: 'X_FAILURE', message: m }), ops, false, false, null, session);
       return puts;
     };

@@ -164,7 +164,7 @@ describe('restoring generated saved states', () => {
     });
     const app = createAppStore({ api, kv: storages.kv, large: storages.large, tokenStore: memoryTokenStore(), navigate: jest.fn() });
     await app.persistence.restore();
-    const cart = app.store.getState().cart.cartList.get('c1');
+    const cart = app.store.getState().cart.cartList!.get('c1')!;
     expect(cart.items).toEqual(expected);
     expect(typeof buildCartMessage(cart, (d) => d.toISOString())).toBe('string');
     app.persistence.stop();

@@ -1,7 +1,6 @@
 import { notify } from '../../common/notices';
 import { SAVING_TEXTS } from '../../common/savingNotices';
 import { NavigationService } from '../../services/NavigationService';
-import { handleEffectError, sessionEnded, sessionOf } from '../../services/handleEffectError';
 import { readData, type ServiceApiType } from '../../services/ServiceApi';
 import { TokenStore, type TokenStoreApi } from '../../services/TokenStore';
 import {
@@ -14,6 +13,7 @@ import {
   logoutSuccess,
   updateAccessToken,
 } from '../actions';
+import { handleEffectError, sessionEnded, sessionOf } from '../effectFailures';
 import type { Model } from '../ModelStore';
 import type { AuthState } from '../types';
 
@@ -85,7 +85,7 @@ export function createAuthModel(api: ServiceApiType, deps: AuthDeps = {}): Model
             ops.put(getMeDataFailure());
           }
         } catch (failure) {
-          await ops.call(handleEffectError, failure, getMeDataFailure, ops, false, false, null, session);
+          await ops.call(handleEffectError, failure, getMeDataFailure, ops, { session });
         }
       },
     },

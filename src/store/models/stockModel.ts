@@ -1,6 +1,6 @@
-import { handleEffectError, sessionOf } from '../../services/handleEffectError';
 import { readData, type ServiceApiType } from '../../services/ServiceApi';
 import { getStockListFailure, getStockListPart, getStockListProgress, getStockListSuccess, getStockListUnchanged } from '../actions';
+import { handleEffectError, sessionOf } from '../effectFailures';
 import type { Model } from '../ModelStore';
 import type { RootState, StockItem, StockState } from '../types';
 
@@ -58,7 +58,7 @@ export function createStockModel(api: ServiceApiType): Model<'stock', StockState
           if (response?.notModified) ops.put(getStockListUnchanged());
           else ops.put(getStockListSuccess(readData(response), response?.validator));
         } catch (failure) {
-          await ops.call(handleEffectError, failure, getStockListFailure, ops, false, false, null, session);
+          await ops.call(handleEffectError, failure, getStockListFailure, ops, { session });
         }
       },
     },

@@ -1,6 +1,9 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
 
+// The record schemas and types still sit in the store; they belong below the services.
+// eslint-disable-next-line import/no-restricted-paths
 import { answerPayload, decodeSignIn, decodeStockList, decodeStockListInSlices, decodeUser, type SignInData } from '../store/schemas';
+// eslint-disable-next-line import/no-restricted-paths
 import type { StockItem, User } from '../store/types';
 import { answerBodyText, isAnswerBody, parseJsonText } from './answerParsing';
 import { readAnswerText, STOCK_BODY_TYPE } from './answerText';

@@ -2,6 +2,7 @@ import { DropDownService } from '../../common/notices';
 import type { ServiceApiType } from '../../services/ServiceApi';
 import { makeTestStore } from '../../testing/renderWithStore';
 import { getMeDataFailure } from '../actions';
+import type { User } from '../types';
 
 const notices: [string, string][] = [];
 beforeEach(() => {
@@ -10,13 +11,13 @@ beforeEach(() => {
 });
 
 describe('user status', () => {
-  const apiWith = (user: unknown): ServiceApiType => ({
+  const apiWith = (user: User): ServiceApiType => ({
     loginAccount: jest.fn(),
     getStockData: jest.fn(),
-    getMeData: async () => ({ status: 200, data: user as never }),
+    getMeData: async () => ({ status: 200, data: user }),
   });
 
-  test.each([
+  test.each<[User, boolean]>([
     [{ user_status: 'No' }, true],
     [{}, true],
     [{ user_status: 'yes' }, true],
@@ -32,11 +33,11 @@ describe('user status', () => {
   });
 
   test("a late answer for an ended session does not put that user's flags on the next one", async () => {
-    let answer: (user: unknown) => void = () => undefined;
+    let answer: (user: User) => void = () => undefined;
     const api: ServiceApiType = {
       loginAccount: jest.fn(),
       getStockData: jest.fn(),
-      getMeData: () => new Promise((resolve) => (answer = (user) => resolve({ status: 200, data: user as never }))),
+      getMeData: () => new Promise((resolve) => (answer = (user) => resolve({ status: 200, data: user }))),
     };
     const { store } = makeTestStore({ auth: { token: 'dealer', user: { username: 'dealer' } } }, api);
     store.dispatch({ type: 'auth/GET_ME_DATA_REQUEST' });

@@ -89,7 +89,8 @@ export class ModelStore<A extends AnyAction = Action, S extends object = RootSta
       options.onEffectFailure ??
       ((error, action) => {
         // Only the message: a raw request error carries its headers (the token, basic auth).
-        if (__DEV__) console.warn(`Effect ${action.type} failed: ${error instanceof Error ? error.message : String(error)}`);
+        const message = typeof error === 'object' && error !== null && 'message' in error ? error.message : undefined;
+        if (__DEV__) console.warn(`Effect ${action.type} failed: ${message ?? String(error)}`);
       });
     this.onAction = options.onAction;
     this.redux = createStore(this.rootReducer);
@@ -99,7 +100,7 @@ export class ModelStore<A extends AnyAction = Action, S extends object = RootSta
     if (this.models.has(model.namespace)) throw new Error(`Model ${model.namespace} registered twice`);
     // Routing hands each handler only actions of its own "ns/NAME", which is what the model's
     // types promise; this is the one place where that link is taken on trust.
-    this.models.set(model.namespace, model as unknown as Routed<A, S>);
+    this.models.set(model.namespace, model as Routed<A, S>);
     // Give the new slice its initial value without touching the others.
     this.redux.dispatch({ type: RESTORE_SLICES, slices: { [model.namespace]: model.state } });
     return this;

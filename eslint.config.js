@@ -11,5 +11,27 @@ module.exports = defineConfig([
       globals: { __dirname: 'readonly', __filename: 'readonly', require: 'readonly', module: 'writable', process: 'readonly', console: 'readonly' },
     },
   },
+  {
+    // The layers: screens → store → services → common, with domain at the bottom beside
+    // common. A module imports only from its own layer or the ones below it.
+    files: ['src/**/*.{js,jsx,ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: ['./src/services', './src/common', './src/domain'],
+              from: ['./src/store', './src/screens'],
+              message: 'Services, common and domain sit below the store and the screens.',
+            },
+            { target: './src/store', from: './src/screens', message: 'The store sits below the screens.' },
+            { target: ['./src/common', './src/domain'], from: './src/services', message: 'Common and domain sit below the services.' },
+          ],
+        },
+      ],
+      'import/no-cycle': 'error',
+    },
+  },
   { ignores: ['dist/*', 'web-build/*', '.expo/*', 'node_modules/*', 'coverage/*', 'docs/*'] },
 ]);

@@ -2,11 +2,12 @@
 import { performance } from 'node:perf_hooks';
 
 import { memoryStorages } from '../src/testing/memoryStorage';
+import { getStockListSuccess } from '../src/store/actions';
 import { createCartModel } from '../src/store/models/cartModel';
 import { createGlobalModel } from '../src/store/models/globalModel';
 import { ModelStore } from '../src/store/ModelStore';
 import { createPersistence } from '../src/store/persistence';
-import type { Cart, StockItem } from '../src/store/types';
+import type { Cart } from '../src/store/types';
 import { makeTyres } from './tyres';
 
 (globalThis as { __DEV__?: boolean }).__DEV__ = false;
@@ -23,7 +24,7 @@ function makeStore() {
     .model({
       namespace: 'stock',
       state: {},
-      reducers: { SET: (s, a) => ({ ...s, data: a.data as StockItem[] }) },
+      reducers: { GET_STOCK_LIST_SUCCESS: (s, a) => ({ ...s, data: a.data }) },
       effects: {},
     })
     .model(createCartModel());
@@ -44,7 +45,7 @@ async function main() {
   const store = makeStore();
   const persistence = createPersistence(store, { ...storages, readToken: async () => 'tok', delayMs: 1 });
   await persistence.restore();
-  store.dispatch({ type: 'stock/SET', data: tyres });
+  store.dispatch(getStockListSuccess(tyres));
   store.dispatch({ type: 'cart/ADD_TO_CART_LIST', id: 'mzk1abc', item: cartWith(1) });
   await persistence.flush();
 
@@ -71,7 +72,7 @@ async function main() {
       global: s.global,
       auth: s.auth,
       stock: { data: s.stock.data },
-      cart: { cartList: [...s.cart.cartList.entries()], selectedCart: s.cart.selectedCart },
+      cart: { cartList: [...s.cart.cartList!.entries()], selectedCart: s.cart.selectedCart },
     });
     await single.kv.setItem('root', text);
     singleMs.push(performance.now() - t0);

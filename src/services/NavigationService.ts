@@ -1,6 +1,6 @@
-import { CommonActions, type NavigationContainerRef } from '@react-navigation/native';
+import { CommonActions, type NavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 
-type Navigator = Pick<NavigationContainerRef<any>, 'dispatch' | 'navigate'> & {
+type Navigator = Pick<NavigationContainerRef<ParamListBase>, 'dispatch' | 'navigate'> & {
   isReady?: () => boolean;
   getRootState?: () => { index?: number; routes: { name: string }[] } | undefined;
 };

@@ -4,7 +4,8 @@ import { answerPayload, decodeSignIn, decodeStockList, decodeStockListInSlices, 
 import type { StockItem, User } from '../domain/records';
 import { answerBodyText, isAnswerBody, parseJsonText } from './answerParsing';
 import { readAnswerText, STOCK_BODY_TYPE } from './answerText';
-import { createServiceHttpClient, type ServiceFailure, type ServiceResponse } from './ServiceHttpClient';
+import { asServiceError, createServiceHttpClient, type ServiceResponse } from './ServiceHttpClient';
+import { ServiceError } from './serviceProblem';
 
 export type { SignInData };
 
@@ -28,6 +29,8 @@ export type DownloadProgress = (loaded: number, total: number | null) => void;
 
 export const UNREADABLE_ANSWER_MESSAGE = 'The server sent an answer the app cannot read. Please try again.';
 
+const unreadable = () => new ServiceError({ kind: 'unreadable', message: UNREADABLE_ANSWER_MESSAGE });
+
 /**
  * The service wraps every answer as `{ data: ... }`; the effects get that payload, decoded,
  * as the response's `data`. An answer of the wrong shape (text that is not JSON, a list where
@@ -37,7 +40,7 @@ function unwrap<T>(decode: (payload: unknown) => T | null) {
   return (response: AxiosResponse | undefined): ServiceResponse<T> | undefined => {
     if (!response) return undefined;
     const data = decode(answerPayload(response.data));
-    if (data === null) throw { message: UNREADABLE_ANSWER_MESSAGE } satisfies ServiceFailure;
+    if (data === null) throw unreadable();
     return { status: response.status, data };
   };
 }
@@ -79,33 +82,40 @@ function getStock(
           : undefined;
         const read = await readAnswerText(response.data, !etag, first);
         const data = (await decodeStockListInSlices(answerPayload(read.body)))?.value ?? null;
-        if (data === null) throw { message: UNREADABLE_ANSWER_MESSAGE } satisfies ServiceFailure;
+        if (data === null) throw unreadable();
         const received = etag ?? read.fingerprint ?? '';
         // Without an ETag the service cannot answer 304; an equal print still means "unchanged".
         if (!etag && validator && received === validator) return { status: 304, data: null, notModified: true, validator };
         return { status: response.status, data, validator: received };
       },
-      async (failure: ServiceFailure) => {
+      async (failure: unknown) => {
         // Failure bodies came as text or bytes too; their messages are read as usual.
-        const body: unknown = failure?.response?.data;
-        if (failure?.response && isAnswerBody(body)) {
-          const text = await answerBodyText(body).catch(() => '');
-          failure.response.data = parseJsonText(text) ?? text;
+        const error = asServiceError(failure);
+        const { problem } = error;
+        if ('body' in problem && isAnswerBody(problem.body)) {
+          const text = await answerBodyText(problem.body).catch(() => '');
+          throw new ServiceError({ ...problem, body: parseJsonText(text) ?? text });
         }
-        throw failure;
+        throw error;
       },
     );
 }
 const user = (payload: unknown) => decodeUser(payload)?.value ?? null;
+
+// Whatever went wrong on the way, the caller gets the one problem type.
+const rethrown = (error: unknown): never => {
+  throw asServiceError(error);
+};
 
 export function createServiceApi(client: AxiosInstance = createServiceHttpClient()): ServiceApiType {
   return {
     loginAccount: (username, password) =>
       client
         .post('/sign-in', { data: 'token' }, { auth: { username, password } })
-        .then(unwrap(decodeSignIn)),
-    getStockData: (validator, onProgress, onFirstRows) => getStock(client, validator, onProgress, onFirstRows),
-    getMeData: () => client.get('/me').then(unwrap(user)),
+        .then(unwrap(decodeSignIn))
+        .catch(rethrown),
+    getStockData: (validator, onProgress, onFirstRows) => getStock(client, validator, onProgress, onFirstRows).catch(rethrown),
+    getMeData: () => client.get('/me').then(unwrap(user)).catch(rethrown),
   };
 }
 
@@ -113,6 +123,6 @@ export function createServiceApi(client: AxiosInstance = createServiceHttpClient
 export const NO_RESPONSE_MESSAGE = 'No response from the server. Please try again.';
 
 export function readData<T>(response: ServiceResponse<T> | undefined | null): T {
-  if (!response) throw { message: NO_RESPONSE_MESSAGE };
+  if (!response) throw new ServiceError({ kind: 'no-response', message: NO_RESPONSE_MESSAGE });
   return response.data;
 }

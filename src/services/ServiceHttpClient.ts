@@ -2,17 +2,11 @@ import { create as createAxios, isAxiosError, type AxiosError, type AxiosInstanc
 
 import { I18n } from '../common/I18n';
 import { AppConfig, checkServiceAddress } from './AppConfig';
+import { answerProblem, problemOf, ServiceError, type ServiceProblem } from './serviceProblem';
 import { TokenStore, type TokenStoreApi } from './TokenStore';
 
 export const AUTH_TOKEN_HEADER = 'x-quorvel-token';
 export const REQUEST_TIMEOUT_MS = 30000;
-
-/** What a failed service call hands to the effect's failure branch. */
-export type ServiceFailure = {
-  message: string;
-  code?: string;
-  response?: { status?: number; data?: unknown };
-};
 
 export type ServiceResponse<T = unknown> = { status: number; data: T };
 
@@ -27,16 +21,21 @@ export type ClientOptions = {
 
 const NO_ANSWER = 'Unable to reach the server. Please check your connection and try again.';
 
-function toFailure(error: AxiosError): ServiceFailure {
-  if (error.response) {
-    return {
-      message: error.message,
-      code: error.code,
-      response: { status: error.response.status, data: error.response.data },
-    };
+function problemOfRequest(error: AxiosError): ServiceProblem {
+  if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT' || error.response?.status === 408) {
+    // Without the response: the effect's failure handling raises the time-out notice once,
+    // and no second notice follows for the missing answer.
+    return { kind: 'time-out', message: I18n.t('general.errorMsg.networkTimeoutError') };
   }
+  if (error.response) return answerProblem(error.response.status, error.response.data);
   // Engine texts such as "Network Error" or "socket hang up" mean nothing to a user.
-  return { message: NO_ANSWER, code: error.code };
+  return { kind: 'no-answer', message: NO_ANSWER };
+}
+
+/** Every failure of a request, the request step's own included, as the one problem type. */
+export function asServiceError(error: unknown): ServiceError {
+  if (isAxiosError(error)) return new ServiceError(problemOfRequest(error));
+  return error instanceof ServiceError ? error : new ServiceError(problemOf(error));
 }
 
 export function createServiceHttpClient(options: ClientOptions = {}): AxiosInstance {
@@ -51,7 +50,7 @@ export function createServiceHttpClient(options: ClientOptions = {}): AxiosInsta
   });
 
   client.interceptors.request.use(async (config) => {
-    if (problem) throw { message: problem, code: 'ERR_INSECURE_ADDRESS' } satisfies ServiceFailure;
+    if (problem) throw new ServiceError({ kind: 'insecure-address', message: problem });
     const token = await tokenStore.retrieveToken();
     if (token) config.headers.set(AUTH_TOKEN_HEADER, token);
     else config.headers.delete(AUTH_TOKEN_HEADER);
@@ -60,18 +59,7 @@ export function createServiceHttpClient(options: ClientOptions = {}): AxiosInsta
 
   client.interceptors.response.use(
     (response) => response,
-    (error: AxiosError | ServiceFailure) => {
-      if (!isAxiosError(error)) return Promise.reject(error);
-      if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT' || error.response?.status === 408) {
-        // A failure of its own, without the response: the effect's failure handling raises the
-        // time-out notice once, and no second notice follows for the missing answer.
-        return Promise.reject({
-          message: I18n.t('general.errorMsg.networkTimeoutError'),
-          code: 'ECONNABORTED',
-        } satisfies ServiceFailure);
-      }
-      return Promise.reject(toFailure(error));
-    },
+    (error: unknown) => Promise.reject(asServiceError(error)),
   );
   return client;
 }

@@ -25,7 +25,7 @@ const asyncStorageBackend: TokenBackend = {
 
 export type TokenStoreApi = {
   /** Resolves true once stored; false when the device refused (the token is held for this run). */
-  setToken: (token: string) => Promise<boolean>;
+  setToken: (token: string | null | undefined) => Promise<boolean>;
   retrieveToken: () => Promise<string | null>;
   removeToken: () => Promise<void>;
 };

@@ -11,6 +11,7 @@ import { DEFAULT_DEMO_PASSWORD } from '../../server/users';
 import { notRecord, spoiledStockItem, spoiledUser } from '../testing/oddData';
 import { memoryTokenStore } from '../testing/renderWithStore';
 import { createServiceApi, UNREADABLE_ANSWER_MESSAGE } from './ServiceApi';
+import { ServiceError } from './serviceProblem';
 import { createServiceHttpClient } from './ServiceHttpClient';
 
 const stockAnswer = fc.array(
@@ -71,7 +72,11 @@ describe('an answer nested too deep', () => {
     const items = [{ product_code: 'A' }, nested(depth)];
     server.setStock(items as never);
     if (readable) expect((await api.getStockData())!.data).toEqual(items);
-    else await expect(api.getStockData()).rejects.toEqual({ message: UNREADABLE_ANSWER_MESSAGE });
+    else {
+      const failed = await failureOf(api.getStockData());
+      expect(failed).toBeInstanceOf(ServiceError);
+      expect(failed).toHaveProperty('problem', { kind: 'unreadable', message: UNREADABLE_ANSWER_MESSAGE });
+    }
   });
 });
 
@@ -86,6 +91,9 @@ const wrongOuter = fc.oneof(
   fc.record({ data: notRecord.filter((d) => !Array.isArray(d)) }),
   fc.record({ messages: fc.array(fc.string()) }),
 );
+
+/** What a call failed with; a call that did not fail gives nothing. */
+const failureOf = (call: Promise<unknown>) => call.then(() => undefined, (error: unknown) => error);
 
 describe('answers of any shape', () => {
   test('a user record keeps the kinds it may have and loses the others', async () => {
@@ -103,8 +111,10 @@ describe('answers of any shape', () => {
     await fc.assert(
       fc.asyncProperty(wrongOuter, async (body) => {
         const api = createServiceApi(answering(body));
-        await expect(api.getStockData()).rejects.toEqual({ message: UNREADABLE_ANSWER_MESSAGE });
-        await expect(api.getMeData()).rejects.toEqual({ message: UNREADABLE_ANSWER_MESSAGE });
+        for (const failed of [await failureOf(api.getStockData()), await failureOf(api.getMeData())]) {
+          expect(failed).toBeInstanceOf(ServiceError);
+          expect(failed).toHaveProperty('problem', { kind: 'unreadable', message: UNREADABLE_ANSWER_MESSAGE });
+        }
       }),
       { numRuns: 200 },
     );

@@ -1,5 +1,8 @@
 import { ModelStore, type Model } from './ModelStore';
-import type { Action } from './types';
+
+// The frame takes any type text; the app's catalogue plays no part here.
+type TestAction = { type: string; tag?: string };
+type TestState = { a: { n: number; seen: string[] }; b: { hits: number } };
 
 type Deferred<T = unknown> = { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void };
 function deferred<T = unknown>(): Deferred<T> {
@@ -27,8 +30,8 @@ function fakeService() {
 function setup() {
   const log: string[] = [];
   const service = fakeService();
-  const store = new ModelStore({ onEffectFailure: (e) => log.push(`escaped:${String(e)}`) });
-  const a: Model<{ n: number; seen: string[] }> = {
+  const store = new ModelStore<TestAction, TestState>({ onEffectFailure: (e) => log.push(`escaped:${String(e)}`) });
+  const a: Model<'a', TestState['a'], TestAction, TestState> = {
     namespace: 'a',
     state: { n: 0, seen: [] },
     reducers: {
@@ -69,7 +72,7 @@ function setup() {
       },
     },
   };
-  const b: Model<{ hits: number }> = {
+  const b: Model<'b', TestState['b'], TestAction, TestState> = {
     namespace: 'b',
     state: { hits: 0 },
     reducers: { HIT: (s) => ({ hits: s.hits + 1 }) },
@@ -85,7 +88,7 @@ describe('dispatch routing', () => {
     ['an unknown namespace', { type: 'zzz/INC' }],
     ['an unknown name', { type: 'a/NOPE' }],
     ['a bare type that another model would answer', { type: 'HIT' }],
-  ])('%s changes nothing and starts nothing', (_label, action: Action) => {
+  ])('%s changes nothing and starts nothing', (_label, action: TestAction) => {
     const { store, log, service } = setup();
     const before = store.getState();
     store.dispatch(action);
@@ -141,7 +144,7 @@ describe('effect queue', () => {
   });
 
   test('a failed call is raised inside the effect at the call', async () => {
-    const store = new ModelStore();
+    const store = new ModelStore<TestAction, TestState>();
     const seen: unknown[] = [];
     store.model({
       namespace: 'm',

@@ -8,10 +8,9 @@ import { ModelStore } from './ModelStore';
 import { registerModels } from './models';
 import { createPersistence, ROOT_KEY, STOCK_KEY, type StorageProblem } from './persistence';
 import { SLICE_SIZE } from './saving/stockEntry';
-import type { Action, Cart, RootState } from './types';
+import type { Cart, RootState } from './types';
 
 const api = { loginAccount: jest.fn(), getStockData: jest.fn(), getMeData: jest.fn() };
-const to = (ns: string, a: Action): Action => ({ ...a, type: `${ns}/${a.type}` });
 const cart = (id: string, lines: string[]): Cart => ({
   id,
   isComplete: false,
@@ -103,7 +102,7 @@ describe('an idle app', () => {
   test('after a save, nothing is written again until something changes', async () => {
     const app = build();
     await app.persistence.restore();
-    app.store.dispatch(to('stock', getStockListSuccess([{ product_code: 'A' }])));
+    app.store.dispatch(getStockListSuccess([{ product_code: 'A' }]));
     app.store.dispatch(addToCartList('c1', cart('c1', ['A'])));
     await app.persistence.flush();
     // Edits come while earlier writes are still reading back what is stored.
@@ -141,7 +140,7 @@ describe('the stock list and its time', () => {
   test('a new list is stored at once, in slices named by a head with its "Updated" time; both come back together', async () => {
     const app = build();
     await app.persistence.restore();
-    app.store.dispatch(to('stock', getStockListSuccess([{ product_code: 'A' }], '"v1"')));
+    app.store.dispatch(getStockListSuccess([{ product_code: 'A' }], '"v1"'));
     app.store.dispatch(setGlobalTimestamp(1700000000000));
     await wait(1);
     const head = JSON.parse(app.storages.largeData.get(STOCK_KEY)!);
@@ -160,21 +159,21 @@ describe('the stock list and its time', () => {
     const app = build();
     await app.persistence.restore();
     const list = Array.from({ length: 12000 }, (_, i) => ({ product_code: `C-${i}` }));
-    app.store.dispatch(to('stock', getStockListSuccess(list, '"v1"')));
+    app.store.dispatch(getStockListSuccess(list, '"v1"'));
     app.store.dispatch(setGlobalTimestamp(1));
     await app.persistence.flush();
     const firstSlices = JSON.parse(app.storages.largeData.get(STOCK_KEY)!).slices as string[];
     expect(firstSlices).toHaveLength(Math.ceil(12000 / SLICE_SIZE));
 
     app.storages.writes.length = 0;
-    app.store.dispatch(to('stock', getStockListUnchanged()));
+    app.store.dispatch(getStockListUnchanged());
     app.store.dispatch(setGlobalTimestamp(2));
     await app.persistence.flush();
     expect(app.storages.writes.filter((w) => w.store === 'large').map((w) => w.key)).toEqual([STOCK_KEY]);
     // The head names the slices and carries the time: a few dozen bytes a slice, not the list.
     expect(app.storages.writes[0].bytes).toBeLessThan(100 + 40 * firstSlices.length);
 
-    app.store.dispatch(to('stock', getStockListSuccess(list.slice(0, 10), '"v2"')));
+    app.store.dispatch(getStockListSuccess(list.slice(0, 10), '"v2"'));
     await app.persistence.flush();
     const head = JSON.parse(app.storages.largeData.get(STOCK_KEY)!);
     expect(head).toMatchObject({ validator: '"v2"', count: 10, updatedTimestamp: 2 });
@@ -187,7 +186,7 @@ describe('the stock list and its time', () => {
     async function stored() {
       const app = build();
       await app.persistence.restore();
-      app.store.dispatch(to('stock', getStockListSuccess(list, '"v1"')));
+      app.store.dispatch(getStockListSuccess(list, '"v1"'));
       app.store.dispatch(setGlobalTimestamp(7));
       await app.persistence.flush();
       app.persistence.stop();
@@ -290,7 +289,7 @@ describe('the stock list and its time', () => {
       const app = build(storages);
       await app.persistence.restore();
       const fresh = [{ product_code: 'NEW-1' }];
-      app.store.dispatch(to('stock', getStockListSuccess(fresh, '"v2"')));
+      app.store.dispatch(getStockListSuccess(fresh, '"v2"'));
       await app.persistence.stockRestored();
       expect(app.state().stock.data).toBe(fresh);
       expect(app.state().stock.partial).toBeUndefined();
@@ -334,7 +333,7 @@ describe('the stock list and its time', () => {
     storages.large.set = () => Promise.reject(new Error('IndexedDB is unavailable'));
     const app = build(storages);
     await app.persistence.restore();
-    app.store.dispatch(to('stock', getStockListSuccess([{ product_code: 'A' }])));
+    app.store.dispatch(getStockListSuccess([{ product_code: 'A' }]));
     app.store.dispatch(setGlobalTimestamp(1700000000000));
     await app.persistence.flush();
     expect(app.problems).toEqual(['unavailable']);

@@ -16,7 +16,7 @@ import {
 import { parseBackups } from './saving/backups';
 import { backupKey, ROOT_KEY, STOCK_KEY } from './persistence';
 import { getAuthToken, getCartList, getGlobalDarkMode, getIsRehydrationCompleted } from './selectors';
-import type { Action, Cart } from './types';
+import type { Cart } from './types';
 
 const keptTexts = (entry: string | null | undefined) => parseBackups(entry).map((b) => b.text);
 
@@ -27,7 +27,6 @@ const api = {
 };
 
 // Creators of put-only actions build bare types; from outside an effect they need the namespace.
-const to = (ns: string, a: Action): Action => ({ ...a, type: `${ns}/${a.type}` });
 
 function cart(id: string, timestamp: number, items: Cart['items'] = []): Cart {
   return { id, timestamp, isComplete: false, items };
@@ -72,8 +71,8 @@ describe('restoration', () => {
     first.store.dispatch(addToCartList('12345', cart('12345', 2, [typed])));
     first.store.dispatch(addToCartList('a0', cart('a0', 1)));
     first.store.dispatch({ type: 'cart/SET_CURRENT_CART_ID', id: '12345' });
-    first.store.dispatch(to('stock', getStockListSuccess([{ product_code: 'X', quantity: '0' }, { product_code: 'Y', quantity: 0 }])));
-    first.store.dispatch(to('auth', updateAccessToken('tok-1')));
+    first.store.dispatch(getStockListSuccess([{ product_code: 'X', quantity: '0' }, { product_code: 'Y', quantity: 0 }]));
+    first.store.dispatch(updateAccessToken('tok-1'));
     await first.persistence.flush();
 
     // The token never sits in the saved entry.
@@ -144,10 +143,10 @@ describe('restoration', () => {
     first.store.dispatch({ type: 'auth/GET_ME_DATA_SUCCESS', data: { username: 'amy' } });
     first.store.dispatch(addToCartList('c1', cart('c1', 1)));
     first.store.dispatch(setGlobalDarkMode());
-    first.store.dispatch(to('stock', getStockListSuccess([{ product_code: 'A' }])));
+    first.store.dispatch(getStockListSuccess([{ product_code: 'A' }]));
     await first.persistence.flush();
-    first.store.dispatch(to('auth', clearAccessToken()));
-    first.store.dispatch(to('auth', logoutSuccess()));
+    first.store.dispatch(clearAccessToken());
+    first.store.dispatch(logoutSuccess());
     await first.persistence.flush();
     const again = await boot(first.storages, null);
     const s = again.store.getState();
@@ -161,7 +160,7 @@ describe('restoration', () => {
 describe('saving', () => {
   test('a cart edit rewrites the small entry only, and bursts coalesce into one write', async () => {
     const { store, storages, persistence } = await boot();
-    store.dispatch(to('stock', getStockListSuccess([{ product_code: 'A' }])));
+    store.dispatch(getStockListSuccess([{ product_code: 'A' }]));
     await persistence.flush();
     storages.writes.length = 0;
     store.dispatch(addToCartList('c1', cart('c1', 1)));

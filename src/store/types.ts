@@ -72,4 +72,5 @@ export type RootState = {
   cart: CartState;
 };
 
-export type Action = { type: string } & Record<string, unknown>;
+// Declared with its catalogue; re-exported for the modules that take it from here.
+export type { Action } from './actions';

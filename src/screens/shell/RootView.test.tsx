@@ -32,7 +32,7 @@ describe('the stock item dialog in the root view', () => {
     await fireEvent.press(screen.getByText('Add'));
     const s = store.getState();
     const id = s.cart.selectedCart as string;
-    expect(s.cart.cartList.get(id)).toMatchObject({ id, isComplete: false, items: [{ ...tyre, quantity: 1 }] });
+    expect(s.cart.cartList!.get(id)).toMatchObject({ id, isComplete: false, items: [{ ...tyre, quantity: 1 }] });
     expect(s.global.stockModal).toEqual({ visible: false, stock: null });
     await act(() => {
       store.dispatch(setGlobalStockModalVisible(true, tyre));
@@ -56,7 +56,7 @@ describe('the stock item dialog in the root view', () => {
     await fireEvent.press(screen.getByText('Add'));
     const s = store.getState();
     expect(s.cart.selectedCart).not.toBe('gone');
-    expect([...s.cart.cartList.keys()]).toEqual(['kept', s.cart.selectedCart]);
+    expect([...s.cart.cartList!.keys()]).toEqual(['kept', s.cart.selectedCart]);
   });
 
   test.each([
@@ -89,8 +89,8 @@ describe('the stock item dialog in the root view', () => {
     await fireEvent.press(screen.getByText('Remove'));
     await waitFor(() => expect(alert).toHaveBeenCalled());
     expect(alert.mock.calls[0].slice(0, 2)).toEqual(['Remove from Carts', 'Are you confirm remove this item from your current cart?']);
-    await waitFor(() => expect(store.getState().cart.cartList.get('c1').items).toHaveLength(left));
-    expect(store.getState().global.stockModal.visible).toBe(true);
+    await waitFor(() => expect(store.getState().cart.cartList!.get('c1')!.items).toHaveLength(left));
+    expect(store.getState().global.stockModal!.visible).toBe(true);
     if (left === 0) expect(screen.getByText('Add')).toBeTruthy();
     alert.mockRestore();
   });

@@ -33,7 +33,7 @@ describe('splash', () => {
       store.dispatch(setRehydrateCompleted());
     });
     expect(target()).toEqual([route]);
-    const kept = [...store.getState().cart.cartList.keys()];
+    const kept = [...store.getState().cart.cartList!.keys()];
     expect(kept).toHaveLength(50);
     expect(kept).not.toContain('c9');
   });
@@ -43,6 +43,6 @@ describe('splash', () => {
       state: { global: { isRehydrationCompleted: true }, auth: { token: 'tok' }, cart: { cartList: carts(60) } },
     });
     expect(target()).toEqual(['App']);
-    expect(store.getState().cart.cartList.size).toBe(60);
+    expect(store.getState().cart.cartList!.size).toBe(60);
   });
 });

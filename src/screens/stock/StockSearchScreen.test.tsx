@@ -108,7 +108,7 @@ describe('store actions', () => {
     const { store } = await renderWithStore(<StockSearchScreen />, { state: baseState() });
     await fireEvent.press(screen.getByText('195/65R15'));
     expect(store.getState().global.stockModal).toEqual({ visible: true, stock: list[0] });
-    expect(store.getState().global.stockModal.stock).toBe(list[0]);
+    expect(store.getState().global.stockModal!.stock).toBe(list[0]);
   });
 
   test('dark mode flips twice back', async () => {

@@ -1,7 +1,6 @@
 import { notify } from '../../common/notices';
 import { SAVING_TEXTS } from '../../common/savingNotices';
 import { NavigationService } from '../../services/NavigationService';
-import { handleEffectError, sessionEnded, sessionOf } from '../../services/handleEffectError';
 import { readData, type ServiceApiType } from '../../services/ServiceApi';
 import { TokenStore, type TokenStoreApi } from '../../services/TokenStore';
 import {
@@ -14,8 +13,9 @@ import {
   logoutSuccess,
   updateAccessToken,
 } from '../actions';
+import { handleEffectError, sessionEnded, sessionOf } from '../effectFailures';
 import type { Model } from '../ModelStore';
-import type { AuthState, User } from '../types';
+import type { AuthState } from '../types';
 
 export type AuthDeps = {
   tokenStore?: TokenStoreApi;
@@ -26,7 +26,7 @@ export const INACTIVE_ACCOUNT_MESSAGE = 'This account is not active. Please cont
 
 export const authInitialState: AuthState = { token: null };
 
-export function createAuthModel(api: ServiceApiType, deps: AuthDeps = {}): Model<AuthState> {
+export function createAuthModel(api: ServiceApiType, deps: AuthDeps = {}): Model<'auth', AuthState> {
   const tokenStore = deps.tokenStore ?? TokenStore;
   const navigate = deps.navigate ?? ((route: string) => NavigationService.navigate(route));
 
@@ -35,17 +35,17 @@ export function createAuthModel(api: ServiceApiType, deps: AuthDeps = {}): Model
     state: authInitialState,
     reducers: {
       LOGIN_ACCOUNT_REQUEST: (s) => ({ ...s, loading: true }),
-      LOGIN_ACCOUNT_SUCCESS: (s, a) => ({ ...s, loading: false, user: a.user as User }),
+      LOGIN_ACCOUNT_SUCCESS: (s, a) => ({ ...s, loading: false, user: a.user }),
       LOGIN_ACCOUNT_FAILURE: (s) => ({ ...s, loading: false }),
-      UPDATE_ACCESS_TOKEN: (s, a) => ({ ...s, token: a.token as string }),
+      UPDATE_ACCESS_TOKEN: (s, a) => ({ ...s, token: a.token }),
       CLEAR_ACCESS_TOKEN: (s) => ({ ...s, token: null }),
       LOG_OUT_SUCCESS: (s) => ({ ...s, user: null }),
-      GET_ME_DATA_SUCCESS: (s, a) => ({ ...s, user: a.data as User }),
+      GET_ME_DATA_SUCCESS: (s, a) => ({ ...s, user: a.data }),
     },
     effects: {
       LOGIN_ACCOUNT_REQUEST: async (action, ops) => {
         try {
-          const response = await ops.call(api.loginAccount, action.username as string, action.password as string);
+          const response = await ops.call(api.loginAccount, action.username, action.password);
           const data = readData(response) ?? {};
           ops.put(loginAccountSuccess(data.user));
           ops.put(updateAccessToken(data.token));
@@ -56,7 +56,7 @@ export function createAuthModel(api: ServiceApiType, deps: AuthDeps = {}): Model
       },
       UPDATE_ACCESS_TOKEN: (action) => {
         // Not awaited: the token store keeps its operations in the order issued.
-        void tokenStore.setToken(action.token as string).then((stored) => {
+        void tokenStore.setToken(action.token).then((stored) => {
           if (!stored && action.token) notify.error(SAVING_TEXTS.tokenNotSaved);
         });
       },
@@ -85,7 +85,7 @@ export function createAuthModel(api: ServiceApiType, deps: AuthDeps = {}): Model
             ops.put(getMeDataFailure());
           }
         } catch (failure) {
-          await ops.call(handleEffectError, failure, getMeDataFailure, ops, false, false, null, session);
+          await ops.call(handleEffectError, failure, getMeDataFailure, ops, { session });
         }
       },
     },

@@ -22,7 +22,7 @@ function withCarts(carts: Cart[], selectedCart: string | null = null) {
   const { store } = makeTestStore({ cart: { cartList: new Map(carts.map((c) => [c.id, c])), selectedCart } });
   return store;
 }
-const ids = (store: ReturnType<typeof withCarts>) => [...store.getState().cart.cartList.keys()];
+const ids = (store: ReturnType<typeof withCarts>) => [...store.getState().cart.cartList!.keys()];
 
 describe('trim to the 50 newest carts', () => {
   test.each([
@@ -72,18 +72,18 @@ describe('cart lines', () => {
       },
     ]);
     store.dispatch(deleteCartItem('c1', { product_code: 'A-1' }));
-    expect(store.getState().cart.cartList.get('c1')).toEqual({
+    expect(store.getState().cart.cartList!.get('c1')).toEqual({
       ...cart('c1', 1, [{ product_code: 'a-1', quantity: 2 }]),
       isShowDealer: true,
     });
     store.dispatch(deleteCartItem('c1', { product_code: 'a-1' }));
-    expect(store.getState().cart.cartList.get('c1').items).toEqual([]);
+    expect(store.getState().cart.cartList!.get('c1')!.items).toEqual([]);
   });
 
   test('a missing code counts as empty text on both sides', () => {
     const store = withCarts([cart('c1', 1, [{ quantity: 1 }, { product_code: '', quantity: 2 }, { product_code: 'B' }])]);
     store.dispatch(deleteCartItem('c1', {}));
-    expect(store.getState().cart.cartList.get('c1').items).toEqual([{ product_code: 'B' }]);
+    expect(store.getState().cart.cartList!.get('c1')!.items).toEqual([{ product_code: 'B' }]);
   });
 
   test('add creates the map; update replaces the whole cart in place', () => {
@@ -92,7 +92,7 @@ describe('cart lines', () => {
     store.dispatch(addToCartList('c2', cart('c2', 2)));
     store.dispatch(updateCartItem('c1', cart('c1', 1, [{ product_code: 'X', quantity: 1 }])));
     expect(ids(store)).toEqual(['c1', 'c2']);
-    expect(store.getState().cart.cartList.get('c1').items).toHaveLength(1);
+    expect(store.getState().cart.cartList!.get('c1')!.items).toHaveLength(1);
   });
 });
 
@@ -103,7 +103,7 @@ describe('selection and completion', () => {
   ])('completing %s marks it complete and leaves none selected', (_l, id) => {
     const store = withCarts([cart('c1', 1), cart('c2', 2)], 'c1');
     store.dispatch(updateCartAsComplete(id));
-    expect(store.getState().cart.cartList.get(id).isComplete).toBe(true);
+    expect(store.getState().cart.cartList!.get(id)!.isComplete).toBe(true);
     expect(store.getState().cart.selectedCart).toBeNull();
   });
 

@@ -22,31 +22,31 @@ function withCart(s: CartState, id: string, cart: Cart): CartState {
   return { ...s, cartList: next };
 }
 
-export function createCartModel(): Model<CartState> {
+export function createCartModel(): Model<'cart', CartState> {
   return {
     namespace: 'cart',
     state: { cartList: null },
     reducers: {
-      ADD_TO_CART_LIST: (s, a) => withCart(s, a.id as string, a.item as Cart),
-      UPDATE_CART_ITEM: (s, a) => withCart(s, a.id as string, a.item as Cart),
+      ADD_TO_CART_LIST: (s, a) => withCart(s, a.id, a.item),
+      UPDATE_CART_ITEM: (s, a) => withCart(s, a.id, a.item),
       DELETE_CART_ITEM: (s, a) => {
-        const cart = s.cartList?.get(a.id as string);
+        const cart = s.cartList?.get(a.id);
         // An id that names no cart changes nothing rather than making a half cart.
         if (!cart) return s;
-        const removed = code(a.item as StockItem);
-        return withCart(s, a.id as string, {
+        const removed = code(a.item);
+        return withCart(s, a.id, {
           ...cart,
           items: (cart.items ?? []).filter((line) => code(line) !== removed),
         });
       },
       UPDATE_CART_AS_COMPLETE: (s, a) => {
-        const cart = s.cartList?.get(a.id as string);
-        const next = cart ? withCart(s, a.id as string, { ...cart, isComplete: true }) : s;
+        const cart = s.cartList?.get(a.id);
+        const next = cart ? withCart(s, a.id, { ...cart, isComplete: true }) : s;
         return { ...next, selectedCart: null };
       },
-      SET_CURRENT_CART_ID: (s, a) => ({ ...s, selectedCart: (a.id as string | null | undefined) ?? null }),
+      SET_CURRENT_CART_ID: (s, a) => ({ ...s, selectedCart: a.id ?? null }),
       DELETE_CART: (s, a) => {
-        const id = a.id as string;
+        const { id } = a;
         if (!s.cartList?.has(id)) return s;
         const next = new Map(s.cartList);
         next.delete(id);

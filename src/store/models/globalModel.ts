@@ -1,5 +1,5 @@
 import type { Model } from '../ModelStore';
-import type { Connection, GlobalState, StockItem } from '../types';
+import type { GlobalState } from '../types';
 
 export const globalInitialState: GlobalState = {
   isRehydrationCompleted: false,
@@ -7,23 +7,23 @@ export const globalInitialState: GlobalState = {
   isDealerPrice: false,
 };
 
-export function createGlobalModel(): Model<GlobalState> {
+export function createGlobalModel(): Model<'global', GlobalState> {
   return {
     namespace: 'global',
     state: globalInitialState,
     reducers: {
       REHYDRATE_COMPLETED: (s) => ({ ...s, isRehydrationCompleted: true }),
-      SET_GLOBAl_HAS_NETWORK_CONNECTED: (s, a) => ({ ...s, connection: a.connection as Connection | null }),
-      UPDATE_CURRENT_SCREEN: (s, a) => ({ ...s, currentScreen: a.currentScreen as string | null }),
+      SET_GLOBAl_HAS_NETWORK_CONNECTED: (s, a) => ({ ...s, connection: a.connection }),
+      UPDATE_CURRENT_SCREEN: (s, a) => ({ ...s, currentScreen: a.currentScreen }),
       SET_GLOBAL_STOCK_MODAL_VISIBLE: (s, a) => ({
         ...s,
         stockModal: {
           ...(s.stockModal ?? {}),
-          visible: a.status as boolean,
-          stock: (a.stock as StockItem | null | undefined) ?? null,
+          visible: a.status,
+          stock: a.stock ?? null,
         },
       }),
-      SET_GLOBAL_TIMESTAMP: (s, a) => ({ ...s, updatedTimestamp: a.timestamp as number }),
+      SET_GLOBAL_TIMESTAMP: (s, a) => ({ ...s, updatedTimestamp: a.timestamp }),
       SET_GLOBAL_DARK_MODE: (s) => ({ ...s, darkMode: !s.darkMode }),
     },
     effects: {},

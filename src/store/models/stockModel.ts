@@ -1,30 +1,30 @@
-import { handleEffectError, sessionOf } from '../../services/handleEffectError';
 import { readData, type ServiceApiType } from '../../services/ServiceApi';
 import { getStockListFailure, getStockListPart, getStockListProgress, getStockListSuccess, getStockListUnchanged } from '../actions';
+import { handleEffectError, sessionOf } from '../effectFailures';
 import type { Model } from '../ModelStore';
 import type { RootState, StockItem, StockState } from '../types';
 
 // Progress is shown this often at most: every received chunk would redraw the screen.
 const PROGRESS_EVERY_MS = 100;
 
-export function createStockModel(api: ServiceApiType): Model<StockState> {
+export function createStockModel(api: ServiceApiType): Model<'stock', StockState> {
   return {
     namespace: 'stock',
     state: {},
     reducers: {
       GET_STOCK_LIST_REQUEST: (s) => ({ ...s, loading: true, status: false, progress: null }),
       GET_STOCK_LIST_PROGRESS: (s, a) =>
-        s.loading ? { ...s, progress: { loaded: a.loaded as number, total: (a.total as number | null) ?? null } } : s,
+        s.loading ? { ...s, progress: { loaded: a.loaded, total: a.total ?? null } } : s,
       // The list it replaces is held, to come back should the rest of the answer fail.
       GET_STOCK_LIST_PART: (s, a) =>
         s.loading
-          ? { ...s, data: a.data as StockItem[], partial: true, held: 'held' in s ? (s.held ?? null) : (s.data ?? null) }
+          ? { ...s, data: a.data, partial: true, held: 'held' in s ? (s.held ?? null) : (s.data ?? null) }
           : s,
       GET_STOCK_LIST_SUCCESS: (s, a) => {
-        const next: StockState = { ...s, loading: false, data: a.data as StockItem[], status: true, progress: null };
+        const next: StockState = { ...s, loading: false, data: a.data, status: true, progress: null };
         delete next.partial;
         delete next.held;
-        if ('validator' in a) next.validator = (a.validator as string | null) ?? null;
+        if ('validator' in a) next.validator = a.validator ?? null;
         else delete next.validator;
         return next;
       },
@@ -58,7 +58,7 @@ export function createStockModel(api: ServiceApiType): Model<StockState> {
           if (response?.notModified) ops.put(getStockListUnchanged());
           else ops.put(getStockListSuccess(readData(response), response?.validator));
         } catch (failure) {
-          await ops.call(handleEffectError, failure, getStockListFailure, ops, false, false, null, session);
+          await ops.call(handleEffectError, failure, getStockListFailure, ops, { session });
         }
       },
     },

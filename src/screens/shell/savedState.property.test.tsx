@@ -4,27 +4,27 @@ import { act, cleanup, render } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { Provider } from 'react-redux';
 
-import { DeviceUtils } from '../common/DeviceUtils';
-import { buildCartMessage } from '../screens/cart/cartMessage';
-import { CartItemEditor } from '../screens/cart/CartItemEditor';
-import { CartScreen } from '../screens/cart/CartScreen';
-import { ProfileScreen } from '../screens/shell/ProfileScreen';
-import { RootView } from '../screens/shell/RootView';
-import { StockSearchScreen } from '../screens/stock/StockSearchScreen';
-import { memoryStorages } from '../testing/memoryStorage';
-import { cartEntries, spoiledStockItem, spoiledUser } from '../testing/oddData';
-import { memoryTokenStore } from '../testing/renderWithStore';
-import { setGlobalStockModalVisible } from './actions';
-import { backupKey, parseBackups } from './saving/backups';
-import { createAppStore } from './index';
-import { ROOT_KEY, STOCK_KEY } from './persistence';
-import type { RootState } from './types';
+import { DeviceUtils } from '../../common/DeviceUtils';
+import { setGlobalStockModalVisible } from '../../store/actions';
+import { createAppStore } from '../../store/index';
+import { ROOT_KEY, STOCK_KEY } from '../../store/persistence';
+import { backupKey, parseBackups } from '../../store/saving/backups';
+import type { RootState } from '../../store/types';
+import { memoryStorages } from '../../testing/memoryStorage';
+import { cartEntries, spoiledStockItem, spoiledUser } from '../../testing/oddData';
+import { memoryTokenStore } from '../../testing/renderWithStore';
+import { buildCartMessage } from '../cart/cartMessage';
+import { CartItemEditor } from '../cart/CartItemEditor';
+import { CartScreen } from '../cart/CartScreen';
+import { StockSearchScreen } from '../stock/StockSearchScreen';
+import { ProfileScreen } from './ProfileScreen';
+import { RootView } from './RootView';
 
 jest.mock('@react-native-community/netinfo', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
-jest.mock('../screens/shell/AppNavigator', () => ({ AppNavigator: () => null }));
+jest.mock('./AppNavigator', () => ({ AppNavigator: () => null }));
 
 const pending = () => new Promise<never>(() => undefined);
 const api = { loginAccount: pending, getStockData: pending, getMeData: pending };
@@ -164,7 +164,7 @@ describe('restoring generated saved states', () => {
     });
     const app = createAppStore({ api, kv: storages.kv, large: storages.large, tokenStore: memoryTokenStore(), navigate: jest.fn() });
     await app.persistence.restore();
-    const cart = app.store.getState().cart.cartList.get('c1');
+    const cart = app.store.getState().cart.cartList!.get('c1')!;
     expect(cart.items).toEqual(expected);
     expect(typeof buildCartMessage(cart, (d) => d.toISOString())).toBe('string');
     app.persistence.stop();

@@ -6,15 +6,15 @@ import { startDemoServer, type DemoServer } from '../../server/demoServer';
 import { DEFAULT_DEMO_PASSWORD } from '../../server/users';
 import { DropDownService } from '../common/notices';
 import { SAVING_TEXTS } from '../common/savingNotices';
+import { textFingerprint } from '../services/answerParsing';
+import { createServiceApi } from '../services/ServiceApi';
+import { AUTH_TOKEN_HEADER, createServiceHttpClient } from '../services/ServiceHttpClient';
+import { createTokenStore } from '../services/TokenStore';
 import { memoryTokenStore } from '../testing/renderWithStore';
 import { memoryStorages } from '../testing/memoryStorage';
-import { createAppStore } from '../store';
-import { getMeDataRequest, getStockListRequest, loginAccountRequest, logoutRequest } from '../store/actions';
-import type { Action } from '../store/types';
-import { textFingerprint } from './answerParsing';
-import { createServiceApi } from './ServiceApi';
-import { AUTH_TOKEN_HEADER, createServiceHttpClient } from './ServiceHttpClient';
-import { createTokenStore } from './TokenStore';
+import { createAppStore } from '.';
+import { getMeDataRequest, getStockListRequest, loginAccountRequest, logoutRequest } from './actions';
+import type { Action } from './types';
 
 const TIMEOUT_TEXT = 'Looks like the server is taking too long to respond. Please try again in a while.';
 
@@ -41,8 +41,8 @@ function boot({ timeout, refuseTokenWrites = false }: { timeout?: number; refuse
       })
     : memoryTokenStore();
   const tokenStore = {
-    setToken: (t: string) => {
-      events.push(`token written ${t.slice(0, 4)}`);
+    setToken: (t: string | null | undefined) => {
+      events.push(`token written ${t?.slice(0, 4)}`);
       return tokens.setToken(t);
     },
     retrieveToken: () => tokens.retrieveToken(),
@@ -185,7 +185,7 @@ describe('user data', () => {
     await signIn(t, 'dealer');
     t.store.dispatch(getMeDataRequest());
     await t.settled(['auth/GET_ME_DATA_SUCCESS']);
-    expect(t.store.getState().auth.user.username).toBe('dealer');
+    expect(t.store.getState().auth.user!.username).toBe('dealer');
   });
 });
 

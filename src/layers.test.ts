@@ -22,7 +22,9 @@ test.each([
   ['common/confirm.ts', '../services/TokenStore', ['import/no-restricted-paths']],
   ['services/TokenStore.ts', '../store/actions', ['import/no-restricted-paths']],
   ['services/TokenStore.ts', '../screens/stock/StockRow', ['import/no-restricted-paths']],
-  ['store/selectors.ts', '../screens/stock/StockRow', ['import/no-cycle', 'import/no-restricted-paths']],
+  ['store/selectors.ts', '../screens/stock/StockRow', ['import/no-restricted-paths']],
+  // A cycle inside one layer: the models import the creators.
+  ['store/actions.ts', './models/authModel', ['import/no-cycle']],
   ['screens/stock/StockRow.tsx', '../../store/selectors', []],
   ['store/actions.ts', '../services/TokenStore', []],
   ['services/TokenStore.ts', '../common/notices', []],

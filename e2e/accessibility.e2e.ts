@@ -9,7 +9,6 @@ import {
   TEST_TIMEOUT_MS,
   cartEditor,
   cartRows,
-  codesMatching,
   dialogButton,
   eventually,
   expectNotice,
@@ -185,7 +184,6 @@ describe('accessibility', () => {
   test('the whole flow by keyboard alone: sign in, search, open a tyre, Add, Carts, edit, Complete', { timeout: TEST_TIMEOUT_MS }, async () => {
     const app = await openApp(harness);
     const { page } = app;
-    const stock = harness.server.getStock();
     try {
       await waitVisible(usernameField(page));
       await settle(page);
@@ -206,7 +204,8 @@ describe('accessibility', () => {
       // The search field comes before the list.
       await tabTo(page, 'the search field', named('Search tyre'));
       await page.keyboard.type(C.quantity12);
-      const expected = codesMatching(stock, C.quantity12);
+      // No other code holds this one.
+      const expected = [C.quantity12];
       await eventually(async () => assert.deepEqual(await shownCodes(page), expected));
       // Only the field's own clear button stands between it and the first row.
       const row = await tabTo(page, 'the first row', (f) => f.name !== 'Clear search', { max: 2 });

@@ -4,11 +4,8 @@ import { after, before } from 'node:test';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { startDemoServer, type DemoServer } from '../server/demoServer';
-import type { DemoStockItem } from '../server/fixtures';
 import { DEFAULT_DEMO_PASSWORD } from '../server/users';
 import { launchBrowser } from './browser';
-import { isInStock, normaliseSearchText } from '../src/screens/stock/stockFilter';
-import type { StockItem } from '../src/store/types';
 
 export const DIST_DIR = path.resolve(__dirname, '..', 'dist');
 /** Long enough for a cold start of the exported bundle, short enough that a hang fails fast. */
@@ -240,17 +237,6 @@ export async function refreshStock(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Refresh stock', exact: true }).click();
   await waitVisible(page.getByText(/^Updated \(.+\)$/));
 }
-
-/** The product codes the app's own search rule keeps, in list order. */
-export function codesMatching(stock: readonly DemoStockItem[], search: string): string[] {
-  const wanted = normaliseSearchText(search);
-  return stock
-    .filter((item) => normaliseSearchText(item.product_code).includes(wanted))
-    .map((item) => item.product_code ?? '');
-}
-
-/** The app's own in-stock rule, so the expected rows follow it. */
-export const inStock = (item: DemoStockItem): boolean => isInStock(item as StockItem);
 
 export async function openItem(page: Page, code: string): Promise<void> {
   await stockRow(page, code).click();

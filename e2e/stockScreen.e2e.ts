@@ -5,17 +5,12 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_STOCK_CODES, type DemoStockItem } from '../server/fixtures';
 import { DEMO_TEXTS } from '../server/respond';
-import { DEMO_USERS } from '../server/users';
-import { buildStockIndex } from '../src/screens/stock/stockFilter';
-import type { StockItem, User } from '../src/store/types';
 import {
   TEST_TIMEOUT_MS,
   addItem,
-  codesMatching,
   eventually,
   expectNotice,
   homeTabs,
-  inStock,
   openApp,
   shownCodes,
   signIn,
@@ -52,10 +47,6 @@ function countStockRequests(page: Page): { readonly count: number } {
   };
 }
 
-const visibleTo = (stock: readonly DemoStockItem[], username: string) => {
-  const user = DEMO_USERS.find((u) => u.username === username) as User;
-  return buildStockIndex(stock as StockItem[], user).items as DemoStockItem[];
-};
 const thousands = (n: number) => n.toLocaleString('en-US');
 
 describe('the stock screen for all-day use', () => {
@@ -112,10 +103,11 @@ describe('the stock screen for all-day use', () => {
   test('the count follows the search, brand and in-stock switch; "Clear filters" brings every row back', { timeout: TEST_TIMEOUT_MS }, async () => {
     const app = await openApp(harness);
     const { page } = app;
-    // The branch user sees only the branch's tyres: they are the whole of the count.
-    const stock = visibleTo(harness.server.getStock(), 'branch');
-    const total = thousands(stock.length);
-    assert.ok(stock.length > 0 && stock.length < harness.server.getStock().length, 'the branch sees part of the list');
+    // The branch user sees only the branch's tyres: they are the whole of the count. The
+    // figures below are counted by hand in the demo list of 300.
+    const branchTyres = 60;
+    const total = thousands(branchTyres);
+    assert.ok(branchTyres > 0 && branchTyres < harness.server.getStock().length, 'the branch sees part of the list');
     try {
       await signIn(page, 'branch');
       await expectCount(page, `${total} tyres`);
@@ -125,18 +117,20 @@ describe('the stock screen for all-day use', () => {
       assert.equal(firstRows.length, 10);
 
       await typeInto(searchField(page), 'ZX1');
-      const zx1 = stock.filter((item) => codesMatching([item], 'ZX1').length > 0);
-      assert.ok(zx1.length > 1 && zx1.length < stock.length);
-      await expectCount(page, `${zx1.length} of ${total} tyres`);
+      const zx1 = 4;
+      assert.ok(zx1 > 1 && zx1 < branchTyres);
+      await expectCount(page, `${zx1} of ${total} tyres`);
 
-      const brand = zx1[0].brand as string;
+      // The brand of the first of those rows, and how many of them are of it.
+      const brand = 'Alpha';
       await brandChip(page, brand).click();
-      const zx1Brand = zx1.filter((item) => item.brand === brand);
-      await expectCount(page, `${zx1Brand.length} of ${total} tyres`);
+      const zx1Brand = 3;
+      await expectCount(page, `${zx1Brand} of ${total} tyres`);
 
+      // All three have stock.
       await inStockSwitch(page).click();
-      const zx1BrandInStock = zx1Brand.filter(inStock);
-      await expectCount(page, `${zx1BrandInStock.length} of ${total} tyres`);
+      const zx1BrandInStock = 3;
+      await expectCount(page, `${zx1BrandInStock} of ${total} tyres`);
 
       await typeInto(searchField(page), 'no-such-tyre');
       await waitVisible(page.getByText('No tyre matches "no-such-tyre"', { exact: true }));
@@ -191,17 +185,19 @@ describe('the stock screen for all-day use', () => {
     try {
       await signIn(page, 'admin');
       await waitVisible(stockRow(page, C.quantity12));
-      const stock = visibleTo(harness.server.getStock(), 'admin');
+      // The admin user is bound to no branch: every tyre of the list.
+      const stock = harness.server.getStock();
       // Worked out here from the codes' parts, not by the app's own size reading.
       const ofSize = (item: DemoStockItem) => {
         const parts = (item.product_code ?? '').split('-');
         return parts[0] === '205' && parts[1] === '55' && parts[3] === '16';
       };
       assert.ok(stock.filter(ofSize).length > 1, 'the fixtures hold several tyres of 205/55R16');
+      // No code holds these texts as they are: the rows are the tyres of the size alone.
+      const expected = [C.quantity12, '205-55-ZX2-16-C'];
+      assert.deepEqual(stock.filter(ofSize).map((item) => item.product_code), expected);
+      assert.ok(expected.includes(C.quantity12));
       for (const search of ['205/55R16', '205 55 16', '2055516']) {
-        const exact = new Set(codesMatching(stock, search));
-        const expected = stock.filter((item) => ofSize(item) || exact.has(item.product_code ?? '')).map((item) => item.product_code ?? '');
-        assert.ok(expected.includes(C.quantity12));
         await typeInto(searchField(page), search);
         await expectCount(page, `${thousands(expected.length)} of ${thousands(stock.length)} tyres`);
         const shown = await shownCodes(page);
@@ -210,7 +206,8 @@ describe('the stock screen for all-day use', () => {
       }
       // A search that is no size keeps the exact rule.
       await typeInto(searchField(page), '205');
-      await expectCount(page, `${thousands(codesMatching(stock, '205').length)} of ${thousands(stock.length)} tyres`);
+      // Counted by hand: the codes that hold "205" anywhere.
+      await expectCount(page, `16 of ${thousands(stock.length)} tyres`);
     } finally {
       await app.close();
     }
@@ -258,7 +255,8 @@ describe('the stock screen for all-day use', () => {
       await harness.server.prepareStock();
       await signIn(page, 'admin');
       await expectCount(page, '2,000 tyres');
-      const expected = visibleTo(harness.server.getStock(), 'admin').map((t) => String(t.product_code));
+      // The admin user sees the whole list, in the demo service's order.
+      const expected = harness.server.getStock().map((t) => String(t.product_code));
       const list = page.getByTestId('stock-list');
       const firstCode = expected[0];
       await stockRow(page, firstCode).focus();

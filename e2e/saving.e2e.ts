@@ -4,7 +4,6 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { DEMO_STOCK_CODES } from '../server/fixtures';
-import { SAVING_TEXTS } from '../src/common/savingNotices';
 import {
   addItem,
   cartRows,
@@ -139,7 +138,7 @@ describe('saving whatever the storage does', () => {
     });
     const { page } = app;
     try {
-      await expectNotice(page, SAVING_TEXTS.unread);
+      await expectNotice(page, 'Saved data on this device could not be read. The app started without it and has not changed it.');
       await signIn(page, 'sale');
       await refreshStock(page);
       await addItem(page, C.quantity12);

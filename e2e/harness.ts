@@ -1,9 +1,10 @@
 import path from 'node:path';
-import { after, before } from 'node:test';
+import { after, afterEach, before } from 'node:test';
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { startDemoServer, type DemoServer } from '../server/demoServer';
+import type { DemoStockItem } from '../server/fixtures';
 import { DEFAULT_DEMO_PASSWORD } from '../server/users';
 import { launchBrowser } from './browser';
 
@@ -38,11 +39,21 @@ export async function startHarness(): Promise<Harness> {
   };
 }
 
-/** The harness of one test file: started before its tests, closed after them. */
+/**
+ * The harness of one test file: started before its tests, closed after them. Each test finds
+ * the demo service as it started, with no fault and its first list, whatever the one before set.
+ */
 export function useHarness(): Harness {
   let current: Harness | undefined;
+  let firstList: readonly DemoStockItem[] = [];
   before(async () => {
     current = await startHarness();
+    firstList = current.server.getStock();
+  });
+  afterEach(() => {
+    if (!current) return;
+    current.server.setFault(null);
+    if (current.server.getStock() !== firstList) current.server.setStock([...firstList]);
   });
   after(async () => {
     await current?.close();
@@ -128,6 +139,28 @@ export async function openApp(harness: Harness, options: OpenOptions = {}): Prom
     },
     close: () => context.close(),
   };
+}
+
+/**
+ * Runs a test's steps on the app in a fresh profile (see openApp) and closes it after them,
+ * whether they passed or not.
+ */
+export function withApp<T>(harness: Harness, steps: (app: AppPage) => Promise<T>): Promise<T>;
+export function withApp<T>(harness: Harness, options: OpenOptions, steps: (app: AppPage) => Promise<T>): Promise<T>;
+export async function withApp<T>(
+  harness: Harness,
+  optionsOrSteps: OpenOptions | ((app: AppPage) => Promise<T>),
+  maybeSteps?: (app: AppPage) => Promise<T>,
+): Promise<T> {
+  const [options, steps] =
+    typeof optionsOrSteps === 'function' ? [{}, optionsOrSteps] : [optionsOrSteps, maybeSteps];
+  if (!steps) throw new Error('withApp needs the steps to run.');
+  const app = await openApp(harness, options);
+  try {
+    return await steps(app);
+  } finally {
+    await app.close();
+  }
 }
 
 export const loginScreen = (page: Page) => page.getByTestId('login-screen');

@@ -13,7 +13,7 @@ import {
   expectNotice,
   homeTabs,
   offlineBanner,
-  openApp,
+  withApp,
   refreshStock,
   shownBrands,
   shownCodes,
@@ -42,10 +42,8 @@ describe('stock lookup', () => {
   /** A tyre's brand as the demo list has it. */
   const brandOf = (code: string) => harness.server.getStock().find((item) => item.product_code === code)?.brand;
 
-  test('the first sign-in fills the list; search, brand and in-stock filters narrow it', { timeout: TEST_TIMEOUT_MS }, async () => {
-    const app = await openApp(harness);
-    const { page } = app;
-    try {
+  test('the first sign-in fills the list; search, brand and in-stock filters narrow it', { timeout: TEST_TIMEOUT_MS }, () =>
+    withApp(harness, async ({ page }) => {
       await signIn(page, 'admin');
       // A device without a list fetches it on entry; the refresh button still works after it.
       await waitVisible(page.getByText(/^Updated \(.+\)$/));
@@ -122,15 +120,11 @@ describe('stock lookup', () => {
       await page.getByRole('button', { name: 'Clear search', exact: true }).click();
       await waitVisible(stockRow(page, C.quantity12));
       assert.equal(await page.getByLabel('Search tyre', { exact: true }).inputValue(), '');
-    } finally {
-      await app.close();
-    }
-  });
+    }),
+  );
 
-  test('a failed refresh keeps the list and the title; both survive a reload', { timeout: TEST_TIMEOUT_MS }, async () => {
-    const app = await openApp(harness);
-    const { page } = app;
-    try {
+  test('a failed refresh keeps the list and the title; both survive a reload', { timeout: TEST_TIMEOUT_MS }, () =>
+    withApp(harness, async ({ page }) => {
       await signIn(page, 'sale');
       await refreshStock(page);
       const title = page.getByText(/^Updated \(.+\)$/);
@@ -156,16 +150,11 @@ describe('stock lookup', () => {
       await waitVisible(stockRow(page, C.quantity12));
       await waitVisible(title);
       assert.equal(await page.getByText('Unknown', { exact: true }).count(), 0);
-    } finally {
-      harness.server.setFault(null);
-      await app.close();
-    }
-  });
+    }),
+  );
 
   test('the stock item dialog shows the prices the user may see', { timeout: TEST_TIMEOUT_MS }, async () => {
-    const admin = await openApp(harness);
-    try {
-      const { page } = admin;
+    await withApp(harness, async ({ page }) => {
       await signIn(page, 'admin');
       await refreshStock(page);
       await openItem(page, C.quantity12);
@@ -199,13 +188,9 @@ describe('stock lookup', () => {
       await waitVisible(dialog.getByRole('button', { name: 'N.Price', exact: true }));
       await waitVisible(dialog.getByRole('button', { name: 'A.Price', exact: true }));
       await closeItem(page);
-    } finally {
-      await admin.close();
-    }
+    });
 
-    const sale = await openApp(harness);
-    try {
-      const { page } = sale;
+    await withApp(harness, async ({ page }) => {
       await signIn(page, 'sale');
       await refreshStock(page);
       await openItem(page, C.quantity12);
@@ -220,18 +205,14 @@ describe('stock lookup', () => {
         assert.equal(await dialog.getByText(price, { exact: true }).count(), 0, `the sale user must not see ${price}`);
       }
       await closeItem(page);
-    } finally {
-      await sale.close();
-    }
+    });
   });
 
-  test('dark mode survives a reload', { timeout: TEST_TIMEOUT_MS }, async () => {
-    const app = await openApp(harness);
-    const { page } = app;
-    // The title reads "Unknown" or "Updated (…)" depending on whether the first load has landed.
-    const title = page.getByRole('banner').getByText(/^(Unknown|Updated \(.+\))$/);
-    const titleColour = () => title.evaluate((node) => getComputedStyle(node).color);
-    try {
+  test('dark mode survives a reload', { timeout: TEST_TIMEOUT_MS }, () =>
+    withApp(harness, async ({ page }) => {
+      // The title reads "Unknown" or "Updated (…)" depending on whether the first load has landed.
+      const title = page.getByRole('banner').getByText(/^(Unknown|Updated \(.+\))$/);
+      const titleColour = () => title.evaluate((node) => getComputedStyle(node).color);
       await signIn(page, 'sale');
       await waitVisible(title);
       assert.equal(await titleColour(), 'rgb(0, 0, 0)');
@@ -247,15 +228,11 @@ describe('stock lookup', () => {
 
       await page.getByRole('switch', { name: 'Dark mode', exact: true }).click();
       await eventually(async () => assert.equal(await titleColour(), 'rgb(0, 0, 0)'));
-    } finally {
-      await app.close();
-    }
-  });
+    }),
+  );
 
-  test('losing the network shows the offline banner until it comes back', { timeout: TEST_TIMEOUT_MS }, async () => {
-    const app = await openApp(harness);
-    const { page, context } = app;
-    try {
+  test('losing the network shows the offline banner until it comes back', { timeout: TEST_TIMEOUT_MS }, () =>
+    withApp(harness, async ({ page, context }) => {
       await signIn(page, 'sale');
       assert.equal(await offlineBanner(page).count(), 0);
 
@@ -265,8 +242,6 @@ describe('stock lookup', () => {
       await context.setOffline(false);
       await waitGone(offlineBanner(page));
       await waitVisible(homeTabs(page));
-    } finally {
-      await app.close();
-    }
-  });
+    }),
+  );
 });

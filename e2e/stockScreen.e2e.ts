@@ -11,7 +11,7 @@ import {
   eventually,
   expectNotice,
   homeTabs,
-  openApp,
+  withApp,
   shownCodes,
   signIn,
   stockRow,
@@ -52,11 +52,9 @@ const thousands = (n: number) => n.toLocaleString('en-US');
 describe('the stock screen for all-day use', () => {
   const harness = useHarness();
 
-  test('the first sign-in loads the list without a press; a restored list is not fetched again', { timeout: TEST_TIMEOUT_MS }, async () => {
-    const app = await openApp(harness);
-    const { page } = app;
-    const total = harness.server.getStock().length;
-    try {
+  test('the first sign-in loads the list without a press; a restored list is not fetched again', { timeout: TEST_TIMEOUT_MS }, () =>
+    withApp(harness, async ({ page }) => {
+      const total = harness.server.getStock().length;
       const requests = countStockRequests(page);
       await signIn(page, 'sale');
       await waitVisible(stockRow(page, C.quantity12));
@@ -73,15 +71,11 @@ describe('the stock screen for all-day use', () => {
       // Long enough for a first load to have been sent, had there been one.
       await page.waitForTimeout(1000);
       assert.equal(requests.count, 1, 'a restored list is not fetched on entry');
-    } finally {
-      await app.close();
-    }
-  });
+    }),
+  );
 
-  test('a failed first load leaves the way to load the list', { timeout: TEST_TIMEOUT_MS }, async () => {
-    const app = await openApp(harness);
-    const { page } = app;
-    try {
+  test('a failed first load leaves the way to load the list', { timeout: TEST_TIMEOUT_MS }, () =>
+    withApp(harness, async ({ page }) => {
       harness.server.setFault({ mode: '500', path: '/stock' });
       await signIn(page, 'sale');
       await expectNotice(page, DEMO_TEXTS.serverError);
@@ -94,21 +88,16 @@ describe('the stock screen for all-day use', () => {
       await page.getByRole('button', { name: 'Load stock list', exact: true }).click();
       await waitVisible(stockRow(page, C.quantity12));
       await waitGone(page.getByText('No stock list on this device yet', { exact: true }));
-    } finally {
-      harness.server.setFault(null);
-      await app.close();
-    }
-  });
+    }),
+  );
 
-  test('the count follows the search, brand and in-stock switch; "Clear filters" brings every row back', { timeout: TEST_TIMEOUT_MS }, async () => {
-    const app = await openApp(harness);
-    const { page } = app;
-    // The branch user sees only the branch's tyres: they are the whole of the count. The
-    // figures below are counted by hand in the demo list of 300.
-    const branchTyres = 60;
-    const total = thousands(branchTyres);
-    assert.ok(branchTyres > 0 && branchTyres < harness.server.getStock().length, 'the branch sees part of the list');
-    try {
+  test('the count follows the search, brand and in-stock switch; "Clear filters" brings every row back', { timeout: TEST_TIMEOUT_MS }, () =>
+    withApp(harness, async ({ page }) => {
+      // The branch user sees only the branch's tyres: they are the whole of the count. The
+      // figures below are counted by hand in the demo list of 300.
+      const branchTyres = 60;
+      const total = thousands(branchTyres);
+      assert.ok(branchTyres > 0 && branchTyres < harness.server.getStock().length, 'the branch sees part of the list');
       await signIn(page, 'branch');
       await expectCount(page, `${total} tyres`);
       // The list renders lazily, so only its head is compared.
@@ -148,15 +137,11 @@ describe('the stock screen for all-day use', () => {
       // Past the search delay the dropped text has still not been applied.
       await page.waitForTimeout(1200);
       await expectCount(page, `${total} tyres`);
-    } finally {
-      await app.close();
-    }
-  });
+    }),
+  );
 
-  test('Add says "Added to cart" and the Carts tab counts the lines of the selected cart', { timeout: TEST_TIMEOUT_MS }, async () => {
-    const app = await openApp(harness);
-    const { page } = app;
-    try {
+  test('Add says "Added to cart" and the Carts tab counts the lines of the selected cart', { timeout: TEST_TIMEOUT_MS }, () =>
+    withApp(harness, async ({ page }) => {
       await signIn(page, 'sale');
       await waitVisible(stockRow(page, C.quantity12));
       assert.equal(await cartsTab(page).getAttribute('aria-label'), 'Carts');
@@ -174,15 +159,11 @@ describe('the stock screen for all-day use', () => {
       await eventually(async () => assert.equal(await cartsTab(page).getAttribute('aria-label'), 'Carts, 3 lines'));
       assert.equal(await page.getByTestId('carts-badge').textContent(), '3');
       await waitVisible(page.getByTestId('carts-badge'));
-    } finally {
-      await app.close();
-    }
-  });
+    }),
+  );
 
-  test('a tyre size in any form finds the tyres of that size', { timeout: TEST_TIMEOUT_MS }, async () => {
-    const app = await openApp(harness);
-    const { page } = app;
-    try {
+  test('a tyre size in any form finds the tyres of that size', { timeout: TEST_TIMEOUT_MS }, () =>
+    withApp(harness, async ({ page }) => {
       await signIn(page, 'admin');
       await waitVisible(stockRow(page, C.quantity12));
       // The admin user is bound to no branch: every tyre of the list.
@@ -208,16 +189,12 @@ describe('the stock screen for all-day use', () => {
       await typeInto(searchField(page), '205');
       // Counted by hand: the codes that hold "205" anywhere.
       await expectCount(page, `16 of ${thousands(stock.length)} tyres`);
-    } finally {
-      await app.close();
-    }
-  });
+    }),
+  );
 
-  test('a slow refresh shows how much of the list has come', { timeout: TEST_TIMEOUT_MS }, async () => {
-    const app = await openApp(harness);
-    const { page } = app;
-    const before = harness.server.getStock();
-    try {
+  test('a slow refresh shows how much of the list has come', { timeout: TEST_TIMEOUT_MS }, () =>
+    withApp(harness, async (app) => {
+      const { page } = app;
       await signIn(page, 'admin');
       await waitVisible(stockRow(page, C.quantity12));
       // Before the first byte the overlay says what it waits for.
@@ -240,17 +217,11 @@ describe('the stock screen for all-day use', () => {
       await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
       await waitGone(overlay);
       await expectCount(page, '20,000 tyres');
-    } finally {
-      harness.server.setStock(before as DemoStockItem[]);
-      await app.close();
-    }
-  });
+    }),
+  );
 
-  test('a long list scrolls through every tyre in order; focus on a row that scrolls away lets go', { timeout: TEST_TIMEOUT_MS }, async () => {
-    const app = await openApp(harness);
-    const { page } = app;
-    const before = harness.server.getStock();
-    try {
+  test('a long list scrolls through every tyre in order; focus on a row that scrolls away lets go', { timeout: TEST_TIMEOUT_MS }, () =>
+    withApp(harness, async ({ page }) => {
       harness.server.setStock({ size: 2_000, seed: 3 });
       await harness.server.prepareStock();
       await signIn(page, 'admin');
@@ -276,9 +247,6 @@ describe('the stock screen for all-day use', () => {
       // The first row's slot now shows another tyre, so keyboard focus is no longer on it.
       const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
       assert.ok(!/HQ : /.test(focused) || focused.includes(firstCode), `focus moved to another tyre: ${focused}`);
-    } finally {
-      harness.server.setStock(before as DemoStockItem[]);
-      await app.close();
-    }
-  });
+    }),
+  );
 });

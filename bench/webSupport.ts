@@ -8,10 +8,10 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import type { DemoServer } from '../server/demoServer';
 import { DEFAULT_DEMO_PASSWORD } from '../server/users';
+import { SEARCH_DELAY_MS } from '../src/screens/stock/searchDelay';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const DIST = path.join(ROOT, 'dist');
-export const SEARCH_DELAY_MS = 800;
 // Every stock row shows this; nothing else on the screen does.
 export const ROW_MARK = 'HQ : ';
 
@@ -39,8 +39,8 @@ declare global {
   }
 }
 
-// Runs before the app: notes the first frame showing rows, and wraps the 800 ms timer that
-// applies a search so the moment it fires is known exactly.
+// Runs before the app: notes the first frame showing rows, and wraps the search's timer (the
+// app's delay) that applies a search so the moment it fires is known exactly.
 export function installProbe(args: { mark: string; delay: number }) {
   const probe: Probe = {
     longTasks: [],

@@ -27,6 +27,8 @@ export type Probe = {
   /** When each stored slice of the list was asked of IndexedDB. */
   sliceReadsAt: number[];
   rowsAt: number | null;
+  /** The first contentful paint's time, once the browser has reported it. */
+  firstPaintAt: number | null;
   applyAt: number | null;
   firstMutationAt: number | null;
   frameAt: number | null;
@@ -50,6 +52,7 @@ export function installProbe(args: { mark: string; delay: number }) {
     stockStoredAt: null,
     sliceReadsAt: [],
     rowsAt: null,
+    firstPaintAt: null,
     applyAt: null,
     firstMutationAt: null,
     frameAt: null,
@@ -93,6 +96,15 @@ export function installProbe(args: { mark: string; delay: number }) {
   } catch {
     // no long-task timing in this browser: the figure then reads 0 and says so
   }
+  // The paint entry is queued some frames after the paint itself, later still on a busy page,
+  // so it may not exist yet when the rows show; the observer notes it whenever it comes.
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') probe.firstPaintAt = e.startTime;
+    }).observe({ type: 'paint', buffered: true });
+  } catch {
+    // no paint timing in this browser: the figure then says so
+  }
   const watchRows = () => {
     if (document.body && (document.body.textContent ?? '').includes(args.mark)) {
       probe.rowsAt = performance.now();
@@ -135,9 +147,27 @@ export function installProbe(args: { mark: string; delay: number }) {
   }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
 }
 
+/** The median; a missing or unreadable reading throws, so that no figure prints as NaN. */
 export function median(xs: number[]): number {
+  if (xs.length === 0) throw new Error('no readings');
+  const bad = xs.find((x) => !Number.isFinite(x));
+  if (bad !== undefined) throw new Error(`a reading was ${bad}`);
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];
+}
+
+/** A printed figure: a number, or why there is none. */
+export type Figure = { value: number } | { failed: string };
+
+/** The median of readings where each may be missing (null); one missing fails the figure with its reason. */
+export function medianFigure(readings: (number | null)[], missing: string): Figure {
+  const absent = readings.filter((r) => r === null).length;
+  if (absent > 0) return { failed: `${missing} in ${absent} of ${readings.length} runs` };
+  return { value: median(readings as number[]) };
+}
+
+export function figureText(figure: Figure, unit: string, digits = 0): string {
+  return 'value' in figure ? `${figure.value.toFixed(digits)} ${unit}` : `failed (${figure.failed})`;
 }
 
 export function bundleKb(): number {
@@ -201,27 +231,40 @@ export async function signInAndSave(page: Page, url: string, size: number) {
   return p.stockStoredAt - p.stockArrivedAt;
 }
 
+/** How long after the rows the first contentful paint's entry may still come. */
+const PAINT_ENTRY_WAIT_MS = 5_000;
+
 export async function measureReloads(page: Page, reloads: number) {
   const rows: number[] = [];
-  const paints: number[] = [];
-  const scripts: number[] = [];
-  const restores: number[] = [];
+  const paints: (number | null)[] = [];
+  const scripts: (number | null)[] = [];
+  const restores: (number | null)[] = [];
   for (let i = 0; i < reloads; i++) {
     await page.reload();
     await waitForRows(page);
+    await page
+      .waitForFunction(() => window.__probe.firstPaintAt !== null, undefined, { timeout: PAINT_ENTRY_WAIT_MS })
+      .catch(() => undefined);
     const t = await page.evaluate(() => {
-      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
       const js = performance
         .getEntriesByType('resource')
         .find((e) => e.name.includes('/_expo/static/js/')) as PerformanceResourceTiming | undefined;
-      return { rows: window.__probe.rowsAt!, fcp, scriptEnd: js ? js.responseEnd : NaN };
+      return { rows: window.__probe.rowsAt!, fcp: window.__probe.firstPaintAt, scriptEnd: js ? js.responseEnd : null };
     });
     rows.push(t.rows);
     paints.push(t.fcp);
     scripts.push(t.scriptEnd);
-    restores.push(t.rows - t.fcp);
+    restores.push(t.fcp === null ? null : t.rows - t.fcp);
   }
-  return { rows: median(rows), fcp: median(paints), scriptEnd: median(scripts), afterPaint: median(restores), low: Math.min(...rows), high: Math.max(...rows) };
+  const noPaint = `no first-contentful-paint entry within ${PAINT_ENTRY_WAIT_MS / 1000} s of the rows`;
+  return {
+    rows: median(rows),
+    low: Math.min(...rows),
+    high: Math.max(...rows),
+    firstPaint: medianFigure(paints, noPaint),
+    scriptLoaded: medianFigure(scripts, "no resource timing of the app's script"),
+    paintToList: medianFigure(restores, noPaint),
+  };
 }
 
 export async function measureSearches(page: Page, searches: readonly string[]) {

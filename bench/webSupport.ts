@@ -29,6 +29,8 @@ export type Probe = {
   rowsAt: number | null;
   /** The first contentful paint's time, once the browser has reported it. */
   firstPaintAt: number | null;
+  /** The last input event of a text field. */
+  lastInputAt: number | null;
   applyAt: number | null;
   firstMutationAt: number | null;
   frameAt: number | null;
@@ -38,6 +40,11 @@ export type Probe = {
 declare global {
   interface Window {
     __probe: Probe;
+    /**
+     * The text of the stock rows drawn (the buttons that carry the row mark) and nothing else:
+     * the title's "Updated (…)" and the count line change on their own.
+     */
+    __rowsText(): string;
   }
 }
 
@@ -53,12 +60,17 @@ export function installProbe(args: { mark: string; delay: number }) {
     sliceReadsAt: [],
     rowsAt: null,
     firstPaintAt: null,
+    lastInputAt: null,
     applyAt: null,
     firstMutationAt: null,
     frameAt: null,
     lastMutationAt: null,
   };
   window.__probe = probe;
+  window.__rowsText = () =>
+    Array.from(document.querySelectorAll('[role="button"]'), (el) => el.textContent ?? '')
+      .filter((t) => t.includes(args.mark))
+      .join('\n');
 
   // When the stock answer has arrived, and when IndexedDB has committed the list.
   const open = XMLHttpRequest.prototype.open;
@@ -105,6 +117,13 @@ export function installProbe(args: { mark: string; delay: number }) {
   } catch {
     // no paint timing in this browser: the figure then says so
   }
+  document.addEventListener(
+    'input',
+    () => {
+      probe.lastInputAt = performance.now();
+    },
+    true,
+  );
   const watchRows = () => {
     if (document.body && (document.body.textContent ?? '').includes(args.mark)) {
       probe.rowsAt = performance.now();
@@ -267,6 +286,9 @@ export async function measureReloads(page: Page, reloads: number) {
   };
 }
 
+/** How long the page must stay still before a search counts as settled. */
+const SETTLED_QUIET_MS = 600;
+
 export async function measureSearches(page: Page, searches: readonly string[]) {
   const field = page.getByLabel('Search tyre');
   const toMutation: number[] = [];
@@ -278,10 +300,23 @@ export async function measureSearches(page: Page, searches: readonly string[]) {
       Object.assign(window.__probe, { applyAt: null, firstMutationAt: null, frameAt: null, lastMutationAt: null });
     });
     await field.pressSequentially(text);
-    await page.waitForFunction(() => window.__probe.frameAt !== null, undefined, { timeout: 10_000 });
-    // Later batches of the list land after the first commit; give them time to finish.
-    await page.waitForTimeout(600);
+    await page.waitForFunction(() => window.__probe.frameAt !== null, undefined, { timeout: 10_000 }).catch(async () => {
+      const applied = await page.evaluate(() => window.__probe.applyAt !== null);
+      throw new Error(applied ? `the screen did not change after the search for "${text}"` : `no ${SEARCH_DELAY_MS} ms search timer fired after "${text}" was typed`);
+    });
+    // Later batches of the list land after the first commit: settled once the page has been
+    // still for a while.
+    await page.waitForFunction(
+      (quietMs) => performance.now() - (window.__probe.lastMutationAt ?? 0) >= quietMs,
+      SETTLED_QUIET_MS,
+      { timeout: 10_000, polling: 50 },
+    );
     const p = await page.evaluate(() => window.__probe);
+    // The timer caught must be the one the last key started, or the figures time something else.
+    const waited = p.applyAt! - (p.lastInputAt ?? Infinity);
+    if (!(waited >= SEARCH_DELAY_MS - 1)) {
+      throw new Error(`the search for "${text}" applied ${waited.toFixed(0)} ms after the last key, not after the app's ${SEARCH_DELAY_MS} ms`);
+    }
     const first = await page.evaluate((mark) => {
       const t = document.body.textContent ?? '';
       return t.slice(0, t.indexOf(mark));
@@ -337,20 +372,19 @@ export async function heapAfterGcMb(cdp: CDPSession): Promise<number> {
   return usedSize / 1e6;
 }
 
-/** Text of the screen while rows show: changes when any shown row does. */
 function shownRowsText(page: Page): Promise<string> {
-  return page.evaluate((mark) => {
-    const t = document.body.textContent ?? '';
-    return t.includes(mark) ? t : '';
-  }, ROW_MARK);
+  return page.evaluate(() => window.__rowsText());
 }
 
 export type RefreshReading = { toRows: number; longestTask: number; bytesWritten: number; listBytesWritten: number };
 
 /**
- * Presses refresh and waits until the overlay is gone and the first row differs from before
- * (or, with `expectSame`, until the overlay has come and gone with the same rows). The longest
- * task is taken from the press until then.
+ * Presses refresh and waits until the overlay is gone and the drawn rows differ from before
+ * (or, with `expectSame`, until the overlay has come and gone with the same rows and the list's
+ * head is stored again). The longest task is taken from the press until then. The demo lists
+ * all open with the same hand-made tyres, so the rows that differ are the later ones of the
+ * window. The rows alone are compared: the count line changes as soon as the overlay goes
+ * ("1,000 tyres so far"), before any new row is drawn.
  */
 export async function measureRefresh(page: Page, { expectSame = false, settleMs = 0 } = {}): Promise<RefreshReading> {
   const before = await shownRowsText(page);
@@ -377,13 +411,12 @@ export async function measureRefresh(page: Page, { expectSame = false, settleMs 
   const pressedAt = await page.evaluate(() => performance.now());
   await page.getByLabel('Refresh stock').click();
   const doneAt = await page.evaluate(
-    ({ mark, before, expectSame }) =>
+    ({ before, expectSame }) =>
       new Promise<number>((resolve, reject) => {
         const w = (window as unknown as { __refresh: { shownAt: number | null; goneAt: number | null } }).__refresh;
         const give = setTimeout(() => reject(new Error(`the refreshed rows did not show within 60 s (overlay ${w.shownAt === null ? 'never shown' : 'shown'})`)), 60_000);
         const check = () => {
-          const t = document.body.textContent ?? '';
-          const now = t.includes(mark) ? t : '';
+          const now = window.__rowsText();
           if (w.goneAt !== null && now !== '' && (expectSame ? now === before : now !== before)) {
             clearTimeout(give);
             resolve(performance.now());
@@ -391,8 +424,12 @@ export async function measureRefresh(page: Page, { expectSame = false, settleMs 
         };
         requestAnimationFrame(check);
       }),
-    { mark: ROW_MARK, before, expectSame },
+    { before, expectSame },
   );
+  if (expectSame) {
+    // Same rows show at once; what the refresh writes is only done once the head is stored.
+    await page.waitForFunction(() => window.__probe.stockStoredAt !== null, undefined, { timeout: 60_000 });
+  }
   if (settleMs > 0) await page.waitForTimeout(settleMs);
   const p = await page.evaluate(() => window.__probe);
   const longestTask = p.longTasks.reduce((m, t) => Math.max(m, t.duration), 0);

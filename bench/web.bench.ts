@@ -7,6 +7,7 @@ import {
   DIST,
   buildWeb,
   bundleKb,
+  figureText,
   measureRefresh,
   measureReloads,
   measureScroll,
@@ -49,9 +50,9 @@ async function main() {
     await step('web.start_to_list.ms', async () => {
       const start = await measureReloads(page, RELOADS);
       console.log(`web.start_to_list.ms: ${start.rows.toFixed(0)} ms`);
-      console.log(`web.start.first_paint.ms: ${start.fcp.toFixed(0)} ms`);
-      console.log(`web.start.script_loaded.ms: ${start.scriptEnd.toFixed(0)} ms`);
-      console.log(`web.start.paint_to_list.ms: ${start.afterPaint.toFixed(0)} ms`);
+      console.log(`web.start.first_paint.ms: ${figureText(start.firstPaint, 'ms')}`);
+      console.log(`web.start.script_loaded.ms: ${figureText(start.scriptLoaded, 'ms')}`);
+      console.log(`web.start.paint_to_list.ms: ${figureText(start.paintToList, 'ms')}`);
     });
     await step('web.search_apply.ms', async () => {
       const search = await measureSearches(page, SEARCHES);

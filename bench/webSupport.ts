@@ -8,10 +8,10 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import type { DemoServer } from '../server/demoServer';
 import { DEFAULT_DEMO_PASSWORD } from '../server/users';
+import { SEARCH_DELAY_MS } from '../src/screens/stock/searchDelay';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const DIST = path.join(ROOT, 'dist');
-export const SEARCH_DELAY_MS = 800;
 // Every stock row shows this; nothing else on the screen does.
 export const ROW_MARK = 'HQ : ';
 
@@ -27,6 +27,10 @@ export type Probe = {
   /** When each stored slice of the list was asked of IndexedDB. */
   sliceReadsAt: number[];
   rowsAt: number | null;
+  /** The first contentful paint's time, once the browser has reported it. */
+  firstPaintAt: number | null;
+  /** The last input event of a text field. */
+  lastInputAt: number | null;
   applyAt: number | null;
   firstMutationAt: number | null;
   frameAt: number | null;
@@ -36,11 +40,16 @@ export type Probe = {
 declare global {
   interface Window {
     __probe: Probe;
+    /**
+     * The text of the stock rows drawn (the buttons that carry the row mark) and nothing else:
+     * the title's "Updated (…)" and the count line change on their own.
+     */
+    __rowsText(): string;
   }
 }
 
-// Runs before the app: notes the first frame showing rows, and wraps the 800 ms timer that
-// applies a search so the moment it fires is known exactly.
+// Runs before the app: notes the first frame showing rows, and wraps the search's timer (the
+// app's delay) that applies a search so the moment it fires is known exactly.
 export function installProbe(args: { mark: string; delay: number }) {
   const probe: Probe = {
     longTasks: [],
@@ -50,12 +59,18 @@ export function installProbe(args: { mark: string; delay: number }) {
     stockStoredAt: null,
     sliceReadsAt: [],
     rowsAt: null,
+    firstPaintAt: null,
+    lastInputAt: null,
     applyAt: null,
     firstMutationAt: null,
     frameAt: null,
     lastMutationAt: null,
   };
   window.__probe = probe;
+  window.__rowsText = () =>
+    Array.from(document.querySelectorAll('[role="button"]'), (el) => el.textContent ?? '')
+      .filter((t) => t.includes(args.mark))
+      .join('\n');
 
   // When the stock answer has arrived, and when IndexedDB has committed the list.
   const open = XMLHttpRequest.prototype.open;
@@ -93,6 +108,22 @@ export function installProbe(args: { mark: string; delay: number }) {
   } catch {
     // no long-task timing in this browser: the figure then reads 0 and says so
   }
+  // The paint entry is queued some frames after the paint itself, later still on a busy page,
+  // so it may not exist yet when the rows show; the observer notes it whenever it comes.
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') probe.firstPaintAt = e.startTime;
+    }).observe({ type: 'paint', buffered: true });
+  } catch {
+    // no paint timing in this browser: the figure then says so
+  }
+  document.addEventListener(
+    'input',
+    () => {
+      probe.lastInputAt = performance.now();
+    },
+    true,
+  );
   const watchRows = () => {
     if (document.body && (document.body.textContent ?? '').includes(args.mark)) {
       probe.rowsAt = performance.now();
@@ -135,9 +166,27 @@ export function installProbe(args: { mark: string; delay: number }) {
   }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
 }
 
+/** The median; a missing or unreadable reading throws, so that no figure prints as NaN. */
 export function median(xs: number[]): number {
+  if (xs.length === 0) throw new Error('no readings');
+  const bad = xs.find((x) => !Number.isFinite(x));
+  if (bad !== undefined) throw new Error(`a reading was ${bad}`);
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];
+}
+
+/** A printed figure: a number, or why there is none. */
+export type Figure = { value: number } | { failed: string };
+
+/** The median of readings where each may be missing (null); one missing fails the figure with its reason. */
+export function medianFigure(readings: (number | null)[], missing: string): Figure {
+  const absent = readings.filter((r) => r === null).length;
+  if (absent > 0) return { failed: `${missing} in ${absent} of ${readings.length} runs` };
+  return { value: median(readings as number[]) };
+}
+
+export function figureText(figure: Figure, unit: string, digits = 0): string {
+  return 'value' in figure ? `${figure.value.toFixed(digits)} ${unit}` : `failed (${figure.failed})`;
 }
 
 export function bundleKb(): number {
@@ -201,28 +250,44 @@ export async function signInAndSave(page: Page, url: string, size: number) {
   return p.stockStoredAt - p.stockArrivedAt;
 }
 
+/** How long after the rows the first contentful paint's entry may still come. */
+const PAINT_ENTRY_WAIT_MS = 5_000;
+
 export async function measureReloads(page: Page, reloads: number) {
   const rows: number[] = [];
-  const paints: number[] = [];
-  const scripts: number[] = [];
-  const restores: number[] = [];
+  const paints: (number | null)[] = [];
+  const scripts: (number | null)[] = [];
+  const restores: (number | null)[] = [];
   for (let i = 0; i < reloads; i++) {
     await page.reload();
     await waitForRows(page);
+    await page
+      .waitForFunction(() => window.__probe.firstPaintAt !== null, undefined, { timeout: PAINT_ENTRY_WAIT_MS })
+      .catch(() => undefined);
     const t = await page.evaluate(() => {
-      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
       const js = performance
         .getEntriesByType('resource')
         .find((e) => e.name.includes('/_expo/static/js/')) as PerformanceResourceTiming | undefined;
-      return { rows: window.__probe.rowsAt!, fcp, scriptEnd: js ? js.responseEnd : NaN };
+      return { rows: window.__probe.rowsAt!, fcp: window.__probe.firstPaintAt, scriptEnd: js ? js.responseEnd : null };
     });
     rows.push(t.rows);
     paints.push(t.fcp);
     scripts.push(t.scriptEnd);
-    restores.push(t.rows - t.fcp);
+    restores.push(t.fcp === null ? null : t.rows - t.fcp);
   }
-  return { rows: median(rows), fcp: median(paints), scriptEnd: median(scripts), afterPaint: median(restores), low: Math.min(...rows), high: Math.max(...rows) };
+  const noPaint = `no first-contentful-paint entry within ${PAINT_ENTRY_WAIT_MS / 1000} s of the rows`;
+  return {
+    rows: median(rows),
+    low: Math.min(...rows),
+    high: Math.max(...rows),
+    firstPaint: medianFigure(paints, noPaint),
+    scriptLoaded: medianFigure(scripts, "no resource timing of the app's script"),
+    paintToList: medianFigure(restores, noPaint),
+  };
 }
+
+/** How long the page must stay still before a search counts as settled. */
+const SETTLED_QUIET_MS = 600;
 
 export async function measureSearches(page: Page, searches: readonly string[]) {
   const field = page.getByLabel('Search tyre');
@@ -235,10 +300,23 @@ export async function measureSearches(page: Page, searches: readonly string[]) {
       Object.assign(window.__probe, { applyAt: null, firstMutationAt: null, frameAt: null, lastMutationAt: null });
     });
     await field.pressSequentially(text);
-    await page.waitForFunction(() => window.__probe.frameAt !== null, undefined, { timeout: 10_000 });
-    // Later batches of the list land after the first commit; give them time to finish.
-    await page.waitForTimeout(600);
+    await page.waitForFunction(() => window.__probe.frameAt !== null, undefined, { timeout: 10_000 }).catch(async () => {
+      const applied = await page.evaluate(() => window.__probe.applyAt !== null);
+      throw new Error(applied ? `the screen did not change after the search for "${text}"` : `no ${SEARCH_DELAY_MS} ms search timer fired after "${text}" was typed`);
+    });
+    // Later batches of the list land after the first commit: settled once the page has been
+    // still for a while.
+    await page.waitForFunction(
+      (quietMs) => performance.now() - (window.__probe.lastMutationAt ?? 0) >= quietMs,
+      SETTLED_QUIET_MS,
+      { timeout: 10_000, polling: 50 },
+    );
     const p = await page.evaluate(() => window.__probe);
+    // The timer caught must be the one the last key started, or the figures time something else.
+    const waited = p.applyAt! - (p.lastInputAt ?? Infinity);
+    if (!(waited >= SEARCH_DELAY_MS - 1)) {
+      throw new Error(`the search for "${text}" applied ${waited.toFixed(0)} ms after the last key, not after the app's ${SEARCH_DELAY_MS} ms`);
+    }
     const first = await page.evaluate((mark) => {
       const t = document.body.textContent ?? '';
       return t.slice(0, t.indexOf(mark));
@@ -294,20 +372,19 @@ export async function heapAfterGcMb(cdp: CDPSession): Promise<number> {
   return usedSize / 1e6;
 }
 
-/** Text of the screen while rows show: changes when any shown row does. */
 function shownRowsText(page: Page): Promise<string> {
-  return page.evaluate((mark) => {
-    const t = document.body.textContent ?? '';
-    return t.includes(mark) ? t : '';
-  }, ROW_MARK);
+  return page.evaluate(() => window.__rowsText());
 }
 
 export type RefreshReading = { toRows: number; longestTask: number; bytesWritten: number; listBytesWritten: number };
 
 /**
- * Presses refresh and waits until the overlay is gone and the first row differs from before
- * (or, with `expectSame`, until the overlay has come and gone with the same rows). The longest
- * task is taken from the press until then.
+ * Presses refresh and waits until the overlay is gone and the drawn rows differ from before
+ * (or, with `expectSame`, until the overlay has come and gone with the same rows and the list's
+ * head is stored again). The longest task is taken from the press until then. The demo lists
+ * all open with the same hand-made tyres, so the rows that differ are the later ones of the
+ * window. The rows alone are compared: the count line changes as soon as the overlay goes
+ * ("1,000 tyres so far"), before any new row is drawn.
  */
 export async function measureRefresh(page: Page, { expectSame = false, settleMs = 0 } = {}): Promise<RefreshReading> {
   const before = await shownRowsText(page);
@@ -334,13 +411,12 @@ export async function measureRefresh(page: Page, { expectSame = false, settleMs 
   const pressedAt = await page.evaluate(() => performance.now());
   await page.getByLabel('Refresh stock').click();
   const doneAt = await page.evaluate(
-    ({ mark, before, expectSame }) =>
+    ({ before, expectSame }) =>
       new Promise<number>((resolve, reject) => {
         const w = (window as unknown as { __refresh: { shownAt: number | null; goneAt: number | null } }).__refresh;
         const give = setTimeout(() => reject(new Error(`the refreshed rows did not show within 60 s (overlay ${w.shownAt === null ? 'never shown' : 'shown'})`)), 60_000);
         const check = () => {
-          const t = document.body.textContent ?? '';
-          const now = t.includes(mark) ? t : '';
+          const now = window.__rowsText();
           if (w.goneAt !== null && now !== '' && (expectSame ? now === before : now !== before)) {
             clearTimeout(give);
             resolve(performance.now());
@@ -348,8 +424,12 @@ export async function measureRefresh(page: Page, { expectSame = false, settleMs 
         };
         requestAnimationFrame(check);
       }),
-    { mark: ROW_MARK, before, expectSame },
+    { before, expectSame },
   );
+  if (expectSame) {
+    // Same rows show at once; what the refresh writes is only done once the head is stored.
+    await page.waitForFunction(() => window.__probe.stockStoredAt !== null, undefined, { timeout: 60_000 });
+  }
   if (settleMs > 0) await page.waitForTimeout(settleMs);
   const p = await page.evaluate(() => window.__probe);
   const longestTask = p.longTasks.reduce((m, t) => Math.max(m, t.duration), 0);

@@ -9,14 +9,13 @@ import {
   TEST_TIMEOUT_MS,
   cartEditor,
   cartRows,
-  codesMatching,
   dialogButton,
   eventually,
   expectNotice,
   homeTabs,
   loginButton,
   loginScreen,
-  openApp,
+  withApp,
   openItem,
   passwordField,
   readClipboard,
@@ -125,11 +124,9 @@ function expectRing(f: Focused, background: string, where: string): void {
 describe('accessibility', () => {
   const harness = useHarness();
 
-  test('axe finds nothing critical or serious on the main screens, in both modes', { timeout: TEST_TIMEOUT_MS * 2 }, async () => {
-    const app = await openApp(harness);
-    const { page } = app;
-    const seenGaps = new Set<string>();
-    try {
+  test('axe finds nothing critical or serious on the main screens, in both modes', { timeout: TEST_TIMEOUT_MS * 2 }, () =>
+    withApp(harness, async ({ page }) => {
+      const seenGaps = new Set<string>();
       await waitVisible(loginScreen(page));
       await expectAccessible(page, 'sign-in', seenGaps);
       // An error notice is announced at once; it leaves the page once it has gone.
@@ -177,16 +174,11 @@ describe('accessibility', () => {
       for (const gap of KNOWN_CONTRAST_GAPS) {
         assert.ok(seenGaps.has(`${gap.fg} on ${gap.bg}`), `the known gap ${gap.fg} on ${gap.bg} was not seen; drop it from the list`);
       }
-    } finally {
-      await app.close();
-    }
-  });
+    }),
+  );
 
-  test('the whole flow by keyboard alone: sign in, search, open a tyre, Add, Carts, edit, Complete', { timeout: TEST_TIMEOUT_MS }, async () => {
-    const app = await openApp(harness);
-    const { page } = app;
-    const stock = harness.server.getStock();
-    try {
+  test('the whole flow by keyboard alone: sign in, search, open a tyre, Add, Carts, edit, Complete', { timeout: TEST_TIMEOUT_MS }, () =>
+    withApp(harness, async ({ page }) => {
       await waitVisible(usernameField(page));
       await settle(page);
       // The first stop is the user-name field: nothing invisible comes before it.
@@ -206,7 +198,8 @@ describe('accessibility', () => {
       // The search field comes before the list.
       await tabTo(page, 'the search field', named('Search tyre'));
       await page.keyboard.type(C.quantity12);
-      const expected = codesMatching(stock, C.quantity12);
+      // No other code holds this one.
+      const expected = [C.quantity12];
       await eventually(async () => assert.deepEqual(await shownCodes(page), expected));
       // Only the field's own clear button stands between it and the first row.
       const row = await tabTo(page, 'the first row', (f) => f.name !== 'Clear search', { max: 2 });
@@ -249,10 +242,8 @@ describe('accessibility', () => {
       const inDark = (await focused(page)) ?? darkSwitch;
       assert.equal(inDark.name, 'Dark mode');
       expectRing(inDark, 'rgb(0, 0, 0)', 'the dark-mode switch in dark mode');
-    } finally {
-      await app.close();
-    }
-  });
+    }),
+  );
 });
 
 describe('wide windows', () => {
@@ -272,10 +263,8 @@ describe('wide windows', () => {
     { width: 1280, height: 800 },
     { width: 768, height: 1024 },
   ]) {
-    test(`at ${viewport.width} x ${viewport.height}: a centred phone column, Login in sight, dialog buttons clear of the remarks and the link`, { timeout: TEST_TIMEOUT_MS }, async () => {
-      const app = await openApp(harness, { viewport });
-      const { page } = app;
-      try {
+    test(`at ${viewport.width} x ${viewport.height}: a centred phone column, Login in sight, dialog buttons clear of the remarks and the link`, { timeout: TEST_TIMEOUT_MS }, () =>
+      withApp(harness, { viewport }, async ({ page }) => {
         await waitVisible(loginButton(page));
         await settle(page);
         const column = await columnBox(page);
@@ -311,17 +300,13 @@ describe('wide windows', () => {
             assert.ok(!overlaps(button, seen), `${name} ${JSON.stringify(button)} covers ${JSON.stringify(seen)}`);
           }
         }
-      } finally {
-        await app.close();
-      }
-    });
+      }),
+    );
   }
 
-  test('the column follows a resize, and what was typed stays', { timeout: TEST_TIMEOUT_MS }, async () => {
-    const app = await openApp(harness);
-    const { page } = app;
-    const logoWidth = () => page.getByRole('img', { name: 'Quorvel Tyres' }).evaluate((el) => el.getBoundingClientRect().width);
-    try {
+  test('the column follows a resize, and what was typed stays', { timeout: TEST_TIMEOUT_MS }, () =>
+    withApp(harness, async ({ page }) => {
+      const logoWidth = () => page.getByRole('img', { name: 'Quorvel Tyres' }).evaluate((el) => el.getBoundingClientRect().width);
       await waitVisible(usernameField(page));
       await typeInto(usernameField(page), 'sale');
       await settle(page);
@@ -348,25 +333,20 @@ describe('wide windows', () => {
       assert.equal(await logoWidth(), phoneLogo);
       assert.equal(await usernameField(page).inputValue(), 'sale');
       assert.equal(await passwordField(page).inputValue(), '');
-    } finally {
-      await app.close();
-    }
-  });
+    }),
+  );
 
   test('at 200 % zoom the text is twice as large', { timeout: TEST_TIMEOUT_MS }, async () => {
     // Browser zoom halves the window in CSS pixels and doubles the device pixels per CSS pixel.
     const sizes: { fontSize: number; ratio: number }[] = [];
     for (const zoom of [1, 2]) {
-      const app = await openApp(harness, { viewport: { width: 1280 / zoom, height: 800 / zoom }, deviceScaleFactor: zoom });
-      try {
-        const title = loginButton(app.page).getByText('Login', { exact: true });
+      await withApp(harness, { viewport: { width: 1280 / zoom, height: 800 / zoom }, deviceScaleFactor: zoom }, async ({ page }) => {
+        const title = loginButton(page).getByText('Login', { exact: true });
         await waitVisible(title);
         sizes.push(
           await title.evaluate((el) => ({ fontSize: parseFloat(getComputedStyle(el).fontSize), ratio: window.devicePixelRatio })),
         );
-      } finally {
-        await app.close();
-      }
+      });
     }
     const [normal, zoomed] = sizes.map((s) => s.fontSize * s.ratio);
     assert.equal(zoomed, 2 * normal, `the Login title is ${normal} device pixels at 100 % and ${zoomed} at 200 %`);

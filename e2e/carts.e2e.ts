@@ -18,7 +18,7 @@ import {
   expectNotice,
   homeTabs,
   loginScreen,
-  openApp,
+  withApp,
   refreshStock,
   signIn,
   useHarness,
@@ -40,10 +40,8 @@ async function cartDate(page: Page): Promise<string> {
 describe('carts', () => {
   const harness = useHarness();
 
-  test('adding tyres, editing the cart and completing it copies the cart message', { timeout: TEST_TIMEOUT_MS }, async () => {
-    const app = await openApp(harness);
-    const { page } = app;
-    try {
+  test('adding tyres, editing the cart and completing it copies the cart message', { timeout: TEST_TIMEOUT_MS }, () =>
+    withApp(harness, async ({ page }) => {
       await signIn(page, 'sale');
       await refreshStock(page);
       await page.getByTestId('tab-maintain').click();
@@ -110,15 +108,11 @@ describe('carts', () => {
       await openItem(page, C.quantity12);
       await waitVisible(dialogButton(page, 'Add'));
       await closeItem(page);
-    } finally {
-      await app.close();
-    }
-  });
+    }),
+  );
 
-  test('"Save" keeps edits, "Close" drops them, dealer prices reach the message, carts survive a reload', { timeout: TEST_TIMEOUT_MS }, async () => {
-    const app = await openApp(harness);
-    const { page } = app;
-    try {
+  test('"Save" keeps edits, "Close" drops them, dealer prices reach the message, carts survive a reload', { timeout: TEST_TIMEOUT_MS }, () =>
+    withApp(harness, async ({ page }) => {
       await signIn(page, 'admin');
       await refreshStock(page);
       await addItem(page, C.quantity12);
@@ -174,15 +168,12 @@ describe('carts', () => {
       await eventually(async () => assert.equal(await cartRows(page).count(), 1));
       await waitVisible(row.getByText('Complete', { exact: true }));
       await waitVisible(row.getByText(`${C.quantity12}  x3  Alpha  1140`, { exact: true }));
-    } finally {
-      await app.close();
-    }
-  });
+    }),
+  );
 
-  test('"Remove" in the stock item dialog takes the tyre out after "Yes" only', { timeout: TEST_TIMEOUT_MS }, async () => {
-    const app = await openApp(harness);
-    const { page } = app;
-    try {
+  test('"Remove" in the stock item dialog takes the tyre out after "Yes" only', { timeout: TEST_TIMEOUT_MS }, () =>
+    withApp(harness, async (app) => {
+      const { page } = app;
       await signIn(page, 'sale');
       await refreshStock(page);
       await addItem(page, C.quantity8);
@@ -205,15 +196,11 @@ describe('carts', () => {
       const row = cartRows(page).first();
       await waitVisible(row);
       assert.equal(await row.getByText(C.quantity8).count(), 0);
-    } finally {
-      await app.close();
-    }
-  });
+    }),
+  );
 
-  test('a 401 from the service signs out and keeps the carts', { timeout: TEST_TIMEOUT_MS }, async () => {
-    const app = await openApp(harness);
-    const { page } = app;
-    try {
+  test('a 401 from the service signs out and keeps the carts', { timeout: TEST_TIMEOUT_MS }, () =>
+    withApp(harness, async ({ page }) => {
       await signIn(page, 'sale');
       await refreshStock(page);
       await addItem(page, C.quantity12);
@@ -234,9 +221,6 @@ describe('carts', () => {
       await eventually(async () => assert.equal(await cartRows(page).count(), 1));
       assert.equal(await cartRows(page).first().getAttribute('data-testid'), cartId);
       await waitVisible(cartRows(page).first().getByText(`${C.quantity12}  x1  Alpha  420`, { exact: true }));
-    } finally {
-      harness.server.setFault(null);
-      await app.close();
-    }
-  });
+    }),
+  );
 });

@@ -13,7 +13,7 @@ import {
   eventually,
   expectNotice,
   homeTabs,
-  openApp,
+  withApp,
   openItem,
   refreshStock,
   signIn,
@@ -46,17 +46,14 @@ describe('odd data at the edges', () => {
 
   test('a saved cart with a bad line and an unreadable cart: the good carts show and complete', { timeout: TEST_TIMEOUT_MS }, async () => {
     const good = { product_code: '205-55-ZX1-16-A', brand: 'Alpha', sale_price: 420, quantity: 2 };
-    const app = await openApp(harness, {
-      savedEntries: {
-        root: savedRoot([
-          ['older', { id: 'older', isComplete: false, timestamp: 1700000000000, items: [{ product_code: '195-65-QT7-15-B', brand: 'Borealis', sale_price: 250, quantity: 1 }] }],
-          ['broken', 7],
-          ['newer', { id: 'newer', isComplete: false, timestamp: 1700000500000, items: [null, good, { product_code: { x: 1 }, brand: ['odd'], quantity: 1 }] }],
-        ]),
-      },
-    });
-    const { page } = app;
-    try {
+    const savedEntries = {
+      root: savedRoot([
+        ['older', { id: 'older', isComplete: false, timestamp: 1700000000000, items: [{ product_code: '195-65-QT7-15-B', brand: 'Borealis', sale_price: 250, quantity: 1 }] }],
+        ['broken', 7],
+        ['newer', { id: 'newer', isComplete: false, timestamp: 1700000500000, items: [null, good, { product_code: { x: 1 }, brand: ['odd'], quantity: 1 }] }],
+      ]),
+    };
+    await withApp(harness, { savedEntries }, async ({ page }) => {
       await signIn(page, 'sale');
       await page.getByTestId('tab-maintain').click();
       await eventually(async () => assert.equal(await cartRows(page).count(), 2));
@@ -70,9 +67,7 @@ describe('odd data at the edges', () => {
       // The unreadable cart was kept aside, not dropped.
       const aside = await page.evaluate(() => window.localStorage.getItem('root.unreadable.carts'));
       assert.ok(aside && aside.includes('broken'), 'the unreadable cart is kept aside by its id');
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   test('tyres with an object brand and a numeric code can be added and their cart completed', { timeout: TEST_TIMEOUT_MS }, async () => {
@@ -80,11 +75,8 @@ describe('odd data at the edges', () => {
       { product_code: 2055516, brand: 'Gamma', sale_price: 100, quantity: 5 },
       { product_code: '999-99-ODD-19-A', brand: { name: 'Mystery' }, sale_price: 200, quantity: 3 },
     ] as unknown as DemoStockItem[];
-    const fixtures = [...harness.server.getStock()];
-    harness.server.setStock([...odd, ...fixtures]);
-    const app = await openApp(harness);
-    const { page } = app;
-    try {
+    harness.server.setStock([...odd, ...harness.server.getStock()]);
+    await withApp(harness, async ({ page }) => {
       await signIn(page, 'sale');
       await refreshStock(page);
       for (const code of ['2055516', '999-99-ODD-19-A']) {
@@ -101,9 +93,6 @@ describe('odd data at the edges', () => {
       assert.match(message, /1pcs Gamma  @100/);
       assert.match(message, /\n19\n1pcs  ODD @200\n/);
       await homeTabs(page).click();
-    } finally {
-      await app.close();
-      harness.server.setStock(fixtures);
-    }
+    });
   });
 });

@@ -17,7 +17,7 @@ import {
   loginButton,
   loginScreen,
   noticeShowing,
-  openApp,
+  withApp,
   openItem,
   passwordField,
   refreshStock,
@@ -50,10 +50,9 @@ async function openEditor(page: Page): Promise<void> {
 describe('honest feedback', () => {
   const harness = useHarness();
 
-  test('a refused clipboard: Complete says so and the cart stays pending', { timeout: TEST_TIMEOUT_MS }, async () => {
-    const app = await openApp(harness);
-    const { page } = app;
-    try {
+  test('a refused clipboard: Complete says so and the cart stays pending', { timeout: TEST_TIMEOUT_MS }, () =>
+    withApp(harness, async (app) => {
+      const { page } = app;
       await cartWithOneTyre(page);
       await refuseClipboard(app, harness.server.url);
       await openEditor(page);
@@ -69,15 +68,11 @@ describe('honest feedback', () => {
       assert.equal(await row.getByText('Complete', { exact: true }).count(), 0);
       // The row's press area is named by what it shows, its state included.
       await waitVisible(row.getByRole('button', { name: /Pending/ }));
-    } finally {
-      await app.close();
-    }
-  });
+    }),
+  );
 
-  test('a slow clipboard: a second Complete meanwhile copies once and says so once', { timeout: TEST_TIMEOUT_MS }, async () => {
-    const app = await openApp(harness);
-    const { page } = app;
-    try {
+  test('a slow clipboard: a second Complete meanwhile copies once and says so once', { timeout: TEST_TIMEOUT_MS }, () =>
+    withApp(harness, async ({ page }) => {
       await cartWithOneTyre(page);
       // Each write waits a second, as a busy phone's clipboard can.
       await page.evaluate(() => {
@@ -102,15 +97,11 @@ describe('honest feedback', () => {
       await page.waitForTimeout(1500);
       assert.equal(await page.evaluate(() => (window as unknown as { clipboardWrites: number }).clipboardWrites), 1);
       assert.equal(await noticeShowing(page, 'Copy Messages Successfully!'), false);
-    } finally {
-      await app.close();
-    }
-  });
+    }),
+  );
 
-  test('the editor refuses invalid quantities and discounts; cart and message stay as they were', { timeout: TEST_TIMEOUT_MS }, async () => {
-    const app = await openApp(harness);
-    const { page } = app;
-    try {
+  test('the editor refuses invalid quantities and discounts; cart and message stay as they were', { timeout: TEST_TIMEOUT_MS }, () =>
+    withApp(harness, async ({ page }) => {
       await cartWithOneTyre(page);
       const row = cartRows(page).first();
       const shownLine = `${C.quantity12}  x1  Alpha  420`;
@@ -165,15 +156,11 @@ describe('honest feedback', () => {
       await waitGone(editor);
       const message = await readClipboard(page);
       assert.match(message, /^Date: .+ \n------------------\n16\n1pcs Alpha ZX1 @420\n$/);
-    } finally {
-      await app.close();
-    }
-  });
+    }),
+  );
 
-  test('a refresh that fails without messages says so: 500 without a body, 401 without a message', { timeout: TEST_TIMEOUT_MS }, async () => {
-    const app = await openApp(harness);
-    const { page } = app;
-    try {
+  test('a refresh that fails without messages says so: 500 without a body, 401 without a message', { timeout: TEST_TIMEOUT_MS }, () =>
+    withApp(harness, async ({ page }) => {
       await signIn(page, 'sale');
       await refreshStock(page);
 
@@ -186,23 +173,16 @@ describe('honest feedback', () => {
       await page.getByRole('button', { name: 'Refresh stock', exact: true }).click();
       await expectNotice(page, 'Your session has ended. Please sign in again.');
       await waitVisible(loginScreen(page));
-    } finally {
-      harness.server.setFault(null);
-      await app.close();
-    }
-  });
+    }),
+  );
 
-  test('an inactive account is told why it is signed out', { timeout: TEST_TIMEOUT_MS }, async () => {
-    const app = await openApp(harness);
-    const { page } = app;
-    try {
+  test('an inactive account is told why it is signed out', { timeout: TEST_TIMEOUT_MS }, () =>
+    withApp(harness, async ({ page }) => {
       await typeInto(usernameField(page), 'inactive');
       await typeInto(passwordField(page), DEFAULT_DEMO_PASSWORD);
       await loginButton(page).click();
       await expectNotice(page, 'This account is not active. Please contact your administrator.');
       await waitVisible(loginScreen(page));
-    } finally {
-      await app.close();
-    }
-  });
+    }),
+  );
 });

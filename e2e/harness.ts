@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { after, before } from 'node:test';
+import { after, afterEach, before } from 'node:test';
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
@@ -7,8 +7,6 @@ import { startDemoServer, type DemoServer } from '../server/demoServer';
 import type { DemoStockItem } from '../server/fixtures';
 import { DEFAULT_DEMO_PASSWORD } from '../server/users';
 import { launchBrowser } from './browser';
-import { isInStock, normaliseSearchText } from '../src/screens/stock/stockFilter';
-import type { StockItem } from '../src/store/types';
 
 export const DIST_DIR = path.resolve(__dirname, '..', 'dist');
 /** Long enough for a cold start of the exported bundle, short enough that a hang fails fast. */
@@ -41,11 +39,21 @@ export async function startHarness(): Promise<Harness> {
   };
 }
 
-/** The harness of one test file: started before its tests, closed after them. */
+/**
+ * The harness of one test file: started before its tests, closed after them. Each test finds
+ * the demo service as it started, with no fault and its first list, whatever the one before set.
+ */
 export function useHarness(): Harness {
   let current: Harness | undefined;
+  let firstList: readonly DemoStockItem[] = [];
   before(async () => {
     current = await startHarness();
+    firstList = current.server.getStock();
+  });
+  afterEach(() => {
+    if (!current) return;
+    current.server.setFault(null);
+    if (current.server.getStock() !== firstList) current.server.setStock([...firstList]);
   });
   after(async () => {
     await current?.close();
@@ -131,6 +139,28 @@ export async function openApp(harness: Harness, options: OpenOptions = {}): Prom
     },
     close: () => context.close(),
   };
+}
+
+/**
+ * Runs a test's steps on the app in a fresh profile (see openApp) and closes it after them,
+ * whether they passed or not.
+ */
+export function withApp<T>(harness: Harness, steps: (app: AppPage) => Promise<T>): Promise<T>;
+export function withApp<T>(harness: Harness, options: OpenOptions, steps: (app: AppPage) => Promise<T>): Promise<T>;
+export async function withApp<T>(
+  harness: Harness,
+  optionsOrSteps: OpenOptions | ((app: AppPage) => Promise<T>),
+  maybeSteps?: (app: AppPage) => Promise<T>,
+): Promise<T> {
+  const [options, steps] =
+    typeof optionsOrSteps === 'function' ? [{}, optionsOrSteps] : [optionsOrSteps, maybeSteps];
+  if (!steps) throw new Error('withApp needs the steps to run.');
+  const app = await openApp(harness, options);
+  try {
+    return await steps(app);
+  } finally {
+    await app.close();
+  }
 }
 
 export const loginScreen = (page: Page) => page.getByTestId('login-screen');
@@ -240,17 +270,6 @@ export async function refreshStock(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Refresh stock', exact: true }).click();
   await waitVisible(page.getByText(/^Updated \(.+\)$/));
 }
-
-/** The product codes the app's own search rule keeps, in list order. */
-export function codesMatching(stock: readonly DemoStockItem[], search: string): string[] {
-  const wanted = normaliseSearchText(search);
-  return stock
-    .filter((item) => normaliseSearchText(item.product_code).includes(wanted))
-    .map((item) => item.product_code ?? '');
-}
-
-/** The app's own in-stock rule, so the expected rows follow it. */
-export const inStock = (item: DemoStockItem): boolean => isInStock(item as StockItem);
 
 export async function openItem(page: Page, code: string): Promise<void> {
   await stockRow(page, code).click();

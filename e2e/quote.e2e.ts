@@ -12,7 +12,7 @@ import {
   eventually,
   expectNotice,
   homeTabs,
-  openApp,
+  withApp,
   openItem,
   closeItem,
   readClipboard,
@@ -57,14 +57,12 @@ describe('sending the quote', () => {
 
   test('Share in a browser without a share sheet copies the message, says so and completes the cart', { timeout: TEST_TIMEOUT_MS }, async () => {
     // The narrowest phone window: the row's actions still fit beside each other.
-    const app = await openApp(harness, {
-      viewport: { width: 320, height: 640 },
-      initScript: () => {
-        delete (Navigator.prototype as { share?: unknown }).share;
-      },
-    });
-    const { page } = app;
-    try {
+    const viewport = { width: 320, height: 640 };
+    const initScript = () => {
+      delete (Navigator.prototype as { share?: unknown }).share;
+    };
+    await withApp(harness, { viewport, initScript }, async (app) => {
+      const { page } = app;
       await cartWith(app, [C.quantity12, C.quantity9]);
       const row = cartRows(page).first();
       // "250.90" reads as 250.
@@ -83,29 +81,25 @@ describe('sending the quote', () => {
       await expectNotice(page, 'This browser cannot share, so the message was copied.');
       await waitVisible(row.getByText('Complete', { exact: true }));
       await eventually(async () => assert.equal(await readClipboard(page), twoTyreMessage(await cartDate(page))));
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   test('a share sheet that is closed changes nothing; one that shares completes the cart', { timeout: TEST_TIMEOUT_MS }, async () => {
-    const app = await openApp(harness, {
-      initScript: () => {
-        const probe: ShareProbe = { texts: [], answer: 'abort' };
-        (window as unknown as { shareProbe: ShareProbe }).shareProbe = probe;
-        // Assigned, not defined with a property list: the bundler would name a function there
-        // with a helper the page does not have.
-        (Navigator.prototype as { share?: unknown }).share = (data: { text: string }) => {
-          probe.texts.push(data.text);
-          return probe.answer === 'resolve'
-            ? Promise.resolve()
-            : Promise.reject(new DOMException('Share canceled', 'AbortError'));
-        };
-      },
-    });
-    const { page } = app;
-    const shared = () => page.evaluate(() => (window as unknown as { shareProbe: ShareProbe }).shareProbe.texts);
-    try {
+    const initScript = () => {
+      const probe: ShareProbe = { texts: [], answer: 'abort' };
+      (window as unknown as { shareProbe: ShareProbe }).shareProbe = probe;
+      // Assigned, not defined with a property list: the bundler would name a function there
+      // with a helper the page does not have.
+      (Navigator.prototype as { share?: unknown }).share = (data: { text: string }) => {
+        probe.texts.push(data.text);
+        return probe.answer === 'resolve'
+          ? Promise.resolve()
+          : Promise.reject(new DOMException('Share canceled', 'AbortError'));
+      };
+    };
+    await withApp(harness, { initScript }, async (app) => {
+      const { page } = app;
+      const shared = () => page.evaluate(() => (window as unknown as { shareProbe: ShareProbe }).shareProbe.texts);
       await cartWith(app, [C.quantity12, C.quantity9]);
       const row = cartRows(page).first();
       const expected = twoTyreMessage(await cartDate(page));
@@ -135,24 +129,20 @@ describe('sending the quote', () => {
       const texts = await shared();
       assert.equal(texts.length, 2);
       assert.match(texts[1], /\n2pcs Alpha ZX1 {2}@420 = 840\n$/);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   test('WhatsApp opens the click-to-chat address with the message', { timeout: TEST_TIMEOUT_MS }, async () => {
-    const app = await openApp(harness, {
-      initScript: () => {
-        const opened: string[] = [];
-        (window as unknown as { opened: string[] }).opened = opened;
-        window.open = (url?: string | URL) => {
-          opened.push(String(url));
-          return null;
-        };
-      },
-    });
-    const { page } = app;
-    try {
+    const initScript = () => {
+      const opened: string[] = [];
+      (window as unknown as { opened: string[] }).opened = opened;
+      window.open = (url?: string | URL) => {
+        opened.push(String(url));
+        return null;
+      };
+    };
+    await withApp(harness, { initScript }, async (app) => {
+      const { page } = app;
       await cartWith(app, [C.quantity12, C.quantity9]);
       const expected = twoTyreMessage(await cartDate(page));
       await rowButton(page, 'Send by WhatsApp').click();
@@ -163,16 +153,13 @@ describe('sending the quote', () => {
       assert.equal(url.searchParams.get('text'), expected);
       // Sending is not completing: whether the message went out is not known.
       await waitVisible(cartRows(page).first().getByText('Pending', { exact: true }));
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   test('a refresh after the prices and stock changed marks the lines; "Update prices" then Save clears the price marks', { timeout: TEST_TIMEOUT_MS }, async () => {
     const fixtures = [...harness.server.getStock()];
-    const app = await openApp(harness);
-    const { page } = app;
-    try {
+    await withApp(harness, async (app) => {
+      const { page } = app;
       await cartWith(app, [C.quantity12, C.quantity8, C.quantity9]);
       const row = cartRows(page).first();
       const editor = cartEditor(page);
@@ -218,16 +205,12 @@ describe('sending the quote', () => {
       assert.equal(await editor.getByText(/^Price now /).count(), 0);
       assert.equal(await editor.getByRole('button', { name: 'Update prices', exact: true }).count(), 0);
       await waitVisible(editor.getByText('Only 3 in stock', { exact: true }));
-    } finally {
-      harness.server.setStock(fixtures);
-      await app.close();
-    }
+    });
   });
 
-  test('"Delete cart" deletes only after "Yes", leaves no cart selected, and stays deleted after a reload', { timeout: TEST_TIMEOUT_MS }, async () => {
-    const app = await openApp(harness);
-    const { page } = app;
-    try {
+  test('"Delete cart" deletes only after "Yes", leaves no cart selected, and stays deleted after a reload', { timeout: TEST_TIMEOUT_MS }, () =>
+    withApp(harness, async (app) => {
+      const { page } = app;
       await cartWith(app, [C.quantity12]);
 
       app.answerConfirms(false);
@@ -254,8 +237,6 @@ describe('sending the quote', () => {
       await waitVisible(homeTabs(page));
       await page.getByTestId('tab-maintain').click();
       await waitVisible(page.getByText('No Carts', { exact: true }));
-    } finally {
-      await app.close();
-    }
-  });
+    }),
+  );
 });

@@ -4,7 +4,6 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { DEMO_STOCK_CODES } from '../server/fixtures';
-import { SAVING_TEXTS } from '../src/common/savingNotices';
 import {
   addItem,
   cartRows,
@@ -14,7 +13,7 @@ import {
   eventually,
   expectNotice,
   homeTabs,
-  openApp,
+  withApp,
   openItem,
   refreshStock,
   shownCodes,
@@ -71,10 +70,8 @@ async function savedLines(page: Page): Promise<number[]> {
 describe('saving whatever the storage does', () => {
   const harness = useHarness();
 
-  test('Add, then reload within 50 ms: the cart is there after the reload', { timeout: TEST_TIMEOUT_MS }, async () => {
-    const app = await openApp(harness);
-    const { page } = app;
-    try {
+  test('Add, then reload within 50 ms: the cart is there after the reload', { timeout: TEST_TIMEOUT_MS }, () =>
+    withApp(harness, async ({ page }) => {
       await signIn(page, 'sale');
       await refreshStock(page);
       await openItem(page, C.quantity12);
@@ -85,16 +82,12 @@ describe('saving whatever the storage does', () => {
       await page.getByTestId('tab-maintain').click();
       await eventually(async () => assert.equal(await cartRows(page).count(), 1));
       await waitVisible(cartRows(page).first().getByText(new RegExp(`^${C.quantity12}  x1 `)));
-    } finally {
-      await app.close();
-    }
-  });
+    }),
+  );
 
   test('a new list, then reload within 50 ms: the list shown is the stored one, with its own time', { timeout: TEST_TIMEOUT_MS }, async () => {
     const fixtures = [...harness.server.getStock()];
-    const app = await openApp(harness);
-    const { page } = app;
-    try {
+    await withApp(harness, async ({ page }) => {
       await signIn(page, 'sale');
       await refreshStock(page);
       await eventually(async () => assert.ok((await storedList(page))?.data.length));
@@ -118,28 +111,22 @@ describe('saving whatever the storage does', () => {
         assert.ok(stored.updatedTimestamp! > first!.updatedTimestamp!, 'the new list has the new time');
       }
       await waitVisible(page.getByText(/^Updated \(.+\)$/));
-    } finally {
-      await app.close();
-      harness.server.setStock(fixtures);
-    }
+    });
   });
 
   test('IndexedDB failing: the app starts, says saved data could not be read, and keeps the carts', { timeout: TEST_TIMEOUT_MS }, async () => {
-    const app = await openApp(harness, {
-      initScript: () => {
-        Object.defineProperty(window, 'indexedDB', {
-          configurable: true,
-          value: {
-            open() {
-              throw new DOMException('The operation is insecure.', 'SecurityError');
-            },
+    const initScript = () => {
+      Object.defineProperty(window, 'indexedDB', {
+        configurable: true,
+        value: {
+          open() {
+            throw new DOMException('The operation is insecure.', 'SecurityError');
           },
-        });
-      },
-    });
-    const { page } = app;
-    try {
-      await expectNotice(page, SAVING_TEXTS.unread);
+        },
+      });
+    };
+    await withApp(harness, { initScript }, async ({ page }) => {
+      await expectNotice(page, 'Saved data on this device could not be read. The app started without it and has not changed it.');
       await signIn(page, 'sale');
       await refreshStock(page);
       await addItem(page, C.quantity12);
@@ -148,15 +135,12 @@ describe('saving whatever the storage does', () => {
       await waitVisible(homeTabs(page));
       await page.getByTestId('tab-maintain').click();
       await eventually(async () => assert.equal(await cartRows(page).count(), 1));
-    } finally {
-      await app.close();
-    }
+    });
   });
 
-  test('two tabs adding to carts and editing them: after reloading both, every line of both is there', { timeout: TEST_TIMEOUT_MS }, async () => {
-    const app = await openApp(harness);
-    const a = app.page;
-    try {
+  test('two tabs adding to carts and editing them: after reloading both, every line of both is there', { timeout: TEST_TIMEOUT_MS }, () =>
+    withApp(harness, async (app) => {
+      const a = app.page;
       await signIn(a, 'sale');
       await refreshStock(a);
       const b = await app.context.newPage();
@@ -177,8 +161,6 @@ describe('saving whatever the storage does', () => {
         await eventually(async () => assert.equal(await cartRows(page).count(), 2));
       }
       assert.deepEqual((await savedLines(b)).sort(), [2, 2]);
-    } finally {
-      await app.close();
-    }
-  });
+    }),
+  );
 });

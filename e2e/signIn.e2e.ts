@@ -9,7 +9,7 @@ import {
   loginButton,
   loginScreen,
   noticeShowing,
-  openApp,
+  withApp,
   passwordField,
   signIn,
   useHarness,
@@ -23,10 +23,8 @@ import {
 describe('signing in and out', () => {
   const harness = useHarness();
 
-  test('first start asks for the sign-in and checks the fields before sending', { timeout: TEST_TIMEOUT_MS }, async () => {
-    const app = await openApp(harness);
-    const { page } = app;
-    try {
+  test('first start asks for the sign-in and checks the fields before sending', { timeout: TEST_TIMEOUT_MS }, () =>
+    withApp(harness, async ({ page }) => {
       await waitVisible(loginScreen(page));
       await waitVisible(usernameField(page));
       await waitVisible(passwordField(page));
@@ -40,15 +38,11 @@ describe('signing in and out', () => {
       await loginButton(page).click();
       await expectNotice(page, 'Please enter your password');
       await waitVisible(loginScreen(page));
-    } finally {
-      await app.close();
-    }
-  });
+    }),
+  );
 
-  test('a wrong password shows the service message and keeps what was typed', { timeout: TEST_TIMEOUT_MS }, async () => {
-    const app = await openApp(harness);
-    const { page } = app;
-    try {
+  test('a wrong password shows the service message and keeps what was typed', { timeout: TEST_TIMEOUT_MS }, () =>
+    withApp(harness, async ({ page }) => {
       await typeInto(usernameField(page), 'admin');
       await typeInto(passwordField(page), 'not-the-password');
       await loginButton(page).click();
@@ -63,15 +57,11 @@ describe('signing in and out', () => {
       await loginButton(page).click();
       await waitVisible(homeTabs(page));
       await waitGone(loginScreen(page));
-    } finally {
-      await app.close();
-    }
-  });
+    }),
+  );
 
-  test('an inactive user is signed out again by the user check of the home tabs', { timeout: TEST_TIMEOUT_MS }, async () => {
-    const app = await openApp(harness);
-    const { page } = app;
-    try {
+  test('an inactive user is signed out again by the user check of the home tabs', { timeout: TEST_TIMEOUT_MS }, () =>
+    withApp(harness, async ({ page }) => {
       await typeInto(usernameField(page), 'inactive');
       await typeInto(passwordField(page), 'demo1234');
       const signedIn = page.waitForResponse((r) => new URL(r.url()).pathname === '/sign-in');
@@ -85,15 +75,12 @@ describe('signing in and out', () => {
       await page.reload();
       await waitVisible(loginScreen(page));
       assert.equal(await homeTabs(page).count(), 0);
-    } finally {
-      await app.close();
-    }
-  });
+    }),
+  );
 
-  test('a signed-in reload goes straight to the home tabs; sign-out asks first', { timeout: TEST_TIMEOUT_MS }, async () => {
-    const app = await openApp(harness);
-    const { page } = app;
-    try {
+  test('a signed-in reload goes straight to the home tabs; sign-out asks first', { timeout: TEST_TIMEOUT_MS }, () =>
+    withApp(harness, async (app) => {
+      const { page } = app;
       await signIn(page, 'sale');
       await waitVisible(page.getByTestId('tab-maintain'));
       await waitVisible(page.getByTestId('tab-profile'));
@@ -125,10 +112,8 @@ describe('signing in and out', () => {
       await waitVisible(loginScreen(page));
       assert.equal(await usernameField(page).inputValue(), '');
       assert.equal(await homeTabs(page).count(), 0);
-    } finally {
-      await app.close();
-    }
-  });
+    }),
+  );
 });
 
 async function assertEventuallyAsked(confirms: string[], message: string): Promise<void> {

@@ -9,13 +9,11 @@ import {
   TEST_TIMEOUT_MS,
   closeItem,
   openItem,
-  codesMatching,
   eventually,
   expectNotice,
   homeTabs,
-  inStock,
   offlineBanner,
-  openApp,
+  withApp,
   refreshStock,
   shownBrands,
   shownCodes,
@@ -41,12 +39,11 @@ async function expectRows(page: Page, codes: string[]): Promise<void> {
 
 describe('stock lookup', () => {
   const harness = useHarness();
+  /** A tyre's brand as the demo list has it. */
+  const brandOf = (code: string) => harness.server.getStock().find((item) => item.product_code === code)?.brand;
 
-  test('the first sign-in fills the list; search, brand and in-stock filters narrow it', { timeout: TEST_TIMEOUT_MS }, async () => {
-    const app = await openApp(harness);
-    const { page } = app;
-    const stock = harness.server.getStock();
-    try {
+  test('the first sign-in fills the list; search, brand and in-stock filters narrow it', { timeout: TEST_TIMEOUT_MS }, () =>
+    withApp(harness, async ({ page }) => {
       await signIn(page, 'admin');
       // A device without a list fetches it on entry; the refresh button still works after it.
       await waitVisible(page.getByText(/^Updated \(.+\)$/));
@@ -59,66 +56,75 @@ describe('stock lookup', () => {
       // Letter case and spaces do not matter. The search has the form of a size, so the tyres
       // of that size come too.
       await searchFor(page, '195 / 65r15');
-      const exact = new Set(codesMatching(stock, '195/65R15'));
-      const sized = stock
-        .map((item) => item.product_code ?? '')
-        .filter((code) => exact.has(code) || /^195-65-[^-]*-15(-|$)/.test(code));
-      assert.ok(sized.length > exact.size, 'the fixtures hold tyres of that size besides the exact match');
+      // The demo list holds one tyre of that size; the old code matches the text itself.
+      const sized = [C.quantity9, C.legacyCode];
+      assert.ok(sized.length > 1, 'the fixtures hold tyres of that size besides the exact match');
       await expectRows(page, sized);
       assert.ok((await shownCodes(page)).includes(C.legacyCode));
 
       await searchFor(page, ' zx1 - 16 ');
-      const zx116 = codesMatching(stock, 'ZX1-16');
+      const zx116 = [C.quantity12, '245-55-ZX1-16-C', '275-40-ZX1-16-RF'];
       assert.ok(zx116.includes(C.quantity12));
       await expectRows(page, zx116);
 
       // A brand chip keeps only that brand's rows, and the bar then offers that brand alone.
       // ZX1 is a pattern of two brands.
       await searchFor(page, 'zx1-17');
-      const rim17 = stock.filter((item) => codesMatching([item], 'ZX1-17').length > 0);
+      // Worked out by hand from the demo list, in its order.
+      const rim17 = [
+        C.quantity8,
+        '175-50-ZX1-17-RF',
+        '215-40-ZX1-17-C',
+        '315-55-ZX1-17-E',
+        '255-60-ZX1-17C',
+        '165-75-ZX1-17-E',
+        '175-80-ZX1-17-D',
+        '185-50-ZX1-17-A',
+        '225-30-ZX1-17-A',
+      ];
       const brand = 'Cyclone Tyres';
-      const rim17Brands = [...new Set(rim17.map((item) => item.brand))];
+      const brand17 = [C.quantity8, '255-60-ZX1-17C', '175-80-ZX1-17-D', '185-50-ZX1-17-A'];
+      // Brands in the order they first come in the rows.
+      const rim17Brands = ['Cyclone Tyres', 'Alpha'];
       assert.ok(rim17Brands.length > 1 && rim17Brands.includes(brand), 'the fixture offers several brands here');
-      await expectRows(page, rim17.map((item) => item.product_code ?? ''));
+      assert.deepEqual([...new Set(rim17.map(brandOf))], rim17Brands, 'the brands the demo list gives these tyres');
+      assert.deepEqual(rim17.filter((code) => brandOf(code) === brand), brand17, `the ${brand} tyres among them`);
+      await expectRows(page, rim17);
       await eventually(async () => assert.deepEqual(await shownBrands(page), ['All', ...rim17Brands]));
       await page.getByRole('radio', { name: brand, exact: true }).click();
       assert.equal(await page.getByRole('radio', { name: brand, exact: true }).getAttribute('aria-checked'), 'true');
-      const brand17 = rim17.filter((item) => item.brand === brand);
-      await expectRows(page, brand17.map((item) => item.product_code ?? ''));
-      assert.ok(brand17.some((item) => item.product_code === C.quantity8));
+      await expectRows(page, brand17);
+      assert.ok(brand17.includes(C.quantity8));
       await eventually(async () => assert.deepEqual(await shownBrands(page), ['All', brand]));
       await page.getByRole('radio', { name: 'All', exact: true }).click();
-      await expectRows(page, rim17.map((item) => item.product_code ?? ''));
+      await expectRows(page, rim17);
 
       // The in-stock switch hides rows with no stock at head office or in the branch.
       await searchFor(page, 'EC3-14');
-      const ec3 = stock.filter((item) => codesMatching([item], 'EC3-14').length > 0);
-      await expectRows(page, ec3.map((item) => item.product_code ?? ''));
+      const ec3 = [C.quantity0, '175-45-EC3-14-RF', '185-40-EC3-14-A'];
+      await expectRows(page, ec3);
       assert.ok((await shownCodes(page)).includes(C.quantity0));
       const inStockSwitch = page.getByRole('switch', { name: 'In stock only', exact: true });
       await inStockSwitch.click();
       assert.equal(await inStockSwitch.getAttribute('aria-checked'), 'true');
-      const ec3InStock = ec3.filter(inStock).map((item) => item.product_code ?? '');
+      // The other two have no stock at head office or in the branch.
+      const ec3InStock = ['185-40-EC3-14-A'];
       await expectRows(page, ec3InStock);
       assert.ok(!ec3InStock.includes(C.quantity0));
       assert.ok(ec3InStock.length > 0, 'the fixture keeps some rows here');
       await inStockSwitch.click();
       assert.equal(await inStockSwitch.getAttribute('aria-checked'), 'false');
-      await expectRows(page, ec3.map((item) => item.product_code ?? ''));
+      await expectRows(page, ec3);
 
       // Clearing the search brings the whole list back.
       await page.getByRole('button', { name: 'Clear search', exact: true }).click();
       await waitVisible(stockRow(page, C.quantity12));
       assert.equal(await page.getByLabel('Search tyre', { exact: true }).inputValue(), '');
-    } finally {
-      await app.close();
-    }
-  });
+    }),
+  );
 
-  test('a failed refresh keeps the list and the title; both survive a reload', { timeout: TEST_TIMEOUT_MS }, async () => {
-    const app = await openApp(harness);
-    const { page } = app;
-    try {
+  test('a failed refresh keeps the list and the title; both survive a reload', { timeout: TEST_TIMEOUT_MS }, () =>
+    withApp(harness, async ({ page }) => {
       await signIn(page, 'sale');
       await refreshStock(page);
       const title = page.getByText(/^Updated \(.+\)$/);
@@ -144,16 +150,11 @@ describe('stock lookup', () => {
       await waitVisible(stockRow(page, C.quantity12));
       await waitVisible(title);
       assert.equal(await page.getByText('Unknown', { exact: true }).count(), 0);
-    } finally {
-      harness.server.setFault(null);
-      await app.close();
-    }
-  });
+    }),
+  );
 
   test('the stock item dialog shows the prices the user may see', { timeout: TEST_TIMEOUT_MS }, async () => {
-    const admin = await openApp(harness);
-    try {
-      const { page } = admin;
+    await withApp(harness, async ({ page }) => {
       await signIn(page, 'admin');
       await refreshStock(page);
       await openItem(page, C.quantity12);
@@ -187,13 +188,9 @@ describe('stock lookup', () => {
       await waitVisible(dialog.getByRole('button', { name: 'N.Price', exact: true }));
       await waitVisible(dialog.getByRole('button', { name: 'A.Price', exact: true }));
       await closeItem(page);
-    } finally {
-      await admin.close();
-    }
+    });
 
-    const sale = await openApp(harness);
-    try {
-      const { page } = sale;
+    await withApp(harness, async ({ page }) => {
       await signIn(page, 'sale');
       await refreshStock(page);
       await openItem(page, C.quantity12);
@@ -208,18 +205,14 @@ describe('stock lookup', () => {
         assert.equal(await dialog.getByText(price, { exact: true }).count(), 0, `the sale user must not see ${price}`);
       }
       await closeItem(page);
-    } finally {
-      await sale.close();
-    }
+    });
   });
 
-  test('dark mode survives a reload', { timeout: TEST_TIMEOUT_MS }, async () => {
-    const app = await openApp(harness);
-    const { page } = app;
-    // The title reads "Unknown" or "Updated (…)" depending on whether the first load has landed.
-    const title = page.getByRole('banner').getByText(/^(Unknown|Updated \(.+\))$/);
-    const titleColour = () => title.evaluate((node) => getComputedStyle(node).color);
-    try {
+  test('dark mode survives a reload', { timeout: TEST_TIMEOUT_MS }, () =>
+    withApp(harness, async ({ page }) => {
+      // The title reads "Unknown" or "Updated (…)" depending on whether the first load has landed.
+      const title = page.getByRole('banner').getByText(/^(Unknown|Updated \(.+\))$/);
+      const titleColour = () => title.evaluate((node) => getComputedStyle(node).color);
       await signIn(page, 'sale');
       await waitVisible(title);
       assert.equal(await titleColour(), 'rgb(0, 0, 0)');
@@ -235,15 +228,11 @@ describe('stock lookup', () => {
 
       await page.getByRole('switch', { name: 'Dark mode', exact: true }).click();
       await eventually(async () => assert.equal(await titleColour(), 'rgb(0, 0, 0)'));
-    } finally {
-      await app.close();
-    }
-  });
+    }),
+  );
 
-  test('losing the network shows the offline banner until it comes back', { timeout: TEST_TIMEOUT_MS }, async () => {
-    const app = await openApp(harness);
-    const { page, context } = app;
-    try {
+  test('losing the network shows the offline banner until it comes back', { timeout: TEST_TIMEOUT_MS }, () =>
+    withApp(harness, async ({ page, context }) => {
       await signIn(page, 'sale');
       assert.equal(await offlineBanner(page).count(), 0);
 
@@ -253,8 +242,6 @@ describe('stock lookup', () => {
       await context.setOffline(false);
       await waitGone(offlineBanner(page));
       await waitVisible(homeTabs(page));
-    } finally {
-      await app.close();
-    }
-  });
+    }),
+  );
 });

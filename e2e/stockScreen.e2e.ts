@@ -5,18 +5,13 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_STOCK_CODES, type DemoStockItem } from '../server/fixtures';
 import { DEMO_TEXTS } from '../server/respond';
-import { DEMO_USERS } from '../server/users';
-import { buildStockIndex } from '../src/screens/stock/stockFilter';
-import type { StockItem, User } from '../src/store/types';
 import {
   TEST_TIMEOUT_MS,
   addItem,
-  codesMatching,
   eventually,
   expectNotice,
   homeTabs,
-  inStock,
-  openApp,
+  withApp,
   shownCodes,
   signIn,
   stockRow,
@@ -52,20 +47,14 @@ function countStockRequests(page: Page): { readonly count: number } {
   };
 }
 
-const visibleTo = (stock: readonly DemoStockItem[], username: string) => {
-  const user = DEMO_USERS.find((u) => u.username === username) as User;
-  return buildStockIndex(stock as StockItem[], user).items as DemoStockItem[];
-};
 const thousands = (n: number) => n.toLocaleString('en-US');
 
 describe('the stock screen for all-day use', () => {
   const harness = useHarness();
 
-  test('the first sign-in loads the list without a press; a restored list is not fetched again', { timeout: TEST_TIMEOUT_MS }, async () => {
-    const app = await openApp(harness);
-    const { page } = app;
-    const total = harness.server.getStock().length;
-    try {
+  test('the first sign-in loads the list without a press; a restored list is not fetched again', { timeout: TEST_TIMEOUT_MS }, () =>
+    withApp(harness, async ({ page }) => {
+      const total = harness.server.getStock().length;
       const requests = countStockRequests(page);
       await signIn(page, 'sale');
       await waitVisible(stockRow(page, C.quantity12));
@@ -82,15 +71,11 @@ describe('the stock screen for all-day use', () => {
       // Long enough for a first load to have been sent, had there been one.
       await page.waitForTimeout(1000);
       assert.equal(requests.count, 1, 'a restored list is not fetched on entry');
-    } finally {
-      await app.close();
-    }
-  });
+    }),
+  );
 
-  test('a failed first load leaves the way to load the list', { timeout: TEST_TIMEOUT_MS }, async () => {
-    const app = await openApp(harness);
-    const { page } = app;
-    try {
+  test('a failed first load leaves the way to load the list', { timeout: TEST_TIMEOUT_MS }, () =>
+    withApp(harness, async ({ page }) => {
       harness.server.setFault({ mode: '500', path: '/stock' });
       await signIn(page, 'sale');
       await expectNotice(page, DEMO_TEXTS.serverError);
@@ -103,20 +88,16 @@ describe('the stock screen for all-day use', () => {
       await page.getByRole('button', { name: 'Load stock list', exact: true }).click();
       await waitVisible(stockRow(page, C.quantity12));
       await waitGone(page.getByText('No stock list on this device yet', { exact: true }));
-    } finally {
-      harness.server.setFault(null);
-      await app.close();
-    }
-  });
+    }),
+  );
 
-  test('the count follows the search, brand and in-stock switch; "Clear filters" brings every row back', { timeout: TEST_TIMEOUT_MS }, async () => {
-    const app = await openApp(harness);
-    const { page } = app;
-    // The branch user sees only the branch's tyres: they are the whole of the count.
-    const stock = visibleTo(harness.server.getStock(), 'branch');
-    const total = thousands(stock.length);
-    assert.ok(stock.length > 0 && stock.length < harness.server.getStock().length, 'the branch sees part of the list');
-    try {
+  test('the count follows the search, brand and in-stock switch; "Clear filters" brings every row back', { timeout: TEST_TIMEOUT_MS }, () =>
+    withApp(harness, async ({ page }) => {
+      // The branch user sees only the branch's tyres: they are the whole of the count. The
+      // figures below are counted by hand in the demo list of 300.
+      const branchTyres = 60;
+      const total = thousands(branchTyres);
+      assert.ok(branchTyres > 0 && branchTyres < harness.server.getStock().length, 'the branch sees part of the list');
       await signIn(page, 'branch');
       await expectCount(page, `${total} tyres`);
       // The list renders lazily, so only its head is compared.
@@ -125,18 +106,20 @@ describe('the stock screen for all-day use', () => {
       assert.equal(firstRows.length, 10);
 
       await typeInto(searchField(page), 'ZX1');
-      const zx1 = stock.filter((item) => codesMatching([item], 'ZX1').length > 0);
-      assert.ok(zx1.length > 1 && zx1.length < stock.length);
-      await expectCount(page, `${zx1.length} of ${total} tyres`);
+      const zx1 = 4;
+      assert.ok(zx1 > 1 && zx1 < branchTyres);
+      await expectCount(page, `${zx1} of ${total} tyres`);
 
-      const brand = zx1[0].brand as string;
+      // The brand of the first of those rows, and how many of them are of it.
+      const brand = 'Alpha';
       await brandChip(page, brand).click();
-      const zx1Brand = zx1.filter((item) => item.brand === brand);
-      await expectCount(page, `${zx1Brand.length} of ${total} tyres`);
+      const zx1Brand = 3;
+      await expectCount(page, `${zx1Brand} of ${total} tyres`);
 
+      // All three have stock.
       await inStockSwitch(page).click();
-      const zx1BrandInStock = zx1Brand.filter(inStock);
-      await expectCount(page, `${zx1BrandInStock.length} of ${total} tyres`);
+      const zx1BrandInStock = 3;
+      await expectCount(page, `${zx1BrandInStock} of ${total} tyres`);
 
       await typeInto(searchField(page), 'no-such-tyre');
       await waitVisible(page.getByText('No tyre matches "no-such-tyre"', { exact: true }));
@@ -154,15 +137,11 @@ describe('the stock screen for all-day use', () => {
       // Past the search delay the dropped text has still not been applied.
       await page.waitForTimeout(1200);
       await expectCount(page, `${total} tyres`);
-    } finally {
-      await app.close();
-    }
-  });
+    }),
+  );
 
-  test('Add says "Added to cart" and the Carts tab counts the lines of the selected cart', { timeout: TEST_TIMEOUT_MS }, async () => {
-    const app = await openApp(harness);
-    const { page } = app;
-    try {
+  test('Add says "Added to cart" and the Carts tab counts the lines of the selected cart', { timeout: TEST_TIMEOUT_MS }, () =>
+    withApp(harness, async ({ page }) => {
       await signIn(page, 'sale');
       await waitVisible(stockRow(page, C.quantity12));
       assert.equal(await cartsTab(page).getAttribute('aria-label'), 'Carts');
@@ -180,28 +159,26 @@ describe('the stock screen for all-day use', () => {
       await eventually(async () => assert.equal(await cartsTab(page).getAttribute('aria-label'), 'Carts, 3 lines'));
       assert.equal(await page.getByTestId('carts-badge').textContent(), '3');
       await waitVisible(page.getByTestId('carts-badge'));
-    } finally {
-      await app.close();
-    }
-  });
+    }),
+  );
 
-  test('a tyre size in any form finds the tyres of that size', { timeout: TEST_TIMEOUT_MS }, async () => {
-    const app = await openApp(harness);
-    const { page } = app;
-    try {
+  test('a tyre size in any form finds the tyres of that size', { timeout: TEST_TIMEOUT_MS }, () =>
+    withApp(harness, async ({ page }) => {
       await signIn(page, 'admin');
       await waitVisible(stockRow(page, C.quantity12));
-      const stock = visibleTo(harness.server.getStock(), 'admin');
+      // The admin user is bound to no branch: every tyre of the list.
+      const stock = harness.server.getStock();
       // Worked out here from the codes' parts, not by the app's own size reading.
       const ofSize = (item: DemoStockItem) => {
         const parts = (item.product_code ?? '').split('-');
         return parts[0] === '205' && parts[1] === '55' && parts[3] === '16';
       };
       assert.ok(stock.filter(ofSize).length > 1, 'the fixtures hold several tyres of 205/55R16');
+      // No code holds these texts as they are: the rows are the tyres of the size alone.
+      const expected = [C.quantity12, '205-55-ZX2-16-C'];
+      assert.deepEqual(stock.filter(ofSize).map((item) => item.product_code), expected);
+      assert.ok(expected.includes(C.quantity12));
       for (const search of ['205/55R16', '205 55 16', '2055516']) {
-        const exact = new Set(codesMatching(stock, search));
-        const expected = stock.filter((item) => ofSize(item) || exact.has(item.product_code ?? '')).map((item) => item.product_code ?? '');
-        assert.ok(expected.includes(C.quantity12));
         await typeInto(searchField(page), search);
         await expectCount(page, `${thousands(expected.length)} of ${thousands(stock.length)} tyres`);
         const shown = await shownCodes(page);
@@ -210,17 +187,14 @@ describe('the stock screen for all-day use', () => {
       }
       // A search that is no size keeps the exact rule.
       await typeInto(searchField(page), '205');
-      await expectCount(page, `${thousands(codesMatching(stock, '205').length)} of ${thousands(stock.length)} tyres`);
-    } finally {
-      await app.close();
-    }
-  });
+      // Counted by hand: the codes that hold "205" anywhere.
+      await expectCount(page, `16 of ${thousands(stock.length)} tyres`);
+    }),
+  );
 
-  test('a slow refresh shows how much of the list has come', { timeout: TEST_TIMEOUT_MS }, async () => {
-    const app = await openApp(harness);
-    const { page } = app;
-    const before = harness.server.getStock();
-    try {
+  test('a slow refresh shows how much of the list has come', { timeout: TEST_TIMEOUT_MS }, () =>
+    withApp(harness, async (app) => {
+      const { page } = app;
       await signIn(page, 'admin');
       await waitVisible(stockRow(page, C.quantity12));
       // Before the first byte the overlay says what it waits for.
@@ -243,22 +217,17 @@ describe('the stock screen for all-day use', () => {
       await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
       await waitGone(overlay);
       await expectCount(page, '20,000 tyres');
-    } finally {
-      harness.server.setStock(before as DemoStockItem[]);
-      await app.close();
-    }
-  });
+    }),
+  );
 
-  test('a long list scrolls through every tyre in order; focus on a row that scrolls away lets go', { timeout: TEST_TIMEOUT_MS }, async () => {
-    const app = await openApp(harness);
-    const { page } = app;
-    const before = harness.server.getStock();
-    try {
+  test('a long list scrolls through every tyre in order; focus on a row that scrolls away lets go', { timeout: TEST_TIMEOUT_MS }, () =>
+    withApp(harness, async ({ page }) => {
       harness.server.setStock({ size: 2_000, seed: 3 });
       await harness.server.prepareStock();
       await signIn(page, 'admin');
       await expectCount(page, '2,000 tyres');
-      const expected = visibleTo(harness.server.getStock(), 'admin').map((t) => String(t.product_code));
+      // The admin user sees the whole list, in the demo service's order.
+      const expected = harness.server.getStock().map((t) => String(t.product_code));
       const list = page.getByTestId('stock-list');
       const firstCode = expected[0];
       await stockRow(page, firstCode).focus();
@@ -278,9 +247,6 @@ describe('the stock screen for all-day use', () => {
       // The first row's slot now shows another tyre, so keyboard focus is no longer on it.
       const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
       assert.ok(!/HQ : /.test(focused) || focused.includes(firstCode), `focus moved to another tyre: ${focused}`);
-    } finally {
-      harness.server.setStock(before as DemoStockItem[]);
-      await app.close();
-    }
-  });
+    }),
+  );
 });

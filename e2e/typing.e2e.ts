@@ -13,7 +13,7 @@ import {
   eventually,
   homeTabs,
   loginScreen,
-  openApp,
+  withApp,
   passwordField,
   refreshStock,
   shownCodes,
@@ -55,10 +55,8 @@ describe('typing into fields reached by click or tap', () => {
   const harness = useHarness();
 
   for (const way of ways) {
-    test(`signing in after ${way.name} into the fields`, { timeout: TEST_TIMEOUT_MS }, async () => {
-      const app = await openApp(harness, way.options);
-      const { page } = app;
-      try {
+    test(`signing in after ${way.name} into the fields`, { timeout: TEST_TIMEOUT_MS }, () =>
+      withApp(harness, way.options, async ({ page }) => {
         await waitVisible(loginScreen(page));
         assert.equal(await typeAndRead(usernameField(page), 'admin', way.by), 'admin');
         assert.equal(await typeAndRead(passwordField(page), 'demo1234', way.by), 'demo1234');
@@ -66,17 +64,13 @@ describe('typing into fields reached by click or tap', () => {
         if (way.by === 'tap') await login.tap();
         else await login.click();
         await waitVisible(homeTabs(page));
-      } finally {
-        await app.close();
-      }
-    });
+      }),
+    );
   }
 
   for (const by of ['click', 'tap'] as const) {
-    test(`every text field takes typing after a ${by}`, { timeout: TEST_TIMEOUT_MS }, async () => {
-      const app = await openApp(harness, { viewport: PHONE_VIEWPORT, mobile: by === 'tap' });
-      const { page } = app;
-      try {
+    test(`every text field takes typing after a ${by}`, { timeout: TEST_TIMEOUT_MS }, () =>
+      withApp(harness, { viewport: PHONE_VIEWPORT, mobile: by === 'tap' }, async ({ page }) => {
         // The sign-in fields.
         await signIn(page, 'sale', undefined, by);
 
@@ -100,9 +94,7 @@ describe('typing into fields reached by click or tap', () => {
         ] as const) {
           assert.equal(await typeAndRead(editor.getByLabel(label, { exact: true }), text, by), text, label);
         }
-      } finally {
-        await app.close();
-      }
-    });
+      }),
+    );
   }
 });

@@ -30,11 +30,12 @@ import { isFiltered, stockCountText, stockListState } from './stockCount';
 import { StockEmptyState } from './StockEmptyState';
 import { StockList } from './StockList';
 import { refreshProgressShare, refreshProgressText } from './refreshProgress';
+import { SEARCH_DELAY_MS } from './searchDelay';
 import { StockSearchBar } from './StockSearchBar';
 import { ALL_BRANDS, brandChips, matchStock, rowsOf } from './stockFilter';
 import { useStockIndex } from './useStockIndex';
 
-export const SEARCH_DELAY_MS = 800;
+export { SEARCH_DELAY_MS };
 const TITLE_REFRESH_MS = 30_000;
 
 export type StockSearchScreenProps = {

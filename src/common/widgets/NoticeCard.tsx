@@ -1,0 +1,79 @@
+import { useMemo } from 'react';
+import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+
+import { AppIcon } from '../icons';
+import type { NoticeKind, PendingNotice } from '../notices';
+import { useScale } from '../scaleContext';
+import { Colors, FontSizes } from '../theme';
+import { AppText } from './AppText';
+
+// An upward drag of this many points puts the notice away.
+const SWIPE_DISMISS_DY = -10;
+
+export const NOTICE_KINDS: Record<NoticeKind, { color: string; icon: string; label: string }> = {
+  success: { color: Colors.noticeSuccessColor, icon: 'checkmark-circle', label: 'Success' },
+  info: { color: Colors.noticeInfoColor, icon: 'information-circle', label: 'Information' },
+  warn: { color: Colors.noticeWarnColor, icon: 'warning', label: 'Warning' },
+  error: { color: Colors.noticeErrorColor, icon: 'alert-circle', label: 'Error' },
+};
+
+type Props = {
+  notice: PendingNotice;
+  translateY: Animated.AnimatedInterpolation<number>;
+  /** A tap or an upward swipe. */
+  onDismiss: () => void;
+};
+
+/** One notice as drawn: its kind's colour and icon, the title when given, and the message. */
+export function NoticeCard({ notice, translateY, onDismiss }: Props) {
+  const { viewPortWidth } = useScale();
+  const pan = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) => g.dy < 0 && Math.abs(g.dy) > Math.abs(g.dx),
+        onPanResponderRelease: (_e, g) => {
+          if (g.dy <= SWIPE_DISMISS_DY) onDismiss();
+        },
+      }),
+    [onDismiss],
+  );
+  const kind = NOTICE_KINDS[notice.kind] ?? NOTICE_KINDS.info;
+  return (
+    <Animated.View style={[styles.slider, { transform: [{ translateY }] }]} pointerEvents="box-none" {...pan.panHandlers}>
+      <Pressable
+        testID="notice"
+        onPress={onDismiss}
+        style={[styles.notice, { backgroundColor: kind.color, maxWidth: Math.min(640, viewPortWidth * 0.96) }]}
+        role="button"
+        accessibilityHint="Dismisses the notice"
+      >
+        <AppIcon name={kind.icon} size={28} color="white" accessibilityLabel={kind.label} />
+        <View style={styles.texts}>
+          {notice.title ? (
+            <AppText style={styles.title} numberOfLines={1}>
+              {notice.title}
+            </AppText>
+          ) : null}
+          <AppText style={styles.message} numberOfLines={3}>
+            {notice.message}
+          </AppText>
+        </View>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  slider: { alignItems: 'center' },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    margin: 8,
+    padding: 12,
+    borderRadius: 8,
+    width: '96%',
+  },
+  texts: { flex: 1, marginLeft: 10 },
+  title: { color: 'white', fontWeight: 'bold', fontSize: FontSizes.large },
+  message: { color: 'white', fontSize: FontSizes.large },
+});

@@ -1,0 +1,35 @@
+import { useEffect, useMemo, useState } from 'react';
+import { Animated, Platform } from 'react-native';
+
+import type { PendingNotice } from '../notices';
+
+const SLIDE_MS = 250;
+
+/**
+ * The shown notice slides down, stays `dismissAfterMs`, then is dismissed; once dismissed it
+ * slides up and `onGone` is called. Gives the notice's vertical offset.
+ */
+export function useNoticeSlide(
+  current: PendingNotice | undefined,
+  leaving: boolean,
+  dismissAfterMs: number,
+  dismiss: () => void,
+  onGone: () => void,
+) {
+  const [slide] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    if (!current) return;
+    slide.setValue(0);
+    Animated.timing(slide, { toValue: 1, duration: SLIDE_MS, useNativeDriver: Platform.OS !== 'web' }).start();
+    const timer = setTimeout(dismiss, dismissAfterMs);
+    return () => clearTimeout(timer);
+  }, [current, slide, dismiss, dismissAfterMs]);
+
+  useEffect(() => {
+    if (!leaving) return;
+    Animated.timing(slide, { toValue: 0, duration: SLIDE_MS, useNativeDriver: Platform.OS !== 'web' }).start(() => onGone());
+  }, [leaving, slide, onGone]);
+
+  return useMemo(() => slide.interpolate({ inputRange: [0, 1], outputRange: [-120, 0] }), [slide]);
+}

@@ -26,6 +26,7 @@ const CANNED_ANSWERS: Record<AnswerMode, (res: ServerResponse) => void> = {
     res.writeHead(500, { ...API_CORS_HEADERS, 'Cache-Control': 'no-store', 'Content-Length': '0' });
     res.end();
   },
+  '500-object-text': (res) => sendJson(res, 500, { messages: [{ type: 'error', text: { en: DEMO_TEXTS.serverError } }] }),
   malformed: (res) => sendBody(res, 200, '{"data": [{"product_code": "205-55-ZX1-16-A", "quantity": 12,'),
   'info-message': (res) => sendMessages(res, 503, [{ type: 'info', text: DEMO_TEXTS.info }]),
   'multi-message': (res) =>

@@ -10,6 +10,8 @@ export const FAULT_MODES = [
   '401-empty',
   '500',
   '500-empty',
+  // A 500 whose first message's text is a record, as a broken service may send.
+  '500-object-text',
   'malformed',
   'info-message',
   'multi-message',

@@ -22,7 +22,9 @@ const isRecord = (value: unknown): value is Record<string, unknown> => typeof va
 function firstMessage(body: unknown): { kind: 'error' | 'info'; text: string } | null {
   if (!isRecord(body) || !Array.isArray(body.messages) || body.messages.length === 0) return null;
   const first: unknown = body.messages[0];
-  const text = isRecord(first) && first.text != null ? String(first.text) : '';
+  const said = isRecord(first) ? first.text : undefined;
+  // A text that is a record or a list has no words to show ("[object Object]"), like no text.
+  const text = said == null || typeof said === 'object' ? '' : String(said);
   // A message without words would raise an empty notice; the status sentence says more.
   if (text === '') return null;
   return { kind: isRecord(first) && first.type === 'error' ? 'error' : 'info', text };

@@ -222,6 +222,7 @@ describe('failures of the stock refresh', () => {
     ['info-message', 'info', 'The stock list is being updated. Please try again in a few minutes.', false],
     ['multi-message', 'error', 'Your account is locked for stock lookups.', false],
     ['500-empty', 'error', 'The stock service failed (500). Please try again.', false],
+    ['500-object-text', 'error', 'The stock service failed (500). Please try again.', false],
   ])('fault %p: notice %p, failure carries %p, signed out: %p', async (fault, kind, message, signedOut) => {
     const t = boot();
     await signIn(t);

@@ -4,7 +4,7 @@
 import { quietMoment, yieldToEventLoop } from '../common/schedule';
 import { setRehydrateCompleted } from './actions';
 import type { ModelStore } from './ModelStore';
-import { backupKey, keepAside, type BackupStore } from './saving/backups';
+import { backupKey } from './saving/backups';
 import { encodePart, PARTS, pickSaved, SAVED_FIELDS, type Part } from './saving/codec';
 import { parseHead, parseSlice, readSlices, writeStockHead, writeStockList, type StockHead } from './saving/stockEntry';
 import {
@@ -18,34 +18,19 @@ import {
   ROOT_KEY,
   STOCK_KEY,
   type EntryRead,
-  type PendingBackup,
   type StockRead,
   type StockRest,
 } from './saving/restore';
+import { createEntryGuard } from './saving/entryGuard';
+import { createProblemReports, type SavedData, type StorageProblem } from './saving/problemReports';
+import type { KeyValueStorage, LargeValueStorage } from './saving/storages';
 import { createTabSync } from './saving/tabSync';
 import { createEntryWriter, type StorageFailureKind } from './saving/writer';
 import { decodeStockList } from './schemas';
 import type { CartMap, RootState, StockItem } from './types';
 
 export { backupKey, FORMAT_VERSION, ROOT_KEY, STOCK_KEY };
-
-/** Small text entries (AsyncStorage on phones, localStorage in the browser). */
-export type KeyValueStorage = {
-  getItem: (key: string) => Promise<string | null>;
-  setItem: (key: string, value: string) => Promise<void>;
-};
-
-/** Large values: a file on phones, IndexedDB in the browser. */
-export type LargeValueStorage = {
-  get: (key: string) => Promise<string | null | undefined>;
-  set: (key: string, value: string) => Promise<void>;
-  remove?: (key: string) => Promise<void>;
-};
-
-/** What the user is told about: the device refused a write, or saved data could not be read. */
-export type StorageProblem = StorageFailureKind | 'unread';
-/** Which saved data a problem is about: the carts and settings, or the stock list. */
-export type SavedData = 'carts' | 'list';
+export type { KeyValueStorage, LargeValueStorage, SavedData, StorageProblem };
 
 export type PersistenceOptions = {
   kv: KeyValueStorage;
@@ -96,38 +81,10 @@ export function createPersistence(store: ModelStore, options: PersistenceOptions
   let unwatch: (() => void) | null = null;
   const lastSaved: Record<Part, Record<string, unknown>> = { global: {}, common: {}, auth: {}, cart: {} };
   let lastStock: unknown = undefined;
-  let unread = new Set<string>();
-  let pendingBackups: PendingBackup[] = [];
-
-  const told = new Set<string>();
-  const tell = (problem: StorageProblem, data: SavedData = 'carts') => {
-    if (told.has(`${data}:${problem}`)) return;
-    told.add(`${data}:${problem}`);
-    options.onStorageProblem?.(problem, data);
-  };
-  const saved = (data: SavedData) => () => {
-    told.delete(`${data}:full`);
-    told.delete(`${data}:unavailable`);
-  };
-
-  const stores: Record<'kv' | 'large', BackupStore> = {
-    kv: { read: (key) => kv.getItem(key), write: (key, value) => kv.setItem(key, value) },
-    large: { read: (key) => large.get(key), write: (key, value) => large.set(key, value) },
-  };
-
-  /** Unreadable bytes go aside before their entry is written over; false while that fails. */
-  async function backupsWritten(entry: string): Promise<boolean> {
-    for (const pending of pendingBackups.filter((p) => p.entry === entry)) {
-      try {
-        await keepAside(stores[pending.storage], pending.key, pending.backups);
-        pendingBackups = pendingBackups.filter((p) => p !== pending);
-      } catch (e) {
-        onError(`backup ${pending.key}`, e);
-        return false;
-      }
-    }
-    return true;
-  }
+  const problems = createProblemReports(options.onStorageProblem);
+  const tell = problems.tell;
+  const saved = (data: SavedData) => () => problems.saved(data);
+  const guard = createEntryGuard({ kv, large, onError });
 
   const tabs = createTabSync({
     readRoot: () => kv.getItem(ROOT_KEY),
@@ -136,8 +93,7 @@ export function createPersistence(store: ModelStore, options: PersistenceOptions
   });
 
   async function writeRoot(): Promise<void> {
-    if (unread.has(ROOT_KEY)) return;
-    if (!(await backupsWritten(ROOT_KEY))) throw new Error('unreadable data not yet kept aside');
+    if (!(await guard.mayWrite(ROOT_KEY))) return;
     // Reading, merging and writing go together: a tab that read before another tab's write
     // and wrote after it would drop that tab's carts.
     const direct = (write: () => Promise<void>) => write();
@@ -160,8 +116,7 @@ export function createPersistence(store: ModelStore, options: PersistenceOptions
   let storedData: unknown = undefined;
 
   async function writeStock(): Promise<void> {
-    if (unread.has(STOCK_KEY)) return;
-    if (!(await backupsWritten(STOCK_KEY))) throw new Error('unreadable data not yet kept aside');
+    if (!(await guard.mayWrite(STOCK_KEY))) return;
     const s = state();
     const data = s.stock?.data;
     // A list still coming in is stored once it is whole; until then the stored one stands.
@@ -283,11 +238,11 @@ export function createPersistence(store: ModelStore, options: PersistenceOptions
     if (s.stock?.data !== first) return;
     if (late) {
       // A slice that could not be read may still be whole: nothing is written over the list.
-      unread.add(STOCK_KEY);
+      guard.markUnread(STOCK_KEY);
       tell('unread');
     } else if (broken || !exact) {
-      pendingBackups.push(stockBackup(slicedStockText(rest.headText, texts)));
-      await backupsWritten(STOCK_KEY);
+      guard.keep([stockBackup(slicedStockText(rest.headText, texts))]);
+      await guard.backupsWritten(STOCK_KEY);
     }
     if (broken) {
       onError('decode stock', new Error('a slice of the stock list is missing or unreadable'));
@@ -314,12 +269,12 @@ export function createPersistence(store: ModelStore, options: PersistenceOptions
       const initial = state();
       const restored = restoreFrom(root, await withSlices(stock, deadline), initial);
       for (const problem of restored.problems) onError(problem.what, problem.error);
-      unread = restored.unread;
-      pendingBackups = restored.backups;
-      if (unread.size > 0) tell('unread');
+      for (const entry of restored.unread) guard.markUnread(entry);
+      guard.keep(restored.backups);
+      if (restored.unread.size > 0) tell('unread');
       // Bytes that could not be read are kept aside before anything is written over them.
-      await backupsWritten(ROOT_KEY);
-      await backupsWritten(STOCK_KEY);
+      await guard.backupsWritten(ROOT_KEY);
+      await guard.backupsWritten(STOCK_KEY);
 
       const { slices } = restored;
       // The token never sits in "root"; signed-in means the token store holds one.
@@ -356,7 +311,7 @@ export function createPersistence(store: ModelStore, options: PersistenceOptions
       unsubscribe = store.subscribe(onChange);
       unwatch =
         options.watchOtherTabs?.(() => {
-          if (!unread.has(ROOT_KEY)) tabs.takeIn().catch((e) => onError('read root', e));
+          if (!guard.isUnread(ROOT_KEY)) tabs.takeIn().catch((e) => onError('read root', e));
         }) ?? null;
       store.dispatch(setRehydrateCompleted());
       // Parts that were mended are written again in their readable form.

@@ -5,7 +5,6 @@ import { quietMoment, yieldToEventLoop } from '../common/schedule';
 import { setRehydrateCompleted } from './actions';
 import type { ModelStore } from './ModelStore';
 import { backupKey } from './saving/backups';
-import { encodePart, PARTS, pickSaved, SAVED_FIELDS, type Part } from './saving/codec';
 import { parseHead, parseSlice, readSlices, writeStockHead, writeStockList, type StockHead } from './saving/stockEntry';
 import {
   FORMAT_VERSION,
@@ -24,10 +23,10 @@ import {
 import { createEntryGuard } from './saving/entryGuard';
 import { createProblemReports, type SavedData, type StorageProblem } from './saving/problemReports';
 import type { KeyValueStorage, LargeValueStorage } from './saving/storages';
-import { createTabSync } from './saving/tabSync';
+import { createRootSaver } from './saving/rootSaver';
 import { createEntryWriter, type StorageFailureKind } from './saving/writer';
 import { decodeStockList } from './schemas';
-import type { CartMap, RootState, StockItem } from './types';
+import type { RootState, StockItem } from './types';
 
 export { backupKey, FORMAT_VERSION, ROOT_KEY, STOCK_KEY };
 export type { KeyValueStorage, LargeValueStorage, SavedData, StorageProblem };
@@ -64,11 +63,6 @@ export type Persistence = {
   stop: () => void;
 };
 
-const sameFields = (a: Record<string, unknown>, b: Record<string, unknown>) => {
-  const ka = Object.keys(a);
-  return ka.length === Object.keys(b).length && ka.every((k) => Object.prototype.hasOwnProperty.call(b, k) && a[k] === b[k]);
-};
-
 export function createPersistence(store: ModelStore, options: PersistenceOptions): Persistence {
   const { kv, large, readToken } = options;
   const onError = options.onError ?? (() => undefined);
@@ -79,37 +73,24 @@ export function createPersistence(store: ModelStore, options: PersistenceOptions
   let leaving = false;
   let unsubscribe: (() => void) | null = null;
   let unwatch: (() => void) | null = null;
-  const lastSaved: Record<Part, Record<string, unknown>> = { global: {}, common: {}, auth: {}, cart: {} };
   let lastStock: unknown = undefined;
   const problems = createProblemReports(options.onStorageProblem);
   const tell = problems.tell;
   const saved = (data: SavedData) => () => problems.saved(data);
   const guard = createEntryGuard({ kv, large, onError });
 
-  const tabs = createTabSync({
-    readRoot: () => kv.getItem(ROOT_KEY),
-    getCarts: () => state().cart?.cartList ?? null,
+  const root = createRootSaver({
+    kv,
+    state,
     setCarts: (cartList) => store.replaceSlices({ cart: { ...state().cart, cartList } }),
+    guard,
+    problems,
+    onError,
+    delayMs: options.delayMs ?? 250,
+    retryFirstMs: options.retryFirstMs,
+    exclusive: options.exclusive,
+    leaving: () => leaving,
   });
-
-  async function writeRoot(): Promise<void> {
-    if (!(await guard.mayWrite(ROOT_KEY))) return;
-    // Reading, merging and writing go together: a tab that read before another tab's write
-    // and wrote after it would drop that tab's carts.
-    const direct = (write: () => Promise<void>) => write();
-    const exclusive = leaving ? direct : (options.exclusive ?? direct);
-    await exclusive(async () => {
-      await tabs.takeIn();
-      const s = state();
-      const current = {} as Record<Part, Record<string, unknown>>;
-      for (const part of PARTS) current[part] = pickSaved(s[part] as Record<string, unknown>, SAVED_FIELDS[part]);
-      const parts: Record<string, string> = {};
-      for (const part of PARTS) parts[part] = encodePart(part, current[part]);
-      await kv.setItem(ROOT_KEY, JSON.stringify({ version: FORMAT_VERSION, parts }));
-      Object.assign(lastSaved, current);
-      tabs.settled((current.cart.cartList as CartMap | undefined) ?? null);
-    });
-  }
 
   // The stored list's head, and what it was written from: only what changed is written.
   let stockHead: StockHead | null = null;
@@ -135,13 +116,6 @@ export function createPersistence(store: ModelStore, options: PersistenceOptions
     onError(`write ${what}`, error);
     tell(kind, data);
   };
-  const rootWriter = createEntryWriter({
-    write: writeRoot,
-    delayMs: options.delayMs ?? 250,
-    onFailure: failed(ROOT_KEY, 'carts'),
-    onSuccess: saved('carts'),
-    retryFirstMs: options.retryFirstMs,
-  });
   // A new list is written at once: a quick close must not lose it.
   const stockWriter = createEntryWriter({
     write: writeStock,
@@ -153,13 +127,8 @@ export function createPersistence(store: ModelStore, options: PersistenceOptions
 
   function onChange() {
     if (!started) return;
+    root.changed();
     const s = state();
-    for (const part of PARTS) {
-      if (!sameFields(pickSaved(s[part] as Record<string, unknown>, SAVED_FIELDS[part]), lastSaved[part])) {
-        rootWriter.request();
-        break;
-      }
-    }
     const stockKey = [s.stock?.data, s.global?.updatedTimestamp ?? null, s.stock?.validator ?? null];
     if (stockKey.some((v, i) => v !== (lastStock as unknown[] | undefined)?.[i])) {
       lastStock = stockKey;
@@ -261,13 +230,13 @@ export function createPersistence(store: ModelStore, options: PersistenceOptions
   async function restore(): Promise<void> {
     const deadline = options.readDeadlineMs ?? READ_DEADLINE_MS;
     try {
-      const [root, stock, token] = await Promise.all([
+      const [rootRead, stockRead, token] = await Promise.all([
         readWithDeadline(() => kv.getItem(ROOT_KEY), deadline),
         readWithDeadline(() => large.get(STOCK_KEY), deadline),
         readToken().catch(() => null),
       ]);
       const initial = state();
-      const restored = restoreFrom(root, await withSlices(stock, deadline), initial);
+      const restored = restoreFrom(rootRead, await withSlices(stockRead, deadline), initial);
       for (const problem of restored.problems) onError(problem.what, problem.error);
       for (const entry of restored.unread) guard.markUnread(entry);
       guard.keep(restored.backups);
@@ -280,16 +249,13 @@ export function createPersistence(store: ModelStore, options: PersistenceOptions
       // The token never sits in "root"; signed-in means the token store holds one.
       slices.auth = { ...((slices.auth as object) ?? initial.auth), token: token ?? null };
       store.replaceSlices(slices);
+      root.restored(restored.mended);
       const s = state();
-      for (const part of PARTS) {
-        lastSaved[part] = restored.mended.has(part) || restored.mended.has(ROOT_KEY) ? {} : pickSaved(s[part] as Record<string, unknown>, SAVED_FIELDS[part]);
-      }
       stockHead = restored.stockHead ?? null;
       storedData = restored.mended.has(STOCK_KEY) ? undefined : s.stock?.data;
       lastStock = restored.mended.has(STOCK_KEY)
         ? undefined
         : [s.stock?.data, s.global?.updatedTimestamp ?? null, s.stock?.validator ?? null];
-      tabs.settled(s.cart?.cartList ?? null);
       const rest = restored.stockRest;
       const first = s.stock?.data;
       if (rest && first) {
@@ -309,10 +275,7 @@ export function createPersistence(store: ModelStore, options: PersistenceOptions
     } finally {
       started = true;
       unsubscribe = store.subscribe(onChange);
-      unwatch =
-        options.watchOtherTabs?.(() => {
-          if (!guard.isUnread(ROOT_KEY)) tabs.takeIn().catch((e) => onError('read root', e));
-        }) ?? null;
+      unwatch = options.watchOtherTabs?.(root.otherTabWrote) ?? null;
       store.dispatch(setRehydrateCompleted());
       // Parts that were mended are written again in their readable form.
       onChange();
@@ -327,14 +290,14 @@ export function createPersistence(store: ModelStore, options: PersistenceOptions
       leaving = going;
       try {
         onChange();
-        await Promise.all([rootWriter.flush(), stockWriter.flush()]);
+        await Promise.all([root.flush(), stockWriter.flush()]);
       } finally {
         leaving = false;
       }
     },
     stop: () => {
       stopped = true;
-      rootWriter.stop();
+      root.stop();
       stockWriter.stop();
       unsubscribe?.();
       unwatch?.();

@@ -5,7 +5,7 @@ import { quietMoment, yieldToEventLoop } from '../common/schedule';
 import { setRehydrateCompleted } from './actions';
 import type { ModelStore } from './ModelStore';
 import { backupKey } from './saving/backups';
-import { parseHead, parseSlice, readSlices, writeStockHead, writeStockList, type StockHead } from './saving/stockEntry';
+import { parseHead, parseSlice, readSlices, type StockHead } from './saving/stockEntry';
 import {
   FORMAT_VERSION,
   READ_DEADLINE_MS,
@@ -24,7 +24,7 @@ import { createEntryGuard } from './saving/entryGuard';
 import { createProblemReports, type SavedData, type StorageProblem } from './saving/problemReports';
 import type { KeyValueStorage, LargeValueStorage } from './saving/storages';
 import { createRootSaver } from './saving/rootSaver';
-import { createEntryWriter, type StorageFailureKind } from './saving/writer';
+import { createStockSaver } from './saving/stockSaver';
 import { decodeStockList } from './schemas';
 import type { RootState, StockItem } from './types';
 
@@ -73,10 +73,8 @@ export function createPersistence(store: ModelStore, options: PersistenceOptions
   let leaving = false;
   let unsubscribe: (() => void) | null = null;
   let unwatch: (() => void) | null = null;
-  let lastStock: unknown = undefined;
   const problems = createProblemReports(options.onStorageProblem);
   const tell = problems.tell;
-  const saved = (data: SavedData) => () => problems.saved(data);
   const guard = createEntryGuard({ kv, large, onError });
 
   const root = createRootSaver({
@@ -92,48 +90,12 @@ export function createPersistence(store: ModelStore, options: PersistenceOptions
     leaving: () => leaving,
   });
 
-  // The stored list's head, and what it was written from: only what changed is written.
-  let stockHead: StockHead | null = null;
-  let storedData: unknown = undefined;
-
-  async function writeStock(): Promise<void> {
-    if (!(await guard.mayWrite(STOCK_KEY))) return;
-    const s = state();
-    const data = s.stock?.data;
-    // A list still coming in is stored once it is whole; until then the stored one stands.
-    if (data === undefined || s.stock?.partial) return;
-    const meta = { updatedTimestamp: s.global?.updatedTimestamp ?? null, validator: s.stock?.validator ?? null };
-    if (stockHead && data === storedData) {
-      if (stockHead.updatedTimestamp === meta.updatedTimestamp && stockHead.validator === meta.validator) return;
-      stockHead = await writeStockHead(large, STOCK_KEY, stockHead, meta);
-      return;
-    }
-    stockHead = await writeStockList(large, STOCK_KEY, data, meta, stockHead);
-    storedData = data;
-  }
-
-  const failed = (what: string, data: SavedData) => (error: unknown, kind: StorageFailureKind) => {
-    onError(`write ${what}`, error);
-    tell(kind, data);
-  };
-  // A new list is written at once: a quick close must not lose it.
-  const stockWriter = createEntryWriter({
-    write: writeStock,
-    delayMs: 0,
-    onFailure: failed(STOCK_KEY, 'list'),
-    onSuccess: saved('list'),
-    retryFirstMs: options.retryFirstMs,
-  });
+  const stock = createStockSaver({ large, state, guard, problems, onError, retryFirstMs: options.retryFirstMs });
 
   function onChange() {
     if (!started) return;
     root.changed();
-    const s = state();
-    const stockKey = [s.stock?.data, s.global?.updatedTimestamp ?? null, s.stock?.validator ?? null];
-    if (stockKey.some((v, i) => v !== (lastStock as unknown[] | undefined)?.[i])) {
-      lastStock = stockKey;
-      if (s.stock?.data !== undefined) stockWriter.request();
-    }
+    stock.changed();
   }
 
   /** A head entry names slices; they are read here, each within the deadline. */
@@ -216,14 +178,13 @@ export function createPersistence(store: ModelStore, options: PersistenceOptions
     if (broken) {
       onError('decode stock', new Error('a slice of the stock list is missing or unreadable'));
       const { updatedTimestamp: _time, ...global } = (s.global ?? {}) as Record<string, unknown>;
-      storedData = undefined;
+      stock.forget();
       store.replaceSlices({ stock: { ...s.stock, data: undefined }, global });
       return;
     }
     // Taken as stored: nothing to write, unless some of it was mended.
-    storedData = exact ? all : undefined;
-    // What the stored head says: a time moved meanwhile is then written, on the head alone.
-    if (exact) lastStock = [all, stockHead?.updatedTimestamp ?? null, stockHead?.validator ?? null];
+    if (exact) stock.adopt(all);
+    else stock.forget();
     store.replaceSlices({ stock: { ...s.stock, data: all } });
   }
 
@@ -251,11 +212,7 @@ export function createPersistence(store: ModelStore, options: PersistenceOptions
       store.replaceSlices(slices);
       root.restored(restored.mended);
       const s = state();
-      stockHead = restored.stockHead ?? null;
-      storedData = restored.mended.has(STOCK_KEY) ? undefined : s.stock?.data;
-      lastStock = restored.mended.has(STOCK_KEY)
-        ? undefined
-        : [s.stock?.data, s.global?.updatedTimestamp ?? null, s.stock?.validator ?? null];
+      stock.restored(restored.stockHead ?? null, restored.mended.has(STOCK_KEY));
       const rest = restored.stockRest;
       const first = s.stock?.data;
       if (rest && first) {
@@ -290,7 +247,7 @@ export function createPersistence(store: ModelStore, options: PersistenceOptions
       leaving = going;
       try {
         onChange();
-        await Promise.all([root.flush(), stockWriter.flush()]);
+        await Promise.all([root.flush(), stock.flush()]);
       } finally {
         leaving = false;
       }
@@ -298,7 +255,7 @@ export function createPersistence(store: ModelStore, options: PersistenceOptions
     stop: () => {
       stopped = true;
       root.stop();
-      stockWriter.stop();
+      stock.stop();
       unsubscribe?.();
       unwatch?.();
     },

@@ -37,6 +37,10 @@ const storedCarts = (text: string | undefined) =>
 
 type Storages = ReturnType<typeof memoryStorages>;
 
+// A test that fails before its end still stops its savers' retries.
+const running: { stop: () => void }[] = [];
+afterEach(() => running.splice(0).forEach((saver) => saver.stop()));
+
 /**
  * One app's store with the root saver over it, as the coordinator wires them. `before` runs
  * before the saver hears of changes, as restoration does.
@@ -64,6 +68,7 @@ function tab(storages: Storages = memoryStorages(), extra: Partial<RootSaverOpti
     ...extra,
   });
   store.subscribe(saver.changed);
+  running.push(saver);
   const dispatch = (...actions: Action[]) => actions.forEach((a) => store.dispatch(a));
   const setLeaving = (going: boolean) => (leaving = going);
   return { store, state, saver, guard, storages, told, errors, dispatch, setLeaving };
@@ -92,7 +97,6 @@ describe('what the root entry holds', () => {
       auth: { user: { username: 'amy' } },
       cart: { cartList: [['zz9', cart('zz9', ['A'])], ['12345', cart('12345', ['B', 'C'])]], selectedCart: '12345' },
     });
-    app.saver.stop();
   });
 });
 
@@ -105,7 +109,6 @@ describe('when the root entry is written', () => {
     await wait(40);
     expect(app.storages.writes.map((w) => w.key)).toEqual([ROOT_KEY]);
     expect(storedCarts(app.storages.kvData.get(ROOT_KEY))).toEqual(['c1:5']);
-    app.saver.stop();
   });
 
   test.each<[string, Action]>([
@@ -121,7 +124,6 @@ describe('when the root entry is written', () => {
     await wait(30);
     await app.saver.flush();
     expect(app.storages.writes).toEqual([]);
-    app.saver.stop();
   });
 
   test('what restoration put in place counts as written; a mended part is written again', async () => {
@@ -131,7 +133,6 @@ describe('when the root entry is written', () => {
     plain.saver.changed();
     await wait(30);
     expect(plain.storages.writes).toEqual([]);
-    plain.saver.stop();
 
     for (const mended of ['global', ROOT_KEY]) {
       const app = tab(memoryStorages(), {}, darkMode);
@@ -139,7 +140,6 @@ describe('when the root entry is written', () => {
       app.saver.changed();
       await app.saver.flush();
       expect(storedParts(app.storages.kvData.get(ROOT_KEY)).parts.global.darkMode).toBe(true);
-      app.saver.stop();
     }
   });
 });
@@ -159,7 +159,6 @@ describe('what must not be written over', () => {
     expect([...app.state().cart.cartList!.keys()]).toEqual(['c1']);
     expect(app.told).toEqual([]);
     expect(app.errors).toEqual([]);
-    app.saver.stop();
   });
 
   test('while unreadable bytes cannot be kept aside, root waits; then both are written, backup first', async () => {
@@ -182,7 +181,6 @@ describe('what must not be written over', () => {
     expect(storages.writes.map((w) => w.key)).toEqual([backupKey(ROOT_KEY, 'cart'), ROOT_KEY]);
     expect(parseBackups(storages.kvData.get(backupKey(ROOT_KEY, 'cart'))).map((b) => b.text)).toEqual(['{']);
     expect(storedCarts(storages.kvData.get(ROOT_KEY))).toEqual(['c1:1']);
-    app.saver.stop();
   });
 });
 
@@ -207,7 +205,6 @@ describe('a device that refuses', () => {
     app.dispatch(updateCartItem('c1', cart('c1', ['A'])));
     await wait(30);
     expect(app.told).toEqual(['carts:full', 'carts:full']);
-    app.saver.stop();
   });
 });
 
@@ -229,8 +226,6 @@ describe('tabs of one browser', () => {
     await b.saver.flush();
     expect(storedCarts(storages.kvData.get(ROOT_KEY))).toEqual(['a1:2', 'b1:1']);
     expect([...b.state().cart.cartList!.keys()]).toEqual(['a1', 'b1']);
-    a.saver.stop();
-    b.saver.stop();
   });
 
   test('a write takes the lock across tabs, except while the page is going away', async () => {
@@ -248,6 +243,5 @@ describe('tabs of one browser', () => {
     await app.saver.flush();
     expect(locked).toEqual(['lock']);
     expect(storedParts(app.storages.kvData.get(ROOT_KEY)).parts.global.darkMode).toBe(false);
-    app.saver.stop();
   });
 });

@@ -30,6 +30,32 @@ describe('entries that were not read', () => {
   });
 });
 
+describe('what start-up found', () => {
+  test('unread entries are held, and unreadable bytes go aside at once, into both storages', async () => {
+    const { guard, storages } = guarded();
+    await guard.restored(new Set([STOCK_KEY]), [rootBackup('{"cartList":{'), stockBackup('[{"product_code":')]);
+    expect(guard.isUnread(STOCK_KEY)).toBe(true);
+    expect(guard.isUnread(ROOT_KEY)).toBe(false);
+    expect(kept(storages.kvData.get(backupKey(ROOT_KEY, 'cart')))).toEqual(['{"cartList":{']);
+    expect(kept(storages.largeData.get(backupKey(STOCK_KEY)))).toEqual(['[{"product_code":']);
+  });
+
+  test('a backup refused at start-up is tried again before its entry is written', async () => {
+    const { guard, storages, errors } = guarded();
+    const set = storages.large.set;
+    let refusing = true;
+    storages.large.set = async (key, value) => {
+      if (refusing) throw new Error('IndexedDB is unavailable');
+      return set(key, value);
+    };
+    await guard.restored([], [stockBackup('[1')]);
+    expect(errors).toEqual([`backup ${backupKey(STOCK_KEY)}`]);
+    refusing = false;
+    await expect(guard.mayWrite(STOCK_KEY)).resolves.toBe(true);
+    expect(kept(storages.largeData.get(backupKey(STOCK_KEY)))).toEqual(['[1']);
+  });
+});
+
 describe('unreadable bytes', () => {
   test('go aside into their own storage before their entry may be written, each once', async () => {
     const { guard, storages } = guarded();

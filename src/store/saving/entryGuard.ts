@@ -3,7 +3,7 @@
 // that were read but could not be decoded are kept aside first, and while that fails the
 // entry they came from waits.
 import { keepAside, type BackupStore } from './backups';
-import type { PendingBackup } from './restore';
+import { ROOT_KEY, STOCK_KEY, type PendingBackup } from './restore';
 import type { KeyValueStorage, LargeValueStorage } from './storages';
 
 export type EntryGuardOptions = {
@@ -13,6 +13,11 @@ export type EntryGuardOptions = {
 };
 
 export type EntryGuard = {
+  /**
+   * What start-up found: entries it did not read, and unreadable bytes, which are kept aside
+   * at once (a failed backup is tried again before its entry's next write).
+   */
+  restored: (unread: Iterable<string>, backups: readonly PendingBackup[]) => Promise<void>;
   /** This entry was not read: it is never written this session. */
   markUnread: (entry: string) => void;
   isUnread: (entry: string) => boolean;
@@ -49,6 +54,12 @@ export function createEntryGuard({ kv, large, onError }: EntryGuardOptions): Ent
   }
 
   return {
+    async restored(entries, backups) {
+      for (const entry of entries) unread.add(entry);
+      pending.push(...backups);
+      await backupsWritten(ROOT_KEY);
+      await backupsWritten(STOCK_KEY);
+    },
     markUnread: (entry) => void unread.add(entry),
     isUnread: (entry) => unread.has(entry),
     keep: (backups) => void pending.push(...backups),

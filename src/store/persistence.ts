@@ -93,14 +93,13 @@ export function createPersistence(store: ModelStore, options: PersistenceOptions
   const replaceSlices = (slices: Record<string, unknown>) => store.replaceSlices(slices);
   const problems = createProblemReports(options.onStorageProblem);
   const guard = createEntryGuard({ kv, large, onError });
-  const shared = { state, guard, problems, onError, retryFirstMs: options.retryFirstMs };
   const deadlineMs = options.readDeadlineMs ?? READ_DEADLINE_MS;
+  const shared = { state, replaceSlices, guard, problems, onError, deadlineMs, retryFirstMs: options.retryFirstMs };
   // Saving starts once restoration has ended: until then the state is not yet the saved one.
   let started = false;
   // Set while a flush for a closing page or app runs.
   let leaving = false;
   const detach: (() => void)[] = [];
-
   const root = createRootSaver({
     ...shared,
     kv,
@@ -110,7 +109,7 @@ export function createPersistence(store: ModelStore, options: PersistenceOptions
     leaving: () => leaving,
   });
   const stock = createStockSaver({ ...shared, large });
-  const reader = createStockReader({ ...shared, large, replaceSlices, saver: stock, deadlineMs });
+  const reader = createStockReader({ ...shared, large, saver: stock });
   const onChange = () => {
     if (started) for (const saver of [root, stock]) saver.changed();
   };
@@ -118,7 +117,7 @@ export function createPersistence(store: ModelStore, options: PersistenceOptions
   return {
     async restore() {
       try {
-        await restoreSaved({ ...shared, kv, readToken: options.readToken, deadlineMs, replaceSlices, root, stock, reader });
+        await restoreSaved({ ...shared, kv, readToken: options.readToken, root, stock, reader });
       } catch (e) {
         onError('restore', e);
       } finally {

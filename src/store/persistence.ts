@@ -95,9 +95,8 @@ export function createPersistence(store: ModelStore, options: PersistenceOptions
   const guard = createEntryGuard({ kv, large, onError });
   const deadlineMs = options.readDeadlineMs ?? READ_DEADLINE_MS;
   const shared = { state, replaceSlices, guard, problems, onError, deadlineMs, retryFirstMs: options.retryFirstMs };
-  // Saving starts once restoration has ended: until then the state is not yet the saved one.
+  // Saving starts once restoration has ended; `leaving` is set while a flush for a closing page or app runs.
   let started = false;
-  // Set while a flush for a closing page or app runs.
   let leaving = false;
   const detach: (() => void)[] = [];
   const root = createRootSaver({
@@ -111,7 +110,9 @@ export function createPersistence(store: ModelStore, options: PersistenceOptions
   const stock = createStockSaver({ ...shared, large });
   const reader = createStockReader({ ...shared, large, saver: stock });
   const onChange = () => {
-    if (started) for (const saver of [root, stock]) saver.changed();
+    if (!started) return;
+    root.changed();
+    stock.changed();
   };
 
   return {

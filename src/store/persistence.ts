@@ -102,7 +102,6 @@ export function createPersistence(store: ModelStore, options: PersistenceOptions
   const root = createRootSaver({
     ...shared,
     kv,
-    setCarts: (cartList) => replaceSlices({ cart: { ...state().cart, cartList } }),
     delayMs: options.delayMs ?? 250,
     exclusive: options.exclusive,
     leaving: () => leaving,

@@ -58,7 +58,7 @@ function tab(storages: Storages = memoryStorages(), extra: Partial<RootSaverOpti
   const saver = createRootSaver({
     kv: storages.kv,
     state,
-    setCarts: (cartList) => store.replaceSlices({ cart: { ...state().cart, cartList } }),
+    replaceSlices: (slices) => store.replaceSlices(slices),
     guard,
     problems: createProblemReports((problem, data) => told.push(`${data}:${problem}`)),
     onError,

@@ -14,8 +14,8 @@ import { createEntryWriter } from './writer';
 export type RootSaverOptions = {
   kv: KeyValueStorage;
   state: () => RootState;
-  /** Puts in carts merged from what another tab stored. */
-  setCarts: (carts: CartMap) => void;
+  /** Where carts merged from what another tab stored are put in. */
+  replaceSlices: (slices: Record<string, unknown>) => void;
   guard: EntryGuard;
   problems: ProblemReports;
   onError: (what: string, error: unknown) => void;
@@ -55,7 +55,7 @@ export function createRootSaver(options: RootSaverOptions): RootSaver {
   const tabs = createTabSync({
     readRoot: () => kv.getItem(ROOT_KEY),
     getCarts: () => state().cart?.cartList ?? null,
-    setCarts: options.setCarts,
+    setCarts: (cartList) => options.replaceSlices({ cart: { ...state().cart, cartList } }),
   });
 
   async function write(): Promise<void> {

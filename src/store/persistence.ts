@@ -1,51 +1,21 @@
 // Saving the store on the device. The small slices go into one "root" entry, each part
 // encoded on its own; the stock list goes apart into the large-value store with the time it
-// was received, written as soon as it arrives and only when it changed.
-import { quietMoment, yieldToEventLoop } from '../common/schedule';
+// was received, written as soon as it arrives and only when it changed. Each of those jobs has
+// its module under saving/; this one starts them in order and hands them the changes.
 import { setRehydrateCompleted } from './actions';
 import type { ModelStore } from './ModelStore';
-import { backupKey, keepAside, type BackupStore } from './saving/backups';
-import { encodePart, PARTS, pickSaved, SAVED_FIELDS, type Part } from './saving/codec';
-import { parseHead, parseSlice, readSlices, writeStockHead, writeStockList, type StockHead } from './saving/stockEntry';
-import {
-  FORMAT_VERSION,
-  READ_DEADLINE_MS,
-  readWithDeadline,
-  withDeadline,
-  restoreFrom,
-  slicedStockText,
-  stockBackup,
-  ROOT_KEY,
-  STOCK_KEY,
-  type EntryRead,
-  type PendingBackup,
-  type StockRead,
-  type StockRest,
-} from './saving/restore';
-import { createTabSync } from './saving/tabSync';
-import { createEntryWriter, type StorageFailureKind } from './saving/writer';
-import { decodeStockList } from './schemas';
-import type { CartMap, RootState, StockItem } from './types';
+import { backupKey } from './saving/backups';
+import { createEntryGuard, type EntryGuard } from './saving/entryGuard';
+import { createProblemReports, type ProblemReports, type SavedData, type StorageProblem } from './saving/problemReports';
+import { FORMAT_VERSION, READ_DEADLINE_MS, readWithDeadline, restoreFrom, ROOT_KEY, STOCK_KEY } from './saving/restore';
+import { createRootSaver, type RootSaver } from './saving/rootSaver';
+import { createStockReader, type StockReader } from './saving/stockReader';
+import { createStockSaver, type StockSaver } from './saving/stockSaver';
+import type { KeyValueStorage, LargeValueStorage } from './saving/storages';
+import type { RootState } from './types';
 
 export { backupKey, FORMAT_VERSION, ROOT_KEY, STOCK_KEY };
-
-/** Small text entries (AsyncStorage on phones, localStorage in the browser). */
-export type KeyValueStorage = {
-  getItem: (key: string) => Promise<string | null>;
-  setItem: (key: string, value: string) => Promise<void>;
-};
-
-/** Large values: a file on phones, IndexedDB in the browser. */
-export type LargeValueStorage = {
-  get: (key: string) => Promise<string | null | undefined>;
-  set: (key: string, value: string) => Promise<void>;
-  remove?: (key: string) => Promise<void>;
-};
-
-/** What the user is told about: the device refused a write, or saved data could not be read. */
-export type StorageProblem = StorageFailureKind | 'unread';
-/** Which saved data a problem is about: the carts and settings, or the stock list. */
-export type SavedData = 'carts' | 'list';
+export type { KeyValueStorage, LargeValueStorage, SavedData, StorageProblem };
 
 export type PersistenceOptions = {
   kv: KeyValueStorage;
@@ -79,310 +49,99 @@ export type Persistence = {
   stop: () => void;
 };
 
-const sameFields = (a: Record<string, unknown>, b: Record<string, unknown>) => {
-  const ka = Object.keys(a);
-  return ka.length === Object.keys(b).length && ka.every((k) => Object.prototype.hasOwnProperty.call(b, k) && a[k] === b[k]);
+type RestoreParts = Pick<PersistenceOptions, 'kv' | 'readToken'> & {
+  deadlineMs: number;
+  state: () => RootState;
+  replaceSlices: (slices: Record<string, unknown>) => void;
+  guard: EntryGuard;
+  problems: ProblemReports;
+  onError: (what: string, error: unknown) => void;
+  root: RootSaver;
+  stock: StockSaver;
+  reader: StockReader;
 };
 
+/**
+ * Reads every saved part, each within the deadline, then replaces the saved slices. What
+ * could not be read is reported, and kept aside before anything is written over it.
+ */
+async function restoreSaved(parts: RestoreParts): Promise<void> {
+  const { kv, deadlineMs, state, guard, reader } = parts;
+  const [rootRead, stockRead, token] = await Promise.all([
+    readWithDeadline(() => kv.getItem(ROOT_KEY), deadlineMs),
+    reader.readEntry(),
+    parts.readToken().catch(() => null),
+  ]);
+  const initial = state();
+  const restored = restoreFrom(rootRead, await reader.withFirstSlice(stockRead), initial);
+  for (const problem of restored.problems) parts.onError(problem.what, problem.error);
+  if (restored.unread.size > 0) parts.problems.tell('unread');
+  await guard.restored(restored.unread, restored.backups);
+  // The token never sits in "root"; signed-in means the token store holds one.
+  const { slices } = restored;
+  slices.auth = { ...((slices.auth as object) ?? initial.auth), token: token ?? null };
+  parts.replaceSlices(slices);
+  parts.root.restored(restored.mended);
+  parts.stock.restored(restored.stockHead ?? null, restored.mended.has(STOCK_KEY));
+  if (restored.stockRest) reader.readOn(restored.stockRest);
+}
+
 export function createPersistence(store: ModelStore, options: PersistenceOptions): Persistence {
-  const { kv, large, readToken } = options;
+  const { kv, large } = options;
   const onError = options.onError ?? (() => undefined);
   const state = () => store.getState() as RootState;
-
+  const replaceSlices = (slices: Record<string, unknown>) => store.replaceSlices(slices);
+  const problems = createProblemReports(options.onStorageProblem);
+  const guard = createEntryGuard({ kv, large, onError });
+  const deadlineMs = options.readDeadlineMs ?? READ_DEADLINE_MS;
+  const shared = { state, replaceSlices, guard, problems, onError, deadlineMs, retryFirstMs: options.retryFirstMs };
+  // Saving starts once restoration has ended; `leaving` is set while a flush for a closing page or app runs.
   let started = false;
-  // Set while a flush for a closing page or app runs.
   let leaving = false;
-  let unsubscribe: (() => void) | null = null;
-  let unwatch: (() => void) | null = null;
-  const lastSaved: Record<Part, Record<string, unknown>> = { global: {}, common: {}, auth: {}, cart: {} };
-  let lastStock: unknown = undefined;
-  let unread = new Set<string>();
-  let pendingBackups: PendingBackup[] = [];
-
-  const told = new Set<string>();
-  const tell = (problem: StorageProblem, data: SavedData = 'carts') => {
-    if (told.has(`${data}:${problem}`)) return;
-    told.add(`${data}:${problem}`);
-    options.onStorageProblem?.(problem, data);
-  };
-  const saved = (data: SavedData) => () => {
-    told.delete(`${data}:full`);
-    told.delete(`${data}:unavailable`);
-  };
-
-  const stores: Record<'kv' | 'large', BackupStore> = {
-    kv: { read: (key) => kv.getItem(key), write: (key, value) => kv.setItem(key, value) },
-    large: { read: (key) => large.get(key), write: (key, value) => large.set(key, value) },
-  };
-
-  /** Unreadable bytes go aside before their entry is written over; false while that fails. */
-  async function backupsWritten(entry: string): Promise<boolean> {
-    for (const pending of pendingBackups.filter((p) => p.entry === entry)) {
-      try {
-        await keepAside(stores[pending.storage], pending.key, pending.backups);
-        pendingBackups = pendingBackups.filter((p) => p !== pending);
-      } catch (e) {
-        onError(`backup ${pending.key}`, e);
-        return false;
-      }
-    }
-    return true;
-  }
-
-  const tabs = createTabSync({
-    readRoot: () => kv.getItem(ROOT_KEY),
-    getCarts: () => state().cart?.cartList ?? null,
-    setCarts: (cartList) => store.replaceSlices({ cart: { ...state().cart, cartList } }),
-  });
-
-  async function writeRoot(): Promise<void> {
-    if (unread.has(ROOT_KEY)) return;
-    if (!(await backupsWritten(ROOT_KEY))) throw new Error('unreadable data not yet kept aside');
-    // Reading, merging and writing go together: a tab that read before another tab's write
-    // and wrote after it would drop that tab's carts.
-    const direct = (write: () => Promise<void>) => write();
-    const exclusive = leaving ? direct : (options.exclusive ?? direct);
-    await exclusive(async () => {
-      await tabs.takeIn();
-      const s = state();
-      const current = {} as Record<Part, Record<string, unknown>>;
-      for (const part of PARTS) current[part] = pickSaved(s[part] as Record<string, unknown>, SAVED_FIELDS[part]);
-      const parts: Record<string, string> = {};
-      for (const part of PARTS) parts[part] = encodePart(part, current[part]);
-      await kv.setItem(ROOT_KEY, JSON.stringify({ version: FORMAT_VERSION, parts }));
-      Object.assign(lastSaved, current);
-      tabs.settled((current.cart.cartList as CartMap | undefined) ?? null);
-    });
-  }
-
-  // The stored list's head, and what it was written from: only what changed is written.
-  let stockHead: StockHead | null = null;
-  let storedData: unknown = undefined;
-
-  async function writeStock(): Promise<void> {
-    if (unread.has(STOCK_KEY)) return;
-    if (!(await backupsWritten(STOCK_KEY))) throw new Error('unreadable data not yet kept aside');
-    const s = state();
-    const data = s.stock?.data;
-    // A list still coming in is stored once it is whole; until then the stored one stands.
-    if (data === undefined || s.stock?.partial) return;
-    const meta = { updatedTimestamp: s.global?.updatedTimestamp ?? null, validator: s.stock?.validator ?? null };
-    if (stockHead && data === storedData) {
-      if (stockHead.updatedTimestamp === meta.updatedTimestamp && stockHead.validator === meta.validator) return;
-      stockHead = await writeStockHead(large, STOCK_KEY, stockHead, meta);
-      return;
-    }
-    stockHead = await writeStockList(large, STOCK_KEY, data, meta, stockHead);
-    storedData = data;
-  }
-
-  const failed = (what: string, data: SavedData) => (error: unknown, kind: StorageFailureKind) => {
-    onError(`write ${what}`, error);
-    tell(kind, data);
-  };
-  const rootWriter = createEntryWriter({
-    write: writeRoot,
+  const detach: (() => void)[] = [];
+  const root = createRootSaver({
+    ...shared,
+    kv,
     delayMs: options.delayMs ?? 250,
-    onFailure: failed(ROOT_KEY, 'carts'),
-    onSuccess: saved('carts'),
-    retryFirstMs: options.retryFirstMs,
+    exclusive: options.exclusive,
+    leaving: () => leaving,
   });
-  // A new list is written at once: a quick close must not lose it.
-  const stockWriter = createEntryWriter({
-    write: writeStock,
-    delayMs: 0,
-    onFailure: failed(STOCK_KEY, 'list'),
-    onSuccess: saved('list'),
-    retryFirstMs: options.retryFirstMs,
-  });
-
-  function onChange() {
+  const stock = createStockSaver({ ...shared, large });
+  const reader = createStockReader({ ...shared, large, saver: stock });
+  const onChange = () => {
     if (!started) return;
-    const s = state();
-    for (const part of PARTS) {
-      if (!sameFields(pickSaved(s[part] as Record<string, unknown>, SAVED_FIELDS[part]), lastSaved[part])) {
-        rootWriter.request();
-        break;
-      }
-    }
-    const stockKey = [s.stock?.data, s.global?.updatedTimestamp ?? null, s.stock?.validator ?? null];
-    if (stockKey.some((v, i) => v !== (lastStock as unknown[] | undefined)?.[i])) {
-      lastStock = stockKey;
-      if (s.stock?.data !== undefined) stockWriter.request();
-    }
-  }
-
-  /** A head entry names slices; they are read here, each within the deadline. */
-  async function withSlices(read: EntryRead, deadline: number): Promise<StockRead> {
-    if (read.status !== 'read' || read.text == null) return read;
-    let head: StockHead | null = null;
-    try {
-      head = parseHead(JSON.parse(read.text));
-    } catch {
-      head = null;
-    }
-    if (!head) return read;
-    const slices = await withDeadline(() => readSlices(large, head), deadline);
-    if (slices.status !== 'read') return slices;
-    return { status: 'sliced', headText: read.text, head, slices: slices.value };
-  }
-
-  let stopped = false;
-  let readingOn: Promise<void> = Promise.resolve();
-
-  /**
-   * Reads the stored list's later slices behind the first rows, a slice per task. The whole
-   * list then takes the first slice's place, unless something newer took it meanwhile. A list
-   * that does not read whole is not taken, as at start-up: its entry is kept aside.
-   */
-  async function readOn(rest: StockRest, first: StockItem[], deadline: number): Promise<void> {
-    const all = first.slice();
-    const texts = [rest.firstText];
-    let read = rest.firstCount;
-    let exact = rest.firstExact;
-    let broken = false;
-    let late = false;
-    // One slice at a time: read all at once, their texts would arrive in one long task. Each
-    // waits for the list to stop scrolling (for a moment at most), so a user who scrolls right
-    // after start-up keeps every frame.
-    for (const key of rest.keys) {
-      await quietMoment();
-      if (stopped) return;
-      const got = await withDeadline(() => large.get(key), deadline);
-      if (stopped) return;
-      // A read that failed or hung says nothing of the bytes: they are left as they are.
-      if (got.status !== 'read') {
-        late = true;
-        broken = true;
-        break;
-      }
-      if (got.value == null) {
-        broken = true;
-        break;
-      }
-      texts.push(got.value);
-      await yieldToEventLoop();
-      if (stopped) return;
-      const items = parseSlice(got.value);
-      if (!items) {
-        broken = true;
-        break;
-      }
-      read += items.length;
-      await yieldToEventLoop();
-      if (stopped) return;
-      // A parsed slice is a list, so it always decodes; what it drops shows in `exact`.
-      const part = decodeStockList(items)!;
-      if (!part.exact) exact = false;
-      for (const item of part.value) all.push(item);
-    }
-    if (stopped) return;
-    if (read !== rest.head.count) broken = true;
-    const s = state();
-    // A refresh or a sign-out while reading: the newer state stands.
-    if (s.stock?.data !== first) return;
-    if (late) {
-      // A slice that could not be read may still be whole: nothing is written over the list.
-      unread.add(STOCK_KEY);
-      tell('unread');
-    } else if (broken || !exact) {
-      pendingBackups.push(stockBackup(slicedStockText(rest.headText, texts)));
-      await backupsWritten(STOCK_KEY);
-    }
-    if (broken) {
-      onError('decode stock', new Error('a slice of the stock list is missing or unreadable'));
-      const { updatedTimestamp: _time, ...global } = (s.global ?? {}) as Record<string, unknown>;
-      storedData = undefined;
-      store.replaceSlices({ stock: { ...s.stock, data: undefined }, global });
-      return;
-    }
-    // Taken as stored: nothing to write, unless some of it was mended.
-    storedData = exact ? all : undefined;
-    // What the stored head says: a time moved meanwhile is then written, on the head alone.
-    if (exact) lastStock = [all, stockHead?.updatedTimestamp ?? null, stockHead?.validator ?? null];
-    store.replaceSlices({ stock: { ...s.stock, data: all } });
-  }
-
-  async function restore(): Promise<void> {
-    const deadline = options.readDeadlineMs ?? READ_DEADLINE_MS;
-    try {
-      const [root, stock, token] = await Promise.all([
-        readWithDeadline(() => kv.getItem(ROOT_KEY), deadline),
-        readWithDeadline(() => large.get(STOCK_KEY), deadline),
-        readToken().catch(() => null),
-      ]);
-      const initial = state();
-      const restored = restoreFrom(root, await withSlices(stock, deadline), initial);
-      for (const problem of restored.problems) onError(problem.what, problem.error);
-      unread = restored.unread;
-      pendingBackups = restored.backups;
-      if (unread.size > 0) tell('unread');
-      // Bytes that could not be read are kept aside before anything is written over them.
-      await backupsWritten(ROOT_KEY);
-      await backupsWritten(STOCK_KEY);
-
-      const { slices } = restored;
-      // The token never sits in "root"; signed-in means the token store holds one.
-      slices.auth = { ...((slices.auth as object) ?? initial.auth), token: token ?? null };
-      store.replaceSlices(slices);
-      const s = state();
-      for (const part of PARTS) {
-        lastSaved[part] = restored.mended.has(part) || restored.mended.has(ROOT_KEY) ? {} : pickSaved(s[part] as Record<string, unknown>, SAVED_FIELDS[part]);
-      }
-      stockHead = restored.stockHead ?? null;
-      storedData = restored.mended.has(STOCK_KEY) ? undefined : s.stock?.data;
-      lastStock = restored.mended.has(STOCK_KEY)
-        ? undefined
-        : [s.stock?.data, s.global?.updatedTimestamp ?? null, s.stock?.validator ?? null];
-      tabs.settled(s.cart?.cartList ?? null);
-      const rest = restored.stockRest;
-      const first = s.stock?.data;
-      if (rest && first) {
-        store.replaceSlices({ stock: { ...s.stock, partial: true } });
-        readingOn = readOn(rest, first, deadline)
-          .catch((e) => onError('restore stock', e))
-          .finally(() => {
-            const now = state().stock;
-            if (now?.partial) {
-              const { partial: _done, ...stock } = now;
-              store.replaceSlices({ stock });
-            }
-          });
-      }
-    } catch (e) {
-      onError('restore', e);
-    } finally {
-      started = true;
-      unsubscribe = store.subscribe(onChange);
-      unwatch =
-        options.watchOtherTabs?.(() => {
-          if (!unread.has(ROOT_KEY)) tabs.takeIn().catch((e) => onError('read root', e));
-        }) ?? null;
-      store.dispatch(setRehydrateCompleted());
-      // Parts that were mended are written again in their readable form.
-      onChange();
-    }
-  }
+    root.changed();
+    stock.changed();
+  };
 
   return {
-    restore,
-    stockRestored: () => readingOn,
+    async restore() {
+      try {
+        await restoreSaved({ ...shared, kv, readToken: options.readToken, root, stock, reader });
+      } catch (e) {
+        onError('restore', e);
+      } finally {
+        started = true;
+        detach.push(store.subscribe(onChange), options.watchOtherTabs?.(root.otherTabWrote) ?? (() => undefined));
+        store.dispatch(setRehydrateCompleted());
+        // Parts that were mended are written again in their readable form.
+        onChange();
+      }
+    },
+    stockRestored: () => reader.done(),
     flush: async ({ leaving: going = false } = {}) => {
       if (!started) return;
       leaving = going;
       try {
         onChange();
-        await Promise.all([rootWriter.flush(), stockWriter.flush()]);
+        await Promise.all([root.flush(), stock.flush()]);
       } finally {
         leaving = false;
       }
     },
     stop: () => {
-      stopped = true;
-      rootWriter.stop();
-      stockWriter.stop();
-      unsubscribe?.();
-      unwatch?.();
+      for (const part of [reader, root, stock]) part.stop();
+      for (const undo of detach) undo();
     },
   };
 }

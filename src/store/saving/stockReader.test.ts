@@ -1,0 +1,200 @@
+import { noteScrolling } from '../../common/schedule';
+import { memoryStorages } from '../../testing/memoryStorage';
+import { memoryTokenStore } from '../../testing/renderWithStore';
+import { setGlobalTimestamp } from '../actions';
+import { ModelStore } from '../ModelStore';
+import { registerModels } from '../models';
+import type { RootState, StockItem } from '../types';
+import { backupKey, parseBackups } from './backups';
+import { createEntryGuard } from './entryGuard';
+import { createProblemReports } from './problemReports';
+import { restoreFrom, STOCK_KEY } from './restore';
+import { SLICE_SIZE, writeStockList, type StockHead } from './stockEntry';
+import { createStockReader } from './stockReader';
+import { createStockSaver } from './stockSaver';
+
+const api = { loginAccount: jest.fn(), getStockData: jest.fn(), getMeData: jest.fn() };
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const tyres = (n: number, tag = 'T'): StockItem[] => Array.from({ length: n }, (_, i) => ({ product_code: `${tag}-${i}`, quantity: i % 3 }));
+const LIST = tyres(2500);
+
+type Storages = ReturnType<typeof memoryStorages>;
+
+/** A list stored as the saver stores it: three slices and a head, "Updated" at 7. */
+async function stored(list: StockItem[] = LIST): Promise<{ storages: Storages; head: StockHead }> {
+  const storages = memoryStorages();
+  const head = await writeStockList(storages.large, STOCK_KEY, list, { updatedTimestamp: 7, validator: '"v1"' }, null);
+  storages.writes.length = 0;
+  return { storages, head };
+}
+
+const running: { stop: () => void }[] = [];
+afterEach(() => running.splice(0).forEach((part) => part.stop()));
+
+/** A store with the stock reader and saver over it, wired as start-up wires them. */
+function reading(storages: Storages, deadlineMs = 200) {
+  const store = new ModelStore();
+  registerModels(store, api as never, { tokenStore: memoryTokenStore('tok'), navigate: jest.fn() });
+  const state = () => store.getState() as RootState;
+  const replaceSlices = (slices: Record<string, unknown>) => store.replaceSlices(slices);
+  const told: string[] = [];
+  const errors: string[] = [];
+  const onError = (what: string) => errors.push(what);
+  const guard = createEntryGuard({ kv: storages.kv, large: storages.large, onError });
+  const problems = createProblemReports((problem, data) => told.push(`${data}:${problem}`));
+  const saver = createStockSaver({ large: storages.large, state, guard, problems, onError, retryFirstMs: 20 });
+  const reader = createStockReader({ large: storages.large, state, replaceSlices, guard, problems, saver, onError, deadlineMs });
+  running.push(reader, saver);
+
+  /** Start-up: the head and first slice in place, the rest read behind them. */
+  async function startUp() {
+    const read = await reader.withFirstSlice(await reader.readEntry());
+    const restored = restoreFrom({ status: 'read', text: null }, read, state());
+    replaceSlices(restored.slices);
+    saver.restored(restored.stockHead ?? null, restored.mended.has(STOCK_KEY));
+    store.subscribe(saver.changed);
+    if (restored.stockRest) reader.readOn(restored.stockRest);
+  }
+  const largeWrites = () => storages.writes.filter((w) => w.store === 'large').map((w) => w.key);
+  const keptAside = () => parseBackups(storages.largeData.get(backupKey(STOCK_KEY))).map((b) => JSON.parse(b.text) as { head: string; slices: string[] });
+  return { store, state, reader, saver, guard, told, errors, startUp, largeWrites, keptAside };
+}
+
+describe('the first slice', () => {
+  test('a head is read with its first slice only; the others are named for later', async () => {
+    const { storages, head } = await stored();
+    const app = reading(storages);
+    const read = await app.reader.withFirstSlice(await app.reader.readEntry());
+    expect(read).toMatchObject({ status: 'sliced', head, slices: { rest: head.slices.slice(1) } });
+    expect(read.status === 'sliced' && read.slices.items).toEqual(LIST.slice(0, SLICE_SIZE));
+  });
+
+  test.each<[string, Record<string, string>, unknown]>([
+    ['nothing stored', {}, { status: 'read', text: null }],
+    ['a list stored whole, as earlier versions did', { [STOCK_KEY]: '[{"product_code":"A"}]' }, { status: 'read', text: '[{"product_code":"A"}]' }],
+    ['text that is no head', { [STOCK_KEY]: '{"version":3' }, { status: 'read', text: '{"version":3' }],
+    [
+      'a head whose first slice is missing',
+      { [STOCK_KEY]: JSON.stringify({ version: 3, updatedTimestamp: 5, validator: null, count: 2, slices: ['gone'] }) },
+      { status: 'sliced', slices: { items: null, texts: [], rest: [] } },
+    ],
+  ])('%s: passed on for restoration to judge', async (_case, large, expected) => {
+    const app = reading(memoryStorages({ large }));
+    expect(await app.reader.withFirstSlice(await app.reader.readEntry())).toMatchObject(expected as object);
+  });
+
+  test('a first slice whose read hangs counts as late', async () => {
+    const { storages, head } = await stored();
+    const get = storages.large.get;
+    storages.large.get = (key) => (key === head.slices[0] ? new Promise(() => undefined) : get(key));
+    const app = reading(storages, 30);
+    expect(await app.reader.withFirstSlice(await app.reader.readEntry())).toEqual({ status: 'late' });
+  });
+});
+
+describe('reading on behind the first rows', () => {
+  test('the first slice shows as a list still coming in; the whole list then takes its place and is not written again', async () => {
+    const { storages } = await stored();
+    const app = reading(storages);
+    await app.startUp();
+    expect(app.state().stock.data).toEqual(LIST.slice(0, SLICE_SIZE));
+    expect(app.state().stock.partial).toBe(true);
+    await app.reader.done();
+    expect(app.state().stock).toEqual({ data: LIST, validator: '"v1"' });
+    expect(app.state().global.updatedTimestamp).toBe(7);
+    await app.saver.flush();
+    expect(app.largeWrites()).toEqual([]);
+    expect(app.told).toEqual([]);
+  });
+
+  test('while a list scrolls, reading gives way; once it stops, the rest comes in', async () => {
+    const { storages } = await stored();
+    const app = reading(storages);
+    noteScrolling();
+    const scrolling = setInterval(noteScrolling, 20);
+    try {
+      await app.startUp();
+      await wait(250);
+      expect(app.state().stock.data).toHaveLength(SLICE_SIZE);
+    } finally {
+      clearInterval(scrolling);
+    }
+    await app.reader.done();
+    expect(app.state().stock.data).toEqual(LIST);
+  });
+
+  test.each<[string, (data: Map<string, string>, head: StockHead) => void, number]>([
+    ['does not parse', (data, head) => data.set(head.slices[1], '[{"product_code":'), 2],
+    ['is missing', (data, head) => data.delete(head.slices[2]), 2],
+    ['holds fewer tyres than the head counts', (data, head) => data.set(head.slices[2], '[]'), 3],
+  ])('a later slice that %s: no list, no "Updated" time, the entry kept aside as read', async (_case, spoil, texts) => {
+    const { storages, head } = await stored();
+    spoil(storages.largeData, head);
+    const app = reading(storages);
+    await app.startUp();
+    await app.reader.done();
+    expect(app.state().stock.data).toBeUndefined();
+    expect(app.state().stock.partial).toBeUndefined();
+    expect(app.state().global.updatedTimestamp).toBeUndefined();
+    const [kept] = app.keptAside();
+    expect(JSON.parse(kept.head)).toEqual(head);
+    expect(kept.slices).toHaveLength(texts);
+    expect(app.errors).toContain('decode stock');
+  });
+
+  test.each<[string, (key: string) => Promise<string | null | undefined>]>([
+    ['fails', () => Promise.reject(new Error('I/O error'))],
+    ['hangs', () => new Promise(() => undefined)],
+  ])('a later slice whose read %s: no list, said once, and the stored list is never written over', async (_case, spoiltRead) => {
+    const { storages, head } = await stored();
+    const get = storages.large.get;
+    storages.large.get = (key) => (key === head.slices[1] ? spoiltRead(key) : get(key));
+    const app = reading(storages, 30);
+    await app.startUp();
+    await app.reader.done();
+    expect(app.state().stock.data).toBeUndefined();
+    expect(app.told).toEqual(['carts:unread']);
+    expect(app.guard.isUnread(STOCK_KEY)).toBe(true);
+    app.store.dispatch(setGlobalTimestamp(9));
+    app.store.replaceSlices({ stock: { data: tyres(3, 'NEW') } });
+    await app.saver.flush();
+    expect(app.largeWrites()).toEqual([]);
+    expect(storages.largeData.has(backupKey(STOCK_KEY))).toBe(false);
+    expect(JSON.parse(storages.largeData.get(STOCK_KEY)!)).toEqual(head);
+  });
+
+  test('a later slice with a tyre that cannot be read: the rest is taken, the entry kept aside, the list stored again', async () => {
+    const { storages, head } = await stored();
+    const third = JSON.parse(storages.largeData.get(head.slices[2])!) as unknown[];
+    storages.largeData.set(head.slices[2], JSON.stringify([null, ...third.slice(1)]));
+    const app = reading(storages);
+    await app.startUp();
+    await app.reader.done();
+    const expected = [...LIST.slice(0, 2 * SLICE_SIZE), ...LIST.slice(2 * SLICE_SIZE + 1)];
+    expect(app.state().stock.data).toEqual(expected);
+    expect(app.keptAside()).toHaveLength(1);
+    await app.saver.flush();
+    const written = JSON.parse(storages.largeData.get(STOCK_KEY)!) as StockHead;
+    expect(written).toMatchObject({ count: expected.length, updatedTimestamp: 7, validator: '"v1"' });
+    expect(written.slices).not.toEqual(head.slices);
+  });
+
+  test('a refresh that lands while reading stands', async () => {
+    const { storages } = await stored();
+    const app = reading(storages);
+    await app.startUp();
+    const fresh = tyres(2, 'NEW');
+    app.store.replaceSlices({ stock: { data: fresh, validator: '"v2"' } });
+    await app.reader.done();
+    expect(app.state().stock).toEqual({ data: fresh, validator: '"v2"' });
+  });
+
+  test('once stopped, nothing read later is put in', async () => {
+    const { storages } = await stored();
+    const app = reading(storages);
+    await app.startUp();
+    app.reader.stop();
+    await app.reader.done();
+    expect(app.state().stock.data).toHaveLength(SLICE_SIZE);
+  });
+});

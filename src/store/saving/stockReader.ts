@@ -1,0 +1,160 @@
+// Reading the stored list back. At start-up only the head and the first slice are read, so
+// the first rows show at once; the later slices follow one at a time behind them, each in a
+// quiet moment, and the whole list then takes the first slice's place.
+import { quietMoment, yieldToEventLoop } from '../../common/schedule';
+import { decodeStockList } from '../schemas';
+import type { RootState, StockItem } from '../types';
+import type { EntryGuard } from './entryGuard';
+import type { ProblemReports } from './problemReports';
+import {
+  readWithDeadline,
+  slicedStockText,
+  stockBackup,
+  STOCK_KEY,
+  withDeadline,
+  type EntryRead,
+  type StockRead,
+  type StockRest,
+} from './restore';
+import { parseHead, parseSlice, readSlices, type StockHead } from './stockEntry';
+import type { StockSaver } from './stockSaver';
+import type { LargeValueStorage } from './storages';
+
+export type StockReaderOptions = {
+  large: LargeValueStorage;
+  state: () => RootState;
+  replaceSlices: (slices: Record<string, unknown>) => void;
+  guard: EntryGuard;
+  problems: ProblemReports;
+  /** Told whether the list now in the state is the stored one. */
+  saver: Pick<StockSaver, 'adopt' | 'forget'>;
+  onError: (what: string, error: unknown) => void;
+  /** How long each read may take before it counts as failed. */
+  deadlineMs: number;
+};
+
+export type StockReader = {
+  /** The stock entry as stored: a head, or a list stored whole in earlier versions. */
+  readEntry: () => Promise<EntryRead>;
+  /** A head entry with the first slice it names; anything else as it was read. */
+  withFirstSlice: (read: EntryRead) => Promise<StockRead>;
+  /** The first slice is in the state: it shows as a list still coming in, the rest is read behind it. */
+  readOn: (rest: StockRest) => void;
+  /** Resolves once the whole list is in (or was found unreadable). */
+  done: () => Promise<void>;
+  stop: () => void;
+};
+
+/** What reading the later slices gave: `whole` when every slice read and the count adds up. */
+type RestRead = { ending: 'whole' | 'broken' | 'late'; all: StockItem[]; texts: string[]; exact: boolean };
+
+function headOf(text: string): StockHead | null {
+  try {
+    return parseHead(JSON.parse(text));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Reads the later slices one at a time: read all at once, their texts would arrive in one
+ * long task. Each waits for the list to stop scrolling (for a moment at most), so a user who
+ * scrolls right after start-up keeps every frame. Null when reading was stopped meanwhile.
+ */
+async function readRest(
+  { large, deadlineMs }: StockReaderOptions,
+  rest: StockRest,
+  first: StockItem[],
+  stopped: () => boolean,
+): Promise<RestRead | null> {
+  const out: RestRead = { ending: 'whole', all: first.slice(), texts: [rest.firstText], exact: rest.firstExact };
+  let count = rest.firstCount;
+  for (const key of rest.keys) {
+    await quietMoment();
+    if (stopped()) return null;
+    const got = await withDeadline(() => large.get(key), deadlineMs);
+    if (stopped()) return null;
+    // A read that failed or hung says nothing of the bytes: they are left as they are.
+    if (got.status !== 'read') return { ...out, ending: 'late' };
+    if (got.value == null) return { ...out, ending: 'broken' };
+    out.texts.push(got.value);
+    await yieldToEventLoop();
+    if (stopped()) return null;
+    const items = parseSlice(got.value);
+    if (!items) return { ...out, ending: 'broken' };
+    count += items.length;
+    await yieldToEventLoop();
+    if (stopped()) return null;
+    // A parsed slice is a list, so it always decodes; what it drops shows in `exact`.
+    const part = decodeStockList(items)!;
+    if (!part.exact) out.exact = false;
+    for (const item of part.value) out.all.push(item);
+  }
+  if (stopped()) return null;
+  return count === rest.head.count ? out : { ...out, ending: 'broken' };
+}
+
+/** The whole list takes the first slice's place; one that did not read whole is not taken, and its entry is kept aside. */
+async function takeRest(options: StockReaderOptions, rest: StockRest, first: StockItem[], got: RestRead): Promise<void> {
+  const { state, replaceSlices, guard, saver } = options;
+  const s = state();
+  // A refresh or a sign-out while reading: the newer state stands.
+  if (s.stock?.data !== first) return;
+  if (got.ending === 'late') {
+    // A slice that could not be read may still be whole: nothing is written over the list.
+    guard.markUnread(STOCK_KEY);
+    options.problems.tell('unread');
+  } else if (got.ending === 'broken' || !got.exact) {
+    guard.keep([stockBackup(slicedStockText(rest.headText, got.texts))]);
+    await guard.backupsWritten(STOCK_KEY);
+  }
+  if (got.ending !== 'whole') {
+    options.onError('decode stock', new Error('a slice of the stock list is missing or unreadable'));
+    // The "Updated" time belongs to the stored list: with no list there is none.
+    const { updatedTimestamp: _time, ...global } = (s.global ?? {}) as Record<string, unknown>;
+    saver.forget();
+    replaceSlices({ stock: { ...s.stock, data: undefined }, global });
+    return;
+  }
+  // Taken as stored: nothing to write, unless some of it was mended.
+  if (got.exact) saver.adopt(got.all);
+  else saver.forget();
+  replaceSlices({ stock: { ...s.stock, data: got.all } });
+}
+
+export function createStockReader(options: StockReaderOptions): StockReader {
+  const { large, state, replaceSlices, deadlineMs } = options;
+  let stopped = false;
+  let reading: Promise<void> = Promise.resolve();
+  return {
+    readEntry: () => readWithDeadline(() => large.get(STOCK_KEY), deadlineMs),
+    async withFirstSlice(read) {
+      if (read.status !== 'read' || read.text == null) return read;
+      const head = headOf(read.text);
+      if (!head) return read;
+      const slices = await withDeadline(() => readSlices(large, head), deadlineMs);
+      if (slices.status !== 'read') return slices;
+      return { status: 'sliced', headText: read.text, head, slices: slices.value };
+    },
+    readOn(rest) {
+      const s = state();
+      const first = s.stock?.data;
+      if (!first) return;
+      replaceSlices({ stock: { ...s.stock, partial: true } });
+      reading = readRest(options, rest, first, () => stopped)
+        .then((got) => (got ? takeRest(options, rest, first, got) : undefined))
+        .catch((e) => options.onError('restore stock', e))
+        .finally(() => {
+          const now = state().stock;
+          if (now?.partial) {
+            const { partial: _done, ...stock } = now;
+            replaceSlices({ stock });
+          }
+        });
+    },
+    done: () => reading,
+    stop() {
+      stopped = true;
+    },
+  };
+}

@@ -1,0 +1,222 @@
+import { memoryStorages } from '../../testing/memoryStorage';
+import { memoryTokenStore } from '../../testing/renderWithStore';
+import { addToCartList, setGlobalTimestamp } from '../actions';
+import { ModelStore } from '../ModelStore';
+import { registerModels } from '../models';
+import type { RootState, StockItem } from '../types';
+import { backupKey, parseBackups } from './backups';
+import { createEntryGuard } from './entryGuard';
+import { createProblemReports } from './problemReports';
+import { STOCK_KEY } from './restore';
+import { SLICE_SIZE, STOCK_HEAD_VERSION, type StockHead } from './stockEntry';
+import { createStockSaver } from './stockSaver';
+
+const api = { loginAccount: jest.fn(), getStockData: jest.fn(), getMeData: jest.fn() };
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const tyres = (n: number, tag = 'T'): StockItem[] => Array.from({ length: n }, (_, i) => ({ product_code: `${tag}-${i}`, quantity: i % 4 }));
+
+type Storages = ReturnType<typeof memoryStorages>;
+
+// A test that fails before its end still stops its savers' retries.
+const running: { stop: () => void }[] = [];
+afterEach(() => running.splice(0).forEach((saver) => saver.stop()));
+
+/** A store with the stock saver over it; `before` runs before the saver hears of changes. */
+function saving(storages: Storages = memoryStorages(), before?: (store: ModelStore) => void) {
+  const store = new ModelStore();
+  registerModels(store, api as never, { tokenStore: memoryTokenStore('tok'), navigate: jest.fn() });
+  before?.(store);
+  const state = () => store.getState() as RootState;
+  const told: string[] = [];
+  const errors: string[] = [];
+  const onError = (what: string) => errors.push(what);
+  const guard = createEntryGuard({ kv: storages.kv, large: storages.large, onError });
+  const saver = createStockSaver({
+    large: storages.large,
+    state,
+    guard,
+    problems: createProblemReports((problem, data) => told.push(`${data}:${problem}`)),
+    onError,
+    retryFirstMs: 20,
+  });
+  store.subscribe(saver.changed);
+  running.push(saver);
+  const setStock = (stock: Record<string, unknown>) => store.replaceSlices({ stock: { ...state().stock, ...stock } });
+  const head = () => JSON.parse(storages.largeData.get(STOCK_KEY)!) as StockHead;
+  const largeWrites = () => storages.writes.filter((w) => w.store === 'large').map((w) => w.key);
+  return { store, state, saver, guard, storages, told, errors, setStock, head, largeWrites };
+}
+
+describe('a new list', () => {
+  test('is stored at once, in slices of a thousand named by a head written last', async () => {
+    const app = saving();
+    const list = tyres(2500);
+    app.store.dispatch(setGlobalTimestamp(1700000000000));
+    app.setStock({ data: list, validator: '"v1"' });
+    await wait(1);
+    const head = app.head();
+    expect(head).toEqual({ version: STOCK_HEAD_VERSION, updatedTimestamp: 1700000000000, validator: '"v1"', count: 2500, slices: expect.any(Array) });
+    expect(head.slices).toHaveLength(3);
+    expect(head.slices.map((key) => JSON.parse(app.storages.largeData.get(key)!))).toEqual([
+      list.slice(0, SLICE_SIZE),
+      list.slice(SLICE_SIZE, 2 * SLICE_SIZE),
+      list.slice(2 * SLICE_SIZE),
+    ]);
+    expect(app.largeWrites()).toEqual([...head.slices, STOCK_KEY]);
+  });
+
+  test('an empty answer (no list) is stored as a head with no slices', async () => {
+    const app = saving();
+    app.setStock({ data: null });
+    await app.saver.flush();
+    expect(app.head()).toMatchObject({ count: -1, slices: [] });
+  });
+
+  test('while it is still coming in, the stored list stands; once whole, it is stored', async () => {
+    const app = saving();
+    app.setStock({ data: tyres(10, 'OLD') });
+    await app.saver.flush();
+    const before = app.storages.largeData.get(STOCK_KEY);
+    app.setStock({ data: tyres(5, 'NEW'), partial: true });
+    await app.saver.flush();
+    expect(app.storages.largeData.get(STOCK_KEY)).toBe(before);
+    const { partial: _partial, ...whole } = app.state().stock;
+    app.store.replaceSlices({ stock: { ...whole, data: tyres(20, 'NEW') } });
+    await app.saver.flush();
+    expect(app.head().count).toBe(20);
+  });
+});
+
+describe('only what changed is written', () => {
+  test('a cart edit writes nothing; a confirmed list, the head alone; a new list, new slices and the old ones go', async () => {
+    const app = saving();
+    app.setStock({ data: tyres(12000), validator: '"v1"' });
+    app.store.dispatch(setGlobalTimestamp(1));
+    await app.saver.flush();
+    const firstSlices = app.head().slices;
+
+    app.storages.writes.length = 0;
+    app.store.dispatch(addToCartList('c1', { id: 'c1', isComplete: false, timestamp: 1, items: [] }));
+    await app.saver.flush();
+    expect(app.largeWrites()).toEqual([]);
+
+    app.store.dispatch(setGlobalTimestamp(2));
+    await app.saver.flush();
+    expect(app.largeWrites()).toEqual([STOCK_KEY]);
+    expect(app.storages.writes[0].bytes).toBeLessThan(100 + 40 * firstSlices.length);
+    expect(app.head()).toMatchObject({ updatedTimestamp: 2, slices: firstSlices });
+
+    app.setStock({ data: tyres(10, 'NEW'), validator: '"v2"' });
+    await app.saver.flush();
+    expect(app.head()).toMatchObject({ count: 10, validator: '"v2"', updatedTimestamp: 2 });
+    for (const key of firstSlices) expect(app.storages.largeData.has(key)).toBe(false);
+  });
+
+  test.each([
+    ['as read, it is not written again', false, []],
+    ['mended, it is written again whole', true, ['slice', STOCK_KEY]],
+  ])('a restored list: %s', async (_case, mended, expected) => {
+    const first = saving();
+    first.setStock({ data: tyres(5), validator: '"v1"' });
+    await first.saver.flush();
+    const head = first.head();
+
+    const storages = first.storages;
+    const app = saving(storages, (store) => store.replaceSlices({ stock: { data: tyres(5), validator: '"v1"' } }));
+    app.saver.restored(head, mended);
+    storages.writes.length = 0;
+    app.saver.changed();
+    await app.saver.flush();
+    expect(app.largeWrites().map((key) => (key === STOCK_KEY ? key : 'slice'))).toEqual(expected);
+  });
+
+  test('a list read whole is adopted as stored: a time moved meanwhile goes into the head alone', async () => {
+    const first = saving();
+    const list = tyres(3000);
+    first.store.dispatch(setGlobalTimestamp(7));
+    first.setStock({ data: list });
+    await first.saver.flush();
+    const head = first.head();
+
+    const storages = first.storages;
+    // The first slice shows while the rest is read.
+    const app = saving(storages, (store) => store.replaceSlices({ stock: { data: list.slice(0, SLICE_SIZE), partial: true } }));
+    app.saver.restored(head, false);
+    app.store.dispatch(setGlobalTimestamp(8));
+    await app.saver.flush();
+    storages.writes.length = 0;
+    const whole = list.slice();
+    app.saver.adopt(whole);
+    app.store.replaceSlices({ stock: { data: whole } });
+    await app.saver.flush();
+    expect(app.largeWrites()).toEqual([STOCK_KEY]);
+    expect(app.head()).toEqual({ ...head, updatedTimestamp: 8 });
+  });
+
+  test('a list that is not the stored one, once forgotten, is written whole even when only its time moves', async () => {
+    const first = saving();
+    first.setStock({ data: tyres(5) });
+    await first.saver.flush();
+    const head = first.head();
+
+    const storages = first.storages;
+    const app = saving(storages, (store) => store.replaceSlices({ stock: { data: tyres(5) } }));
+    app.saver.restored(head, false);
+    app.saver.forget();
+    storages.writes.length = 0;
+    app.store.dispatch(setGlobalTimestamp(3));
+    await app.saver.flush();
+    expect(app.largeWrites()).toEqual([expect.stringMatching(/^stock\.data\./), STOCK_KEY]);
+    expect(app.head()).toMatchObject({ count: 5, updatedTimestamp: 3 });
+  });
+});
+
+describe('what must not be written over', () => {
+  test('a stored list that was not read stays as it is', async () => {
+    const storages = memoryStorages({ large: { [STOCK_KEY]: 'as it was' } });
+    const app = saving(storages);
+    app.guard.markUnread(STOCK_KEY);
+    app.setStock({ data: tyres(3) });
+    await app.saver.flush();
+    expect(storages.largeData.get(STOCK_KEY)).toBe('as it was');
+    expect(app.largeWrites()).toEqual([]);
+  });
+
+  test('unreadable bytes go aside before the list is written over', async () => {
+    const storages = memoryStorages({ large: { [STOCK_KEY]: '[{"product_code":' } });
+    const app = saving(storages);
+    app.guard.keep([{ storage: 'large', entry: STOCK_KEY, key: backupKey(STOCK_KEY), backups: [{ text: '[{"product_code":' }] }]);
+    app.setStock({ data: tyres(3) });
+    await app.saver.flush();
+    expect(app.largeWrites()[0]).toBe(backupKey(STOCK_KEY));
+    expect(parseBackups(storages.largeData.get(backupKey(STOCK_KEY))).map((b) => b.text)).toEqual(['[{"product_code":']);
+    expect(app.head().count).toBe(3);
+  });
+});
+
+describe('a device that refuses the list', () => {
+  test('is told once about the list, retried with the newest list until it takes it, then told again', async () => {
+    const storages = memoryStorages();
+    const set = storages.large.set;
+    let refusing = true;
+    storages.large.set = async (key, value) => {
+      if (refusing) throw new Error('IndexedDB is unavailable');
+      return set(key, value);
+    };
+    const app = saving(storages);
+    app.setStock({ data: tyres(3, 'A') });
+    await wait(5);
+    app.setStock({ data: tyres(4, 'B') });
+    await wait(50);
+    expect(app.told).toEqual(['list:unavailable']);
+    expect(app.errors.every((what) => what === `write ${STOCK_KEY}`)).toBe(true);
+    expect(storages.largeData.has(STOCK_KEY)).toBe(false);
+    refusing = false;
+    await app.saver.flush();
+    expect(app.head().count).toBe(4);
+    refusing = true;
+    app.setStock({ data: tyres(5, 'C') });
+    await wait(5);
+    expect(app.told).toEqual(['list:unavailable', 'list:unavailable']);
+  });
+});

@@ -9,8 +9,8 @@ export const STOCK_BODY_TYPE: 'text' | 'blob' = 'text';
 
 // Below this many characters one parse is quick enough; above it the list is read in slices.
 export const SLICED_FROM = 1_000_000;
-// Items per parse, and the longest the JS thread works between two pauses.
-const SLICE = 1000;
+// Items per message of the reader (a parse each), and the longest the JS thread works between two pauses.
+const ITEMS_PER_MESSAGE = 1000;
 const BUDGET_MS = 8;
 
 /**
@@ -40,7 +40,7 @@ export function readAnswerText(
   return new Promise<ReadAnswer>((resolve) => {
     const take = answerCollector(onFirst, resolve);
     const scope: AnswerScope = { onmessage: null, postMessage: (message) => take(message as AnswerMessage) };
-    answerWorker(print, SLICE, pause, scope);
+    answerWorker(print, ITEMS_PER_MESSAGE, pause, scope);
     Promise.resolve(scope.onmessage?.({ data: { body, withFingerprint } })).catch(() =>
       resolve({ body: undefined, fingerprint: null }),
     );

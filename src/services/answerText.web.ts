@@ -5,7 +5,7 @@ import { answerCollector, answerWorker, type AnswerMessage } from './answerWorke
 export type { ReadAnswer };
 
 // Items per message back: each message is taken in on the page as its own short task.
-const SLICE = 2000;
+const ITEMS_PER_MESSAGE = 2000;
 
 let source: string | null = null;
 // Once a worker has failed here, answers are read on the page.
@@ -16,7 +16,7 @@ function startWorker(): Worker | null {
   if (typeof Worker !== 'function' || typeof Blob !== 'function' || typeof URL?.createObjectURL !== 'function') return null;
   try {
     source ??= URL.createObjectURL(
-      new Blob([`(${answerWorker.toString()})(${textFingerprint.toString()}, ${SLICE});`], { type: 'text/javascript' }),
+      new Blob([`(${answerWorker.toString()})(${textFingerprint.toString()}, ${ITEMS_PER_MESSAGE});`], { type: 'text/javascript' }),
     );
     return new Worker(source);
   } catch {

@@ -7,7 +7,7 @@ import { addToCartList, deleteCart, getStockListSuccess, getStockListUnchanged, 
 import { ModelStore } from './ModelStore';
 import { registerModels } from './models';
 import { createPersistence, ROOT_KEY, STOCK_KEY, type StorageProblem } from './persistence';
-import { SLICE_SIZE } from './saving/stockEntry';
+import { STORED_SLICE_SIZE } from './saving/stockEntry';
 import type { Cart, RootState } from './types';
 
 const api = { loginAccount: jest.fn(), getStockData: jest.fn(), getMeData: jest.fn() };
@@ -163,7 +163,7 @@ describe('the stock list and its time', () => {
     app.store.dispatch(setGlobalTimestamp(1));
     await app.persistence.flush();
     const firstSlices = JSON.parse(app.storages.largeData.get(STOCK_KEY)!).slices as string[];
-    expect(firstSlices).toHaveLength(Math.ceil(12000 / SLICE_SIZE));
+    expect(firstSlices).toHaveLength(Math.ceil(12000 / STORED_SLICE_SIZE));
 
     app.storages.writes.length = 0;
     app.store.dispatch(getStockListUnchanged());
@@ -198,7 +198,7 @@ describe('the stock list and its time', () => {
       const app = build(storages);
       storages.writes.length = 0;
       await app.persistence.restore();
-      expect(app.state().stock.data).toHaveLength(SLICE_SIZE);
+      expect(app.state().stock.data).toHaveLength(STORED_SLICE_SIZE);
       expect(app.state().stock.partial).toBe(true);
       expect(app.state().global.updatedTimestamp).toBe(7);
       await app.persistence.stockRestored();
@@ -217,7 +217,7 @@ describe('the stock list and its time', () => {
       try {
         await app.persistence.restore();
         await new Promise((resolve) => setTimeout(resolve, 300));
-        expect(app.state().stock.data).toHaveLength(SLICE_SIZE);
+        expect(app.state().stock.data).toHaveLength(STORED_SLICE_SIZE);
         expect(app.state().stock.partial).toBe(true);
       } finally {
         clearInterval(scrolling);
@@ -256,7 +256,7 @@ describe('the stock list and its time', () => {
       breakSlice(storages.largeData, head.slices[2]);
       const app = build(storages);
       await app.persistence.restore();
-      expect(app.state().stock.data).toHaveLength(SLICE_SIZE);
+      expect(app.state().stock.data).toHaveLength(STORED_SLICE_SIZE);
       await app.persistence.stockRestored();
       expect(app.state().stock.data).toBeUndefined();
       expect(app.state().stock.partial).toBeUndefined();

@@ -8,7 +8,7 @@ import type { StockItem } from '../types';
 export const STOCK_HEAD_VERSION = 3;
 // Each slice is parsed in one task when read back: at a thousand tyres that task stays within
 // a frame or so on a slow phone, so scrolling right after start-up does not stutter.
-export const SLICE_SIZE = 1000;
+export const STORED_SLICE_SIZE = 1000;
 
 export type StockHead = {
   version: typeof STOCK_HEAD_VERSION;
@@ -48,9 +48,9 @@ export async function writeStockList(
   const generation = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
   const slices: string[] = [];
   const list = data ?? [];
-  for (let start = 0, i = 0; start < list.length; start += SLICE_SIZE, i++) {
+  for (let start = 0, i = 0; start < list.length; start += STORED_SLICE_SIZE, i++) {
     const key = `${headKey}.${generation}.${i}`;
-    await store.set(key, JSON.stringify(list.slice(start, start + SLICE_SIZE)));
+    await store.set(key, JSON.stringify(list.slice(start, start + STORED_SLICE_SIZE)));
     slices.push(key);
   }
   const head: StockHead = { version: STOCK_HEAD_VERSION, ...meta, count: data ? list.length : -1, slices };

@@ -9,7 +9,7 @@ import { backupKey, parseBackups } from './backups';
 import { createEntryGuard } from './entryGuard';
 import { createProblemReports } from './problemReports';
 import { restoreFrom, STOCK_KEY } from './restore';
-import { SLICE_SIZE, writeStockList, type StockHead } from './stockEntry';
+import { STORED_SLICE_SIZE, writeStockList, type StockHead } from './stockEntry';
 import { createStockReader } from './stockReader';
 import { createStockSaver } from './stockSaver';
 
@@ -66,7 +66,7 @@ describe('the first slice', () => {
     const app = reading(storages);
     const read = await app.reader.withFirstSlice(await app.reader.readEntry());
     expect(read).toMatchObject({ status: 'sliced', head, slices: { rest: head.slices.slice(1) } });
-    expect(read.status === 'sliced' && read.slices.items).toEqual(LIST.slice(0, SLICE_SIZE));
+    expect(read.status === 'sliced' && read.slices.items).toEqual(LIST.slice(0, STORED_SLICE_SIZE));
   });
 
   test.each<[string, Record<string, string>, unknown]>([
@@ -97,7 +97,7 @@ describe('reading on behind the first rows', () => {
     const { storages } = await stored();
     const app = reading(storages);
     await app.startUp();
-    expect(app.state().stock.data).toEqual(LIST.slice(0, SLICE_SIZE));
+    expect(app.state().stock.data).toEqual(LIST.slice(0, STORED_SLICE_SIZE));
     expect(app.state().stock.partial).toBe(true);
     await app.reader.done();
     expect(app.state().stock).toEqual({ data: LIST, validator: '"v1"' });
@@ -115,7 +115,7 @@ describe('reading on behind the first rows', () => {
     try {
       await app.startUp();
       await wait(250);
-      expect(app.state().stock.data).toHaveLength(SLICE_SIZE);
+      expect(app.state().stock.data).toHaveLength(STORED_SLICE_SIZE);
     } finally {
       clearInterval(scrolling);
     }
@@ -170,7 +170,7 @@ describe('reading on behind the first rows', () => {
     const app = reading(storages);
     await app.startUp();
     await app.reader.done();
-    const expected = [...LIST.slice(0, 2 * SLICE_SIZE), ...LIST.slice(2 * SLICE_SIZE + 1)];
+    const expected = [...LIST.slice(0, 2 * STORED_SLICE_SIZE), ...LIST.slice(2 * STORED_SLICE_SIZE + 1)];
     expect(app.state().stock.data).toEqual(expected);
     expect(app.keptAside()).toHaveLength(1);
     await app.saver.flush();
@@ -195,6 +195,6 @@ describe('reading on behind the first rows', () => {
     await app.startUp();
     app.reader.stop();
     await app.reader.done();
-    expect(app.state().stock.data).toHaveLength(SLICE_SIZE);
+    expect(app.state().stock.data).toHaveLength(STORED_SLICE_SIZE);
   });
 });

@@ -8,7 +8,7 @@ import { backupKey, parseBackups } from './backups';
 import { createEntryGuard } from './entryGuard';
 import { createProblemReports } from './problemReports';
 import { STOCK_KEY } from './restore';
-import { SLICE_SIZE, STOCK_HEAD_VERSION, type StockHead } from './stockEntry';
+import { STORED_SLICE_SIZE, STOCK_HEAD_VERSION, type StockHead } from './stockEntry';
 import { createStockSaver } from './stockSaver';
 
 const api = { loginAccount: jest.fn(), getStockData: jest.fn(), getMeData: jest.fn() };
@@ -58,9 +58,9 @@ describe('a new list', () => {
     expect(head).toEqual({ version: STOCK_HEAD_VERSION, updatedTimestamp: 1700000000000, validator: '"v1"', count: 2500, slices: expect.any(Array) });
     expect(head.slices).toHaveLength(3);
     expect(head.slices.map((key) => JSON.parse(app.storages.largeData.get(key)!))).toEqual([
-      list.slice(0, SLICE_SIZE),
-      list.slice(SLICE_SIZE, 2 * SLICE_SIZE),
-      list.slice(2 * SLICE_SIZE),
+      list.slice(0, STORED_SLICE_SIZE),
+      list.slice(STORED_SLICE_SIZE, 2 * STORED_SLICE_SIZE),
+      list.slice(2 * STORED_SLICE_SIZE),
     ]);
     expect(app.largeWrites()).toEqual([...head.slices, STOCK_KEY]);
   });
@@ -140,7 +140,7 @@ describe('only what changed is written', () => {
 
     const storages = first.storages;
     // The first slice shows while the rest is read.
-    const app = saving(storages, (store) => store.replaceSlices({ stock: { data: list.slice(0, SLICE_SIZE), partial: true } }));
+    const app = saving(storages, (store) => store.replaceSlices({ stock: { data: list.slice(0, STORED_SLICE_SIZE), partial: true } }));
     app.saver.restored(head, false);
     app.store.dispatch(setGlobalTimestamp(8));
     await app.saver.flush();

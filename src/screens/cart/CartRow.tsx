@@ -59,7 +59,7 @@ type SummaryProps = {
   onHeaderHeight: (height: number) => void;
 };
 
-/** What the row's press area shows: the date and state, a line per item, the total and the marks. */
+/** What the row's press area shows: name, date and state, a line per item, the total and the marks. */
 function RowSummary({ cart, name, date, user, darkMode, lookText, onHeaderHeight }: SummaryProps) {
   const styles = useStyles(makeStyles);
   const complete = cart.isComplete === true;
@@ -73,7 +73,7 @@ function RowSummary({ cart, name, date, user, darkMode, lookText, onHeaderHeight
       <View style={styles.header} onLayout={(event) => onHeaderHeight(event.nativeEvent.layout.height)}>
         <View style={styles.headerLeft}>
           <View style={styles.iconRoom} />
-          {/* A long name pushes the date onto a line of its own. */}
+          {/* Where the name and the date do not fit side by side, the date goes under the name. */}
           <View style={styles.label}>
             {name !== null ? <AppText style={[textStyle, styles.name]}>{name}</AppText> : null}
             <AppText style={textStyle}>{date}</AppText>

@@ -66,7 +66,7 @@ describe('sending the quote', () => {
       await cartWith(app, [C.quantity12, C.quantity9]);
       const row = cartRows(page).first();
       // "250.90" reads as 250.
-      await waitVisible(row.getByText('Total: 670', { exact: true }));
+      await waitVisible(row.getByText('Quote total (sale prices): 670', { exact: true }));
 
       const boxes = await Promise.all(
         ['Share cart', 'Send by WhatsApp', 'Delete cart'].map(async (name) => (await rowButton(page, name).boundingBox())!),
@@ -125,7 +125,7 @@ describe('sending the quote', () => {
       await editor.getByRole('button', { name: 'Share cart', exact: true }).click();
       await waitGone(editor);
       await waitVisible(row.getByText('Complete', { exact: true }));
-      await waitVisible(row.getByText('Total: 1090', { exact: true }));
+      await waitVisible(row.getByText('Quote total (sale prices): 1090', { exact: true }));
       const texts = await shared();
       assert.equal(texts.length, 2);
       assert.match(texts[1], /\n2pcs Alpha ZX1 {2}@420 = 840\n$/);

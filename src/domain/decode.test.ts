@@ -73,3 +73,19 @@ describe('a decoded record is what its schema declares', () => {
     expect(decoded?.exact).toBe(exact);
   });
 });
+
+describe("a cart's name", () => {
+  const base = { id: 'c1', isComplete: false, timestamp: 1700000000000, items: [{ product_code: 'A', quantity: 1 }] };
+
+  test.each([
+    ['no name: the cart stays without one', base, base, true],
+    ['a name is kept as saved', { ...base, name: 'Mr Tan' }, { ...base, name: 'Mr Tan' }, true],
+    ['a name of another kind is dropped, the cart restores', { ...base, name: 42 }, base, false],
+    ['a name of none is dropped too', { ...base, name: null }, base, false],
+  ])('%s', (_name, sent, expected, exact) => {
+    const decoded = decodeCart(copy(sent));
+    expect(decoded?.value).toEqual(expected);
+    expect(Object.keys(decoded?.value ?? {})).toEqual(Object.keys(expected));
+    expect(decoded?.exact).toBe(exact);
+  });
+});

@@ -92,6 +92,8 @@ export const CartFieldsSchema = v.looseObject({
   // Not "show the dealer": true prices this cart's lines at dealer prices, in the editor and
   // in the message, whatever the user's own flags say.
   isShowDealer: absentOr(BooleanField),
+  // What the rep calls the cart, often the customer's name; trimmed, and absent when blank.
+  name: absentOr(v.string()),
 });
 
 export const CartSchema = v.looseObject({

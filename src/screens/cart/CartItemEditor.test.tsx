@@ -1,4 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { Colors } from '../../common/theme';
 
 import type { Cart, User } from '../../store/types';
 import { CartItemEditor, type CartItemEditorProps } from './CartItemEditor';
@@ -325,5 +328,92 @@ describe('marks from the stock list', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Send by WhatsApp' }));
     expect(onPressShare.mock.calls[0][0].items[0].quantity).toBe('3');
     expect(onPressWhatsapp.mock.calls[0][0].items[0].quantity).toBe('3');
+  });
+});
+
+describe('an editor that reads at a glance', () => {
+  // Shown above each field; screen readers hear the field's own name instead.
+  const shownLabels = (text: string) => screen.getAllByText(text, { includeHiddenElements: true });
+
+  test('every field has its label, and every line its total', async () => {
+    await setup();
+    expect(shownLabels('Cart name')).toHaveLength(1);
+    for (const label of ['Qty', 'Price', 'Discount %']) expect(shownLabels(label)).toHaveLength(2);
+    expect(screen.getByText('Line total 420')).toBeTruthy();
+    expect(screen.getByText('Line total 900')).toBeTruthy();
+    await fireEvent.changeText(fields('Quantity')[1], '3');
+    expect(screen.getByText('Line total 675')).toBeTruthy();
+    await fireEvent.changeText(fields('Discount')[1], '150');
+    expect(screen.getByText('Line total -')).toBeTruthy();
+  });
+
+  test.each([
+    ['Quantity', 'number-pad'],
+    ['Price', 'decimal-pad'],
+    ['Discount', 'decimal-pad'],
+  ])('%s opens the %s keypad', async (label, keyboard) => {
+    await setup();
+    for (const field of fields(label)) expect(field.props.keyboardType).toBe(keyboard);
+  });
+
+  test("the foot shows the cart's total, which follows every edit and the price choice", async () => {
+    await setup({ user: dealerUser });
+    const total = () => within(screen.getByTestId('cart-item-editor')).getByText(/^Quote total/);
+    expect(total().props.children).toBe('Quote total (sale prices): 1320');
+    await fireEvent.press(screen.getAllByLabelText(/^Increase quantity of /)[0]);
+    expect(total().props.children).toBe('Quote total (sale prices): 1740');
+    await fireEvent.press(screen.getByRole('switch', { name: 'Dealer prices' }));
+    // 2 × 380 + 4 × 180
+    expect(total().props.children).toBe('Quote total (dealer prices): 1480');
+    await fireEvent.changeText(fields('Price')[1], '');
+    expect(total().props.children).toBe('Quote total (dealer prices): -');
+  });
+
+  test('the dealer-price switch says what it does', async () => {
+    await setup({ user: dealerUser });
+    expect(within(screen.getByRole('switch', { name: 'Dealer prices' })).getByText('Dealer prices')).toBeTruthy();
+  });
+
+  test('Save is the filled main button; the closing button is an outline', async () => {
+    await setup();
+    const background = (title: string) =>
+      StyleSheet.flatten(screen.getByRole('button', { name: title }).props.style).backgroundColor;
+    expect(background('Save')).toBe(Colors.primaryThemeColor);
+    expect(background('Close')).not.toBe(Colors.primaryThemeColor);
+    expect(StyleSheet.flatten(screen.getByRole('button', { name: 'Close' }).props.style).borderWidth).toBeGreaterThan(0);
+  });
+});
+
+describe("the cart's name", () => {
+  const nameField = () => screen.getByLabelText('Cart name');
+
+  test('shows the stored name, and Save stores what was typed, trimmed', async () => {
+    const { onPressSave } = await setup({ item: { ...stored, name: 'Mr Tan' } });
+    expect(nameField().props.value).toBe('Mr Tan');
+    await fireEvent.changeText(nameField(), '  Tan Ah Kow  ');
+    expect(nameField().props.value).toBe('  Tan Ah Kow  ');
+    await fireEvent.press(screen.getByText('Save'));
+    expect(savedCart(onPressSave)).toEqual({ ...stored, name: 'Tan Ah Kow' });
+  });
+
+  test.each([
+    ['cleared', ''],
+    ['left as spaces', '   '],
+  ])('a name %s is stored as no name at all', async (_name, typed) => {
+    const { onPressSave, onPressComplete } = await setup({ item: { ...stored, name: 'Mr Tan' } });
+    await fireEvent.changeText(nameField(), typed);
+    await fireEvent.press(screen.getByText('Save'));
+    await fireEvent.press(screen.getByText('Complete'));
+    for (const cart of [savedCart(onPressSave), onPressComplete.mock.calls[0][0]]) {
+      expect(cart).toEqual(stored);
+      expect('name' in cart).toBe(false);
+    }
+  });
+
+  test('a cart without a name shows an empty field and is stored without one', async () => {
+    const { onPressSave } = await setup();
+    expect(nameField().props.value).toBe('');
+    await fireEvent.press(screen.getByText('Save'));
+    expect('name' in savedCart(onPressSave)).toBe(false);
   });
 });

@@ -10,6 +10,7 @@ import { NoticeBanner } from '../../common/widgets/NoticeBanner';
 import { isFlagSet } from '../../store/selectors';
 import type { Cart, CartItem, StockItem, User } from '../../store/types';
 import { CartLineBlock } from './CartLineBlock';
+import { LabelledField } from './EditorField';
 import { useWorkingCart } from './useWorkingCart';
 
 export type CartItemEditorProps = {
@@ -54,6 +55,9 @@ function TitleBar({ showSwitch, isShowDealer, darkMode, onPressUpdateDealerPrice
   const textStyle = [styles.text, darkMode && dark.text];
   return (
     <View style={styles.titleBar}>
+      <AppText size="xlarge" style={[textStyle, styles.title]} accessibilityRole="header">
+        Edit Cart Item
+      </AppText>
       {showSwitch ? (
         <TouchableOpacity
           onPress={() => onPressUpdateDealerPriceShow(!isShowDealer)}
@@ -68,11 +72,32 @@ function TitleBar({ showSwitch, isShowDealer, darkMode, onPressUpdateDealerPrice
             size={DEALER_ICON}
             color={darkMode ? 'white' : 'black'}
           />
+          <AppText style={[textStyle, styles.dealerText]}>Dealer prices</AppText>
         </TouchableOpacity>
       ) : null}
-      <AppText size="xlarge" style={[textStyle, styles.title]} accessibilityRole="header">
-        Edit Cart Item
-      </AppText>
+    </View>
+  );
+}
+
+type CustomerFieldsProps = { name: string; onChangeName: (text: string) => void; darkMode: boolean };
+
+/** Who the cart is for, above its lines; the fields share one line, each taking its part. */
+function CustomerFields({ name, onChangeName, darkMode }: CustomerFieldsProps) {
+  const styles = useStyles(makeStyles);
+  return (
+    <View style={styles.customer}>
+      <LabelledField
+        label="Cart name"
+        accessibilityLabel="Cart name"
+        placeholder="e.g. the customer's name"
+        autoCapitalize="words"
+        autoCorrect={false}
+        returnKeyType="done"
+        value={name}
+        onChangeText={onChangeName}
+        darkMode={darkMode}
+        boxStyle={styles.customerField}
+      />
     </View>
   );
 }
@@ -82,6 +107,7 @@ export function CartItemEditor(props: CartItemEditorProps) {
   const { onPress, onPressCancel, onDismissed } = props;
   const { viewPortWidth, viewPortHeight } = useScale();
   const styles = useStyles(makeStyles);
+  const textStyle = [styles.text, darkMode && dark.text];
   const workingCart = useWorkingCart(props);
   const onHardwareBackPress = () => (onPressCancel ?? onPress)?.();
 
@@ -112,7 +138,11 @@ export function CartItemEditor(props: CartItemEditorProps) {
             darkMode={darkMode}
             onPressUpdateDealerPriceShow={workingCart.onPressUpdateDealerPriceShow}
           />
-          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
+          {/* Only the lines scroll: the total and the buttons stay in view at any window size. */}
+          <ScrollView keyboardShouldPersistTaps="handled" style={styles.scroll} contentContainerStyle={styles.body}>
+            {workingCart.cart ? (
+              <CustomerFields name={workingCart.name} onChangeName={workingCart.onChangeName} darkMode={darkMode} />
+            ) : null}
             {(workingCart.cart?.items ?? []).map((line, index) => (
               <CartLineBlock
                 key={`${fieldText(line.product_code)}#${index}`}
@@ -132,18 +162,30 @@ export function CartItemEditor(props: CartItemEditorProps) {
                 style={[styles.button, styles.updatePrices]}
               />
             ) : null}
-            <AppButton title="Save" onPress={workingCart.onPressSave} style={styles.button} />
-            <View style={styles.completeLine}>
+          </ScrollView>
+          <View style={[styles.footer, darkMode && dark.footer]}>
+            <AppText size="large" style={[textStyle, styles.total]}>
+              {workingCart.totalText}
+            </AppText>
+            <View style={styles.buttonLine}>
               <AppButton
                 title="Complete"
                 onPress={workingCart.onPressComplete}
-                style={[styles.complete, styles.completeButton]}
+                style={[styles.complete, styles.wide]}
               />
               <IconButton icon="share-social-outline" label="Share cart" onPress={workingCart.onPressShare} />
               <IconButton icon="logo-whatsapp" label="Send by WhatsApp" onPress={workingCart.onPressWhatsapp} />
             </View>
-            <AppButton title={buttonTitle} onPress={() => onPress?.()} style={styles.button} />
-          </ScrollView>
+            <View style={styles.buttonLine}>
+              <AppButton
+                title={buttonTitle}
+                onPress={() => onPress?.()}
+                style={[styles.secondary, darkMode && dark.secondary, styles.narrow]}
+                textStyle={[styles.secondaryText, darkMode && dark.secondaryText]}
+              />
+              <AppButton title="Save" onPress={workingCart.onPressSave} style={[styles.save, styles.wide]} />
+            </View>
+          </View>
         </View>
         {/* The dialog covers the app's own banner, so a refusal or a failed copy is told here. */}
         <NoticeBanner inDialog />
@@ -155,8 +197,10 @@ export function CartItemEditor(props: CartItemEditorProps) {
 const DEALER_ICON = 25;
 const ACTION_ICON = 22;
 
-const makeStyles = ({ moderateScale }: Scale) =>
-  StyleSheet.create({
+const makeStyles = ({ moderateScale }: Scale) => {
+  const gap = moderateScale(10);
+  const dealerTarget = touchTarget(DEALER_ICON);
+  return StyleSheet.create({
     backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.7)', alignItems: 'center', justifyContent: 'center' },
     dialog: { backgroundColor: 'white', borderRadius: 8, overflow: 'hidden' },
     titleBar: {
@@ -167,17 +211,41 @@ const makeStyles = ({ moderateScale }: Scale) =>
       borderBottomWidth: StyleSheet.hairlineWidth,
       borderBottomColor: Colors.mutedColor,
     },
-    dealerSwitch: { ...touchTarget(DEALER_ICON), position: 'absolute', left: moderateScale(12), zIndex: 1 },
-    title: { flex: 1, textAlign: 'center', fontWeight: '500' },
-    body: { padding: moderateScale(12) },
+    title: { flex: 1, fontWeight: '500' },
+    // The icon and its words are one switch, a full touch target high.
+    dealerSwitch: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: MIN_TOUCH_TARGET,
+      marginVertical: dealerTarget.margin,
+      paddingLeft: moderateScale(8),
+    },
+    dealerText: { marginLeft: 6 },
+    // Shrinks to what the window leaves once the title bar and the foot are drawn.
+    scroll: { flexGrow: 0, flexShrink: 1 },
+    body: { paddingHorizontal: moderateScale(12), paddingBottom: moderateScale(8) },
+    customer: { flexDirection: 'row', columnGap: gap, paddingVertical: moderateScale(8) },
+    customerField: { flex: 1 },
     text: { color: 'black' },
     button: { marginTop: moderateScale(10) },
+    footer: {
+      flexShrink: 0,
+      paddingHorizontal: moderateScale(12),
+      paddingBottom: moderateScale(12),
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: Colors.mutedColor,
+    },
+    total: { fontWeight: 'bold', textAlign: 'right', marginTop: moderateScale(8) },
+    buttonLine: { flexDirection: 'row', alignItems: 'stretch', marginTop: moderateScale(8), columnGap: moderateScale(8) },
+    wide: { flex: 2 },
+    narrow: { flex: 1 },
+    save: { backgroundColor: Colors.primaryThemeColor },
     complete: { backgroundColor: Colors.successGreenColor },
-    completeLine: { flexDirection: 'row', alignItems: 'stretch', marginTop: moderateScale(10) },
-    completeButton: { flex: 1 },
+    // Plainly secondary: an outline, the same height as the filled buttons beside it.
+    secondary: { backgroundColor: 'white', borderWidth: 1, borderColor: Colors.darkGrayBackgroundColor, padding: 14 },
+    secondaryText: { color: 'black' },
     iconButton: {
       minWidth: MIN_TOUCH_TARGET + 6,
-      marginLeft: moderateScale(8),
       borderRadius: 5,
       alignItems: 'center',
       justifyContent: 'center',
@@ -185,10 +253,14 @@ const makeStyles = ({ moderateScale }: Scale) =>
     },
     updatePrices: { backgroundColor: Colors.noticeWarnColor },
   });
+};
 
 const dark = StyleSheet.create({
   dialog: { backgroundColor: 'black', borderWidth: 1, borderColor: 'white' },
   text: { color: 'white', fontWeight: 'bold' },
+  footer: { borderTopColor: '#444' },
+  secondary: { backgroundColor: 'black', borderColor: 'white' },
+  secondaryText: { color: 'white', fontWeight: 'bold' },
 });
 
 export default CartItemEditor;

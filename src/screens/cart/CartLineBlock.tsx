@@ -1,4 +1,4 @@
-import { StyleSheet, TextInput, TouchableOpacity, View, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { fieldText } from '../../common/fieldText';
 import { AppIcon } from '../../common/icons';
@@ -7,7 +7,8 @@ import { Colors, MIN_TOUCH_TARGET, touchTarget, type Scale } from '../../common/
 import { AppText } from '../../common/widgets/AppText';
 import { linePrice } from '../../domain/records';
 import type { CartItem } from '../../store/types';
-import { amountText, inputText, lineName } from './cartEditing';
+import { amountText, inputText, lineName, lineTotalText } from './cartEditing';
+import { LabelledField } from './EditorField';
 import { FIELD_MESSAGES, lineProblems, type CartField } from './fieldRules';
 import { lineMarkText, type LineMark } from './lineChecks';
 
@@ -29,29 +30,6 @@ export type CartLineBlockProps = {
   edits: LineEdits;
   onRemove: (item: CartItem) => void;
 };
-
-type FieldProps = {
-  value: unknown;
-  onChangeText: (text: string) => void;
-  label: string;
-  darkMode: boolean;
-  invalid?: boolean;
-  style?: StyleProp<TextStyle>;
-};
-
-function FormTextField({ value, onChangeText, label, darkMode, invalid = false, style }: FieldProps) {
-  const styles = useStyles(makeStyles);
-  return (
-    <TextInput
-      value={inputText(value)}
-      onChangeText={onChangeText}
-      keyboardType="numeric"
-      accessibilityLabel={label}
-      aria-invalid={invalid}
-      style={[styles.field, style, darkMode && dark.field, invalid && styles.invalidField]}
-    />
-  );
-}
 
 /** The short rule under a line for each of its fields that would be refused. */
 function FieldMessages({ fields, darkMode }: { fields: CartField[]; darkMode: boolean }) {
@@ -104,83 +82,82 @@ type LineProps = {
   problems: readonly CartField[];
   darkMode: boolean;
   edits: LineEdits;
+  isShowDealer: boolean;
 };
 
-function QuantityLine({ item, index, name, problems, darkMode, edits }: LineProps) {
+/** Quantity, price and discount, each under its label, side by side; they wrap on a narrow phone. */
+function LineFields({ item, index, name, problems, darkMode, edits, isShowDealer }: LineProps) {
   const styles = useStyles(makeStyles);
-  const textStyle = [styles.text, darkMode && dark.text];
   return (
-    <View style={styles.line}>
-      <StepButton icon="md-remove" label={`Decrease quantity of ${name}`} onPress={() => edits.onPressSubtract(index)} />
-      <FormTextField
-        label={`Quantity of ${name}`}
-        style={styles.quantityField}
-        value={item.quantity}
+    <View style={styles.fields}>
+      <LabelledField
+        label="Qty"
+        accessibilityLabel={`Quantity of ${name}`}
+        keyboardType="number-pad"
+        value={inputText(item.quantity)}
         darkMode={darkMode}
         invalid={problems.includes('quantity')}
         onChangeText={(text) => edits.onChangeQuantityText(index, text)}
+        boxStyle={styles.quantityBox}
+        before={<StepButton icon="md-remove" label={`Decrease quantity of ${name}`} onPress={() => edits.onPressSubtract(index)} />}
+        after={<StepButton icon="md-add" label={`Increase quantity of ${name}`} onPress={() => edits.onPressAddQuantity(index)} />}
       />
-      <StepButton icon="md-add" label={`Increase quantity of ${name}`} onPress={() => edits.onPressAddQuantity(index)} />
-      <AppText style={[textStyle, styles.brand]} numberOfLines={1}>
-        {fieldText(item.brand)}
-      </AppText>
-    </View>
-  );
-}
-
-function PriceLine({ item, index, name, problems, darkMode, edits, isShowDealer }: LineProps & { isShowDealer: boolean }) {
-  const styles = useStyles(makeStyles);
-  const textStyle = [styles.text, darkMode && dark.text];
-  const price = linePrice(item, isShowDealer);
-  return (
-    <View style={styles.line}>
-      <FormTextField
-        label={`Price of ${name}`}
-        style={styles.priceField}
-        value={price}
+      <LabelledField
+        label="Price"
+        accessibilityLabel={`Price of ${name}`}
+        keyboardType="decimal-pad"
+        value={inputText(linePrice(item, isShowDealer))}
         darkMode={darkMode}
         invalid={problems.includes('price')}
         onChangeText={(text) => edits.onChangePrice(index, text)}
+        boxStyle={styles.priceBox}
       />
-      <AppText style={[textStyle, styles.dash]}>-</AppText>
-      <FormTextField
-        label={`Discount of ${name}`}
-        style={styles.priceField}
-        value={item.discount_value}
+      <LabelledField
+        label="Discount %"
+        accessibilityLabel={`Discount of ${name}`}
+        keyboardType="decimal-pad"
+        value={inputText(item.discount_value)}
         darkMode={darkMode}
         invalid={problems.includes('discount')}
         onChangeText={(text) => edits.onChangeDiscountValue(index, text)}
+        boxStyle={styles.discountBox}
       />
-      <AppText style={[textStyle, styles.amount]}>{amountText(item, isShowDealer)}</AppText>
     </View>
   );
 }
 
-/** One line of the cart being edited: its remove button, its code, its marks and its fields. */
+/** One line of the cart being edited: its code and brand, its marks, its fields and its total. */
 export function CartLineBlock({ item, index, isShowDealer, marks, darkMode, edits, onRemove }: CartLineBlockProps) {
   const styles = useStyles(makeStyles);
   const iconColor = darkMode ? 'white' : 'black';
+  const textStyle = [styles.text, darkMode && dark.text];
   // Every line has these controls, so each is named after its line's tyre.
   const name = lineName(item, index);
   const problems = lineProblems(item, isShowDealer);
-  const line = { item, index, name, problems, darkMode, edits };
   return (
     <View style={styles.block}>
-      <TouchableOpacity
-        onPress={() => onRemove(item)}
-        accessibilityRole="button"
-        accessibilityLabel={`Remove ${name}`}
-        style={styles.remove}
-      >
-        <AppIcon name="trash-outline" size={REMOVE_ICON} color={iconColor} />
-      </TouchableOpacity>
-      <View style={styles.blockBody}>
-        <AppText style={[styles.text, darkMode && dark.text]}>{fieldText(item.product_code)}</AppText>
-        <LineMarks marks={marks} darkMode={darkMode} />
-        <QuantityLine {...line} />
-        <FieldMessages fields={problems.filter((field) => field === 'quantity')} darkMode={darkMode} />
-        <PriceLine {...line} isShowDealer={isShowDealer} />
-        <FieldMessages fields={problems.filter((field) => field !== 'quantity')} darkMode={darkMode} />
+      <View style={styles.head}>
+        <View style={styles.titles}>
+          <AppText style={[textStyle, styles.code]}>{fieldText(item.product_code)}</AppText>
+          <AppText style={textStyle} numberOfLines={1}>
+            {fieldText(item.brand)}
+          </AppText>
+        </View>
+        <TouchableOpacity
+          onPress={() => onRemove(item)}
+          accessibilityRole="button"
+          accessibilityLabel={`Remove ${name}`}
+          style={styles.remove}
+        >
+          <AppIcon name="trash-outline" size={REMOVE_ICON} color={iconColor} />
+        </TouchableOpacity>
+      </View>
+      <LineMarks marks={marks} darkMode={darkMode} />
+      <LineFields item={item} index={index} name={name} problems={problems} darkMode={darkMode} edits={edits} isShowDealer={isShowDealer} />
+      <FieldMessages fields={problems} darkMode={darkMode} />
+      <View style={styles.amounts}>
+        <AppText style={[styles.amount, darkMode && dark.amount]}>{amountText(item, isShowDealer)}</AppText>
+        <AppText style={[textStyle, styles.lineTotal]}>Line total {lineTotalText(item, isShowDealer)}</AppText>
       </View>
     </View>
   );
@@ -193,20 +170,27 @@ const LOOK_DARK = '#ffb454';
 const makeStyles = ({ moderateScale }: Scale) => {
   const removeTarget = touchTarget(REMOVE_ICON);
   const stepRoom = touchTarget(STEP).padding;
-  const fieldGap = moderateScale(6);
+  const gap = moderateScale(8);
   return StyleSheet.create({
     block: {
-      flexDirection: 'row',
       paddingVertical: moderateScale(8),
       borderBottomWidth: StyleSheet.hairlineWidth,
       borderBottomColor: Colors.mutedColor,
     },
-    // Far enough from the line that its target and the minus button's do not overlap.
-    remove: { ...removeTarget, marginTop: 2 - removeTarget.padding, marginRight: stepRoom },
-    blockBody: { flex: 1 },
-    line: { flexDirection: 'row', alignItems: 'center', marginTop: moderateScale(6) },
-    // The drawn square stays small; the press area around it is a full touch target.
-    stepTarget: { ...touchTarget(STEP), alignItems: 'center', justifyContent: 'center' },
+    head: { flexDirection: 'row', alignItems: 'center' },
+    titles: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline' },
+    code: { fontWeight: '600', marginRight: moderateScale(8) },
+    // Its target reaches past the block's edge, which has room for it, and keeps to the line.
+    remove: { padding: removeTarget.padding, marginVertical: removeTarget.margin, marginRight: removeTarget.margin },
+    fields: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-end', marginTop: moderateScale(4), columnGap: gap, rowGap: 6 },
+    // The minus and plus targets are full size; the squares they draw stand apart from the box.
+    quantityBox: { width: 2 * MIN_TOUCH_TARGET + moderateScale(48) },
+    priceBox: { flexGrow: 1, flexBasis: moderateScale(68), maxWidth: moderateScale(140) },
+    // Wide enough for its label in bold (dark mode).
+    discountBox: { width: moderateScale(78) },
+    // The drawn square stays small; the press area around it is a full touch target, laid out
+    // whole so that it never reaches over the box.
+    stepTarget: { padding: stepRoom, alignItems: 'center', justifyContent: 'center' },
     step: {
       width: STEP,
       height: STEP,
@@ -215,26 +199,11 @@ const makeStyles = ({ moderateScale }: Scale) => {
       alignItems: 'center',
       justifyContent: 'center',
     },
-    field: {
-      width: moderateScale(68),
-      minHeight: MIN_TOUCH_TARGET,
-      marginHorizontal: fieldGap,
-      paddingVertical: 4,
-      paddingHorizontal: 6,
-      borderWidth: StyleSheet.hairlineWidth,
-      borderColor: Colors.mutedColor,
-      borderRadius: 4,
-      color: 'black',
-    },
-    quantityField: { marginHorizontal: Math.max(fieldGap, stepRoom) },
-    // The price line gives back the room the remove button's target took from the line.
-    priceField: { marginHorizontal: fieldGap / 2 },
-    invalidField: { borderColor: Colors.redTextColor, borderWidth: 1 },
     fieldMessage: { color: Colors.redTextColor, marginTop: 2 },
     text: { color: 'black' },
-    brand: { flex: 1, marginLeft: moderateScale(6) },
-    dash: { marginHorizontal: 2 },
-    amount: { flex: 1, marginLeft: moderateScale(4) },
+    amounts: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', justifyContent: 'space-between', marginTop: moderateScale(6), columnGap: gap },
+    amount: { color: Colors.secondaryTextColor },
+    lineTotal: { fontWeight: 'bold', marginLeft: 'auto' },
     mark: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
     markText: { marginLeft: 4, flexShrink: 1 },
   });
@@ -242,7 +211,7 @@ const makeStyles = ({ moderateScale }: Scale) => {
 
 const dark = StyleSheet.create({
   text: { color: 'white', fontWeight: 'bold' },
-  field: { color: 'white', fontWeight: 'bold', borderColor: 'white', backgroundColor: 'black' },
+  amount: { color: '#b3b3b3', fontWeight: 'bold' },
   fieldMessage: { color: '#FF8A8A' },
   bold: { fontWeight: 'bold' },
 });

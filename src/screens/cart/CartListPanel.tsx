@@ -9,7 +9,7 @@ import { EmptyState } from '../../common/widgets/EmptyState';
 import { getGlobalDarkMode } from '../../store/selectors';
 import type { Cart, CartMap, User } from '../../store/types';
 import { PlainList } from '../stock/PlainList';
-import { sortCartsNewestFirst } from './cartList';
+import { cartLabels, sortCartsNewestFirst } from './cartList';
 import { CartRow } from './CartRow';
 import { needsLookText, type LineMarks } from './lineChecks';
 
@@ -42,6 +42,7 @@ export function CartListPanel({
   const darkMode = useSelector(getGlobalDarkMode);
   const styles = useStyles(makeStyles);
   const carts = useMemo(() => sortCartsNewestFirst(data), [data]);
+  const labels = useMemo(() => cartLabels(carts), [carts]);
 
   const onPressRow = useCallback((cart: Cart) => onPressItem?.(cart), [onPressItem]);
   const onPressToggle = useCallback((id: string) => toggleCart?.(id), [toggleCart]);
@@ -70,6 +71,8 @@ export function CartListPanel({
       renderItem={({ item }) => (
         <CartRow
           cart={item}
+          name={labels.get(item.id)?.name ?? null}
+          date={labels.get(item.id)?.date ?? ''}
           selected={selectedCart != null && item.id === selectedCart}
           user={user}
           darkMode={darkMode}

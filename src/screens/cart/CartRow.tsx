@@ -1,7 +1,6 @@
 import { memo, useState } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
-import { DeviceUtils } from '../../common/DeviceUtils';
 import { AppIcon } from '../../common/icons';
 import { useStyles } from '../../common/scaleContext';
 import { Colors, MIN_TOUCH_TARGET, touchTarget, type Scale } from '../../common/theme';
@@ -22,6 +21,10 @@ const ACTION_ICON_SIZE = 22;
 
 export type CartRowProps = {
   cart: Cart;
+  /** The cart's name, or null; with the date, what tells this cart apart from the others. */
+  name: string | null;
+  /** The date as the row shows it ("24 Dec 2026, 11:31 PM (2)"). */
+  date: string;
   selected: boolean;
   user: User | null | undefined;
   darkMode: boolean;
@@ -48,18 +51,19 @@ function RowAction({ icon, label, color, onPress }: ActionProps) {
 
 type SummaryProps = {
   cart: Cart;
+  name: string | null;
+  date: string;
   user: User | null | undefined;
   darkMode: boolean;
   lookText: string | null;
   onHeaderHeight: (height: number) => void;
 };
 
-/** What the row's press area shows: the date and state, a line per item, the total and the marks. */
-function RowSummary({ cart, user, darkMode, lookText, onHeaderHeight }: SummaryProps) {
+/** What the row's press area shows: name, date and state, a line per item, the total and the marks. */
+function RowSummary({ cart, name, date, user, darkMode, lookText, onHeaderHeight }: SummaryProps) {
   const styles = useStyles(makeStyles);
   const complete = cart.isComplete === true;
   const textStyle = [styles.text, darkMode && dark.text];
-  const date = DeviceUtils.formatDate(cart.timestamp);
   const stateColor = complete
     ? darkMode ? COMPLETE_GREEN_DARK : Colors.completedTextColor
     : darkMode ? PENDING_BLUE_DARK : PENDING_BLUE;
@@ -69,7 +73,11 @@ function RowSummary({ cart, user, darkMode, lookText, onHeaderHeight }: SummaryP
       <View style={styles.header} onLayout={(event) => onHeaderHeight(event.nativeEvent.layout.height)}>
         <View style={styles.headerLeft}>
           <View style={styles.iconRoom} />
-          <AppText style={textStyle}>{date}</AppText>
+          {/* Where the name and the date do not fit side by side, the date goes under the name. */}
+          <View style={styles.label}>
+            {name !== null ? <AppText style={[textStyle, styles.name]}>{name}</AppText> : null}
+            <AppText style={textStyle}>{date}</AppText>
+          </View>
         </View>
         <View style={styles.headerRight}>
           <AppIcon name="checkmark-circle" size={ICON_SIZE} color={stateColor} />
@@ -137,6 +145,8 @@ function RowIcons({ cart, selected, iconColor, height, onPressToggle, onPressIte
 
 export const CartRow = memo(function CartRow({
   cart,
+  name,
+  date,
   selected,
   user,
   darkMode,
@@ -176,7 +186,7 @@ export const CartRow = memo(function CartRow({
         testID={`cart-open-${cart.id}`}
         style={styles.row}
       >
-        <RowSummary cart={cart} user={user} darkMode={darkMode} lookText={lookText} onHeaderHeight={setHeaderHeight} />
+        <RowSummary cart={cart} name={name} date={date} user={user} darkMode={darkMode} lookText={lookText} onHeaderHeight={setHeaderHeight} />
       </TouchableOpacity>
       <View style={styles.actions}>
         <RowAction icon="share-social-outline" label="Share cart" color={iconColor} onPress={() => onShare(cart)} />
@@ -216,6 +226,8 @@ const makeStyles = ({ GLOBAL_HORIZONTAL_PADDING, moderateScale }: Scale) => {
     action: { padding: touchTarget(ACTION_ICON_SIZE).padding },
     header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: ICON_SIZE },
     headerLeft: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+    label: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', flexShrink: 1 },
+    name: { fontWeight: 'bold', marginRight: moderateScale(8) },
     headerRight: { flexDirection: 'row', alignItems: 'center' },
     iconRoom: { width: ICON_SIZE + editGap + ICON_SIZE + afterEdit },
     icons: {

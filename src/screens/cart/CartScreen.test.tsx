@@ -3,6 +3,7 @@ import * as Clipboard from 'expo-clipboard';
 import { StyleSheet } from 'react-native';
 
 import { confirm } from '../../common/confirm';
+import { DeviceUtils } from '../../common/DeviceUtils';
 import { ExternalLinks } from '../../common/ExternalLinks';
 import { DropDownService, notify } from '../../common/notices';
 import { shareText, type ShareOutcome } from '../../common/share';
@@ -73,6 +74,24 @@ describe('cart list', () => {
     expect(within(row('k1')).getByText('Pending')).toBeTruthy();
     expect(within(row('12')).getByText('X-Y-Z-17  x2  Gamma  -')).toBeTruthy();
     expect(within(row('k1')).getByText('195-60-QT7-15  x4  Beta  900')).toBeTruthy();
+  });
+
+  test('a row shows the name with the date; an unnamed cart of the same minute is numbered', async () => {
+    const date = DeviceUtils.formatDate(older.timestamp);
+    await renderScreen();
+    // k1 and k3 were started at the same time, k1 first.
+    expect(within(rowPress('k1')).getByText(date)).toBeTruthy();
+    expect(within(rowPress('k3')).getByText(`${date} (2)`)).toBeTruthy();
+
+    await renderScreen({
+      cartList: new Map([
+        ['k1', { ...older, name: 'Mr Tan' }],
+        ['k3', sameTime],
+      ]),
+    });
+    expect(within(rowPress('k1')).getByText('Mr Tan')).toBeTruthy();
+    expect(within(rowPress('k1')).getByText(date)).toBeTruthy();
+    expect(within(rowPress('k3')).getByText(`${date} (2)`)).toBeTruthy();
   });
 
   test("dealer prices follow the user's flag", async () => {
@@ -325,9 +344,17 @@ describe('the quote total on each row', () => {
     await renderScreen({}, { is_show_dealer: 1 });
     // The summary lines follow the user's flag (dealer 380); the total follows the cart (sale 420).
     expect(within(row('k1')).getByText('205-55-ZX1-16-A  x1  Alpha  380')).toBeTruthy();
-    expect(within(row('k1')).getByText('Total: 1320')).toBeTruthy();
-    expect(within(row('12')).getByText('Total: 0')).toBeTruthy();
-    expect(within(row('k3')).getByText('Total: 0')).toBeTruthy();
+    expect(within(row('k1')).getByText('Quote total (sale prices): 1320')).toBeTruthy();
+    expect(within(row('12')).getByText('Quote total (sale prices): 0')).toBeTruthy();
+    expect(within(row('k3')).getByText('Quote total (sale prices): 0')).toBeTruthy();
+  });
+
+  test('a cart priced at dealer prices says so, whatever prices its lines show', async () => {
+    await renderScreen({ cartList: new Map([['k1', { ...older, isShowDealer: true }]]) });
+    // The user sees sale prices on the lines; the quote adds dealer prices (380, and 0 for the
+    // line that has none).
+    expect(within(row('k1')).getByText('205-55-ZX1-16-A  x1  Alpha  420')).toBeTruthy();
+    expect(within(row('k1')).getByText('Quote total (dealer prices): 380')).toBeTruthy();
   });
 });
 
@@ -492,7 +519,7 @@ describe('checks against the refreshed list', () => {
     expect(cartState(store).cartList!.get('k1')!.items[0].sale_price).toBe(400);
     // The quantity and the unlisted line still need a look.
     expect(within(row('k1')).getByText('2 lines need a look')).toBeTruthy();
-    expect(within(row('k1')).getByText('Total: 2900')).toBeTruthy();
+    expect(within(row('k1')).getByText('Quote total (sale prices): 2900')).toBeTruthy();
   });
 
   test('a price typed by hand is kept by "Update prices" and is not marked', async () => {

@@ -2,13 +2,16 @@ import type { Cart } from '../../store/types';
 import {
   addQuantity,
   amountText,
+  cartToStore,
   inputText,
   keepStoredItems,
+  lineTotalText,
   setDiscountText,
   setPriceText,
   setShowDealer,
   stepQuantity,
   subtractQuantity,
+  workingTotalText,
 } from './cartEditing';
 
 describe('minus and plus', () => {
@@ -146,5 +149,44 @@ describe('inputText and amountText', () => {
     [{ sale_price: -5, dealer_price: 100, quantity: 2 }, true, '% = 100(2) 200'],
   ])('item %p (dealer %p) shows %p', (item, dealer, expected) => {
     expect(amountText(item, dealer)).toBe(expected);
+    // The line total is the amount text's last figure, or "-" with it.
+    expect(lineTotalText(item, dealer)).toBe(/ (\S+)$/.exec(expected)![1]);
+  });
+});
+
+describe("the cart's name as stored", () => {
+  const base: Cart = { id: 'c1', isComplete: false, timestamp: 1, items: [] };
+
+  test.each<[string, Cart, Cart]>([
+    ['no name stays without one', base, base],
+    ['a name is trimmed', { ...base, name: '  Mr Tan ' }, { ...base, name: 'Mr Tan' }],
+    ['inner spaces stay', { ...base, name: 'Tan  Ah Kow' }, { ...base, name: 'Tan  Ah Kow' }],
+    ['a cleared name goes', { ...base, name: '' }, base],
+    ['a name of spaces goes', { ...base, name: '   ' }, base],
+  ])('%s', (_name, cart, expected) => {
+    const stored = cartToStore(cart);
+    expect(stored).toEqual(expected);
+    expect(Object.keys(stored)).toEqual(Object.keys(expected));
+  });
+
+  test('a cart that needs no change is handed over as it is', () => {
+    const named = { ...base, name: 'Mr Tan' };
+    expect(cartToStore(named)).toBe(named);
+    expect(cartToStore(base)).toBe(base);
+  });
+});
+
+describe("the editor's quote total", () => {
+  const line = { product_code: 'A', sale_price: 250, dealer_price: 200, quantity: 2, discount_value: 10 };
+  const cart = (items: Cart['items'], extra: Partial<Cart> = {}): Cart => ({ id: 'c1', timestamp: 1, items, ...extra });
+
+  test.each<[string, Cart, string]>([
+    ['sale prices', cart([line, { ...line, quantity: 1 }]), 'Quote total (sale prices): 675'],
+    ['dealer prices by the cart', cart([line], { isShowDealer: true }), 'Quote total (dealer prices): 360'],
+    ['no lines', cart([]), 'Quote total (sale prices): 0'],
+    ['a field that would be refused leaves no total', cart([line, { ...line, quantity: '0' }]), 'Quote total (sale prices): -'],
+    ['the same at dealer prices', cart([{ ...line, dealer_price: '' }], { isShowDealer: true }), 'Quote total (dealer prices): -'],
+  ])('%s', (_name, checked, text) => {
+    expect(workingTotalText(checked)).toBe(text);
   });
 });

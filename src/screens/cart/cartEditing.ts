@@ -2,7 +2,8 @@ import { fieldText } from '../../common/fieldText';
 import { linePrice, linePriceKey, type LinePriceKey } from '../../domain/records';
 import type { Cart, CartItem } from '../../store/types';
 import { discountedUnitPrice, heldText, leadingWholeNumber, quantityAsNumber, shownAmount } from './amounts';
-import { lineProblems, MAX_QUANTITY } from './fieldRules';
+import { cartTotalText, quoteTotalLabel } from './cartMessage';
+import { firstCartProblem, lineProblems, MAX_QUANTITY } from './fieldRules';
 
 // The buttons always leave a quantity the editor accepts, whatever was typed before.
 const withinQuantityRange = (q: number) => Math.min(MAX_QUANTITY, Math.max(1, q));
@@ -60,6 +61,20 @@ export const setDiscountText = (cart: Cart, index: number, text: string) =>
 
 export const setShowDealer = (cart: Cart, value = false): Cart => ({ ...cart, isShowDealer: value });
 
+// The name is held as typed, so the field never jumps while the rep types a space.
+export const setCartName = (cart: Cart, text: string): Cart => ({ ...cart, name: text });
+
+/** The cart as it is stored and sent: its name trimmed, and no name at all when it is blank. */
+export function cartToStore(cart: Cart): Cart {
+  if (cart.name === undefined) return cart;
+  const name = cart.name.trim();
+  if (!name) {
+    const { name: _blank, ...rest } = cart;
+    return rest;
+  }
+  return name === cart.name ? cart : { ...cart, name };
+}
+
 /**
  * After the stored cart changed (a removal), keep the working items, with their unsaved
  * edits, whose code is still stored. A code keeps as many working items, the first ones, as
@@ -94,11 +109,27 @@ export function inputText(value: unknown): string {
  * refused field has no amounts to show until it is corrected.
  */
 export function amountText(item: CartItem, isShowDealer: boolean): string {
-  if (lineProblems(item, isShowDealer).length > 0) return '% = -';
-  const price = linePrice(item, isShowDealer);
-  const quantity = item.quantity ?? 0;
-  const unit = discountedUnitPrice(price, item.discount_value);
-  return `% = ${shownAmount(unit)}(${heldText(quantity)}) ${shownAmount(unit * quantityAsNumber(quantity))}`;
+  const amounts = lineAmounts(item, isShowDealer);
+  if (!amounts) return '% = -';
+  return `% = ${shownAmount(amounts.unit)}(${heldText(item.quantity ?? 0)}) ${shownAmount(amounts.total)}`;
+}
+
+/** A line's total as the editor shows it, "-" while one of its fields would be refused. */
+export function lineTotalText(item: CartItem, isShowDealer: boolean): string {
+  const amounts = lineAmounts(item, isShowDealer);
+  return amounts ? shownAmount(amounts.total) : '-';
+}
+
+// The unit price after discount and the line total; none while a field would be refused.
+function lineAmounts(item: CartItem, isShowDealer: boolean): { unit: number; total: number } | null {
+  if (lineProblems(item, isShowDealer).length > 0) return null;
+  const unit = discountedUnitPrice(linePrice(item, isShowDealer), item.discount_value);
+  return { unit, total: unit * quantityAsNumber(item.quantity ?? 0) };
+}
+
+/** The editor's quote total, as a row would show it once stored; "-" while a field would be refused. */
+export function workingTotalText(cart: Cart): string {
+  return firstCartProblem(cart) ? `${quoteTotalLabel(cart)}: -` : cartTotalText(cart);
 }
 
 /** What a line's controls are named after: its product code, or its place when it has none. */

@@ -1,5 +1,7 @@
+import * as fc from 'fast-check';
+
 import type { Cart, CartItem, CartMap } from '../../store/types';
-import { cartSummaryLine, sortCartsNewestFirst } from './cartList';
+import { cartLabels, cartSummaryLine, sortCartsNewestFirst, type CartLabel } from './cartList';
 
 const cart = (id: string, timestamp: number): Cart => ({ id, isComplete: false, items: [], timestamp });
 
@@ -49,5 +51,79 @@ describe('cartSummaryLine', () => {
     [{}, 'P-1  x4  Alpha  900'],
   ])('user %p prices the line as %p', (user, expected) => {
     expect(cartSummaryLine(item, user)).toBe(expected);
+  });
+});
+
+describe('cartLabels', () => {
+  // Local times, so the shown dates read the same in any time zone.
+  const at = (minute: number, second: number) => new Date(2026, 11, 24, 23, minute, second).getTime();
+  const DATE = '24 Dec 2026, 11:31 PM';
+  const NEXT = '24 Dec 2026, 11:32 PM';
+  const c = (id: string, timestamp: number, extra: Partial<Cart> = {}): Cart => ({ ...cart(id, timestamp), ...extra });
+  const bare = (date: string): CartLabel => ({ name: null, date });
+
+  // Carts are given newest first, as the list shows them.
+  test.each<[string, Cart[], Record<string, CartLabel>]>([
+    ['one cart: its date', [c('a', at(31, 5))], { a: bare(DATE) }],
+    [
+      'two in one minute: the later one is numbered',
+      [c('b', at(31, 40)), c('a', at(31, 5))],
+      { a: bare(DATE), b: bare(`${DATE} (2)`) },
+    ],
+    [
+      'three in one minute, numbered by when they were started',
+      [c('c', at(31, 59)), c('b', at(31, 30)), c('a', at(31, 0))],
+      { a: bare(DATE), b: bare(`${DATE} (2)`), c: bare(`${DATE} (3)`) },
+    ],
+    [
+      'equal times: the order they were added in',
+      [c('x', at(31, 5)), c('y', at(31, 5))],
+      { x: bare(DATE), y: bare(`${DATE} (2)`) },
+    ],
+    [
+      'different minutes: no numbers',
+      [c('b', at(32, 0)), c('a', at(31, 59))],
+      { a: bare(DATE), b: bare(NEXT) },
+    ],
+    [
+      'a named cart shows its name, no number, and counts in its minute',
+      [c('b', at(31, 40)), c('a', at(31, 5), { name: 'Mr Tan' })],
+      { a: { name: 'Mr Tan', date: DATE }, b: bare(`${DATE} (2)`) },
+    ],
+    [
+      'a later named cart leaves the first one bare',
+      [c('b', at(31, 40), { name: 'Mr Tan' }), c('a', at(31, 5))],
+      { a: bare(DATE), b: { name: 'Mr Tan', date: DATE } },
+    ],
+    [
+      'complete carts count like any other',
+      [c('b', at(31, 40)), c('a', at(31, 5), { isComplete: true })],
+      { a: bare(DATE), b: bare(`${DATE} (2)`) },
+    ],
+    [
+      'a blank name counts as none',
+      [c('b', at(31, 40), { name: '   ' }), c('a', at(31, 5))],
+      { a: bare(DATE), b: bare(`${DATE} (2)`) },
+    ],
+    [
+      'each minute numbered on its own',
+      [c('d', at(32, 30)), c('c', at(32, 10)), c('b', at(31, 50)), c('a', at(31, 20))],
+      { a: bare(DATE), b: bare(`${DATE} (2)`), c: bare(NEXT), d: bare(`${NEXT} (2)`) },
+    ],
+  ])('%s', (_name, carts, expected) => {
+    expect(Object.fromEntries(cartLabels(carts))).toEqual(expected);
+  });
+
+  test('no two carts without a name share a label, and named carts keep the bare date', () => {
+    const entry = fc.record({ minute: fc.integer({ min: 30, max: 32 }), second: fc.integer({ min: 0, max: 2 }), name: fc.option(fc.constantFrom('Mr Tan', ' ', 'Ali')) });
+    fc.assert(
+      fc.property(fc.array(entry, { maxLength: 30 }), (entries) => {
+        const carts = entries.map((e, i) => c(`k${i}`, at(e.minute, e.second), e.name === null ? {} : { name: e.name }));
+        const labels = cartLabels(carts);
+        const unnamed = carts.filter((k) => !k.name?.trim()).map((k) => labels.get(k.id)!.date);
+        expect(new Set(unnamed).size).toBe(unnamed.length);
+        for (const k of carts.filter((one) => one.name?.trim())) expect(labels.get(k.id)!.date).not.toMatch(/\(\d+\)$/);
+      }),
+    );
   });
 });

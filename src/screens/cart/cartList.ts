@@ -1,3 +1,4 @@
+import { DeviceUtils } from '../../common/DeviceUtils';
 import { fieldText } from '../../common/fieldText';
 import { isFlagSet, linePrice } from '../../domain/records';
 import type { Cart, CartItem, CartMap, User } from '../../store/types';
@@ -7,6 +8,42 @@ import { heldText, lineTotal, shownAmount } from './amounts';
 export function sortCartsNewestFirst(carts: CartMap | null | undefined): Cart[] {
   if (!carts) return [];
   return [...carts.values()].sort((a, b) => (b.timestamp ?? 0) - (a.timestamp ?? 0));
+}
+
+/** The name a cart is shown by, or null when it has none (a blank one counts as none). */
+export function cartName(cart: Cart): string | null {
+  return cart.name?.trim() || null;
+}
+
+/** How a cart row tells its cart apart: its name, if any, and its date. */
+export type CartLabel = {
+  name: string | null;
+  /** The date as the row shows it, with the cart's place in its minute when it needs one. */
+  date: string;
+};
+
+/**
+ * The label of each cart, by id. A named cart is told apart by its name. A cart without one
+ * that is the second or later cart started in its minute (the date as shown) gets its place
+ * in that minute: "24 Dec 2026, 11:31 PM (2)". Every cart of the minute counts, named or
+ * complete, and the first keeps the bare date, so no label changes when a later cart starts.
+ */
+export function cartLabels(
+  carts: readonly Cart[],
+  formatDate: (timestamp: number | undefined) => string = DeviceUtils.formatDate,
+): Map<string, CartLabel> {
+  // Oldest first; carts of equal time keep the given order, the order they were added in.
+  const byAge = [...carts].sort((a, b) => (a.timestamp ?? 0) - (b.timestamp ?? 0));
+  const seenInMinute = new Map<string, number>();
+  const labels = new Map<string, CartLabel>();
+  for (const cart of byAge) {
+    const date = formatDate(cart.timestamp);
+    const place = (seenInMinute.get(date) ?? 0) + 1;
+    seenInMinute.set(date, place);
+    const name = cartName(cart);
+    labels.set(cart.id, { name, date: name === null && place > 1 ? `${date} (${place})` : date });
+  }
+  return labels;
 }
 
 function isEmptyPrice(price: unknown): boolean {

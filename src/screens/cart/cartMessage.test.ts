@@ -113,15 +113,15 @@ describe('the cart total', () => {
   const dealerLine: CartItem = { product_code: 'D-E-F-17', brand: 'Delta', sale_price: 300, dealer_price: 270, quantity: 2 };
 
   test.each<[string, Cart, string]>([
-    ['sale prices, no discount', cart([alpha, { ...alpha, product_code: '1-2-ZX1-17', quantity: 2 }]), 'Total: 1260'],
-    ['sale prices with a discount', cart([alpha, beta]), 'Total: 1320'],
-    ['dealer prices by the cart\'s choice', cart([alpha, dealerLine], { isShowDealer: true }), 'Total: 540'],
-    ['the same lines at sale prices', cart([alpha, dealerLine]), 'Total: 1020'],
-    ['typed prices, quantities and discounts', cart([{ ...beta, sale_price: '199', discount_value: '12.5', quantity: '4' }, alpha]), 'Total: 1120'],
-    ['a typed price with a decimal part reads its whole number', cart([{ ...alpha, sale_price: '250.90', quantity: 3 }]), 'Total: 750'],
-    ['a discount rounded up per unit', cart([{ ...alpha, sale_price: 125, discount_value: 65.6, quantity: 2 }]), 'Total: 88'],
-    ['an empty cart', cart([]), 'Total: 0'],
-    ['a line with no amount leaves no total', cart([alpha, { ...beta, sale_price: null }]), 'Total: -'],
+    ['sale prices, no discount', cart([alpha, { ...alpha, product_code: '1-2-ZX1-17', quantity: 2 }]), 'Quote total (sale prices): 1260'],
+    ['sale prices with a discount', cart([alpha, beta]), 'Quote total (sale prices): 1320'],
+    ['dealer prices by the cart\'s choice', cart([alpha, dealerLine], { isShowDealer: true }), 'Quote total (dealer prices): 540'],
+    ['the same lines at sale prices', cart([alpha, dealerLine]), 'Quote total (sale prices): 1020'],
+    ['typed prices, quantities and discounts', cart([{ ...beta, sale_price: '199', discount_value: '12.5', quantity: '4' }, alpha]), 'Quote total (sale prices): 1120'],
+    ['a typed price with a decimal part reads its whole number', cart([{ ...alpha, sale_price: '250.90', quantity: 3 }]), 'Quote total (sale prices): 750'],
+    ['a discount rounded up per unit', cart([{ ...alpha, sale_price: 125, discount_value: 65.6, quantity: 2 }]), 'Quote total (sale prices): 88'],
+    ['an empty cart', cart([]), 'Quote total (sale prices): 0'],
+    ['a line with no amount leaves no total', cart([alpha, { ...beta, sale_price: null }]), 'Quote total (sale prices): -'],
   ])('%s: the total is what the message adds up to', (_name, checked, text) => {
     expect(cartTotalText(checked)).toBe(text);
     const sum = messageSum(buildCartMessage(checked, formatDate));

@@ -47,9 +47,17 @@ export function cartTotal(cart: Cart): number {
   return (cart.items ?? []).reduce((sum, item) => sum + messageLineAmounts(item, isShowDealer).total, 0);
 }
 
+/**
+ * What the quote total is called, by the prices it adds up: the cart's own choice, as in the
+ * message. A row's lines follow the user's flag instead, so the label says which it is.
+ */
+export function quoteTotalLabel(cart: Pick<Cart, 'isShowDealer'>): string {
+  return cart.isShowDealer === true ? 'Quote total (dealer prices)' : 'Quote total (sale prices)';
+}
+
 /** The total a cart row shows, "-" when it cannot be worked out. */
 export function cartTotalText(cart: Cart): string {
-  return `Total: ${shownAmount(cartTotal(cart))}`;
+  return `${quoteTotalLabel(cart)}: ${shownAmount(cartTotal(cart))}`;
 }
 
 /** Items grouped by the fourth part of their code: whole-number groups ascending, then the rest in cart order. */

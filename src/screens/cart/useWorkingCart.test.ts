@@ -85,3 +85,32 @@ describe('the copy follows the inputs', () => {
     expect(quantities()).toEqual([1, 4]);
   });
 });
+
+describe("the cart's name", () => {
+  test.each<[string, string, Cart]>([
+    ['is handed over trimmed, to every button', '  Mr Tan  ', { ...stored, name: 'Mr Tan' }],
+    ['cleared, leaves the cart without one', '', stored],
+    ['of spaces only, leaves the cart without one', '   ', stored],
+  ])('%s', async (_name, typed, expected) => {
+    const { result, callbacks } = await renderCopy({ visible: true, item: { ...stored, name: 'Old name' } });
+    await act(() => result.current.onChangeName(typed));
+    // The field keeps what was typed until the cart is stored.
+    expect(result.current.name).toBe(typed);
+    await act(() => {
+      result.current.onPressSave();
+      result.current.onPressComplete();
+      result.current.onPressShare();
+      result.current.onPressWhatsapp();
+    });
+    const handed = [
+      callbacks.onPressSave.mock.calls[0][1],
+      callbacks.onPressComplete.mock.calls[0][0],
+      callbacks.onPressShare.mock.calls[0][0],
+      callbacks.onPressWhatsapp.mock.calls[0][0],
+    ];
+    for (const cart of handed) {
+      expect(cart).toEqual(expected);
+      expect(Object.keys(cart)).toEqual(Object.keys(expected));
+    }
+  });
+});

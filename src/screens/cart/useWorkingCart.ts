@@ -3,12 +3,15 @@ import { useMemo, useState } from 'react';
 import type { Cart, CartItem, StockItem, User } from '../../store/types';
 import type { LineEdits } from './CartLineBlock';
 import {
+  cartToStore,
   keepStoredItems,
+  setCartName,
   setDiscountText,
   setPriceText,
   setQuantityText,
   setShowDealer,
   stepQuantity,
+  workingTotalText,
 } from './cartEditing';
 import { checkCartLines, hasPriceMark, updatePrices } from './lineChecks';
 
@@ -66,9 +69,10 @@ export function useWorkingCart({
   }
 
   const update = (change: (cart: Cart) => Cart) => setWorking((cart) => (cart ? change(cart) : cart));
-  // Passes the working copy to a callback; before the first opening there is none to pass.
+  // Passes the working copy, as it would be stored, to a callback; before the first opening
+  // there is none to pass.
   const withWorking = (use: (cart: Cart) => void) => () => {
-    if (working) use(working);
+    if (working) use(cartToStore(working));
   };
 
   const isShowDealer = working?.isShowDealer === true;
@@ -91,6 +95,11 @@ export function useWorkingCart({
     marks,
     canUpdatePrices,
     lineEdits,
+    /** The name as typed; stored trimmed. */
+    name: working?.name ?? '',
+    onChangeName: (text: string) => update((cart) => setCartName(cart, text)),
+    /** The quote total at the foot of the editor. */
+    totalText: working ? workingTotalText(working) : '',
     onPressUpdateDealerPriceShow: (value: boolean) => update((cart) => setShowDealer(cart, value)),
     onPressUpdatePrices: () => update((cart) => updatePrices(cart, stock)),
     removeLine: (line: CartItem) => working && onPressDeleteCartItem?.(working.id, line),

@@ -266,6 +266,9 @@ async function main() {
   const emptyUrl = `http://127.0.0.1:${(empty.address() as AddressInfo).port}/`;
   const browser = await launchBrowser();
   try {
+    // Not counted: the demo compresses each file at its first request, which a real host does
+    // beforehand. Later visits are cold all the same, each in a new profile.
+    await visit(browser, server.url, { app: true }).catch(() => undefined);
     const app: Visit[] = [];
     const floor: Visit[] = [];
     let appProblem: unknown = null;

@@ -158,17 +158,26 @@ function recordNetwork(cdp: CDPSession) {
   };
 }
 
-/** Waits for a promise of the page, through CDP alone. */
-async function pageAnswer(cdp: CDPSession, expression: string, timeoutMs: number, failure: string): Promise<void> {
-  let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${failure} within ${timeoutMs / 1000} s`)), timeoutMs);
-  });
-  try {
-    const answer = await Promise.race([cdp.send('Runtime.evaluate', { expression, awaitPromise: true }), late]);
-    if (answer.exceptionDetails) throw new Error(`${failure}: ${answer.exceptionDetails.text}`);
-  } finally {
-    clearTimeout(timer);
+/**
+ * Waits for a promise the watcher keeps (`watch` names it), through CDP alone. Until the page
+ * navigated to has its own watcher (the blank page before it has one too), it asks again.
+ */
+async function pageAnswer(cdp: CDPSession, watch: 'usable' | 'typed', timeoutMs: number, failure: string): Promise<void> {
+  const expression = `location.href === 'about:blank' || !window.__signIn ? null : window.__signIn.${watch}`;
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`${failure} within ${timeoutMs / 1000} s`)), Math.max(0, end - Date.now()));
+    });
+    try {
+      const answer = await Promise.race([cdp.send('Runtime.evaluate', { expression, awaitPromise: true }), late]);
+      if (answer.exceptionDetails) throw new Error(`${failure}: ${answer.exceptionDetails.text}`);
+      if (answer.result.value !== null) return;
+    } finally {
+      clearTimeout(timer);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 10));
   }
 }
 
@@ -196,10 +205,10 @@ async function visit(browser: Browser, url: string, { app }: { app: boolean }): 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
     await page.goto(url, { waitUntil: 'commit' });
-    await pageAnswer(cdp, 'window.__signIn.usable', 60_000, `the ${FIELD_LABEL} field did not become usable`);
+    await pageAnswer(cdp, 'usable', 60_000, `the ${FIELD_LABEL} field did not become usable`);
     await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', key: TYPED, code: `Key${TYPED.toUpperCase()}`, text: TYPED });
     await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key: TYPED, code: `Key${TYPED.toUpperCase()}` });
-    await pageAnswer(cdp, 'window.__signIn.typed', 30_000, `the ${FIELD_LABEL} field did not show the typed character`);
+    await pageAnswer(cdp, 'typed', 30_000, `the ${FIELD_LABEL} field did not show the typed character`);
     const field = page.getByLabel(FIELD_LABEL, { exact: true });
     if ((await field.inputValue()) !== TYPED) throw new Error(`the ${FIELD_LABEL} field did not keep the typed character`);
 

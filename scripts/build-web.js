@@ -1,6 +1,6 @@
 // Exports the browser build into dist/ when it is missing or older than the sources.
 // Staleness is judged by a hash of the sources, since a fresh clone gives every file a new mtime.
-const { execSync } = require('node:child_process');
+const { execSync, spawnSync } = require('node:child_process');
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -39,6 +39,13 @@ function buildWeb({ force = false } = {}) {
     console.log('Browser build is up to date (dist/).');
     return;
   }
+  // The icon fonts are committed, made from the whole ones by a one-off step; a table that moved
+  // on without them would draw nothing for its new glyphs.
+  const fonts = spawnSync(process.execPath, ['--import', 'tsx', path.join(root, 'scripts', 'subset-icons.ts'), '--check'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (fonts.status !== 0) throw new Error('The icon fonts are not current (see above).');
   console.log('Exporting the browser build (expo export --platform web)…');
   execSync('npx expo export --platform web --output-dir dist', {
     cwd: root,

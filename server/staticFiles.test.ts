@@ -1,15 +1,25 @@
 /** @jest-environment node */
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { startDemoServer, type DemoServer } from './demoServer';
 import { DEMO_TEXTS } from './respond';
-import { contentTypeFor } from './staticFiles';
+import { contentTypeFor, isHashed } from './staticFiles';
 import { httpFetch, rawRequest } from './testSupport';
 
 const SECRET = 'outside-the-build-folder';
 const INDEX = '<!doctype html><title>Quorvel Tyres</title><div id="root"></div>';
+// Files big enough to be worth compressing, each unlike the others.
+const BUNDLE_NAME = '_expo/static/js/web/index-4cbf7749eac7a7b0e7a14bdb6bab6644.js';
+const BUNDLE = Array.from({ length: 2000 }, (_, i) => `var tyre${i} = { code: "205-55-ZX1-16-${i % 97}", qty: ${i % 13} };`).join('\n');
+const FONT_NAME = 'assets/node_modules/fonts/Ionicons.b4eb097d35f44ed943676fd56f6bdc51.ttf';
+const FONT = Buffer.from(Array.from({ length: 6000 }, (_, i) => (i % 64 < 48 ? 0 : (i * 37) % 256)));
+const PICTURE_NAME = 'assets/src/img/app-logo.ff8f568ad95de2dd2a676c92dcbe6508@2x.png';
+const PICTURE = Buffer.from(Array.from({ length: 4000 }, (_, i) => (i * 7919) % 251));
+const PAGE_NAME = 'docs/guide.html';
+const PAGE = `<!doctype html><title>Guide</title>${'<p>Search by size, brand or code.</p>'.repeat(80)}`;
 
 let sandbox: string;
 let build: string;
@@ -29,6 +39,15 @@ beforeAll(async () => {
   writeFileSync(path.join(build, 'metadata.json'), '{"version":0}');
   writeFileSync(path.join(build, 'docs', 'index.html'), '<p>docs</p>');
   writeFileSync(path.join(build, 'a file.txt'), 'spaced');
+  for (const [name, content] of [
+    [BUNDLE_NAME, BUNDLE],
+    [FONT_NAME, FONT],
+    [PICTURE_NAME, PICTURE],
+    [PAGE_NAME, PAGE],
+  ] as const) {
+    mkdirSync(path.dirname(path.join(build, name)), { recursive: true });
+    writeFileSync(path.join(build, name), content);
+  }
   writeFileSync(path.join(build, '.env'), SECRET);
   writeFileSync(path.join(sandbox, 'secret.txt'), SECRET);
   mkdirSync(path.join(sandbox, 'dist-other'));
@@ -158,5 +177,177 @@ describe('paths that try to leave the folder', () => {
     const answer = await rawRequest(server, { path: '/%252e%252e/secret.txt' });
     expect(answer.status).toBe(404);
     expect(answer.body).not.toContain(SECRET);
+  });
+});
+
+const fileBytes = (name: string) => readFileSync(path.join(build, name));
+
+function decoded(encoding: string | null | undefined, bytes: Buffer): Buffer {
+  if (encoding === 'br') return brotliDecompressSync(bytes);
+  if (encoding === 'gzip') return gunzipSync(bytes);
+  return bytes;
+}
+
+describe('compression', () => {
+  test.each([
+    ['br', BUNDLE_NAME],
+    ['gzip', BUNDLE_NAME],
+    ['br', FONT_NAME],
+    ['gzip', FONT_NAME],
+    ['br', PAGE_NAME],
+    ['gzip', PAGE_NAME],
+  ])('a %s answer of /%s decodes to the file, byte for byte', async (encoding, name) => {
+    const answer = await rawRequest(server, { path: `/${name}`, headers: { 'Accept-Encoding': encoding } });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers.vary).toBe('Accept-Encoding');
+    expect(Number(answer.headers['content-length'])).toBe(answer.bytes.length);
+    expect(answer.bytes.length).toBeLessThan(fileBytes(name).length / 2);
+    expect(decoded(encoding, answer.bytes).equals(fileBytes(name))).toBe(true);
+  });
+
+  test.each([
+    [undefined, null],
+    ['', null],
+    ['identity', null],
+    ['deflate', null],
+    ['gzip;q=0', null],
+    ['br;q=0, gzip;q=0', null],
+    ['gzip', 'gzip'],
+    ['x-gzip', 'gzip'],
+    ['GZIP', 'gzip'],
+    ['br', 'br'],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=1.0, br;q=0.5', 'gzip'],
+    ['gzip;q=0.5, br', 'br'],
+    ['gzip ; q=0.8 , br ; q=0.9', 'br'],
+    ['*', 'br'],
+    ['br;q=0, *;q=0.1', 'gzip'],
+  ])('Accept-Encoding %p gets %p', async (accept, expected) => {
+    const headers: Record<string, string> = accept === undefined ? {} : { 'Accept-Encoding': accept };
+    const answer = await rawRequest(server, { path: `/${BUNDLE_NAME}`, headers });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(expected ?? undefined);
+    expect(answer.headers.vary).toBe('Accept-Encoding');
+    expect(Number(answer.headers['content-length'])).toBe(answer.bytes.length);
+    expect(decoded(expected, answer.bytes).toString('utf8')).toBe(BUNDLE);
+  });
+
+  test.each([
+    ['a picture, compressed already', PICTURE_NAME],
+    ['a file too small to gain', 'a file.txt'],
+  ])('%s goes out as it is', async (_, name) => {
+    const answer = await rawRequest(server, { path: `/${encodeURI(name)}`, headers: { 'Accept-Encoding': 'gzip, deflate, br' } });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.headers.vary).toBeUndefined();
+    expect(answer.bytes.equals(fileBytes(name))).toBe(true);
+  });
+
+  test('HEAD gives the headers of the compressed answer without its body', async () => {
+    const get = await rawRequest(server, { path: `/${BUNDLE_NAME}`, headers: { 'Accept-Encoding': 'br' } });
+    const head = await rawRequest(server, { method: 'HEAD', path: `/${BUNDLE_NAME}`, headers: { 'Accept-Encoding': 'br' } });
+    expect(head.status).toBe(200);
+    expect(head.headers['content-encoding']).toBe('br');
+    expect(head.headers['content-length']).toBe(String(get.bytes.length));
+    expect(head.headers.etag).toBe(get.headers.etag);
+    expect(head.bytes.length).toBe(0);
+  });
+});
+
+describe('revalidation', () => {
+  test.each([[undefined], ['gzip'], ['br']])('a tag sent back with Accept-Encoding %p gets 304 and no body', async (encoding) => {
+    const headers: Record<string, string> = encoding ? { 'Accept-Encoding': encoding } : {};
+    const first = await rawRequest(server, { path: `/${BUNDLE_NAME}`, headers });
+    const tag = first.headers.etag as string;
+    expect(tag).toMatch(/^"[^"]+"$/);
+    const again = await rawRequest(server, { path: `/${BUNDLE_NAME}`, headers: { ...headers, 'If-None-Match': tag } });
+    expect(again.status).toBe(304);
+    expect(again.bytes.length).toBe(0);
+    expect(again.headers.etag).toBe(tag);
+    expect(again.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(again.headers.vary).toBe('Accept-Encoding');
+  });
+
+  test('each encoding has its own tag; a tag of another encoding gets the whole answer', async () => {
+    const tagFor = async (accept: string) =>
+      (await rawRequest(server, { path: `/${BUNDLE_NAME}`, headers: { 'Accept-Encoding': accept } })).headers.etag as string;
+    const [plain, gzip, br] = [await tagFor('identity'), await tagFor('gzip'), await tagFor('br')];
+    expect(new Set([plain, gzip, br]).size).toBe(3);
+    const withTag = (tag: string) =>
+      rawRequest(server, { path: `/${BUNDLE_NAME}`, headers: { 'Accept-Encoding': 'br', 'If-None-Match': tag } });
+    const other = await withTag(gzip);
+    expect(other.status).toBe(200);
+    expect(decoded('br', other.bytes).toString('utf8')).toBe(BUNDLE);
+    expect((await withTag(`${plain}, W/${br}`)).status).toBe(304);
+    expect((await withTag('*')).status).toBe(304);
+  });
+
+  test('the page is revalidated by its tag too', async () => {
+    const first = await rawRequest(server, { path: '/some/route' });
+    const again = await rawRequest(server, { path: '/', headers: { 'If-None-Match': first.headers.etag as string } });
+    expect(again.status).toBe(304);
+    expect(again.headers['cache-control']).toBe('no-cache');
+  });
+
+  test('a file that changes, even to the same length, gets a new tag and its new bytes', async () => {
+    const name = 'docs/changing.js';
+    const file = path.join(build, name);
+    const version = (n: number) => `${BUNDLE.slice(0, 4000)}\n// version ${n}`;
+    writeFileSync(file, version(1));
+    utimesSync(file, new Date('2030-01-01T00:00:00Z'), new Date('2030-01-01T00:00:00Z'));
+    const first = await rawRequest(server, { path: `/${name}`, headers: { 'Accept-Encoding': 'br' } });
+    expect(decoded('br', first.bytes).toString('utf8')).toBe(version(1));
+    writeFileSync(file, version(2));
+    utimesSync(file, new Date('2030-01-01T00:00:01Z'), new Date('2030-01-01T00:00:01Z'));
+    for (const accept of ['br', 'gzip', 'identity']) {
+      const next = await rawRequest(server, {
+        path: `/${name}`,
+        headers: { 'Accept-Encoding': accept, 'If-None-Match': first.headers.etag as string },
+      });
+      expect(next.status).toBe(200);
+      expect(next.headers.etag).not.toBe(first.headers.etag);
+      expect(decoded(next.headers['content-encoding'] as string | undefined, next.bytes).toString('utf8')).toBe(version(2));
+    }
+  });
+});
+
+describe('caching headers', () => {
+  test.each([
+    ['_expo/static/js/web/index-4cbf7749eac7a7b0e7a14bdb6bab6644.js', true],
+    ['_expo/static/css/theme-0a1b2c.css', true],
+    ['assets/node_modules/fonts/Ionicons.b4eb097d35f44ed943676fd56f6bdc51.ttf', true],
+    ['assets/src/img/app-logo.ff8f568ad95de2dd2a676c92dcbe6508@2x.png', true],
+    ['assets/src/img/app-logo.ff8f568ad95de2dd2a676c92dcbe6508@1.5x.png', true],
+    ['assets/app-logo.FF8F568AD95DE2DD2A676C92DCBE6508.png', true],
+    ['assets/fonts/Ionicons.ttf', false],
+    ['assets/img/app-logo.ff8f568ad95de2dd2a676c92dcbe65.png', false],
+    ['assets/img/app-logo.ff8f568ad95de2dd2a676c92dcbe6508', false],
+    ['docs/app-logo.ff8f568ad95de2dd2a676c92dcbe6508.png', false],
+    ['_expo/staticx/index-0a1b2c.js', false],
+    ['index.html', false],
+    ['favicon.ico', false],
+    ['metadata.json', false],
+  ])('%s is named by its content: %p', (name, hashed) => {
+    expect(isHashed(name)).toBe(hashed);
+    expect(isHashed(name.split('/').join(path.sep))).toBe(hashed);
+  });
+
+  test.each([
+    [`/${BUNDLE_NAME}`, 'public, max-age=31536000, immutable'],
+    [`/${FONT_NAME}`, 'public, max-age=31536000, immutable'],
+    [`/${PICTURE_NAME}`, 'public, max-age=31536000, immutable'],
+    ['/assets/fonts/Ionicons.ttf', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/', 'no-cache'],
+    ['/stock-search', 'no-cache'],
+    [`/${PAGE_NAME}`, 'no-cache'],
+  ])('%s is sent with Cache-Control %s, compressed or not', async (urlPath, cacheControl) => {
+    for (const accept of ['br', 'gzip', 'identity']) {
+      const answer = await rawRequest(server, { path: urlPath, headers: { 'Accept-Encoding': accept } });
+      expect(answer.status).toBe(200);
+      expect(answer.headers['cache-control']).toBe(cacheControl);
+    }
   });
 });

@@ -2,7 +2,9 @@ import { createReadStream, promises as fs, type Stats } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
-import { DEMO_TEXTS, RequestFailure, sendError } from './respond';
+import { DEMO_TEXTS, RequestFailure, headerText, sendError } from './respond';
+import { createCompressedFiles, isCompressible, pickEncoding, type CompressedFiles } from './staticCompression';
+import { matchesEtag } from './stockAnswer';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -37,6 +39,16 @@ export type StaticFiles = {
   serve(req: IncomingMessage, res: ServerResponse, rawPath: string): Promise<void>;
 };
 
+// The export names its bundles under _expo/static/ by their content, and its assets
+// name.<md5 of the content>[@2x].ext.
+const HASHED_ASSET = /^assets\/(?:[^/]+\/)*[^/]+\.[0-9a-f]{32}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/i;
+
+/** Whether a path in the folder names a file whose name changes whenever its content does. */
+export function isHashed(relative: string): boolean {
+  const posix = relative.split(path.sep).join('/');
+  return posix.startsWith('_expo/static/') || HASHED_ASSET.test(posix);
+}
+
 const isInside = (root: string, file: string): boolean => file === root || file.startsWith(root + path.sep);
 
 async function statOrNull(file: string): Promise<Stats | null> {
@@ -53,7 +65,10 @@ async function statOrNull(file: string): Promise<Stats | null> {
  * link inside the folder can reach a file outside it. Unknown paths that do not look like
  * a file get index.html, so the app can own its own routes.
  */
-export async function createStaticFiles(folder: string): Promise<StaticFiles> {
+export async function createStaticFiles(
+  folder: string,
+  { compressed = createCompressedFiles() }: { compressed?: CompressedFiles } = {},
+): Promise<StaticFiles> {
   const stats = await statOrNull(folder);
   if (!stats?.isDirectory()) throw new Error(`The static folder ${folder} does not exist or is not a folder.`);
   const root = await fs.realpath(folder);
@@ -88,17 +103,39 @@ export async function createStaticFiles(folder: string): Promise<StaticFiles> {
   }
 
   async function send(req: IncomingMessage, res: ServerResponse, file: string): Promise<void> {
-    const stats = await fs.stat(file);
-    const hashed = path.relative(root, file).split(path.sep).slice(0, 2).join('/') === '_expo/static';
-    res.writeHead(200, {
-      'Content-Type': contentTypeFor(file),
-      'Content-Length': String(stats.size),
+    const stats = await fs.stat(file, { bigint: true });
+    const size = Number(stats.size);
+    const type = contentTypeFor(file);
+    const compressible = isCompressible(type, size);
+    const wanted = compressible ? pickEncoding(headerText(req, 'accept-encoding')) : null;
+    // Size and change time tell a version of a file, as most servers tell it, without reading it.
+    const stamp = `${stats.size.toString(36)}-${stats.mtimeNs.toString(36)}`;
+    // A compression that fails costs the client only the saving: the file goes out as it is.
+    const packed = wanted ? await compressed.get(file, stamp, wanted, type).catch(() => null) : null;
+    const encoding = packed ? wanted : null;
+    const headers: Record<string, string> = {
+      'Content-Type': type,
       'X-Content-Type-Options': 'nosniff',
-      // Bundle names carry a content hash; everything else must be revalidated.
-      'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
-    });
+      // Bundle and asset names carry a content hash; everything else must be revalidated.
+      'Cache-Control': isHashed(path.relative(root, file)) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      // Each encoding is its own representation, with its own tag.
+      ETag: `"${stamp}${encoding ? `-${encoding}` : ''}"`,
+      ...(compressible && { Vary: 'Accept-Encoding' }),
+    };
+    if (matchesEtag(headerText(req, 'if-none-match'), headers.ETag)) {
+      res.writeHead(304, headers);
+      res.end();
+      return;
+    }
+    if (encoding) headers['Content-Encoding'] = encoding;
+    headers['Content-Length'] = String(packed ? packed.length : size);
+    res.writeHead(200, headers);
     if (req.method === 'HEAD') {
       res.end();
+      return;
+    }
+    if (packed) {
+      res.end(packed);
       return;
     }
     await new Promise<void>((resolve) => {

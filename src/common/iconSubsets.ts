@@ -1,26 +1,16 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
-// The Material families are used for a handful of glyphs only; their full name tables
-// (about 270 kB) would otherwise sit in every bundle. A glyph a screen starts to use is
-// added here; an unknown name draws nothing.
-const materialCommunityGlyphs = {
-  'alpha-d-circle': 0xf0bf5,
-  'alpha-d-circle-outline': 0xf0bf6,
-};
+import { ICON_GLYPHS } from './iconGlyphs';
 
-const materialGlyphs = {
-  'remove-shopping-cart': 0xe928,
-  'shopping-cart': 0xe8cc,
-};
+// Each family draws from a font of its table's glyphs only (a few kilobytes, against 390 kB for
+// Ionicons and 1.3 MB for MaterialCommunityIcons whole). The family names are those of
+// @expo/vector-icons, so a font it loaded whole would serve the same glyphs.
+export const Ionicons = createIconSet(ICON_GLYPHS.Ionicons, 'ionicons', require('../assets/fonts/Ionicons.ttf'));
 
 export const MaterialCommunityIcons = createIconSet(
-  materialCommunityGlyphs,
+  ICON_GLYPHS.MaterialCommunityIcons,
   'material-community',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+  require('../assets/fonts/MaterialCommunityIcons.ttf'),
 );
 
-export const MaterialIcons = createIconSet(
-  materialGlyphs,
-  'material',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
-);
+export const MaterialIcons = createIconSet(ICON_GLYPHS.MaterialIcons, 'material', require('../assets/fonts/MaterialIcons.ttf'));

@@ -1,11 +1,12 @@
 // The one place where the glyph names the screens use become glyphs of the current fonts.
-// Families are imported one by one: the package root would pull every font into the web build.
-import Ionicons from '@expo/vector-icons/Ionicons';
+// The families draw from fonts of the app's own glyphs (iconGlyphs.ts); @expo/vector-icons'
+// package root would pull every whole font into the web build.
 import type { StyleProp, TextStyle } from 'react-native';
 
-import { MaterialCommunityIcons, MaterialIcons } from './iconSubsets';
+import type { IconFamily } from './iconGlyphs';
+import { Ionicons, MaterialCommunityIcons, MaterialIcons } from './iconSubsets';
 
-export type IconFamily = 'Ionicons' | 'MaterialIcons' | 'MaterialCommunityIcons';
+export type { IconFamily };
 
 const FAMILIES = {
   Ionicons,

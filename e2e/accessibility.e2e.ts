@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { DEMO_STOCK_CODES } from '../server/fixtures';
-import { KNOWN_CONTRAST_GAPS, axeViolations, blocking, describeViolations, knownGapNodes, smallTargets } from './axe';
+import { axeViolations, blocking, describeViolations, smallTargets } from './axe';
 import {
   TEST_TIMEOUT_MS,
   cartEditor,
@@ -36,7 +36,7 @@ const LANDMARK_RULES = ['region', 'landmark-one-main', 'landmark-unique', 'landm
 /** Lets slides and fades (the sign-in form's takes a second) end, so axe sees the screen as the user does. */
 const settle = (page: Page) => page.waitForTimeout(1200);
 
-async function expectAccessible(page: Page, screen: string, seenGaps: Set<string>): Promise<void> {
+async function expectAccessible(page: Page, screen: string): Promise<void> {
   await settle(page);
   const violations = await axeViolations(page);
   assert.deepEqual(blocking(violations), [], `${screen}: critical or serious axe violations\n${describeViolations(blocking(violations))}`);
@@ -44,7 +44,9 @@ async function expectAccessible(page: Page, screen: string, seenGaps: Set<string
   assert.deepEqual(landmarks, [], `${screen}: landmark problems\n${describeViolations(landmarks)}`);
   const small = await smallTargets(page, 44);
   assert.deepEqual(small, [], `${screen}: touch targets under 44 x 44\n${small.map((n) => n.html).join('\n')}`);
-  for (const node of await knownGapNodes(page)) seenGaps.add(`${node.fg} on ${node.bg}`.toLowerCase());
+  // Every text reads at AA contrast, of any impact: no pair is let off.
+  const contrast = violations.filter((v) => v.id === 'color-contrast');
+  assert.deepEqual(contrast, [], `${screen}: colour contrast\n${describeViolations(contrast)}`);
 }
 
 type Focused = {
@@ -124,15 +126,14 @@ function expectRing(f: Focused, background: string, where: string): void {
 describe('accessibility', () => {
   const harness = useHarness();
 
-  test('axe finds nothing critical or serious on the main screens, in both modes', { timeout: TEST_TIMEOUT_MS * 2 }, () =>
+  test('axe finds nothing critical or serious, and no colour pair below AA, on the main screens, in both modes', { timeout: TEST_TIMEOUT_MS * 2 }, () =>
     withApp(harness, async ({ page }) => {
-      const seenGaps = new Set<string>();
       await waitVisible(loginScreen(page));
-      await expectAccessible(page, 'sign-in', seenGaps);
+      await expectAccessible(page, 'sign-in');
       // An error notice is announced at once; it leaves the page once it has gone.
       await loginButton(page).click();
       await waitVisible(page.getByRole('alert').getByText('Please enter your username', { exact: true }));
-      await expectAccessible(page, 'sign-in with a notice', seenGaps);
+      await expectAccessible(page, 'sign-in with a notice');
       await expectNotice(page, 'Please enter your username');
       await eventually(async () => assert.equal(await page.getByText('Please enter your username').count(), 0));
 
@@ -144,35 +145,31 @@ describe('accessibility', () => {
           await page.getByRole('switch', { name: 'Dark mode', exact: true }).click();
         }
         await waitVisible(page.getByText(C.quantity12, { exact: true }));
-        await expectAccessible(page, `stock list, ${mode}`, seenGaps);
+        await expectAccessible(page, `stock list, ${mode}`);
 
         await openItem(page, C.quantity12);
         // The dialog takes its role once it has slid in, and is named by its tyre.
         await waitVisible(page.getByRole('dialog', { name: C.quantity12, exact: true }));
         await stockDialog(page).getByRole('button', { name: 'M.Price', exact: true }).click();
-        await expectAccessible(page, `stock item dialog, ${mode}`, seenGaps);
+        await expectAccessible(page, `stock item dialog, ${mode}`);
         const addOrRemove = (await dialogButton(page, 'Add').count()) > 0 ? 'Add' : 'Close';
         await dialogButton(page, addOrRemove).click();
         await waitGone(stockDialog(page));
 
         await page.getByTestId('tab-maintain').click();
         await waitVisible(cartRows(page).first());
-        await expectAccessible(page, `carts, ${mode}`, seenGaps);
+        await expectAccessible(page, `carts, ${mode}`);
 
         await cartRows(page).first().getByRole('button', { name: 'Edit cart', exact: true }).click();
         await waitVisible(cartEditor(page));
         await waitVisible(page.getByRole('dialog', { name: 'Edit cart', exact: true }));
-        await expectAccessible(page, `cart editor, ${mode}`, seenGaps);
+        await expectAccessible(page, `cart editor, ${mode}`);
         await cartEditor(page).getByRole('button', { name: 'Close', exact: true }).click();
         await waitGone(cartEditor(page));
 
         await page.getByTestId('tab-profile').click();
         await waitVisible(page.getByRole('button', { name: 'Logout', exact: true }));
-        await expectAccessible(page, `profile, ${mode}`, seenGaps);
-      }
-      // Every colour pair let through is one the app really draws.
-      for (const gap of KNOWN_CONTRAST_GAPS) {
-        assert.ok(seenGaps.has(`${gap.fg} on ${gap.bg}`), `the known gap ${gap.fg} on ${gap.bg} was not seen; drop it from the list`);
+        await expectAccessible(page, `profile, ${mode}`);
       }
     }),
   );

@@ -22,22 +22,6 @@ type Axe = {
 export type AxeNode = { target: string[]; html: string; failureSummary?: string; fg?: string; bg?: string };
 export type AxeViolation = { id: string; impact: string | null; help: string; nodes: AxeNode[] };
 
-/**
- * Colour pairs that the app's look fixes (foreground on background, as axe reports them).
- * They fail AA contrast and stay as they are; the README lists them as known gaps.
- */
-export const KNOWN_CONTRAST_GAPS: readonly { fg: string; bg: string; where: string }[] = [
-  { fg: '#ffffff', bg: '#ff0000', where: 'white titles on the red theme colour (buttons, the chosen brand chip, "A.Price")' },
-  { fg: '#ffffff', bg: '#4bb543', where: 'the white "Complete" title on successGreenColor in the cart editor' },
-];
-
-const isKnownGap = (node: AxeNode) =>
-  KNOWN_CONTRAST_GAPS.some((gap) => gap.fg === node.fg?.toLowerCase() && gap.bg === node.bg?.toLowerCase());
-
-/**
- * Runs axe-core on the page as it is, with the target-size rule on (it is off by default),
- * and returns the violations; colour-contrast nodes of the known gaps are left out.
- */
 async function loadAxe(page: Page): Promise<void> {
   const loaded = await page.evaluate(() => typeof (window as { axe?: unknown }).axe !== 'undefined');
   if (!loaded) await page.addScriptTag({ content: AXE_SOURCE });
@@ -78,27 +62,15 @@ async function runAxe(page: Page, options: { minTarget?: number } = {}): Promise
   }, options);
 }
 
-/**
- * Runs axe-core on the page as it is, with the target-size rule on (it is off by default),
- * and returns the violations; colour-contrast nodes of the known gaps are left out.
- */
+/** Runs axe-core on the page as it is, with the target-size rule on (it is off by default). */
 export async function axeViolations(page: Page): Promise<AxeViolation[]> {
-  const violations = await runAxe(page);
-  return violations
-    .map((v) => (v.id === 'color-contrast' ? { ...v, nodes: v.nodes.filter((node) => !isKnownGap(node)) } : v))
-    .filter((v) => v.nodes.length > 0);
+  return runAxe(page);
 }
 
 /** Every touch target narrower or lower than `min` (44) that does not keep that far from the others. */
 export async function smallTargets(page: Page, min = 44): Promise<AxeNode[]> {
   const violations = await runAxe(page, { minTarget: min });
   return violations.flatMap((v) => v.nodes);
-}
-
-/** Only the colour-contrast nodes of the known gaps, to see that the list still names real pairs. */
-export async function knownGapNodes(page: Page): Promise<AxeNode[]> {
-  const violations = await runAxe(page);
-  return violations.filter((v) => v.id === 'color-contrast').flatMap((v) => v.nodes.filter(isKnownGap));
 }
 
 /** The violations that count as failures: critical and serious. */

@@ -1,7 +1,11 @@
 import { Platform, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 export const Colors = {
-  primaryThemeColor: 'red',
+  // White titles sit on it (buttons, the chosen brand chip): the brand's red, darkened until
+  // white reads at 5.3:1.
+  primaryThemeColor: '#d90000',
+  // The brand's own red, where no text sits on it (the chosen tab's line, the refresh spinner).
+  brandRedColor: 'red',
   secondaryThemeColor: '#ffffff',
   primaryTextColor: '#000',
   secondaryTextColor: '#737373',
@@ -9,7 +13,8 @@ export const Colors = {
   highlightGreyTextColor: '#D3D3D3',
   redTextColor: '#B91818',
   greyButtonColor: '#D3D3D3',
-  successGreenColor: '#4BB543',
+  // Under the white "Complete" title: the green's hue, darkened until white reads at 5:1.
+  successGreenColor: '#347f2f',
   labelTextColor: '#969696',
   warningColor: '#ffcc00',
   completedTextColor: '#0D8208',

@@ -77,7 +77,7 @@ const styles = StyleSheet.create({
   },
   tabs: { flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 12, borderTopWidth: 2, borderTopColor: 'white' },
-  selectedTab: { borderTopColor: Colors.primaryThemeColor },
+  selectedTab: { borderTopColor: Colors.brandRedColor },
   badge: {
     position: 'absolute',
     top: -7,

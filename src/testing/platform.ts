@@ -1,4 +1,5 @@
-import { Platform } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, Platform } from 'react-native';
 
 /** The phone platforms the app's tests run under, one jest project each. */
 export type PhonePlatform = 'ios' | 'android';
@@ -20,4 +21,24 @@ export function byPlatform<T>(values: Record<PhonePlatform, T>): T {
  */
 export function onPlatform(platform: PhonePlatform): jest.It {
   return current() === platform ? test : test.skip;
+}
+
+type Element = ReturnType<typeof screen.getByTestId>;
+
+/** Lays a view out at the given frame, as the native layout pass reports it. */
+export async function layOut(view: Element, frame: { x: number; y: number; width: number; height: number }) {
+  await fireEvent(view, 'layout', { nativeEvent: { layout: frame }, persist: () => undefined });
+}
+
+/**
+ * The on-screen keyboard coming up over the bottom `height` points of a window `windowHeight`
+ * high, as the platform tells it: iOS before and after it moves, Android once it is up.
+ */
+export async function showKeyboard(height: number, windowHeight: number) {
+  const endCoordinates = { screenX: 0, screenY: windowHeight - height, width: 390, height };
+  const event = { endCoordinates, startCoordinates: { ...endCoordinates, screenY: windowHeight }, duration: 0, easing: 'keyboard', isEventFromThisApp: true };
+  const names = byPlatform({ ios: ['keyboardWillShow', 'keyboardDidShow'], android: ['keyboardDidShow'] });
+  await act(async () => {
+    for (const name of names) DeviceEventEmitter.emit(name, event);
+  });
 }

@@ -183,7 +183,7 @@ test('a header button given a state is a switch in that state', async () => {
 
 describe('KeyboardDismissArea', () => {
   test.each([
-    ['phones', 'ios', 1],
+    ['phones', Platform.OS, 1],
     ['the browser', 'web', 0],
   ] as const)('a press on the space around the fields on %s dismisses the keyboard %p time(s)', async (_where, os, times) => {
     jest.replaceProperty(Platform, 'OS', os);

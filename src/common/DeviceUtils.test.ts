@@ -1,3 +1,6 @@
+import { Dimensions } from 'react-native';
+
+import { byPlatform } from '../testing/platform';
 import { DeviceUtils } from './DeviceUtils';
 
 describe('formatDate', () => {
@@ -32,6 +35,25 @@ describe('relativeTime', () => {
   });
 });
 
-test('under the test platform (iOS) exactly one platform flag is set', () => {
+test('under the test platform exactly one platform flag is set', () => {
   expect(DeviceUtils.IS_IOS).not.toBe(DeviceUtils.IS_ANDROID);
+});
+
+describe('the platform', () => {
+  test('each phone sets its own flag', () => {
+    expect([DeviceUtils.IS_IOS, DeviceUtils.IS_ANDROID]).toEqual(byPlatform({ ios: [true, false], android: [false, true] }));
+  });
+
+  test.each([
+    ['a notched iPhone', 390, 844, true],
+    ['an iPhone 8', 375, 667, false],
+    ['a notched iPhone on its side', 844, 390, true],
+  ])('%s (%i x %i) has a notch on iOS; no Android phone has one', (_name, width, height, onIos) => {
+    jest.spyOn(Dimensions, 'get').mockReturnValue({ width, height, scale: 2, fontScale: 1 });
+    try {
+      expect(DeviceUtils.isIphoneX()).toBe(byPlatform({ ios: onIos, android: false }));
+    } finally {
+      jest.restoreAllMocks();
+    }
+  });
 });

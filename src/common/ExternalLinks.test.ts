@@ -2,6 +2,7 @@ import { Linking } from 'react-native';
 
 import { ExternalLinks, webAddressToOpen, whatsappAddress } from './ExternalLinks';
 import { notify } from './notices';
+import { byPlatform } from '../testing/platform';
 
 jest.mock('./notices', () => ({ notify: { warning: jest.fn(), error: jest.fn(), success: jest.fn(), info: jest.fn() } }));
 
@@ -130,11 +131,11 @@ describe('the other links', () => {
     expect(openURL).toHaveBeenCalledWith(url);
   });
 
-  test('the map uses the iOS scheme under iOS, and a failed opening is reported', async () => {
+  test('the map uses the iOS scheme under iOS, "geo:" under Android, and a failed opening is reported', async () => {
     openURL.mockRejectedValueOnce(new Error('x'));
     ExternalLinks.openMap(3.1, 101.6);
     await flush();
-    expect(openURL).toHaveBeenCalledWith('maps:3.1,101.6');
+    expect(openURL).toHaveBeenCalledWith(byPlatform({ ios: 'maps:3.1,101.6', android: 'geo:3.1,101.6' }));
     expect(notify.error).toHaveBeenCalledWith('Sorry, this address cant be open');
   });
 
@@ -148,7 +149,9 @@ describe('the other links', () => {
     canOpen.mockResolvedValue(false);
     ExternalLinks.openFBProfile('https://fb.example/p', '77');
     await flush();
-    expect(canOpen).toHaveBeenCalledWith('fb://profile/77');
+    expect(canOpen).toHaveBeenCalledWith(
+      byPlatform({ ios: 'fb://profile/77', android: 'fb://facewebmodal/f?href=https://fb.example/p' }),
+    );
     expect(openURL).toHaveBeenCalledWith('https://fb.example/p');
   });
 });
@@ -162,7 +165,12 @@ describe('openAppStore', () => {
     canOpen.mockResolvedValue(false);
     ExternalLinks.openAppStore();
     await flush();
-    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Cannot handle url: itms-apps:\/\/.+/));
+    expect(log).toHaveBeenCalledWith(
+      byPlatform({
+        ios: expect.stringMatching(/^Cannot handle url: itms-apps:\/\/.+/),
+        android: 'Cannot handle url: market://details?id=com.quorvel.tyres',
+      }),
+    );
     expect(notify.warning).not.toHaveBeenCalled();
   });
 

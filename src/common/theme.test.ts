@@ -1,4 +1,7 @@
-import { COLUMN_MAX_WIDTH, FontSizes, columnFor, makeScale, makeScaler, touchTarget } from './theme';
+import { StyleSheet } from 'react-native';
+
+import { byPlatform } from '../testing/platform';
+import { COLUMN_MAX_WIDTH, CommonStyles, Fonts, FontSizes, columnFor, makeScale, makeScaler, touchTarget } from './theme';
 
 describe('scale rule', () => {
   test('the design window leaves every size unchanged', () => {
@@ -80,5 +83,20 @@ describe('touchTarget', () => {
     const target = touchTarget(drawn);
     expect(target).toEqual({ padding: room, margin: -room });
     expect(drawn + 2 * target.padding).toBeGreaterThanOrEqual(44);
+  });
+});
+
+describe('on phones', () => {
+  test('the text face is Helvetica Neue Light on both', () => {
+    expect(Fonts.primaryFontFamily).toBe('HelveticaNeue-Light');
+  });
+
+  test('the raised look is a grey shadow on iOS and a hairline border on Android', () => {
+    expect(StyleSheet.flatten(CommonStyles.shadowView)).toEqual(
+      byPlatform({
+        ios: { shadowColor: 'gray', shadowOffset: { width: 0, height: 2 }, shadowOpacity: 0.2 },
+        android: { borderWidth: StyleSheet.hairlineWidth, borderColor: 'rgba(0,0,0,0.2)' },
+      }),
+    );
   });
 });

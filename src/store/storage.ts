@@ -10,13 +10,17 @@ export const keyValueStorage: KeyValueStorage = {
   setItem: (key, value) => AsyncStorage.setItem(key, value),
 };
 
-/** The file operations the list store needs; expo-file-system's File gives them. */
+/**
+ * The file operations the list store needs; expo-file-system's File gives them. Its write and
+ * move end after the call (on Android on a pool of threads, in no set order) and fail through
+ * their promise, so each is awaited.
+ */
 export type ListFile = {
   readonly exists: boolean;
   text: () => Promise<string>;
-  write: (text: string) => void;
-  /** Renames the file over the one of this name, replacing it in one step. */
-  moveOver: (fileName: string) => void;
+  write: (text: string) => void | Promise<void>;
+  /** Renames the file over the one of this name, replacing it (Android deletes that one first). */
+  moveOver: (fileName: string) => void | Promise<void>;
   remove: () => void;
 };
 
@@ -47,8 +51,8 @@ export function createFileStorage(fileFor: (name: string) => ListFile): LargeVal
     },
     set: async (key, value) => {
       const temp = fileFor(`${name(key)}.tmp`);
-      temp.write(value);
-      temp.moveOver(name(key));
+      await temp.write(value);
+      await temp.moveOver(name(key));
     },
     remove: async (key) => {
       const file = fileFor(name(key));

@@ -3,6 +3,7 @@ import { createRef } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
 
 import { DropDownService, notify, type DropDownBanner } from '../notices';
+import { onPlatform } from '../../testing/platform';
 import { Colors } from '../theme';
 import { NOTICE_DISMISS_MS, NoticeBanner } from './NoticeBanner';
 
@@ -65,7 +66,7 @@ describe('NoticeBanner', () => {
     expect(screen.queryByTestId('notice')).toBeNull();
   });
 
-  test('on iOS, which has no live regions, a notice is announced with its kind', async () => {
+  onPlatform('ios')('on iOS, which has no live regions, a notice is announced with its kind', async () => {
     expect(Platform.OS).toBe('ios');
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     try {

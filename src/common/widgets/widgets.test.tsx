@@ -1,8 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, Keyboard, Platform, StyleSheet, Text } from 'react-native';
 
+import { byPlatform } from '../../testing/platform';
 import { ScaleProvider } from '../scaleContext';
-import { COLUMN_MAX_WIDTH, Colors, makeScale } from '../theme';
+import { COLUMN_MAX_WIDTH, Colors, CommonStyles, makeScale } from '../theme';
 import { AppButton } from './AppButton';
 import { AppText } from './AppText';
 import { EmptyState } from './EmptyState';
@@ -145,6 +146,19 @@ describe('ScreenHeader', () => {
     await render(<ScreenHeader leftIcon="cube" leftIconLabel="In stock only" />);
     await expect(fireEvent.press(screen.getByLabelText('In stock only'))).resolves.toBeUndefined();
   });
+
+  test('the bar is 54 high below 20 points for the status bar on iOS, 10 more on a notched iPhone; 64 high on Android', async () => {
+    // The test window is 1334 high: an iPhone of that height has a notch.
+    expect(Dimensions.get('window').height).toBeGreaterThanOrEqual(812);
+    await render(<ScreenHeader title="Updated" />);
+    const [bar] = screen.container.queryAll((el) => el.props.role === 'banner');
+    const frame = flat(bar.parent!.props.style);
+    const barStyle = flat(bar.props.style);
+    expect([frame.paddingTop, barStyle.height, barStyle.marginTop]).toEqual(
+      byPlatform({ ios: [20, 54, 10], android: [undefined, 64, undefined] }),
+    );
+    expect(barStyle).toMatchObject(flat(CommonStyles.shadowView));
+  });
 });
 
 describe('PhoneColumn', () => {
@@ -169,7 +183,7 @@ test('a header button given a state is a switch in that state', async () => {
 
 describe('KeyboardDismissArea', () => {
   test.each([
-    ['phones', 'ios', 1],
+    ['phones', Platform.OS, 1],
     ['the browser', 'web', 0],
   ] as const)('a press on the space around the fields on %s dismisses the keyboard %p time(s)', async (_where, os, times) => {
     jest.replaceProperty(Platform, 'OS', os);

@@ -1,6 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { DropDownService } from '../../common/notices';
+import { byPlatform, layOut, showKeyboard } from '../../testing/platform';
 import { renderWithStore } from '../../testing/renderWithStore';
 import { LoginScreen } from './LoginScreen';
 
@@ -57,5 +59,24 @@ describe('sign-in checks', () => {
   test('the overlay shows while signing in', async () => {
     await renderWithStore(<LoginScreen />, { state: { auth: { loading: true } } });
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+  });
+});
+
+describe('the keyboard on each phone', () => {
+  const flat = (style: unknown) => (StyleSheet.flatten(style as never) ?? {}) as Record<string, unknown>;
+
+  // Android resizes the window for the keyboard itself; iOS leaves it to the app.
+  test('iOS pushes the form up by the part of the screen the keyboard covers; Android does nothing of its own', async () => {
+    await renderWithStore(<LoginScreen />);
+    const avoiding = screen.getByTestId('login-screen').children[0] as ReturnType<typeof screen.getByTestId>;
+    await layOut(avoiding, { x: 0, y: 0, width: 390, height: 800 });
+    await showKeyboard(300, 800);
+    expect(flat(avoiding.props.style).paddingBottom).toBe(byPlatform({ ios: 300, android: undefined }));
+  });
+
+  test('the form has 40 more units of room at its end on iOS only', async () => {
+    await renderWithStore(<LoginScreen />);
+    const scroller = screen.container.queryAll((el) => el.props.contentContainerStyle != null)[0];
+    expect(flat(scroller.props.contentContainerStyle).paddingBottom).toBe(byPlatform({ ios: 40, android: undefined }));
   });
 });

@@ -1,10 +1,12 @@
 import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, Dimensions, StatusBar, StyleSheet } from 'react-native';
 
 import { notify } from '../../common/notices';
+import { makeScale } from '../../common/theme';
 import { setGlobalStockModalVisible } from '../../store/actions';
 import type { Cart } from '../../store/types';
+import { byPlatform } from '../../testing/platform';
 import { renderWithStore } from '../../testing/renderWithStore';
 import { RootView } from './RootView';
 
@@ -113,5 +115,44 @@ describe('offline banner', () => {
     expect(NetInfo.configure).toHaveBeenCalledWith(
       expect.objectContaining({ reachabilityLongTimeout: 15000, reachabilityUrl: expect.stringMatching(/\/health$/) }),
     );
+  });
+});
+
+describe('on each phone', () => {
+  type Element = ReturnType<typeof screen.getByTestId>;
+  const flat = (el: Element) => (StyleSheet.flatten(el.props.style) ?? {}) as Record<string, unknown>;
+  const ancestors = (el: Element) => {
+    const found: Element[] = [];
+    for (let up = el.parent; up; up = up.parent) found.push(up);
+    return found;
+  };
+
+  test('iOS sets the status bar to dark content; Android leaves it to the system', async () => {
+    const push = jest.spyOn(StatusBar, 'pushStackEntry');
+    try {
+      await renderWithStore(<RootView />);
+      expect(push.mock.calls.map(([props]) => props.barStyle)).toEqual(byPlatform({ ios: ['dark-content'], android: [] }));
+    } finally {
+      push.mockRestore();
+    }
+  });
+
+  test('the offline banner keeps 25 above its text on iOS and 10 on Android, 10 below on both', async () => {
+    const { verticalScale } = makeScale(Dimensions.get('window'));
+    await renderWithStore(<RootView />, { state: { global: { connection: { isConnected: false } } } });
+    const bar = flat(screen.getByText('You are in offline mode').parent!);
+    expect([bar.paddingTop, bar.paddingBottom]).toEqual([byPlatform({ ios: verticalScale(25), android: verticalScale(10) }), verticalScale(10)]);
+  });
+
+  // Android draws the app under its status bar, as iOS does: the safe area's top edge keeps
+  // the notices clear of it.
+  test('a notice sits at the top of the safe area, with no inset of its own', async () => {
+    await renderWithStore(<RootView />);
+    await act(async () => notify.info('Saved.'));
+    const around = ancestors(screen.getByTestId('notice'));
+    const safeArea = around.find((el) => el.type === 'RNCSafeAreaView');
+    expect(safeArea?.props.edges).toMatchObject({ top: 'additive' });
+    const insets = around.slice(0, around.indexOf(safeArea!)).map((el) => flat(el).paddingTop ?? 0);
+    expect(insets.filter((inset) => inset !== 0)).toEqual([]);
   });
 });

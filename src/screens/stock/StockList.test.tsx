@@ -1,6 +1,8 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
+import { Colors } from '../../common/theme';
 import type { User } from '../../store/types';
+import { byPlatform } from '../../testing/platform';
 import { StockList } from './StockList';
 
 // Counts the rows drawn: the real row, behind the same shallow prop comparison.
@@ -44,4 +46,20 @@ test('rows keep their keys across a refresh: a new list of the same tyres mounts
   await view.rerender(<StockList data={list()} user={null} darkMode={false} onPressItem={onPress} />);
   expect(screen.getByText('A-4')).toBeTruthy();
   expect(mockDraws.mounts).toBe(mounted);
+});
+
+// Each phone's spinner reads its own prop: Android's `colors`, iOS's `tintColor`.
+test.each([false, true])('on phones, pulling the list down refreshes, its spinner in the theme colour (dark mode %p)', async (darkMode) => {
+  const onRefresh = jest.fn();
+  await render(
+    <StockList data={[{ product_code: 'A-B-C-15' }]} user={{}} darkMode={darkMode} onPressItem={jest.fn()} onRefresh={onRefresh} refreshing />,
+  );
+  // The list draws its rows whole a frame later.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  const control = screen.getByTestId('stock-list').props.refreshControl;
+  expect(control.props.refreshing).toBe(true);
+  const spinner = byPlatform<unknown>({ ios: control.props.tintColor, android: control.props.colors });
+  expect(spinner).toEqual(byPlatform<unknown>({ ios: darkMode ? 'white' : Colors.primaryThemeColor, android: [Colors.primaryThemeColor] }));
+  control.props.onRefresh();
+  expect(onRefresh).toHaveBeenCalledTimes(1);
 });

@@ -4,7 +4,7 @@ export const Colors = {
   // White titles sit on it (buttons, the chosen brand chip): the brand's red, darkened until
   // white reads at 5.3:1.
   primaryThemeColor: '#d90000',
-  // The brand's own red, where no text sits on it (the chosen tab's line, the refresh spinner).
+  // The brand's own red, where no text sits on it (the chosen tab's line).
   brandRedColor: 'red',
   secondaryThemeColor: '#ffffff',
   primaryTextColor: '#000',

@@ -49,8 +49,8 @@ export function StockList({ data, user, darkMode, onPressItem, emptyState, onRef
         <RefreshControl
           refreshing={refreshing}
           onRefresh={onRefresh}
-          tintColor={darkMode ? 'white' : Colors.brandRedColor}
-          colors={[Colors.brandRedColor]}
+          tintColor={darkMode ? 'white' : Colors.primaryThemeColor}
+          colors={[Colors.primaryThemeColor]}
         />
       ) : undefined,
     [onRefresh, refreshing, darkMode],

@@ -5,6 +5,7 @@ import {
   getUserIsShowNetPrice,
   isFlagSet,
 } from '../../store/selectors';
+import { Colors } from '../../common/theme';
 import type { StockItem, User } from '../../store/types';
 
 /** The prices kept behind a tap, each revealed on its own. */
@@ -51,7 +52,7 @@ export const PRICE_BLOCKS: readonly PriceBlock[] = [
     label: 'A.Price',
     price: (item) => item.admin_price,
     shownTo: (user) => isFlagSet(getUserIsShowAdminPrice(user)),
-    reveal: { key: 'admin', color: 'red', narrow: true },
+    reveal: { key: 'admin', color: Colors.primaryThemeColor, narrow: true },
   },
 ];
 

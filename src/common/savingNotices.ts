@@ -8,19 +8,31 @@ export const SAVING_TEXTS = {
   tokenNotSaved: 'Your sign-in could not be saved on this device. You are signed in until the app is closed.',
 } as const;
 
+/** Unfinished carts that the trim at start-up took out of the list; they stay on the device. */
+export function cartsKeptAsideText(count: number): string {
+  const carts = count === 1 ? '1 unfinished cart was' : `${count} unfinished carts were`;
+  return `${carts} kept aside on this device, not deleted: the cart list holds at most 50 carts.`;
+}
+
 export type SavingProblem = 'full' | 'unavailable' | 'unread';
 
 const BANNER_WAIT_MS = 250;
 const BANNER_TRIES = 40;
 
-/**
- * The device refused to save, or saved data could not be read: a warning, never silence.
- * Start-up can find a problem before the banner exists; the warning then waits for it.
- */
-export function notifyStorageProblem(problem: SavingProblem, data: 'carts' | 'list' = 'carts', tries = BANNER_TRIES): void {
+/** Start-up can find a problem before the banner exists; the warning then waits for it. */
+function warnOnceShown(text: string, tries: number): void {
   if (DropDownService.getDropDown() || tries <= 0) {
-    notify.warning(problem !== 'unread' && data === 'list' ? SAVING_TEXTS.listNotSaved : SAVING_TEXTS[problem]);
+    notify.warning(text);
     return;
   }
-  setTimeout(() => notifyStorageProblem(problem, data, tries - 1), BANNER_WAIT_MS);
+  setTimeout(() => warnOnceShown(text, tries - 1), BANNER_WAIT_MS);
+}
+
+/** The device refused to save, or saved data could not be read: a warning, never silence. */
+export function notifyStorageProblem(problem: SavingProblem, data: 'carts' | 'list' = 'carts', tries = BANNER_TRIES): void {
+  warnOnceShown(problem !== 'unread' && data === 'list' ? SAVING_TEXTS.listNotSaved : SAVING_TEXTS[problem], tries);
+}
+
+export function notifyCartsKeptAside(count: number, tries = BANNER_TRIES): void {
+  warnOnceShown(cartsKeptAsideText(count), tries);
 }

@@ -1,12 +1,12 @@
 // Saved carts read back through the real saving layer: carts listed under a key that is not
-// their id, keys saved twice, unreadable carts.
+// their id, keys saved twice, unreadable carts, and the trim of the list at start-up.
 import { memoryStorages } from '../../testing/memoryStorage';
 import { memoryTokenStore } from '../../testing/renderWithStore';
-import { deleteCart, updateCartItem } from '../actions';
+import { cleanCartListData, deleteCart, updateCartItem } from '../actions';
 import { createAppStore } from '../index';
 import type { Cart, RootState } from '../types';
 import { backupKey, parseBackups } from './backups';
-import { ROOT_KEY } from './restore';
+import { ROOT_KEY, TRIMMED_CARTS_KEY } from './restore';
 
 const api = { loginAccount: jest.fn(), getStockData: jest.fn(), getMeData: jest.fn() };
 type Storages = ReturnType<typeof memoryStorages>;
@@ -59,6 +59,15 @@ describe('a saved cart listed under a key that is not its id', () => {
     const again = await start(storages);
     expect(listed(again.carts())).toEqual(['other=other:B']);
   });
+
+  test('the trim at start-up takes it out by its key', async () => {
+    const many = Array.from({ length: 50 }, (_, i) => entry(`n${i}`, cart(`n${i}`, ['N'], { timestamp: 100 + i })));
+    const storages = memoryStorages({ kv: { [ROOT_KEY]: rootWith(cartPart([entry('old', cart('elsewhere', ['O'], { isComplete: true })), ...many])) } });
+    const app = await start(storages);
+    app.store.dispatch(cleanCartListData());
+    expect(app.carts()).toHaveLength(50);
+    expect(app.carts().map(([key]) => key)).not.toContain('old');
+  });
 });
 
 describe('a key saved twice', () => {
@@ -91,5 +100,73 @@ describe('an unreadable cart', () => {
     const app = await start(storages);
     expect(listed(app.carts())).toEqual(['ok=ok:A']);
     expect(kept(storages, backupKey(ROOT_KEY, 'carts'))).toEqual([{ text: stored, cartId }]);
+  });
+});
+
+describe('the trim at start-up', () => {
+  /** 60 carts, ages mixed with the map order: `done` of them completed. */
+  function sixty(done: (i: number) => boolean) {
+    const carts = Array.from({ length: 60 }, (_, i) => cart(`c${i}`, [`L${i}`], { timestamp: 1000 + ((i * 37) % 60), isComplete: done(i) }));
+    return { carts, storages: memoryStorages({ kv: { [ROOT_KEY]: rootWith(cartPart(carts.map((c) => entry(c.id, c)))) } }) };
+  }
+  const oldest = (carts: Cart[], n: number) => [...carts].sort((a, b) => a.timestamp! - b.timestamp!).slice(0, n);
+
+  test('unfinished carts beyond 50 are on the device apart from "root" before the trim takes them out', async () => {
+    const { carts, storages } = sixty((i) => i % 12 === 0);
+    const completed = carts.filter((c) => c.isComplete);
+    const pending = carts.filter((c) => !c.isComplete);
+    expect([completed.length, pending.length]).toEqual([5, 55]);
+    const app = await start(storages);
+    const aside = oldest(pending, 5);
+    const [backup] = kept(storages, TRIMMED_CARTS_KEY);
+    expect((JSON.parse(backup.text) as [string, Cart][]).map(([key, c]) => [key, c])).toEqual(
+      carts.filter((c) => aside.includes(c)).sort((a, b) => b.timestamp! - a.timestamp!).map((c) => [c.id, c]),
+    );
+    app.store.dispatch(cleanCartListData());
+    await app.persistence.flush();
+    const left = storedCarts(storages);
+    expect(left).toHaveLength(50);
+    for (const c of [...completed, ...aside]) expect(left).not.toContain(`${c.id}=${c.id}:L${c.id.slice(1)}`);
+    app.persistence.stop();
+    // Nothing more is kept aside at the next start: 50 carts are left.
+    await start(storages);
+    expect(kept(storages, TRIMMED_CARTS_KEY)).toHaveLength(1);
+  });
+
+  test('a start that does not trim keeps the same carts aside once, not again at each start', async () => {
+    const { storages } = sixty(() => false);
+    (await start(storages)).persistence.stop();
+    (await start(storages)).persistence.stop();
+    expect(kept(storages, TRIMMED_CARTS_KEY)).toHaveLength(1);
+    expect(JSON.parse(kept(storages, TRIMMED_CARTS_KEY)[0].text)).toHaveLength(10);
+  });
+
+  test('while the carts cannot be kept aside, "root" is not written without them', async () => {
+    const { storages } = sixty(() => false);
+    const setItem = storages.kv.setItem;
+    let refusing = true;
+    storages.kv.setItem = async (key, value) => {
+      if (refusing && key === TRIMMED_CARTS_KEY) throw new Error('disk I/O error');
+      return setItem(key, value);
+    };
+    const app = await start(storages);
+    app.store.dispatch(cleanCartListData());
+    await app.persistence.flush();
+    expect(storedCarts(storages)).toHaveLength(60);
+    refusing = false;
+    await app.persistence.flush();
+    expect(JSON.parse(kept(storages, TRIMMED_CARTS_KEY)[0].text)).toHaveLength(10);
+    expect(storedCarts(storages)).toHaveLength(50);
+  });
+
+  test('completed carts alone go when they are enough, whatever their age; nothing is kept aside', async () => {
+    const { carts, storages } = sixty((i) => i % 5 === 0);
+    const app = await start(storages);
+    expect(storages.kvData.has(TRIMMED_CARTS_KEY)).toBe(false);
+    app.store.dispatch(cleanCartListData());
+    const ids = app.carts().map(([key]) => key);
+    expect(ids).toHaveLength(50);
+    for (const c of carts.filter((x) => !x.isComplete)) expect(ids).toContain(c.id);
+    for (const c of oldest(carts.filter((x) => x.isComplete), 10)) expect(ids).not.toContain(c.id);
   });
 });

@@ -2,6 +2,7 @@
 // read is reported so it is never written over.
 import { backupKey, type Backup } from './backups';
 import { decodePart, PARTS, unreadableText } from './codec';
+import { planTrim } from '../models/cartModel';
 import { decodeStockList, isPlainRecord } from '../schemas';
 import type { SlicesRead, StockHead } from './stockEntry';
 import type { RootState } from '../types';
@@ -48,7 +49,17 @@ export async function readWithDeadline(read: () => Promise<string | null | undef
 /** The stock entry as read: a head with the list its slices hold, or an older whole entry. */
 export type StockRead = EntryRead | { status: 'sliced'; headText: string; head: StockHead; slices: SlicesRead };
 
-export type PendingBackup = { storage: 'kv' | 'large'; entry: string; key: string; backups: Omit<Backup, 'keptAt'>[] };
+export type PendingBackup = {
+  storage: 'kv' | 'large';
+  entry: string;
+  key: string;
+  backups: Omit<Backup, 'keptAt'>[];
+  /** How many backups the entry holds at most; five unless given. */
+  keep?: number;
+};
+
+/** Unfinished carts that the trim at start-up takes out of the list. */
+export const TRIMMED_CARTS_KEY = `${ROOT_KEY}.trimmed.carts`;
 
 /** The stored list's later slices, still to be read behind the first rows. */
 export type StockRest = { head: StockHead; headText: string; firstText: string; keys: string[]; firstCount: number; firstExact: boolean };
@@ -67,10 +78,10 @@ export type Restored = {
 };
 
 function restoreRoot(rootText: string, initial: RootState, out: Restored) {
-  const keep = (key: string, backups: PendingBackup['backups']) => {
+  const keep = (key: string, backups: PendingBackup['backups'], most?: number) => {
     const same = out.backups.find((b) => b.key === key);
     if (same) same.backups.push(...backups);
-    else out.backups.push({ storage: 'kv', entry: ROOT_KEY, key, backups });
+    else out.backups.push({ storage: 'kv', entry: ROOT_KEY, key, backups, ...(most ? { keep: most } : {}) });
   };
   let parts: Record<string, unknown> | null = null;
   try {
@@ -109,6 +120,14 @@ function restoreRoot(rootText: string, initial: RootState, out: Restored) {
     if (decoded.value !== null) {
       // What could not be read of a part keeps its initial value.
       out.slices[part] = decoded.partial ? { ...(initial[part] as object), ...decoded.value } : decoded.value;
+    }
+    const carts = decoded.value?.cartList;
+    if (carts instanceof Map) {
+      // The trim that follows start-up takes unfinished carts beyond the limit out of the
+      // list: they are on the device apart from "root" before the app shows them. Every
+      // trim's carts are kept, not only the last few.
+      const { aside } = planTrim(carts);
+      if (aside.length > 0) keep(TRIMMED_CARTS_KEY, [{ text: JSON.stringify(aside) }], Number.MAX_SAFE_INTEGER);
     }
   }
 }

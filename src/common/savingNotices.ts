@@ -6,6 +6,8 @@ export const SAVING_TEXTS = {
   unread: 'Saved data on this device could not be read. The app started without it and has not changed it.',
   listNotSaved: 'The stock list could not be saved on this device. It stays on screen until the app is closed.',
   tokenNotSaved: 'Your sign-in could not be saved on this device. You are signed in until the app is closed.',
+  cartsNotSaving:
+    'New carts cannot be saved on this device: the carts saved on it could not be read. New carts stay on screen until the app is closed, and the saved ones are left as they were.',
 } as const;
 
 /** Unfinished carts that the trim at start-up took out of the list; they stay on the device. */
@@ -14,7 +16,18 @@ export function cartsKeptAsideText(count: number): string {
   return `${carts} kept aside on this device, not deleted: the cart list holds at most 50 carts.`;
 }
 
-export type SavingProblem = 'full' | 'unavailable' | 'unread';
+/**
+ * What went wrong: `full` or `unavailable` for a write the device refused, `unread` for saved
+ * data left unread, `readFailed` for saved carts that could not be read (so new ones are not
+ * saved).
+ */
+export type SavingProblem = 'full' | 'unavailable' | 'unread' | 'readFailed';
+
+export function savingText(problem: SavingProblem, data: 'carts' | 'list' = 'carts'): string {
+  if (problem === 'unread') return SAVING_TEXTS.unread;
+  if (problem === 'readFailed') return SAVING_TEXTS.cartsNotSaving;
+  return data === 'list' ? SAVING_TEXTS.listNotSaved : SAVING_TEXTS[problem];
+}
 
 const BANNER_WAIT_MS = 250;
 const BANNER_TRIES = 40;
@@ -30,7 +43,7 @@ function warnOnceShown(text: string, tries: number): void {
 
 /** The device refused to save, or saved data could not be read: a warning, never silence. */
 export function notifyStorageProblem(problem: SavingProblem, data: 'carts' | 'list' = 'carts', tries = BANNER_TRIES): void {
-  warnOnceShown(problem !== 'unread' && data === 'list' ? SAVING_TEXTS.listNotSaved : SAVING_TEXTS[problem], tries);
+  warnOnceShown(savingText(problem, data), tries);
 }
 
 export function notifyCartsKeptAside(count: number, tries = BANNER_TRIES): void {

@@ -3,8 +3,11 @@
 // write of the same data has succeeded in between.
 import type { StorageFailureKind } from './writer';
 
-/** What the user is told about: the device refused a write, or saved data could not be read. */
-export type StorageProblem = StorageFailureKind | 'unread';
+/**
+ * What the user is told about: the device refused a write; saved data was left unread; the
+ * saved carts could not be read, so new carts are not saved (`readFailed`).
+ */
+export type StorageProblem = StorageFailureKind | 'unread' | 'readFailed';
 /** Which saved data a problem is about: the carts and settings, or the stock list. */
 export type SavedData = 'carts' | 'list';
 

@@ -12,6 +12,8 @@ export const STOCK_KEY = 'stock.data';
 export const FORMAT_VERSION = 1;
 export const STOCK_FORMAT_VERSION = 2;
 export const READ_DEADLINE_MS = 4000;
+/** A start-up read that fails is tried once more after this pause, within the same deadline. */
+export const READ_RETRY_MS = 200;
 
 export type EntryRead = { status: 'read'; text: string | null } | { status: 'failed'; error: unknown } | { status: 'late' };
 
@@ -44,6 +46,22 @@ export function withDeadline<T>(read: () => Promise<T>, deadlineMs: number): Pro
 export async function readWithDeadline(read: () => Promise<string | null | undefined>, deadlineMs: number): Promise<EntryRead> {
   const outcome = await withDeadline(read, deadlineMs);
   return outcome.status === 'read' ? { status: 'read', text: outcome.value ?? null } : outcome;
+}
+
+/**
+ * One entry's text, read again after a pause when the read fails: storage that is busy for a
+ * moment at start-up must not hide what it holds. Both reads share the one deadline.
+ */
+export async function readWithRetry(
+  read: () => Promise<string | null | undefined>,
+  deadlineMs: number,
+  pauseMs: number = READ_RETRY_MS,
+): Promise<EntryRead> {
+  const end = Date.now() + deadlineMs;
+  const first = await readWithDeadline(read, deadlineMs);
+  if (first.status !== 'failed' || end - Date.now() <= pauseMs) return first;
+  await new Promise((resolve) => setTimeout(resolve, pauseMs));
+  return readWithDeadline(read, end - Date.now());
 }
 
 /** The stock entry as read: a head with the list its slices hold, or an older whole entry. */

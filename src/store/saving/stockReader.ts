@@ -7,7 +7,7 @@ import type { RootState, StockItem } from '../types';
 import type { EntryGuard } from './entryGuard';
 import type { ProblemReports } from './problemReports';
 import {
-  readWithDeadline,
+  readWithRetry,
   slicedStockText,
   stockBackup,
   STOCK_KEY,
@@ -31,6 +31,8 @@ export type StockReaderOptions = {
   onError: (what: string, error: unknown) => void;
   /** How long each read may take before it counts as failed. */
   deadlineMs: number;
+  /** Pause before a failed read of the entry is tried again. */
+  retryMs?: number;
 };
 
 export type StockReader = {
@@ -127,7 +129,7 @@ export function createStockReader(options: StockReaderOptions): StockReader {
   let stopped = false;
   let reading: Promise<void> = Promise.resolve();
   return {
-    readEntry: () => readWithDeadline(() => large.get(STOCK_KEY), deadlineMs),
+    readEntry: () => readWithRetry(() => large.get(STOCK_KEY), deadlineMs, options.retryMs),
     async withFirstSlice(read) {
       if (read.status !== 'read' || read.text == null) return read;
       const head = headOf(read.text);

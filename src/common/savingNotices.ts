@@ -8,6 +8,7 @@ export const SAVING_TEXTS = {
   tokenNotSaved: 'Your sign-in could not be saved on this device. You are signed in until the app is closed.',
   cartsNotSaving:
     'New carts cannot be saved on this device: the carts saved on it could not be read. New carts stay on screen until the app is closed, and the saved ones are left as they were.',
+  listUnreadable: 'The stock list saved on this device could not be read. The app fetches it again from the server.',
 } as const;
 
 /** Unfinished carts that the trim at start-up took out of the list; they stay on the device. */
@@ -19,13 +20,14 @@ export function cartsKeptAsideText(count: number): string {
 /**
  * What went wrong: `full` or `unavailable` for a write the device refused, `unread` for saved
  * data left unread, `readFailed` for saved carts that could not be read (so new ones are not
- * saved).
+ * saved), `damaged` for saved data that was read but could not be made out.
  */
-export type SavingProblem = 'full' | 'unavailable' | 'unread' | 'readFailed';
+export type SavingProblem = 'full' | 'unavailable' | 'unread' | 'readFailed' | 'damaged';
 
 export function savingText(problem: SavingProblem, data: 'carts' | 'list' = 'carts'): string {
   if (problem === 'unread') return SAVING_TEXTS.unread;
   if (problem === 'readFailed') return SAVING_TEXTS.cartsNotSaving;
+  if (problem === 'damaged') return data === 'list' ? SAVING_TEXTS.listUnreadable : SAVING_TEXTS.unread;
   return data === 'list' ? SAVING_TEXTS.listNotSaved : SAVING_TEXTS[problem];
 }
 

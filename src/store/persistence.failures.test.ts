@@ -417,6 +417,20 @@ describe('the stock list and its time', () => {
     expect(app.state().stock.data).toBeUndefined();
     expect(app.state().global.updatedTimestamp).toBeUndefined();
     expect(storages.largeData.get(`${STOCK_KEY}.unreadable`)).toContain('gone');
+    expect(app.problems).toEqual(['damaged']);
+    app.persistence.stop();
+  });
+
+  test.each<[string, Record<string, string>, StorageProblem[]]>([
+    ['a first slice that does not parse', { [STOCK_KEY]: JSON.stringify({ version: 3, updatedTimestamp: 5, validator: '"v"', count: 1, slices: ['s0'] }), s0: '[{"product_code":' }, ['damaged']],
+    ['a first slice with the wrong count', { [STOCK_KEY]: JSON.stringify({ version: 3, updatedTimestamp: 5, validator: '"v"', count: 3, slices: ['s0'] }), s0: '[{"product_code":"A"}]' }, ['damaged']],
+    ['a list stored whole that is not a list', { [STOCK_KEY]: '{"product_code":"A"}' }, ['damaged']],
+    ['a list with one tyre that cannot be read', { [STOCK_KEY]: '[{"product_code":"A"},7]' }, []],
+  ])('%s at start-up: told as a list that could not be read (%p)', async (_case, large, told) => {
+    const app = build(memoryStorages({ large }));
+    await app.persistence.restore();
+    expect(app.problems).toEqual(told);
+    if (told.length > 0) expect(app.state().stock).toEqual({});
     app.persistence.stop();
   });
 

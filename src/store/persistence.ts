@@ -83,6 +83,7 @@ async function restoreSaved(parts: RestoreParts): Promise<void> {
   const rootFailed = rootRead.status === 'failed';
   if (rootFailed) parts.problems.tell('readFailed');
   if ([...restored.unread].some((entry) => !(rootFailed && entry === ROOT_KEY))) parts.problems.tell('unread');
+  if (restored.listDamaged) parts.problems.tell('damaged', 'list');
   await guard.restored(restored.unread, restored.backups);
   // The token never sits in "root"; signed-in means the token store holds one.
   const { slices } = restored;

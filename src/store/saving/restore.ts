@@ -90,6 +90,8 @@ export type Restored = {
   /** Parts whose saved text differs from what restored: write them again once backed up. */
   mended: Set<string>;
   problems: { what: string; error: unknown }[];
+  /** The stored list was read, and none of it could be made out: it is fetched afresh. */
+  listDamaged: boolean;
   /** The head of the stored list, when it was stored in slices. */
   stockHead?: StockHead;
   stockRest?: StockRest;
@@ -163,6 +165,7 @@ function restoreSliced(read: Extract<StockRead, { status: 'sliced' }>, out: Rest
   if (head.count >= 0 && !slices.items) {
     out.problems.push({ what: 'decode stock', error: new Error('a slice of the stock list is missing or unreadable') });
     out.backups.push(aside());
+    out.listDamaged = true;
     return;
   }
   const list = head.count < 0 ? null : decodeStockList(slices.items);
@@ -198,6 +201,7 @@ function restoreStock(stockText: string, out: Restored) {
   if (data !== null && !list) {
     out.problems.push({ what: 'decode stock', error: new Error('stock list is not a list') });
     out.backups.push(stockBackup(stockText));
+    out.listDamaged = true;
     return;
   }
   if (list && !list.exact) {
@@ -213,7 +217,7 @@ function restoreStock(stockText: string, out: Restored) {
 
 /** Builds the slices to restore from what the reads gave; nothing is written here. */
 export function restoreFrom(root: EntryRead, stock: StockRead, initial: RootState): Restored {
-  const out: Restored = { slices: {}, backups: [], unread: new Set(), mended: new Set(), problems: [] };
+  const out: Restored = { slices: {}, backups: [], unread: new Set(), mended: new Set(), problems: [], listDamaged: false };
   for (const [key, read] of [
     [ROOT_KEY, root],
     [STOCK_KEY, stock],

@@ -112,10 +112,13 @@ async function takeRest(options: StockReaderOptions, rest: StockRest, first: Sto
   }
   if (got.ending !== 'whole') {
     options.onError('decode stock', new Error('a slice of the stock list is missing or unreadable'));
-    // The "Updated" time belongs to the stored list: with no list there is none.
+    if (got.ending === 'broken') options.problems.tell('damaged', 'list');
+    // No list, as at a first start, so entering the app fetches one; the "Updated" time
+    // belongs to the stored list, and the validator too: with no list there is neither.
     const { updatedTimestamp: _time, ...global } = (s.global ?? {}) as Record<string, unknown>;
+    const { data: _data, validator: _validator, partial: _partial, ...stock } = s.stock ?? {};
     saver.forget();
-    replaceSlices({ stock: { ...s.stock, data: undefined }, global });
+    replaceSlices({ stock, global });
     return;
   }
   // Taken as stored: nothing to write, unless some of it was mended.

@@ -33,11 +33,14 @@ export type TokenStoreApi = {
 /**
  * Operations run one after another in the order issued, so a read issued right after an
  * unawaited write sees the written token. A token the device refused to store is held in
- * memory, so the session goes on until the app is closed; a failed read is no token.
+ * memory, so the session goes on until the app is closed. A read that fails gives the token
+ * last set in this run, if any: a device that stores but cannot read back keeps the session
+ * going too; with none set, a failed read is no token.
  */
 export function createTokenStore(backend: TokenBackend): TokenStoreApi {
   let tail: Promise<unknown> = Promise.resolve();
   let held: string | null = null;
+  let lastSet: string | null = null;
   function inOrder<T>(op: () => Promise<T>, fallback: () => T): Promise<T> {
     const next = tail.then(op).catch(fallback);
     tail = next;
@@ -49,6 +52,7 @@ export function createTokenStore(backend: TokenBackend): TokenStoreApi {
       inOrder(
         async () => {
           held = null;
+          lastSet = token ? String(token) : null;
           if (token) await backend.set(TOKEN_KEY, String(token));
           else await backend.remove(TOKEN_KEY);
           return true;
@@ -61,12 +65,13 @@ export function createTokenStore(backend: TokenBackend): TokenStoreApi {
     retrieveToken: () =>
       inOrder(
         async () => held ?? (await backend.get(TOKEN_KEY)) ?? null,
-        () => held,
+        () => held ?? lastSet,
       ),
     removeToken: () =>
       inOrder(
         async () => {
           held = null;
+          lastSet = null;
           await backend.remove(TOKEN_KEY);
         },
         () => undefined,

@@ -41,6 +41,7 @@ function build(storages: Storages = memoryStorages(), extra: Extra = {}) {
     delayMs: 5,
     retryFirstMs: 20,
     readDeadlineMs: extra.readDeadlineMs ?? 200,
+    readRetryMs: 20,
     onStorageProblem: (p) => problems.push(p),
     onError: (what) => errors.push(what),
     watchOtherTabs: extra.watch,
@@ -132,6 +133,97 @@ describe('start-up with storage that hangs', () => {
     app.store.dispatch(addToCartList('c1', cart('c1', ['A'])));
     await app.persistence.flush();
     expect(storages.kvData.get(ROOT_KEY)).toBe('{"version":1,"parts":{}}');
+    app.persistence.stop();
+  });
+});
+
+describe('start-up with storage that fails to read', () => {
+  const savedRoot = JSON.stringify({ version: 1, parts: { cart: JSON.stringify({ cartList: [['c0', cart('c0', ['A', 'B'])]], selectedCart: null }) } });
+  /** Reads of "root" that fail the first `times` times, as `how` says. */
+  function failing(times: number, how: 'rejects' | 'throws') {
+    const storages = memoryStorages({ kv: { [ROOT_KEY]: savedRoot } });
+    const getItem = storages.kv.getItem;
+    let left = times;
+    storages.kv.getItem = (key) => {
+      if (key === ROOT_KEY && left-- > 0) {
+        const error = new DOMException('The operation is insecure.', 'SecurityError');
+        if (how === 'throws') throw error;
+        return Promise.reject(error);
+      }
+      return getItem(key);
+    };
+    return storages;
+  }
+
+  test.each(['rejects', 'throws'] as const)('a read of "root" that %s once is read again: the saved carts come back, nothing is said', async (how) => {
+    const app = build(failing(1, how));
+    await app.persistence.restore();
+    expect([...app.state().cart.cartList!].map(([id, c]) => `${id}:${c.items.length}`)).toEqual(['c0:2']);
+    expect(app.problems).toEqual([]);
+    app.store.dispatch(addToCartList('c1', cart('c1', ['C'])));
+    await app.persistence.flush();
+    expect(savedCarts(app.storages.kvData.get(ROOT_KEY))).toEqual(['c0:2', 'c1:1']);
+    app.persistence.stop();
+  });
+
+  test('a read of the stored list that fails once is read again', async () => {
+    const storages = memoryStorages({ large: { [STOCK_KEY]: JSON.stringify([{ product_code: 'A' }]) } });
+    const get = storages.large.get;
+    let left = 1;
+    storages.large.get = (key) => (key === STOCK_KEY && left-- > 0 ? Promise.reject(new Error('I/O error')) : get(key));
+    const app = build(storages);
+    await app.persistence.restore();
+    expect(app.state().stock.data).toEqual([{ product_code: 'A' }]);
+    expect(app.problems).toEqual([]);
+    app.persistence.stop();
+  });
+
+  test.each(['rejects', 'throws'] as const)(
+    'reads of "root" that fail twice (%s): one notice that new carts are not saved; they stay in memory, and the stored carts are never written over',
+    async (how) => {
+      const storages = failing(2, how);
+      const listeners: (() => void)[] = [];
+      const app = build(storages, { watch: (cb) => (listeners.push(cb), () => undefined) });
+      await app.persistence.restore();
+      expect(app.problems).toEqual(['readFailed']);
+      expect(app.state().cart.cartList).toBeNull();
+      app.store.dispatch(addToCartList('c1', cart('c1', ['C'])));
+      app.store.dispatch(addToCartList('c2', cart('c2', ['D'])));
+      await app.persistence.flush();
+      expect([...app.state().cart.cartList!.keys()]).toEqual(['c1', 'c2']);
+      // The entry reads again later in the session, and another tab writes it: still nothing is
+      // taken in or written, so the stored carts and the new ones never mix.
+      listeners.forEach((heard) => heard());
+      app.store.dispatch(updateCartItem('c1', cart('c1', ['C', 'E'])));
+      await app.persistence.flush();
+      await wait(30);
+      expect(storages.kvData.get(ROOT_KEY)).toBe(savedRoot);
+      expect(storages.writes.filter((w) => w.key === ROOT_KEY)).toEqual([]);
+      expect([...app.state().cart.cartList!.keys()]).toEqual(['c1', 'c2']);
+      expect(app.problems).toEqual(['readFailed']);
+      app.persistence.stop();
+
+      // The next start reads the stored carts as they were.
+      const again = build(storages);
+      await again.persistence.restore();
+      expect([...again.state().cart.cartList!.keys()]).toEqual(['c0']);
+      again.persistence.stop();
+    },
+  );
+
+  test('the two reads share the one deadline: a read that fails late is not tried again past it', async () => {
+    const storages = memoryStorages({ kv: { [ROOT_KEY]: savedRoot } });
+    let reads = 0;
+    storages.kv.getItem = () => {
+      reads += 1;
+      return new Promise((_resolve, reject) => setTimeout(() => reject(new Error('busy')), 40));
+    };
+    const app = build(storages, { readDeadlineMs: 50 });
+    const started = Date.now();
+    await app.persistence.restore();
+    expect(Date.now() - started).toBeLessThan(200);
+    expect(reads).toBe(1);
+    expect(app.problems).toEqual(['readFailed']);
     app.persistence.stop();
   });
 });
@@ -325,6 +417,20 @@ describe('the stock list and its time', () => {
     expect(app.state().stock.data).toBeUndefined();
     expect(app.state().global.updatedTimestamp).toBeUndefined();
     expect(storages.largeData.get(`${STOCK_KEY}.unreadable`)).toContain('gone');
+    expect(app.problems).toEqual(['damaged']);
+    app.persistence.stop();
+  });
+
+  test.each<[string, Record<string, string>, StorageProblem[]]>([
+    ['a first slice that does not parse', { [STOCK_KEY]: JSON.stringify({ version: 3, updatedTimestamp: 5, validator: '"v"', count: 1, slices: ['s0'] }), s0: '[{"product_code":' }, ['damaged']],
+    ['a first slice with the wrong count', { [STOCK_KEY]: JSON.stringify({ version: 3, updatedTimestamp: 5, validator: '"v"', count: 3, slices: ['s0'] }), s0: '[{"product_code":"A"}]' }, ['damaged']],
+    ['a list stored whole that is not a list', { [STOCK_KEY]: '{"product_code":"A"}' }, ['damaged']],
+    ['a list with one tyre that cannot be read', { [STOCK_KEY]: '[{"product_code":"A"},7]' }, []],
+  ])('%s at start-up: told as a list that could not be read (%p)', async (_case, large, told) => {
+    const app = build(memoryStorages({ large }));
+    await app.persistence.restore();
+    expect(app.problems).toEqual(told);
+    if (told.length > 0) expect(app.state().stock).toEqual({});
     app.persistence.stop();
   });
 

@@ -7,14 +7,14 @@ import type { ModelStore } from './ModelStore';
 import { backupKey } from './saving/backups';
 import { createEntryGuard, type EntryGuard } from './saving/entryGuard';
 import { createProblemReports, type ProblemReports, type SavedData, type StorageProblem } from './saving/problemReports';
-import { FORMAT_VERSION, READ_DEADLINE_MS, readWithDeadline, restoreFrom, ROOT_KEY, STOCK_KEY } from './saving/restore';
+import { FORMAT_VERSION, READ_DEADLINE_MS, READ_RETRY_MS, readWithRetry, restoreFrom, ROOT_KEY, STOCK_KEY, TRIMMED_CARTS_KEY } from './saving/restore';
 import { createRootSaver, type RootSaver } from './saving/rootSaver';
 import { createStockReader, type StockReader } from './saving/stockReader';
 import { createStockSaver, type StockSaver } from './saving/stockSaver';
 import type { KeyValueStorage, LargeValueStorage } from './saving/storages';
 import type { RootState } from './types';
 
-export { backupKey, FORMAT_VERSION, ROOT_KEY, STOCK_KEY };
+export { backupKey, FORMAT_VERSION, ROOT_KEY, STOCK_KEY, TRIMMED_CARTS_KEY };
 export type { KeyValueStorage, LargeValueStorage, SavedData, StorageProblem };
 
 export type PersistenceOptions = {
@@ -26,6 +26,8 @@ export type PersistenceOptions = {
   delayMs?: number;
   /** How long start-up waits for each read. */
   readDeadlineMs?: number;
+  /** Pause before a failed start-up read is tried again. */
+  readRetryMs?: number;
   onError?: (what: string, error: unknown) => void;
   /** Told once per kind of problem, until a write succeeds again. */
   onStorageProblem?: (problem: StorageProblem, data: SavedData) => void;
@@ -51,6 +53,7 @@ export type Persistence = {
 
 type RestoreParts = Pick<PersistenceOptions, 'kv' | 'readToken'> & {
   deadlineMs: number;
+  retryMs: number;
   state: () => RootState;
   replaceSlices: (slices: Record<string, unknown>) => void;
   guard: EntryGuard;
@@ -68,14 +71,19 @@ type RestoreParts = Pick<PersistenceOptions, 'kv' | 'readToken'> & {
 async function restoreSaved(parts: RestoreParts): Promise<void> {
   const { kv, deadlineMs, state, guard, reader } = parts;
   const [rootRead, stockRead, token] = await Promise.all([
-    readWithDeadline(() => kv.getItem(ROOT_KEY), deadlineMs),
+    readWithRetry(() => kv.getItem(ROOT_KEY), deadlineMs, parts.retryMs),
     reader.readEntry(),
     parts.readToken().catch(() => null),
   ]);
   const initial = state();
   const restored = restoreFrom(rootRead, await reader.withFirstSlice(stockRead), initial);
   for (const problem of restored.problems) parts.onError(problem.what, problem.error);
-  if (restored.unread.size > 0) parts.problems.tell('unread');
+  // Saved carts that could not be read are never written over, so new carts are not saved
+  // this session either: the user is told so in as many words.
+  const rootFailed = rootRead.status === 'failed';
+  if (rootFailed) parts.problems.tell('readFailed');
+  if ([...restored.unread].some((entry) => !(rootFailed && entry === ROOT_KEY))) parts.problems.tell('unread');
+  if (restored.listDamaged) parts.problems.tell('damaged', 'list');
   await guard.restored(restored.unread, restored.backups);
   // The token never sits in "root"; signed-in means the token store holds one.
   const { slices } = restored;
@@ -94,7 +102,8 @@ export function createPersistence(store: ModelStore, options: PersistenceOptions
   const problems = createProblemReports(options.onStorageProblem);
   const guard = createEntryGuard({ kv, large, onError });
   const deadlineMs = options.readDeadlineMs ?? READ_DEADLINE_MS;
-  const shared = { state, replaceSlices, guard, problems, onError, deadlineMs, retryFirstMs: options.retryFirstMs };
+  const retryMs = options.readRetryMs ?? READ_RETRY_MS;
+  const shared = { state, replaceSlices, guard, problems, onError, deadlineMs, retryMs, retryFirstMs: options.retryFirstMs };
   // Saving starts once restoration has ended; `leaving` is set while a flush for a closing page or app runs.
   let started = false;
   let leaving = false;

@@ -29,11 +29,15 @@ afterEach(() => {
 
 type Event = string;
 
-function boot({ timeout, refuseTokenWrites = false }: { timeout?: number; refuseTokenWrites?: boolean } = {}) {
+/** `readsFail`: the device stores what it is given but cannot read anything back. */
+function boot({ timeout, refuseTokenWrites = false, readsFail = false }: { timeout?: number; refuseTokenWrites?: boolean; readsFail?: boolean } = {}) {
   const events: Event[] = [];
   const notices: [string, string][] = [];
   DropDownService.setDropDown({ alertWithType: (kind, _title, message) => notices.push([kind, message]) });
-  const tokens = refuseTokenWrites
+  const unreadable = () => Promise.reject(new DOMException('The operation is insecure.', 'SecurityError'));
+  const tokens = readsFail
+    ? createTokenStore({ get: unreadable, set: async () => undefined, remove: async () => undefined })
+    : refuseTokenWrites
     ? createTokenStore({
         get: async () => null,
         set: () => Promise.reject(Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' })),
@@ -63,6 +67,7 @@ function boot({ timeout, refuseTokenWrites = false }: { timeout?: number; refuse
   const api = createServiceApi(client);
   const actions: Action[] = [];
   const storages = memoryStorages();
+  if (readsFail) storages.kv.getItem = unreadable;
   let onNavigate: (route: string) => void = () => undefined;
   const app = createAppStore({
     api,
@@ -93,6 +98,8 @@ function boot({ timeout, refuseTokenWrites = false }: { timeout?: number; refuse
   };
   return {
     store,
+    persistence: app.persistence,
+    storages,
     events,
     notices,
     actions,
@@ -138,6 +145,25 @@ describe('sign-in', () => {
     expect(t.notices).toEqual([['error', SAVING_TEXTS.tokenNotSaved]]);
     expect(t.store.getState().auth.user).toMatchObject({ username: 'admin' });
     expect(t.sentTokens[1]).toBe(t.store.getState().auth.token);
+  });
+
+  test('a device that stores but cannot read back: the storage notice at start-up, and the session goes on in memory', async () => {
+    const t = boot({ readsFail: true });
+    await t.persistence.restore();
+    expect(t.notices).toEqual([['warn', SAVING_TEXTS.cartsNotSaving]]);
+    expect(t.store.getState().auth.token).toBeNull();
+    t.setOnNavigate((route) => route === 'App' && t.store.dispatch(getMeDataRequest()));
+    t.store.dispatch(loginAccountRequest('admin', DEFAULT_DEMO_PASSWORD));
+    await t.settled(['auth/GET_ME_DATA_SUCCESS']);
+    t.store.dispatch(getStockListRequest());
+    await t.settled(['stock/GET_STOCK_LIST_SUCCESS']);
+    const token = t.store.getState().auth.token as string;
+    expect(t.sentTokens).toEqual([null, token, token]);
+    expect(t.store.getState().stock.data!.length).toBeGreaterThan(0);
+    expect(t.actions.some((a) => a.type === 'auth/LOGOUT_REQUEST')).toBe(false);
+    // Nothing but the one notice: no sign-in notice, no session-expired one.
+    expect(t.notices).toEqual([['warn', SAVING_TEXTS.cartsNotSaving]]);
+    t.persistence.stop();
   });
 
   test('wrong password: the service message as an error, loading ends, no token', async () => {

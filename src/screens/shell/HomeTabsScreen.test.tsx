@@ -1,8 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, BackHandler } from 'react-native';
 
+import { createAppStore } from '../../store';
 import { getStockListFailure, setCurrentCartID, updateCartItem } from '../../store/actions';
-import { renderWithStore } from '../../testing/renderWithStore';
+import { STOCK_KEY } from '../../store/persistence';
+import { writeStockList } from '../../store/saving/stockEntry';
+import type { Action } from '../../store/types';
+import { memoryStorages } from '../../testing/memoryStorage';
+import { memoryTokenStore, renderWithStore } from '../../testing/renderWithStore';
 import { HomeTabsScreen } from './HomeTabsScreen';
 
 const mockInput = { focus: jest.fn(), blur: jest.fn() };
@@ -127,6 +132,44 @@ describe('first load', () => {
     await fireEvent.press(screen.getByTestId('tab-maintain'));
     await fireEvent.press(screen.getByTestId('tab-home'));
     expect(dispatched.filter((a) => a.type === 'stock/GET_STOCK_LIST_REQUEST')).toHaveLength(1);
+  });
+});
+
+describe('a stored list that turns out unreadable', () => {
+  test('is fetched once its later slices fail to read, as at a first start; a failed fetch is not repeated', async () => {
+    jest.useRealTimers();
+    const storages = memoryStorages();
+    const list = Array.from({ length: 2500 }, (_, i) => ({ product_code: `T-${i}` }));
+    const head = await writeStockList(storages.large, STOCK_KEY, list, { updatedTimestamp: 7, validator: '"v1"' }, null);
+    storages.largeData.set(head.slices[1], '[{"product_code":');
+    // The spoilt slice is read only once the screen shows.
+    let release = () => {};
+    const shown = new Promise<void>((resolve) => (release = resolve));
+    const get = storages.large.get;
+    storages.large.get = async (key) => {
+      if (key === head.slices[1]) await shown;
+      return get(key);
+    };
+    const app = createAppStore({ kv: storages.kv, large: storages.large, tokenStore: memoryTokenStore('t'), navigate: jest.fn() });
+    const dispatched: Action[] = [];
+    const dispatch = app.store.dispatch;
+    app.store.dispatch = (action: Action) => {
+      dispatched.push(action);
+      return dispatch(action);
+    };
+    await app.persistence.restore();
+    await renderWithStore(<HomeTabsScreen />, { store: { store: app.store, dispatched, navigate: jest.fn() } });
+    // The first rows came from the device: no fetch yet.
+    const fetches = () => dispatched.filter((a) => a.type === 'stock/GET_STOCK_LIST_REQUEST');
+    expect(fetches()).toHaveLength(0);
+    release();
+    await act(() => app.persistence.stockRestored());
+    expect(fetches()).toHaveLength(1);
+    await act(() => {
+      app.store.dispatch(getStockListFailure());
+    });
+    expect(fetches()).toHaveLength(1);
+    app.persistence.stop();
   });
 });
 

@@ -5,7 +5,7 @@ import { useDispatch, useStore } from 'react-redux';
 import { getMeDataRequest, getStockListRequest } from '../../store/actions';
 import type { RootState } from '../../store/types';
 import { CartScreen } from '../cart/CartScreen';
-import { needsFirstLoad } from '../stock/firstLoad';
+import { lostHeldList, needsFirstLoad } from '../stock/firstLoad';
 import { StockSearchScreen } from '../stock/StockSearchScreen';
 import { HomeTabBar } from './HomeTabBar';
 import { ProfileScreen } from './ProfileScreen';
@@ -32,10 +32,17 @@ export function HomeTabsScreen({ navigation }: Props) {
 
   // Every entry into the signed-in app confirms the user is still active. A device without a
   // stock list fetches one too, as the refresh button would, so a first sign-in is not met
-  // by an empty screen; the user record is asked for once either way.
+  // by an empty screen; the user record is asked for once either way. A stored list that
+  // turns out unreadable after the app showed its first rows is fetched the same way.
   useEffect(() => {
     if (needsFirstLoad(store.getState())) dispatch(getStockListRequest());
     dispatch(getMeDataRequest());
+    let seen = store.getState();
+    return store.subscribe(() => {
+      const before = seen;
+      seen = store.getState();
+      if (lostHeldList(before, seen)) dispatch(getStockListRequest());
+    });
   }, [dispatch, store]);
 
   useHomeBackKey(indexRef, select);

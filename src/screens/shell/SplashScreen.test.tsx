@@ -1,5 +1,8 @@
 import { act } from '@testing-library/react-native';
 
+import { DropDownService } from '../../common/notices';
+import { cartsKeptAsideText } from '../../common/savingNotices';
+
 import { setRehydrateCompleted } from '../../store/actions';
 import type { Cart } from '../../store/types';
 import { renderWithStore } from '../../testing/renderWithStore';
@@ -17,7 +20,13 @@ const carts = (n: number) =>
   );
 const target = () => mockDispatchNav.mock.calls.map((c) => c[0].payload.routes[0].name);
 
-beforeEach(() => mockDispatchNav.mockClear());
+let notices: [string, string][] = [];
+beforeEach(() => {
+  mockDispatchNav.mockClear();
+  notices = [];
+  DropDownService.setDropDown({ alertWithType: (kind, _title, message) => notices.push([kind, message]) });
+});
+afterEach(() => DropDownService.setDropDown(null));
 
 describe('splash', () => {
   test.each([
@@ -36,6 +45,27 @@ describe('splash', () => {
     const kept = [...store.getState().cart.cartList!.keys()];
     expect(kept).toHaveLength(50);
     expect(kept).not.toContain('c9');
+  });
+
+  test.each<[string, (i: number) => boolean, string[]]>([
+    ['60 unfinished carts: the 10 oldest are kept aside, and the user is told', () => false, [cartsKeptAsideText(10)]],
+    ['57 unfinished and 3 completed carts: 7 kept aside', (i) => i >= 57, [cartsKeptAsideText(7)]],
+    ['10 completed carts among 60: they alone go, and nothing is said', (i) => i % 6 === 0, []],
+  ])('%s', async (_case, done, told) => {
+    const list = new Map([...carts(60)].map(([id, c]): [string, Cart] => [id, { ...c, isComplete: done(Number(id.slice(1))) }]));
+    const { store } = await renderWithStore(<SplashScreen />, {
+      state: { global: { isRehydrationCompleted: false }, auth: { token: 'tok' }, cart: { cartList: list } },
+    });
+    await act(() => {
+      store.dispatch(setRehydrateCompleted());
+    });
+    expect(store.getState().cart.cartList!.size).toBe(50);
+    expect(notices).toEqual(told.map((text) => ['warn', text]));
+  });
+
+  test('the notice counts its carts in words', () => {
+    expect(cartsKeptAsideText(1)).toBe('1 unfinished cart was kept aside on this device, not deleted: the cart list holds at most 50 carts.');
+    expect(cartsKeptAsideText(3)).toBe('3 unfinished carts were kept aside on this device, not deleted: the cart list holds at most 50 carts.');
   });
 
   test('already restored when first shown: goes on at once without trimming', async () => {

@@ -1,19 +1,23 @@
 import { useNavigation, CommonActions } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { Images } from '../../common/images';
 import { useStyles } from '../../common/scaleContext';
 import type { Scale } from '../../common/theme';
+import { notifyCartsKeptAside } from '../../common/savingNotices';
 import { AppImage } from '../../common/widgets/AppImage';
 import { cleanCartListData } from '../../store/actions';
-import { getAuthToken, getIsRehydrationCompleted } from '../../store/selectors';
+import { planTrim } from '../../store/models/cartModel';
+import { getAuthToken, getCartList, getIsRehydrationCompleted } from '../../store/selectors';
+import type { RootState } from '../../store/types';
 
 /** Shows the logo until saved state is restored, then goes to the app or the login. */
 export function SplashScreen() {
   const navigation = useNavigation();
   const dispatch = useDispatch();
+  const store = useStore<RootState>();
   const restored = useSelector(getIsRehydrationCompleted);
   const token = useSelector(getAuthToken);
   const seen = useRef<boolean | null>(null);
@@ -30,10 +34,14 @@ export function SplashScreen() {
       return;
     }
     if (!before && restored) {
+      // Unfinished carts the trim takes out of the list were kept aside when they were read.
+      const carts = getCartList(store.getState());
+      const aside = carts ? planTrim(carts).aside.length : 0;
       dispatch(cleanCartListData());
+      if (aside > 0) notifyCartsKeptAside(aside);
       goOn();
     }
-  }, [restored, token, dispatch, navigation]);
+  }, [restored, token, dispatch, navigation, store]);
 
   return (
     <View role="main" style={styles.container} testID="splash-screen">

@@ -1,5 +1,5 @@
 import type { RootState } from '../../store/types';
-import { holdsStockList, needsFirstLoad } from './firstLoad';
+import { holdsStockList, lostHeldList, needsFirstLoad } from './firstLoad';
 
 const tyre = { product_code: '205-55-ZX1-16-A' };
 const state = (over: { restored?: boolean; token?: string | null; stock?: RootState['stock'] } = {}) =>
@@ -29,5 +29,21 @@ describe('the first load on entering the app', () => {
     [[tyre], true],
   ])('%p holds a list: %p', (data, holds) => {
     expect(holdsStockList(data)).toBe(holds);
+  });
+});
+
+describe('a held list that goes away by itself', () => {
+  const held = state({ stock: { data: [tyre], partial: true } });
+  test.each([
+    ['the stored list found unreadable behind its first rows', held, state(), true],
+    ['a list held outside any fetch, gone', state({ stock: { data: [tyre] } }), state(), true],
+    ['a fetch that failed with no list to fall back on', state({ stock: { loading: true, data: [tyre], partial: true } }), state(), false],
+    ['an empty answer to a fetch', state({ stock: { loading: true, data: [tyre] } }), state({ stock: { data: [] } }), false],
+    ['no list before either', state(), state(), false],
+    ['a fetch already under way', held, state({ stock: { loading: true } }), false],
+    ['signed out meanwhile', held, state({ token: null }), false],
+    ['the list still there', held, state({ stock: { data: [tyre] } }), false],
+  ])('%s: fetch %p', (_name, before, after, fetch) => {
+    expect(lostHeldList(before, after)).toBe(fetch);
   });
 });

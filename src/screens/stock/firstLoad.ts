@@ -19,3 +19,12 @@ export function needsFirstLoad(state: RootState): boolean {
     !getStockLoading(state)
   );
 }
+
+/**
+ * Whether the list went away by itself: one was held outside any fetch, and now there is
+ * none to show (the stored list's later slices turned out unreadable). Entering the app
+ * would fetch one now, so the list is fetched as if the app were entered again.
+ */
+export function lostHeldList(before: RootState, after: RootState): boolean {
+  return holdsStockList(getStockData(before)) && !getStockLoading(before) && needsFirstLoad(after);
+}

@@ -10,6 +10,7 @@ import {
   updateCartItem,
 } from '../actions';
 import type { Cart } from '../types';
+import { planTrim } from './cartModel';
 
 const cart = (id: string, timestamp: number, items: Cart['items'] = []): Cart & { timestamp: number } => ({
   id,
@@ -24,7 +25,7 @@ function withCarts(carts: Cart[], selectedCart: string | null = null) {
 }
 const ids = (store: ReturnType<typeof withCarts>) => [...store.getState().cart.cartList!.keys()];
 
-describe('trim to the 50 newest carts', () => {
+describe('the trim to 50 carts', () => {
   test.each([
     [50, 0],
     [51, 1],
@@ -49,6 +50,31 @@ describe('trim to the 50 newest carts', () => {
     store.dispatch(cleanCartListData());
     expect(ids(store)).toContain('tieA');
     expect(ids(store)).not.toContain('tieB');
+  });
+
+  test.each<[string, number, number, number, number]>([
+    // [case, unfinished, completed, completed left, unfinished taken out]
+    ['completed carts go first, however new', 45, 15, 5, 0],
+    ['all completed carts go before any unfinished one', 55, 5, 0, 5],
+    ['unfinished carts alone: the oldest beyond 50 are taken out', 60, 0, 0, 10],
+  ])('%s (%i unfinished, %i completed)', (_case, unfinished, completed, completedLeft, takenOut) => {
+    // Completed carts are the newest, so age alone would keep them.
+    const carts = [
+      ...Array.from({ length: unfinished }, (_, i) => cart(`u${i}`, (i * 7919) % 1000)),
+      ...Array.from({ length: completed }, (_, i) => ({ ...cart(`d${i}`, 2000 + i), isComplete: true })),
+    ];
+    const plan = planTrim(new Map(carts.map((c) => [c.id, c])));
+    const store = withCarts(carts);
+    store.dispatch(cleanCartListData());
+    const kept = ids(store);
+    expect(kept).toEqual([...plan.kept.keys()]);
+    expect(kept).toHaveLength(50);
+    expect(kept.filter((id) => id.startsWith('d'))).toHaveLength(completedLeft);
+    // The completed carts left are the newest ones.
+    expect(kept.filter((id) => id.startsWith('d'))).toEqual(carts.slice(unfinished + completed - completedLeft).map((c) => c.id));
+    const oldestUnfinished = carts.slice(0, unfinished).sort((a, b) => a.timestamp - b.timestamp).slice(0, takenOut);
+    expect(plan.aside.map(([id]) => id).sort()).toEqual(oldestUnfinished.map((c) => c.id).sort());
+    for (const c of oldestUnfinished) expect(kept).not.toContain(c.id);
   });
 
   test('no carts at all changes nothing', () => {
@@ -93,6 +119,25 @@ describe('cart lines', () => {
     store.dispatch(updateCartItem('c1', cart('c1', 1, [{ product_code: 'X', quantity: 1 }])));
     expect(ids(store)).toEqual(['c1', 'c2']);
     expect(store.getState().cart.cartList!.get('c1')!.items).toHaveLength(1);
+  });
+});
+
+describe('a cart given under another id', () => {
+  test('is listed under the id it was given, with that id, so it can be found, edited and deleted by it', () => {
+    const { store } = makeTestStore();
+    store.dispatch(addToCartList('k1', cart('other', 1)));
+    expect(store.getState().cart.cartList!.get('k1')!.id).toBe('k1');
+    store.dispatch(updateCartItem('k1', cart('elsewhere', 1, [{ product_code: 'A', quantity: 1 }])));
+    expect(store.getState().cart.cartList!.get('k1')).toEqual(cart('k1', 1, [{ product_code: 'A', quantity: 1 }]));
+    store.dispatch(deleteCart('k1'));
+    expect(ids(store)).toEqual([]);
+  });
+
+  test('the trim takes a cart out by the key it is listed under', () => {
+    const carts = Array.from({ length: 50 }, (_, i) => cart(`c${i}`, 100 + i));
+    const { store } = makeTestStore({ cart: { cartList: new Map([['old', cart('stray', 1)], ...carts.map((c): [string, Cart] => [c.id, c])]) } });
+    store.dispatch(cleanCartListData());
+    expect(ids(store)).toEqual(carts.map((c) => c.id));
   });
 });
 

@@ -5,20 +5,38 @@ export const MAX_KEPT_CARTS = 50;
 
 const code = (item: StockItem | CartItem | null | undefined) => item?.product_code ?? '';
 
-/** The 50 newest carts (stable on equal timestamps), in their map order. */
-export function trimCarts(map: CartMap, keep = MAX_KEPT_CARTS): CartMap {
-  if (map.size <= keep) return map;
-  const newest = [...map.values()]
-    .map((cart, order) => ({ cart, order }))
-    .sort((x, y) => (y.cart.timestamp ?? 0) - (x.cart.timestamp ?? 0) || x.order - y.order);
-  const next = new Map(map);
-  for (const { cart } of newest.slice(keep)) next.delete(cart.id);
-  return next;
+export type TrimPlan = {
+  /** The carts that stay, in their map order. */
+  kept: CartMap;
+  /** Unfinished carts beyond the limit: taken out of the list, and kept aside by the saving layer. */
+  aside: [string, Cart][];
+};
+
+/**
+ * At most 50 carts stay. Completed carts go first, oldest first; unfinished ones only when
+ * more than 50 are left, oldest first again. Age is by timestamp, stable on equal ones.
+ */
+export function planTrim(map: CartMap, keep = MAX_KEPT_CARTS): TrimPlan {
+  if (map.size <= keep) return { kept: map, aside: [] };
+  const newest = [...map]
+    .map((entry, order) => ({ entry, order }))
+    .sort((x, y) => (y.entry[1].timestamp ?? 0) - (x.entry[1].timestamp ?? 0) || x.order - y.order)
+    .map((e) => e.entry);
+  const done = (cart: Cart) => cart.isComplete === true;
+  const ranked = [...newest.filter(([, c]) => !done(c)), ...newest.filter(([, c]) => done(c))];
+  const gone = ranked.slice(keep);
+  const kept = new Map(map);
+  for (const [key] of gone) kept.delete(key);
+  return { kept, aside: gone.filter(([, c]) => !done(c)) };
 }
+
+/** The carts that stay after the trim at start-up. */
+export const trimCarts = (map: CartMap, keep = MAX_KEPT_CARTS): CartMap => planTrim(map, keep).kept;
 
 function withCart(s: CartState, id: string, cart: Cart): CartState {
   const next = new Map(s.cartList ?? []);
-  next.set(id, cart);
+  // A cart is found, edited and deleted by its id: it is always listed under it.
+  next.set(id, cart.id === id ? cart : { ...cart, id });
   return { ...s, cartList: next };
 }
 

@@ -29,7 +29,10 @@ export function parseBackups(text: string | null | undefined): Backup[] {
   return [{ keptAt: null, text }];
 }
 
-/** Adds backups under a key, keeping the newest `keep`; throws when storage refuses. */
+/**
+ * Adds backups under a key, keeping the newest `keep`; throws when storage refuses. A backup
+ * already held (the same text of the same cart) is not added again.
+ */
 export async function keepAside(
   store: BackupStore,
   key: string,
@@ -39,6 +42,8 @@ export async function keepAside(
 ): Promise<void> {
   if (added.length === 0) return;
   const earlier = parseBackups(await store.read(key));
-  const backups = [...earlier, ...added.map((b) => ({ ...b, keptAt: now }))].slice(-keep);
+  const fresh = added.filter((b) => !earlier.some((e) => e.text === b.text && e.cartId === b.cartId));
+  if (fresh.length === 0) return;
+  const backups = [...earlier, ...fresh.map((b) => ({ ...b, keptAt: now }))].slice(-keep);
   await store.write(key, JSON.stringify({ backups }));
 }

@@ -3,6 +3,7 @@
 // read, for keeping aside.
 import { decodeCart, decodeSavedFields, decodeUser, isPlainRecord, isText } from '../schemas';
 import type { Cart, CartMap } from '../types';
+import { entryTexts, fieldText } from './jsonSpans';
 
 export type Part = 'global' | 'common' | 'auth' | 'cart';
 
@@ -51,22 +52,47 @@ const asText = (value: unknown) => {
   }
 };
 
-function decodeCartList(list: unknown[]): { map: Map<string, Cart>; exact: boolean; carts: Unreadable[] } {
+/**
+ * The saved cart map. A cart is listed under its key, with that key as its id, since the
+ * screens find, edit and delete a cart by its id. Kept aside, each with the stored bytes of
+ * its entry: a cart that cannot be read, and the second copy of a key saved twice.
+ */
+function decodeCartList(list: unknown[], storedTexts: () => string[] | null): { map: Map<string, Cart>; exact: boolean; carts: Unreadable[] } {
   const map = new Map<string, Cart>();
   const carts: Unreadable[] = [];
   let exact = true;
-  for (const entry of list) {
+  list.forEach((entry, i) => {
     const pair = Array.isArray(entry) && entry.length === 2 && isText(entry[0]) ? entry : null;
-    const cart = pair ? decodeCart(pair[1]) : null;
+    const key = pair ? (pair[0] as string) : null;
+    const cart = pair && !map.has(key!) ? decodeCart(pair[1]) : null;
     if (!pair || !cart) {
-      const id = pair ? (pair[0] as string) : isPlainRecord(entry) && isText(entry.id) ? entry.id : undefined;
-      carts.push({ text: asText(entry), ...(id !== undefined ? { cartId: id } : {}) });
-      continue;
+      const id = pair ? key! : isPlainRecord(entry) && isText(entry.id) ? entry.id : undefined;
+      // From the stored text: decoding has dropped odd fields from the entry itself.
+      const text = storedTexts()?.[i] ?? asText(entry);
+      carts.push({ text, ...(id !== undefined ? { cartId: id } : {}) });
+      return;
     }
     if (!cart.exact) exact = false;
-    map.set(pair[0] as string, cart.value);
-  }
+    if (cart.value.id === key) map.set(key!, cart.value);
+    else {
+      exact = false;
+      map.set(key!, { ...cart.value, id: key! });
+    }
+  });
   return { map, exact, carts };
+}
+
+/** The stored text of each entry of the saved cart list, found only when one is kept aside. */
+function cartEntryTexts(partText: string, count: number): () => string[] | null {
+  let texts: string[] | null | undefined;
+  return () => {
+    if (texts === undefined) {
+      const listText = fieldText(partText, 'cartList');
+      const found = listText === null ? null : entryTexts(listText);
+      texts = found && found.length === count ? found : null;
+    }
+    return texts;
+  };
 }
 
 export function decodePart(part: Part, text: string): DecodedPart {
@@ -102,7 +128,7 @@ export function decodePart(part: Part, text: string): DecodedPart {
     if (value.cartList === null) out.cartList = null;
     else if (!Array.isArray(value.cartList)) partial = true;
     else {
-      const decoded = decodeCartList(value.cartList);
+      const decoded = decodeCartList(value.cartList, cartEntryTexts(text, value.cartList.length));
       out.cartList = decoded.map;
       carts = decoded.carts;
       if (!decoded.exact) partial = true;

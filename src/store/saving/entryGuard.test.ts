@@ -101,6 +101,29 @@ describe('unreadable bytes', () => {
     expect(texts).toEqual(['old 2', 'old 3', 'old 4', 'new 1', 'new 2']);
   });
 
+  test('a backup already held is not added again; the same text of another cart is', async () => {
+    const { guard, storages } = guarded();
+    const carts = (ids: string[]): PendingBackup => ({ ...rootBackup(''), key: backupKey(ROOT_KEY, 'carts'), backups: ids.map((cartId) => ({ text: '7', cartId })) });
+    guard.keep([carts(['a'])]);
+    await guard.backupsWritten(ROOT_KEY);
+    storages.writes.length = 0;
+    guard.keep([carts(['a'])]);
+    await guard.backupsWritten(ROOT_KEY);
+    expect(storages.writes).toEqual([]);
+    guard.keep([carts(['a', 'b'])]);
+    await guard.backupsWritten(ROOT_KEY);
+    expect(parseBackups(storages.kvData.get(backupKey(ROOT_KEY, 'carts'))).map((b) => b.cartId)).toEqual(['a', 'b']);
+  });
+
+  test('an entry may hold more than five when it says so', async () => {
+    const { guard, storages } = guarded();
+    for (let n = 0; n < KEPT_BACKUPS + 2; n++) {
+      guard.keep([{ ...rootBackup(`trim ${n}`, 'trimmed'), keep: Number.MAX_SAFE_INTEGER }]);
+      await guard.backupsWritten(ROOT_KEY);
+    }
+    expect(kept(storages.kvData.get(backupKey(ROOT_KEY, 'trimmed')))).toHaveLength(KEPT_BACKUPS + 2);
+  });
+
   test('an earlier single text in a backup entry counts as one backup and is kept', async () => {
     const { guard, storages } = guarded({ kv: { [backupKey(ROOT_KEY)]: 'half a root' } });
     guard.keep([{ ...rootBackup('[1,2,3]'), key: backupKey(ROOT_KEY) }]);

@@ -43,7 +43,7 @@ export function createEntryGuard({ kv, large, onError }: EntryGuardOptions): Ent
   async function backupsWritten(entry: string): Promise<boolean> {
     for (const backup of pending.filter((p) => p.entry === entry)) {
       try {
-        await keepAside(stores[backup.storage], backup.key, backup.backups);
+        await keepAside(stores[backup.storage], backup.key, backup.backups, Date.now(), backup.keep);
         pending = pending.filter((p) => p !== backup);
       } catch (e) {
         onError(`backup ${backup.key}`, e);

@@ -3,8 +3,12 @@
 // write of the same data has succeeded in between.
 import type { StorageFailureKind } from './writer';
 
-/** What the user is told about: the device refused a write, or saved data could not be read. */
-export type StorageProblem = StorageFailureKind | 'unread';
+/**
+ * What the user is told about: the device refused a write; saved data was left unread; the
+ * saved carts could not be read, so new carts are not saved (`readFailed`); saved data was
+ * read but could not be made out (`damaged`).
+ */
+export type StorageProblem = StorageFailureKind | 'unread' | 'readFailed' | 'damaged';
 /** Which saved data a problem is about: the carts and settings, or the stock list. */
 export type SavedData = 'carts' | 'list';
 

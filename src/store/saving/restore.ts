@@ -2,6 +2,7 @@
 // read is reported so it is never written over.
 import { backupKey, type Backup } from './backups';
 import { decodePart, PARTS, unreadableText } from './codec';
+import { planTrim } from '../models/cartModel';
 import { decodeStockList, isPlainRecord } from '../schemas';
 import type { SlicesRead, StockHead } from './stockEntry';
 import type { RootState } from '../types';
@@ -11,6 +12,8 @@ export const STOCK_KEY = 'stock.data';
 export const FORMAT_VERSION = 1;
 export const STOCK_FORMAT_VERSION = 2;
 export const READ_DEADLINE_MS = 4000;
+/** A start-up read that fails is tried once more after this pause, within the same deadline. */
+export const READ_RETRY_MS = 200;
 
 export type EntryRead = { status: 'read'; text: string | null } | { status: 'failed'; error: unknown } | { status: 'late' };
 
@@ -45,10 +48,36 @@ export async function readWithDeadline(read: () => Promise<string | null | undef
   return outcome.status === 'read' ? { status: 'read', text: outcome.value ?? null } : outcome;
 }
 
+/**
+ * One entry's text, read again after a pause when the read fails: storage that is busy for a
+ * moment at start-up must not hide what it holds. Both reads share the one deadline.
+ */
+export async function readWithRetry(
+  read: () => Promise<string | null | undefined>,
+  deadlineMs: number,
+  pauseMs: number = READ_RETRY_MS,
+): Promise<EntryRead> {
+  const end = Date.now() + deadlineMs;
+  const first = await readWithDeadline(read, deadlineMs);
+  if (first.status !== 'failed' || end - Date.now() <= pauseMs) return first;
+  await new Promise((resolve) => setTimeout(resolve, pauseMs));
+  return readWithDeadline(read, end - Date.now());
+}
+
 /** The stock entry as read: a head with the list its slices hold, or an older whole entry. */
 export type StockRead = EntryRead | { status: 'sliced'; headText: string; head: StockHead; slices: SlicesRead };
 
-export type PendingBackup = { storage: 'kv' | 'large'; entry: string; key: string; backups: Omit<Backup, 'keptAt'>[] };
+export type PendingBackup = {
+  storage: 'kv' | 'large';
+  entry: string;
+  key: string;
+  backups: Omit<Backup, 'keptAt'>[];
+  /** How many backups the entry holds at most; five unless given. */
+  keep?: number;
+};
+
+/** Unfinished carts that the trim at start-up takes out of the list. */
+export const TRIMMED_CARTS_KEY = `${ROOT_KEY}.trimmed.carts`;
 
 /** The stored list's later slices, still to be read behind the first rows. */
 export type StockRest = { head: StockHead; headText: string; firstText: string; keys: string[]; firstCount: number; firstExact: boolean };
@@ -61,16 +90,18 @@ export type Restored = {
   /** Parts whose saved text differs from what restored: write them again once backed up. */
   mended: Set<string>;
   problems: { what: string; error: unknown }[];
+  /** The stored list was read, and none of it could be made out: it is fetched afresh. */
+  listDamaged: boolean;
   /** The head of the stored list, when it was stored in slices. */
   stockHead?: StockHead;
   stockRest?: StockRest;
 };
 
 function restoreRoot(rootText: string, initial: RootState, out: Restored) {
-  const keep = (key: string, backups: PendingBackup['backups']) => {
+  const keep = (key: string, backups: PendingBackup['backups'], most?: number) => {
     const same = out.backups.find((b) => b.key === key);
     if (same) same.backups.push(...backups);
-    else out.backups.push({ storage: 'kv', entry: ROOT_KEY, key, backups });
+    else out.backups.push({ storage: 'kv', entry: ROOT_KEY, key, backups, ...(most ? { keep: most } : {}) });
   };
   let parts: Record<string, unknown> | null = null;
   try {
@@ -110,6 +141,14 @@ function restoreRoot(rootText: string, initial: RootState, out: Restored) {
       // What could not be read of a part keeps its initial value.
       out.slices[part] = decoded.partial ? { ...(initial[part] as object), ...decoded.value } : decoded.value;
     }
+    const carts = decoded.value?.cartList;
+    if (carts instanceof Map) {
+      // The trim that follows start-up takes unfinished carts beyond the limit out of the
+      // list: they are on the device apart from "root" before the app shows them. Every
+      // trim's carts are kept, not only the last few.
+      const { aside } = planTrim(carts);
+      if (aside.length > 0) keep(TRIMMED_CARTS_KEY, [{ text: JSON.stringify(aside) }], Number.MAX_SAFE_INTEGER);
+    }
   }
 }
 
@@ -126,6 +165,7 @@ function restoreSliced(read: Extract<StockRead, { status: 'sliced' }>, out: Rest
   if (head.count >= 0 && !slices.items) {
     out.problems.push({ what: 'decode stock', error: new Error('a slice of the stock list is missing or unreadable') });
     out.backups.push(aside());
+    out.listDamaged = true;
     return;
   }
   const list = head.count < 0 ? null : decodeStockList(slices.items);
@@ -161,6 +201,7 @@ function restoreStock(stockText: string, out: Restored) {
   if (data !== null && !list) {
     out.problems.push({ what: 'decode stock', error: new Error('stock list is not a list') });
     out.backups.push(stockBackup(stockText));
+    out.listDamaged = true;
     return;
   }
   if (list && !list.exact) {
@@ -176,7 +217,7 @@ function restoreStock(stockText: string, out: Restored) {
 
 /** Builds the slices to restore from what the reads gave; nothing is written here. */
 export function restoreFrom(root: EntryRead, stock: StockRead, initial: RootState): Restored {
-  const out: Restored = { slices: {}, backups: [], unread: new Set(), mended: new Set(), problems: [] };
+  const out: Restored = { slices: {}, backups: [], unread: new Set(), mended: new Set(), problems: [], listDamaged: false };
   for (const [key, read] of [
     [ROOT_KEY, root],
     [STOCK_KEY, stock],

@@ -127,13 +127,18 @@ describe('reading on behind the first rows', () => {
     ['does not parse', (data, head) => data.set(head.slices[1], '[{"product_code":'), 2],
     ['is missing', (data, head) => data.delete(head.slices[2]), 2],
     ['holds fewer tyres than the head counts', (data, head) => data.set(head.slices[2], '[]'), 3],
-  ])('a later slice that %s: no list, no "Updated" time, the entry kept aside as read', async (_case, spoil, texts) => {
+    ['is not a list', (data, head) => data.set(head.slices[1], '{"0":{"product_code":"T-1000"}}'), 2],
+  ])('a later slice that %s: no list, no "Updated" time, the entry kept aside as read, and the user told', async (_case, spoil, texts) => {
     const { storages, head } = await stored();
     spoil(storages.largeData, head);
     const app = reading(storages);
     await app.startUp();
     await app.reader.done();
     expect(app.state().stock.data).toBeUndefined();
+    // As at a first start, so entering the app fetches a list, and without the validator of
+    // the list that could not be read.
+    expect(app.state().stock).toEqual({});
+    expect(app.told).toEqual(['list:damaged']);
     expect(app.state().stock.partial).toBeUndefined();
     expect(app.state().global.updatedTimestamp).toBeUndefined();
     const [kept] = app.keptAside();

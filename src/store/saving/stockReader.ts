@@ -7,7 +7,7 @@ import type { RootState, StockItem } from '../types';
 import type { EntryGuard } from './entryGuard';
 import type { ProblemReports } from './problemReports';
 import {
-  readWithDeadline,
+  readWithRetry,
   slicedStockText,
   stockBackup,
   STOCK_KEY,
@@ -31,6 +31,8 @@ export type StockReaderOptions = {
   onError: (what: string, error: unknown) => void;
   /** How long each read may take before it counts as failed. */
   deadlineMs: number;
+  /** Pause before a failed read of the entry is tried again. */
+  retryMs?: number;
 };
 
 export type StockReader = {
@@ -110,10 +112,13 @@ async function takeRest(options: StockReaderOptions, rest: StockRest, first: Sto
   }
   if (got.ending !== 'whole') {
     options.onError('decode stock', new Error('a slice of the stock list is missing or unreadable'));
-    // The "Updated" time belongs to the stored list: with no list there is none.
+    if (got.ending === 'broken') options.problems.tell('damaged', 'list');
+    // No list, as at a first start, so entering the app fetches one; the "Updated" time
+    // belongs to the stored list, and the validator too: with no list there is neither.
     const { updatedTimestamp: _time, ...global } = (s.global ?? {}) as Record<string, unknown>;
+    const { data: _data, validator: _validator, partial: _partial, ...stock } = s.stock ?? {};
     saver.forget();
-    replaceSlices({ stock: { ...s.stock, data: undefined }, global });
+    replaceSlices({ stock, global });
     return;
   }
   // Taken as stored: nothing to write, unless some of it was mended.
@@ -127,7 +132,7 @@ export function createStockReader(options: StockReaderOptions): StockReader {
   let stopped = false;
   let reading: Promise<void> = Promise.resolve();
   return {
-    readEntry: () => readWithDeadline(() => large.get(STOCK_KEY), deadlineMs),
+    readEntry: () => readWithRetry(() => large.get(STOCK_KEY), deadlineMs, options.retryMs),
     async withFirstSlice(read) {
       if (read.status !== 'read' || read.text == null) return read;
       const head = headOf(read.text);

@@ -1,7 +1,6 @@
 import { useMemo, useRef, useState } from 'react';
 
 import { confirm } from '../../common/confirm';
-
 import type { Cart, CartItem, StockItem, User } from '../../store/types';
 import type { LineEdits } from './CartLineBlock';
 import {

@@ -10,7 +10,6 @@ import {
   cartRows,
   dialogButton,
   eventually,
-  expectNotice,
   homeTabs,
   withApp,
   openItem,
@@ -55,7 +54,7 @@ type ShareProbe = { texts: string[]; answer: 'resolve' | 'abort' };
 describe('sending the quote', () => {
   const harness = useHarness();
 
-  test('Share in a browser without a share sheet copies the message, says so and completes the cart', { timeout: TEST_TIMEOUT_MS }, async () => {
+  test('Share in a browser without a share sheet copies the message and says so; the cart completes on "Mark as complete"', { timeout: TEST_TIMEOUT_MS }, async () => {
     // The narrowest phone window: the row's actions still fit beside each other.
     const viewport = { width: 320, height: 640 };
     const initScript = () => {
@@ -78,13 +77,18 @@ describe('sending the quote', () => {
       }
 
       await rowButton(page, 'Share cart').click();
-      await expectNotice(page, 'This browser cannot share, so the message was copied.');
+      await waitVisible(page.getByText('This browser cannot share, so the message was copied.', { exact: true }));
+      // Copied is not sent: the cart stays pending until the user says it went out.
+      await eventually(async () => assert.equal(await readClipboard(page), twoTyreMessage(await cartDate(page))));
+      await waitVisible(row.getByText('Pending', { exact: true }));
+      await page.getByRole('button', { name: 'Mark as complete', exact: true }).click();
       await waitVisible(row.getByText('Complete', { exact: true }));
+      await waitGone(page.getByText('This browser cannot share, so the message was copied.', { exact: true }));
       await eventually(async () => assert.equal(await readClipboard(page), twoTyreMessage(await cartDate(page))));
     });
   });
 
-  test('a share sheet that is closed changes nothing; one that shares completes the cart', { timeout: TEST_TIMEOUT_MS }, async () => {
+  test('a share sheet that is closed changes nothing; one that shares offers "Mark as complete", which completes the cart', { timeout: TEST_TIMEOUT_MS }, async () => {
     const initScript = () => {
       const probe: ShareProbe = { texts: [], answer: 'abort' };
       (window as unknown as { shareProbe: ShareProbe }).shareProbe = probe;
@@ -123,6 +127,10 @@ describe('sending the quote', () => {
       await waitVisible(editor);
       await editor.getByLabel(`Quantity of ${C.quantity12}`, { exact: true }).fill('2');
       await editor.getByRole('button', { name: 'Share cart', exact: true }).click();
+      // A share sheet that reports "sent" completes nothing; its notice, above the editor, asks.
+      await waitVisible(page.getByText('Has the message gone out? Then mark the cart as complete.', { exact: true }));
+      await waitVisible(editor);
+      await page.getByRole('button', { name: 'Mark as complete', exact: true }).click();
       await waitGone(editor);
       await waitVisible(row.getByText('Complete', { exact: true }));
       await waitVisible(row.getByText('Quote total (sale prices): 1090', { exact: true }));

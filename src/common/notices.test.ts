@@ -67,4 +67,18 @@ describe('notices', () => {
     notify.warning('X');
     expect(alertWithType.mock.calls).toEqual([['warn', '', 'X']]);
   });
+
+  test('a notice with a button: the action goes as a fourth argument, and is held only during the call', () => {
+    const action = { label: 'Undo', onPress: jest.fn() };
+    let heldDuring: unknown;
+    alertWithType.mockImplementationOnce(() => {
+      heldDuring = DropDownService.handedAction();
+    });
+    notify.info('Cart deleted.', action);
+    expect(alertWithType).toHaveBeenCalledWith('info', '', 'Cart deleted.', action);
+    expect(heldDuring).toBe(action);
+    expect(DropDownService.handedAction()).toBeUndefined();
+    DropDownService.showWarning('msg', 'title', action);
+    expect(alertWithType).toHaveBeenLastCalledWith('warn', 'title', 'msg', action);
+  });
 });

@@ -1,16 +1,40 @@
 export type NoticeKind = 'success' | 'info' | 'error' | 'warn';
 
-export type PendingNotice = { kind: NoticeKind; title: string; message: string };
+/** A button on a notice ("Undo"); pressing it puts the notice away and runs `onPress`. */
+export type NoticeAction = { label: string; onPress: () => void };
 
-/** What the banner must offer: show a notice of a kind with a title and a message. */
+export type PendingNotice = { kind: NoticeKind; title: string; message: string; action?: NoticeAction };
+
+/** What the banner must offer: show a notice of a kind with a title, a message and maybe an action. */
 export type DropDownBanner = {
-  alertWithType: (kind: NoticeKind, title: string, message: string) => unknown;
+  alertWithType: (kind: NoticeKind, title: string, message: string, action?: NoticeAction) => unknown;
   /** Takes back the notices the user has not had the time to read, emptying the banner. */
   takeUnread?: () => PendingNotice[];
 };
 
 let banner: DropDownBanner | null = null;
 const dialogBanners: DropDownBanner[] = [];
+// A holder may hand on only the kind, the title and the message (the root view's does), so the
+// action of the notice being handed over is also kept here while the call runs, for the banner
+// that takes it.
+let handing: NoticeAction | undefined;
+
+// The action goes as an argument only when there is one, so a notice without one is asked
+// for exactly as before.
+function hand(to: DropDownBanner | null, notice: PendingNotice): void {
+  if (!to) return;
+  const { kind, title, message, action } = notice;
+  if (!action) {
+    to.alertWithType(kind, title, message);
+    return;
+  }
+  handing = action;
+  try {
+    to.alertWithType(kind, title, message, action);
+  } finally {
+    handing = undefined;
+  }
+}
 
 // One app-wide holder: the root view creates the banner and hands it over; while none is
 // held a show request is dropped. A dialog covers the root view (on phones it is a window
@@ -37,35 +61,40 @@ export class DropDownService {
       dialogBanners.splice(index, 1);
       const unread = dialogBanner.takeUnread?.() ?? [];
       const next = DropDownService.getDropDown();
-      for (const notice of unread) next?.alertWithType(notice.kind, notice.title, notice.message);
+      for (const notice of unread) hand(next, notice);
     };
   }
 
-  private static show(kind: NoticeKind, message = '', title = ''): void {
-    DropDownService.getDropDown()?.alertWithType(kind, title, message);
+  /** The action of the notice being handed to a banner right now, for a holder that drops it. */
+  static handedAction(): NoticeAction | undefined {
+    return handing;
   }
 
-  static showSuccess(message = '', title = ''): void {
-    DropDownService.show('success', message, title);
+  private static show(kind: NoticeKind, message = '', title = '', action?: NoticeAction): void {
+    hand(DropDownService.getDropDown(), { kind, title, message, ...(action ? { action } : {}) });
   }
 
-  static showInfo(message = '', title = ''): void {
-    DropDownService.show('info', message, title);
+  static showSuccess(message = '', title = '', action?: NoticeAction): void {
+    DropDownService.show('success', message, title, action);
   }
 
-  static showError(message = '', title = ''): void {
-    DropDownService.show('error', message, title);
+  static showInfo(message = '', title = '', action?: NoticeAction): void {
+    DropDownService.show('info', message, title, action);
   }
 
-  static showWarning(message = '', title = ''): void {
-    DropDownService.show('warn', message, title);
+  static showError(message = '', title = '', action?: NoticeAction): void {
+    DropDownService.show('error', message, title, action);
+  }
+
+  static showWarning(message = '', title = '', action?: NoticeAction): void {
+    DropDownService.show('warn', message, title, action);
   }
 }
 
-/** The short form every caller uses: a message, never a title. */
+/** The short form every caller uses: a message, never a title, and maybe a button. */
 export const notify = {
-  success: (message = '') => DropDownService.showSuccess(message),
-  info: (message = '') => DropDownService.showInfo(message),
-  error: (message = '') => DropDownService.showError(message),
-  warning: (message = '') => DropDownService.showWarning(message),
+  success: (message = '', action?: NoticeAction) => DropDownService.showSuccess(message, '', action),
+  info: (message = '', action?: NoticeAction) => DropDownService.showInfo(message, '', action),
+  error: (message = '', action?: NoticeAction) => DropDownService.showError(message, '', action),
+  warning: (message = '', action?: NoticeAction) => DropDownService.showWarning(message, '', action),
 };

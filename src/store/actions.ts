@@ -49,6 +49,8 @@ export type ActionCatalogue = {
   'cart/SET_CURRENT_CART_ID': { id: string | null };
   'cart/CLEAN_CART_LIST_DATA': NoFields;
   'cart/DELETE_CART': { id: string };
+  // Undoes a deletion: the cart as it was, its place in the map's order, and whether it was selected.
+  'cart/RESTORE_CART': { id: string; item: Cart; index: number; selected: boolean };
 };
 
 export type ActionType = keyof ActionCatalogue;
@@ -111,3 +113,5 @@ export const setCurrentCartID = (id: string | null = null) => action('cart/SET_C
 export const toggleSelectedCart: (id: string | null) => ActionOf<'cart/SET_CURRENT_CART_ID'> = setCurrentCartID;
 export const cleanCartListData = () => action('cart/CLEAN_CART_LIST_DATA', {});
 export const deleteCart = (id: string) => action('cart/DELETE_CART', { id });
+export const restoreCart = (id: string, item: Cart, index: number, selected: boolean) =>
+  action('cart/RESTORE_CART', { id, item, index, selected });

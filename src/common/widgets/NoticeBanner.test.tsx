@@ -5,7 +5,7 @@ import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
 import { DropDownService, notify, type DropDownBanner } from '../notices';
 import { onPlatform } from '../../testing/platform';
 import { Colors } from '../theme';
-import { NOTICE_DISMISS_MS, NoticeBanner } from './NoticeBanner';
+import { NOTICE_ACTION_DISMISS_MS, NOTICE_DISMISS_MS, NoticeBanner } from './NoticeBanner';
 
 const bg = (el: { props: Record<string, unknown> }) => (StyleSheet.flatten(el.props.style as never) ?? {}).backgroundColor;
 
@@ -149,5 +149,108 @@ describe('NoticeBanner', () => {
     } finally {
       DropDownService.setDropDown(null);
     }
+  });
+
+  describe('a notice with a button', () => {
+    const undo = jest.fn();
+    beforeEach(() => undo.mockClear());
+
+    async function showWithAction(ref: ReturnType<typeof createRef<DropDownBanner>>) {
+      await act(async () => {
+        ref.current?.alertWithType('info', '', 'Cart deleted.', { label: 'Undo', onPress: undo });
+      });
+    }
+
+    test('the button is named by its label and is the only control: the notice itself is no button', async () => {
+      const { ref } = await mountBanner();
+      await showWithAction(ref);
+      const notice = screen.getByTestId('notice');
+      expect(within(notice).getByRole('button', { name: 'Undo' })).toBeTruthy();
+      expect(screen.getAllByRole('button')).toHaveLength(1);
+      expect(notice.props.accessible).toBe(false);
+      expect(within(screen.getByTestId('notices-polite')).getByText('Cart deleted.')).toBeTruthy();
+    });
+
+    test('pressing it runs the action once and puts the notice away at once', async () => {
+      const { ref, show } = await mountBanner();
+      await showWithAction(ref);
+      await show('success', '', 'Next');
+      await fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+      expect(undo).toHaveBeenCalledTimes(1);
+      expect(screen.queryByText('Cart deleted.')).toBeNull();
+      expect(screen.getByText('Next')).toBeTruthy();
+    });
+
+    test('a tap elsewhere on it puts it away without the action', async () => {
+      const { ref } = await mountBanner();
+      await showWithAction(ref);
+      await fireEvent.press(screen.getByTestId('notice'));
+      await advance(500);
+      expect(screen.queryByText('Cart deleted.')).toBeNull();
+      expect(undo).not.toHaveBeenCalled();
+    });
+
+    test('it stays longer than a plain notice, then goes by itself', async () => {
+      expect(NOTICE_ACTION_DISMISS_MS).toBeGreaterThan(NOTICE_DISMISS_MS);
+      const { ref } = await mountBanner();
+      await showWithAction(ref);
+      await advance(NOTICE_DISMISS_MS + 1000);
+      expect(screen.getByRole('button', { name: 'Undo' })).toBeTruthy();
+      await advance(NOTICE_ACTION_DISMISS_MS - NOTICE_DISMISS_MS + 500);
+      expect(screen.queryByText('Cart deleted.')).toBeNull();
+      expect(undo).not.toHaveBeenCalled();
+    });
+
+    test('while its button has the keyboard focus it waits; from the blur it has its whole stay again', async () => {
+      const { ref } = await mountBanner();
+      await showWithAction(ref);
+      await fireEvent(screen.getByRole('button', { name: 'Undo' }), 'focus');
+      await advance(3 * NOTICE_ACTION_DISMISS_MS);
+      expect(screen.getByRole('button', { name: 'Undo' })).toBeTruthy();
+      await fireEvent(screen.getByRole('button', { name: 'Undo' }), 'blur');
+      await advance(NOTICE_ACTION_DISMISS_MS - 100);
+      expect(screen.getByRole('button', { name: 'Undo' })).toBeTruthy();
+      await advance(1000);
+      expect(screen.queryByText('Cart deleted.')).toBeNull();
+    });
+
+    test('behind a holder that hands on only kind, title and message, as the root view does, the button still shows', async () => {
+      const ref = createRef<DropDownBanner>();
+      await render(<NoticeBanner ref={ref} />);
+      DropDownService.setDropDown({ alertWithType: (kind, title, message) => ref.current?.alertWithType(kind, title, message) });
+      try {
+        await act(async () => notify.info('Shared.', { label: 'Mark as complete', onPress: undo }));
+        await fireEvent.press(screen.getByRole('button', { name: 'Mark as complete' }));
+        expect(undo).toHaveBeenCalledTimes(1);
+        // Nothing is left over for a later notice.
+        await act(async () => notify.info('Plain'));
+        expect(screen.queryByRole('button', { name: 'Mark as complete' })).toBeNull();
+        expect(within(screen.getByTestId('notice')).queryByRole('button')).toBeNull();
+      } finally {
+        DropDownService.setDropDown(null);
+      }
+    });
+
+    test('a dialog that closes hands its shown button on, even once read; a pressed one is not handed on', async () => {
+      const app = { alertWithType: jest.fn() };
+      DropDownService.setDropDown(app);
+      try {
+        let view = await render(<NoticeBanner inDialog />);
+        await act(async () => notify.info('Shared.', { label: 'Mark as complete', onPress: undo }));
+        await advance(2000);
+        await view.unmount();
+        expect(app.alertWithType.mock.calls).toEqual([['info', '', 'Shared.', { label: 'Mark as complete', onPress: undo }]]);
+
+        app.alertWithType.mockClear();
+        view = await render(<NoticeBanner inDialog />);
+        await act(async () => notify.info('Shared.', { label: 'Mark as complete', onPress: undo }));
+        await fireEvent.press(screen.getByRole('button', { name: 'Mark as complete' }));
+        await view.unmount();
+        expect(app.alertWithType).not.toHaveBeenCalled();
+        expect(undo).toHaveBeenCalledTimes(1);
+      } finally {
+        DropDownService.setDropDown(null);
+      }
+    });
   });
 });

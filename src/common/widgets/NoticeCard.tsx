@@ -4,7 +4,7 @@ import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-nativ
 import { AppIcon } from '../icons';
 import type { NoticeKind, PendingNotice } from '../notices';
 import { useScale } from '../scaleContext';
-import { Colors, FontSizes } from '../theme';
+import { Colors, FontSizes, MIN_TOUCH_TARGET } from '../theme';
 import { AppText } from './AppText';
 
 // An upward drag of this many points puts the notice away.
@@ -22,10 +22,18 @@ type Props = {
   translateY: Animated.AnimatedInterpolation<number>;
   /** A tap or an upward swipe. */
   onDismiss: () => void;
+  /** The notice's button was pressed. */
+  onAction: () => void;
+  /** The button has the keyboard focus (true) or lost it (false): the notice waits meanwhile. */
+  onHold: (held: boolean) => void;
 };
 
-/** One notice as drawn: its kind's colour and icon, the title when given, and the message. */
-export function NoticeCard({ notice, translateY, onDismiss }: Props) {
+/**
+ * One notice as drawn: its kind's colour and icon, the title when given, the message, and its
+ * button when it has one. A notice without a button is itself the button that puts it away; one
+ * with a button is not, so that no button sits inside another and its own is reached on its own.
+ */
+export function NoticeCard({ notice, translateY, onDismiss, onAction, onHold }: Props) {
   const { viewPortWidth } = useScale();
   const pan = useMemo(
     () =>
@@ -38,14 +46,19 @@ export function NoticeCard({ notice, translateY, onDismiss }: Props) {
     [onDismiss],
   );
   const kind = NOTICE_KINDS[notice.kind] ?? NOTICE_KINDS.info;
+  const { action } = notice;
+  // With a button, a tap elsewhere on the notice still puts it away, but the notice is no
+  // control of its own: screen readers and the keyboard meet its texts and its button.
+  const whole = action
+    ? { accessible: false, tabIndex: -1 as const }
+    : { role: 'button' as const, accessibilityHint: 'Dismisses the notice' };
   return (
     <Animated.View style={[styles.slider, { transform: [{ translateY }] }]} pointerEvents="box-none" {...pan.panHandlers}>
       <Pressable
         testID="notice"
         onPress={onDismiss}
         style={[styles.notice, { backgroundColor: kind.color, maxWidth: Math.min(640, viewPortWidth * 0.96) }]}
-        role="button"
-        accessibilityHint="Dismisses the notice"
+        {...whole}
       >
         <AppIcon name={kind.icon} size={28} color="white" accessibilityLabel={kind.label} />
         <View style={styles.texts}>
@@ -58,6 +71,19 @@ export function NoticeCard({ notice, translateY, onDismiss }: Props) {
             {notice.message}
           </AppText>
         </View>
+        {action ? (
+          <Pressable
+            onPress={onAction}
+            onFocus={() => onHold(true)}
+            onBlur={() => onHold(false)}
+            role="button"
+            accessibilityLabel={action.label}
+            testID="notice-action"
+            style={styles.action}
+          >
+            <AppText style={styles.actionText}>{action.label}</AppText>
+          </Pressable>
+        ) : null}
       </Pressable>
     </Animated.View>
   );
@@ -76,4 +102,18 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginLeft: 10 },
   title: { color: 'white', fontWeight: 'bold', fontSize: FontSizes.large },
   message: { color: 'white', fontSize: FontSizes.large },
+  // An outline in the notice's own white, a full touch target high, so it reads as a button
+  // on every kind's colour.
+  action: {
+    marginLeft: 10,
+    minHeight: MIN_TOUCH_TARGET,
+    minWidth: MIN_TOUCH_TARGET,
+    paddingHorizontal: 12,
+    borderRadius: 5,
+    borderWidth: 2,
+    borderColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  actionText: { color: 'white', fontWeight: 'bold', fontSize: FontSizes.large },
 });

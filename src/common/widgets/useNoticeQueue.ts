@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 
-import { DropDownService, type DropDownBanner, type NoticeKind, type PendingNotice } from '../notices';
+import { DropDownService, type DropDownBanner, type NoticeAction, type NoticeKind, type PendingNotice } from '../notices';
 
 // A notice on screen for less than this is taken as not yet read.
 const NOTICE_READ_MS = 1000;
@@ -8,15 +8,16 @@ const NOTICE_READ_MS = 1000;
 /**
  * The banner's notices, one shown at a time in the order they were asked for, and the handle
  * that the notices service calls. `dismiss` starts the shown notice's way out; `next` drops it
- * once it has gone.
+ * once it has gone; `act` runs the shown notice's action.
  */
 export function useNoticeQueue(ref: Ref<DropDownBanner> | undefined, inDialog: boolean) {
   const [queue, setQueue] = useState<PendingNotice[]>([]);
   const [leaving, setLeaving] = useState(false);
-  // Mirrors of the queue and of when its head came up, so the notices can be taken back
-  // (a closing dialog hands them on) without waiting for a render.
+  // Mirrors of the queue, of when its head came up and of whether it is on its way out, so
+  // the notices can be taken back (a closing dialog hands them on) without waiting for a render.
   const queueRef = useRef<PendingNotice[]>([]);
   const headSince = useRef(0);
+  const leavingRef = useRef(false);
 
   const update = useCallback((change: (q: PendingNotice[]) => PendingNotice[]) => {
     const before = queueRef.current[0];
@@ -25,20 +26,30 @@ export function useNoticeQueue(ref: Ref<DropDownBanner> | undefined, inDialog: b
     setQueue(queueRef.current);
   }, []);
 
+  const setLeavingBoth = useCallback((value: boolean) => {
+    leavingRef.current = value;
+    setLeaving(value);
+  }, []);
+
   const handle = useMemo<DropDownBanner>(
     () => ({
-      alertWithType: (kind: NoticeKind, title: string, message: string) => {
-        update((q) => [...q, { kind, title, message }]);
+      alertWithType: (kind: NoticeKind, title: string, message: string, action?: NoticeAction) => {
+        const offered = action ?? DropDownService.handedAction();
+        update((q) => [...q, { kind, title, message, ...(offered ? { action: offered } : {}) }]);
       },
       takeUnread: () => {
         const [head, ...waiting] = queueRef.current;
-        const unread = head && Date.now() - headSince.current < NOTICE_READ_MS ? [head, ...waiting] : waiting;
+        // A button still on offer goes on offering below, however long it has shown.
+        const unread =
+          head && ((head.action && !leavingRef.current) || Date.now() - headSince.current < NOTICE_READ_MS)
+            ? [head, ...waiting]
+            : waiting;
         update(() => []);
-        setLeaving(false);
+        setLeavingBoth(false);
         return unread;
       },
     }),
-    [update],
+    [update, setLeavingBoth],
   );
   useImperativeHandle(ref, () => handle, [handle]);
 
@@ -49,11 +60,18 @@ export function useNoticeQueue(ref: Ref<DropDownBanner> | undefined, inDialog: b
     return DropDownService.pushDropDown(handle);
   }, [inDialog, handle]);
 
-  const dismiss = useCallback(() => setLeaving(true), []);
+  const dismiss = useCallback(() => setLeavingBoth(true), [setLeavingBoth]);
   const next = useCallback(() => {
     update((q) => q.slice(1));
-    setLeaving(false);
-  }, [update]);
+    setLeavingBoth(false);
+  }, [update, setLeavingBoth]);
+  // The notice goes at once, before its action runs: an action that closes the dialog must
+  // not find it still waiting there, and hand it on to be offered a second time.
+  const act = useCallback(() => {
+    const action = queueRef.current[0]?.action;
+    next();
+    action?.onPress();
+  }, [next]);
 
-  return { current: queue[0] as PendingNotice | undefined, leaving, dismiss, next };
+  return { current: queue[0] as PendingNotice | undefined, leaving, dismiss, next, act };
 }

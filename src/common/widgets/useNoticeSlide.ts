@@ -7,12 +7,13 @@ const SLIDE_MS = 250;
 
 /**
  * The shown notice slides down, stays `dismissAfterMs`, then is dismissed; once dismissed it
- * slides up and `onGone` is called. Gives the notice's vertical offset.
+ * slides up and `onGone` is called. Null holds it where it is, and the stay starts again once
+ * a time is given back. Gives the notice's vertical offset.
  */
 export function useNoticeSlide(
   current: PendingNotice | undefined,
   leaving: boolean,
-  dismissAfterMs: number,
+  dismissAfterMs: number | null,
   dismiss: () => void,
   onGone: () => void,
 ) {
@@ -22,9 +23,13 @@ export function useNoticeSlide(
     if (!current) return;
     slide.setValue(0);
     Animated.timing(slide, { toValue: 1, duration: SLIDE_MS, useNativeDriver: Platform.OS !== 'web' }).start();
+  }, [current, slide]);
+
+  useEffect(() => {
+    if (!current || dismissAfterMs === null) return;
     const timer = setTimeout(dismiss, dismissAfterMs);
     return () => clearTimeout(timer);
-  }, [current, slide, dismiss, dismissAfterMs]);
+  }, [current, dismiss, dismissAfterMs]);
 
   useEffect(() => {
     if (!leaving) return;

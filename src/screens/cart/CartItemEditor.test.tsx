@@ -1,10 +1,14 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { confirm } from '../../common/confirm';
 import { Colors } from '../../common/theme';
 
 import type { Cart, User } from '../../store/types';
 import { CartItemEditor, type CartItemEditorProps } from './CartItemEditor';
+
+// Closing with edits asks first; unless a test says otherwise, the answer is "Yes".
+jest.mock('../../common/confirm', () => ({ confirm: jest.fn(() => Promise.resolve(true)) }));
 
 const stored: Cart = {
   id: 'cart-1',
@@ -255,6 +259,66 @@ describe('back key', () => {
     await fireEvent(hostModal(), 'requestClose');
     expect((withCancel ? onPressCancel : onPress).mock.calls).toHaveLength(1);
     expect((withCancel ? onPress : onPressCancel).mock.calls).toHaveLength(0);
+  });
+});
+
+describe('closing with unsaved edits', () => {
+  beforeEach(() => jest.mocked(confirm).mockClear());
+
+  // Close is the button; the back key and Escape reach the dialog as the Modal's onRequestClose.
+  const closings = [
+    ['Close', (): Promise<unknown> => fireEvent.press(screen.getByRole('button', { name: 'Close' })), 'onPress'],
+    ['the back key', (): Promise<unknown> => fireEvent(hostModal(), 'requestClose'), 'onPressCancel'],
+  ] as const;
+
+  test.each(closings)('%s with an edit asks "Discard your changes?"; "No" keeps the editor open with the edit', async (_how, close, handler) => {
+    jest.mocked(confirm).mockResolvedValueOnce(false);
+    const handlers = await setup();
+    await fireEvent.changeText(fields('Quantity')[0], '3');
+    await close();
+    expect(jest.mocked(confirm).mock.calls).toEqual([['', 'Discard your changes?']]);
+    expect(handlers[handler]).not.toHaveBeenCalled();
+    expect(values('Quantity')).toEqual(['3', '4']);
+    // Asked again, "Yes" closes.
+    await close();
+    expect(handlers[handler]).toHaveBeenCalledTimes(1);
+  });
+
+  test.each(closings)('%s without an edit closes at once', async (_how, close, handler) => {
+    const handlers = await setup();
+    await close();
+    expect(confirm).not.toHaveBeenCalled();
+    expect(handlers[handler]).toHaveBeenCalledTimes(1);
+  });
+
+  test.each<[string, (view: Awaited<ReturnType<typeof setup>>) => Promise<unknown>]>([
+    ['a name of spaces alone', () => fireEvent.changeText(screen.getByLabelText('Cart name'), '   ')],
+    ['a quantity typed and put back as it was', async () => {
+      await fireEvent.changeText(fields('Quantity')[1], '5');
+      await fireEvent.press(screen.getAllByLabelText(/^Decrease quantity of /)[1]);
+    }],
+    ['a confirmed removal, which the stored cart has already', async ({ rerender }) => {
+      await rerender({ item: { ...stored, items: [stored.items![1]] } });
+    }],
+  ])('%s is no edit: Close does not ask', async (_name, change) => {
+    const view = await setup();
+    await change(view);
+    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(confirm).not.toHaveBeenCalled();
+    expect(view.onPress).toHaveBeenCalledTimes(1);
+  });
+
+  test('a second Escape while the question is open asks no second question', async () => {
+    let answer: (yes: boolean) => void = () => undefined;
+    jest.mocked(confirm).mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const { onPressCancel } = await setup();
+    await fireEvent.changeText(fields('Discount')[0], '5');
+    await fireEvent(hostModal(), 'requestClose');
+    await fireEvent(hostModal(), 'requestClose');
+    expect(confirm).toHaveBeenCalledTimes(1);
+    answer(true);
+    await Promise.resolve();
+    expect(onPressCancel).toHaveBeenCalledTimes(1);
   });
 });
 

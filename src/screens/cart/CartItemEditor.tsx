@@ -109,7 +109,8 @@ export function CartItemEditor(props: CartItemEditorProps) {
   const styles = useStyles(makeStyles);
   const textStyle = [styles.text, darkMode && dark.text];
   const workingCart = useWorkingCart(props);
-  const onHardwareBackPress = () => (onPressCancel ?? onPress)?.();
+  const onHardwareBackPress = workingCart.closeAsking(onPressCancel ?? onPress);
+  const onPressClose = workingCart.closeAsking(onPress);
 
   return (
     <Modal
@@ -179,7 +180,7 @@ export function CartItemEditor(props: CartItemEditorProps) {
             <View style={styles.buttonLine}>
               <AppButton
                 title={buttonTitle}
-                onPress={() => onPress?.()}
+                onPress={onPressClose}
                 style={[styles.secondary, darkMode && dark.secondary, styles.narrow]}
                 textStyle={[styles.secondaryText, darkMode && dark.secondaryText]}
               />

@@ -1,9 +1,10 @@
 import { useCallback, useMemo } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { useStyles } from '../../common/scaleContext';
-import type { Scale } from '../../common/theme';
+import { Colors, type Scale } from '../../common/theme';
+import { AppButton } from '../../common/widgets/AppButton';
 import { AppText } from '../../common/widgets/AppText';
 import { EmptyState } from '../../common/widgets/EmptyState';
 import { getGlobalDarkMode } from '../../store/selectors';
@@ -25,6 +26,8 @@ export type CartListPanelProps = {
   onShare?: (cart: Cart) => void;
   onWhatsapp?: (cart: Cart) => void;
   onDelete?: (cart: Cart) => void;
+  /** Starts an empty cart and selects it; offered above the list and in the empty state. */
+  onNewCart?: () => void;
 };
 
 export function CartListPanel({
@@ -38,6 +41,7 @@ export function CartListPanel({
   onShare,
   onWhatsapp,
   onDelete,
+  onNewCart,
 }: CartListPanelProps) {
   const darkMode = useSelector(getGlobalDarkMode);
   const styles = useStyles(makeStyles);
@@ -51,6 +55,9 @@ export function CartListPanel({
   const onWhatsappRow = useCallback((cart: Cart) => onWhatsapp?.(cart), [onWhatsapp]);
   const onDeleteRow = useCallback((cart: Cart) => onDelete?.(cart), [onDelete]);
 
+  const newCartButton = (place: StyleProp<ViewStyle>) =>
+    onNewCart ? <AppButton title={NEW_CART_LABEL} onPress={onNewCart} style={[styles.newCart, place]} /> : null;
+
   if (carts.length === 0) {
     return (
       // The title is drawn here so that it can turn white in dark mode.
@@ -58,40 +65,56 @@ export function CartListPanel({
         <AppText size="large" style={[styles.emptyTitle, darkMode && dark.text]}>
           No Carts
         </AppText>
+        {newCartButton(styles.newCartEmpty)}
       </EmptyState>
     );
   }
 
   return (
-    <PlainList
-      data={carts}
-      keyExtractor={(cart) => cart.id}
-      keyboardShouldPersistTaps="handled"
-      style={darkMode && dark.background}
-      renderItem={({ item }) => (
-        <CartRow
-          cart={item}
-          name={labels.get(item.id)?.name ?? null}
-          date={labels.get(item.id)?.date ?? ''}
-          selected={selectedCart != null && item.id === selectedCart}
-          user={user}
-          darkMode={darkMode}
-          onPressItem={onPressRow}
-          onPressToggle={onPressToggle}
-          onLongPressItem={onLongPressItem}
-          lookText={needsLookText(lineMarks?.get(item.id))}
-          onShare={onShareRow}
-          onWhatsapp={onWhatsappRow}
-          onDelete={onDeleteRow}
-        />
-      )}
-    />
+    <>
+      {onNewCart ? <View style={[styles.newCartBar, darkMode && dark.background]}>{newCartButton(null)}</View> : null}
+      <PlainList
+        data={carts}
+        keyExtractor={(cart) => cart.id}
+        keyboardShouldPersistTaps="handled"
+        style={darkMode && dark.background}
+        renderItem={({ item }) => (
+          <CartRow
+            cart={item}
+            name={labels.get(item.id)?.name ?? null}
+            date={labels.get(item.id)?.date ?? ''}
+            selected={selectedCart != null && item.id === selectedCart}
+            user={user}
+            darkMode={darkMode}
+            onPressItem={onPressRow}
+            onPressToggle={onPressToggle}
+            onLongPressItem={onLongPressItem}
+            lookText={needsLookText(lineMarks?.get(item.id))}
+            onShare={onShareRow}
+            onWhatsapp={onWhatsappRow}
+            onDelete={onDeleteRow}
+          />
+        )}
+      />
+    </>
   );
 }
 
-const makeStyles = ({ moderateScale }: Scale) =>
+export const NEW_CART_LABEL = 'New cart';
+
+const makeStyles = ({ moderateScale, GLOBAL_HORIZONTAL_PADDING }: Scale) =>
   StyleSheet.create({
     emptyTitle: { fontWeight: '500', marginTop: moderateScale(10) },
+    newCartBar: {
+      flexDirection: 'row',
+      justifyContent: 'flex-end',
+      paddingHorizontal: GLOBAL_HORIZONTAL_PADDING,
+      paddingVertical: moderateScale(8),
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: Colors.mutedColor,
+    },
+    newCart: { paddingVertical: 12, paddingHorizontal: 18, backgroundColor: Colors.primaryThemeColor },
+    newCartEmpty: { marginTop: moderateScale(15) },
   });
 
 const dark = StyleSheet.create({

@@ -1,9 +1,13 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
+import { confirm } from '../../common/confirm';
 import { notify } from '../../common/notices';
 import type { Cart, RootState } from '../../store/types';
 import { renderWithStore } from '../../testing/renderWithStore';
 import { CartScreen } from './CartScreen';
+import { MARK_COMPLETE_LABEL, SENT_QUESTION_TEXT } from './useCartOperations';
+
+jest.mock('../../common/confirm', () => ({ confirm: jest.fn() }));
 
 // Android's share sheet as React Native's Share meets it: the native module answers
 // "sharedAction" as soon as the chooser is up, whatever the user then does with it.
@@ -36,9 +40,8 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('carts on Android', () => {
-  test('a share from the row completes the cart, with no notice, as the sheet says "shared" even when closed', async () => {
-    const success = jest.spyOn(notify, 'success');
-    const error = jest.spyOn(notify, 'error');
+  test('a share from the row leaves the cart pending and offers "Mark as complete", as the sheet says "shared" even when closed', async () => {
+    const info = jest.spyOn(notify, 'info');
     const { store } = await renderScreen();
     await fireEvent.press(within(screen.getByTestId('cart-row-k1')).getByRole('button', { name: 'Share cart' }));
     expect(mockNativeShare).toHaveBeenCalledTimes(1);
@@ -46,16 +49,23 @@ describe('carts on Android', () => {
       { title: undefined, message: expect.stringContaining('1pcs Alpha ZX1 @420') },
       undefined,
     ]);
-    expect(cartState(store).cartList!.get('k1')).toMatchObject({ isComplete: true });
-    expect(cartState(store).selectedCart).toBeNull();
-    expect([...success.mock.calls, ...error.mock.calls]).toEqual([]);
+    // A closed sheet answers "shared" too, so only the user can say the message went out.
+    expect(cartState(store).cartList!.get('k1')).toBe(pending);
+    expect(cartState(store).selectedCart).toBe('k1');
+    expect(info).toHaveBeenCalledWith(SENT_QUESTION_TEXT, expect.objectContaining({ label: MARK_COMPLETE_LABEL }));
   });
 
-  test('the back key closes the editor and drops its unsaved edits', async () => {
+  test('the back key asks before it drops unsaved edits; "No" keeps them, "Yes" closes the editor', async () => {
     const { store } = await renderScreen();
     await fireEvent.press(screen.getByTestId('cart-open-k1'));
     await fireEvent.changeText(screen.getAllByLabelText(/^Quantity of /)[0], '3');
     expect(editor()).not.toBeNull();
+    jest.mocked(confirm).mockResolvedValueOnce(false);
+    await pressBack();
+    expect(confirm).toHaveBeenCalledWith('', 'Discard your changes?');
+    expect(editor()).not.toBeNull();
+    expect(screen.getAllByLabelText(/^Quantity of /).map((f) => f.props.value)).toEqual(['3']);
+    jest.mocked(confirm).mockResolvedValueOnce(true);
     await pressBack();
     expect(editor()).toBeNull();
     expect(cartState(store).cartList!.get('k1')).toBe(pending);

@@ -1,13 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
+import { createRef } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { confirm } from '../../common/confirm';
 import { DeviceUtils } from '../../common/DeviceUtils';
 import { ExternalLinks } from '../../common/ExternalLinks';
-import { DropDownService, notify } from '../../common/notices';
+import { DropDownService, notify, type DropDownBanner } from '../../common/notices';
 import { shareText, type ShareOutcome } from '../../common/share';
-import { deleteCart } from '../../store/actions';
+import { NoticeBanner } from '../../common/widgets/NoticeBanner';
+import { deleteCart, setCurrentCartID } from '../../store/actions';
 import type { Cart, CartMap, RootState, StockItem, User } from '../../store/types';
 import { renderWithStore } from '../../testing/renderWithStore';
 import { CartScreen } from './CartScreen';
@@ -33,26 +35,44 @@ const newer: Cart = {
 };
 const sameTime: Cart = { id: 'k3', isComplete: false, timestamp: 1700000000000, items: [] };
 
+const screenCarts = (): CartMap =>
+  new Map([
+    ['k1', older],
+    ['12', newer],
+    ['k3', sameTime],
+  ]);
+
 async function renderScreen(
   cart: Partial<RootState['cart']> = {},
   user: User | null = {},
   darkMode = false,
   stock: StockItem[] | null = null,
 ) {
-  const cartList: CartMap = new Map([
-    ['k1', older],
-    ['12', newer],
-    ['k3', sameTime],
-  ]);
   return renderWithStore(<CartScreen />, {
     state: {
-      cart: { cartList, selectedCart: null, ...cart },
+      cart: { cartList: screenCarts(), selectedCart: null, ...cart },
       auth: { user },
       global: { darkMode },
       stock: { data: stock },
     },
   });
 }
+
+// The app's own banner under the screen, handed over as the root view does, so a notice's
+// button can be pressed.
+async function renderScreenWithBanner(cart: Partial<RootState['cart']> = {}, stock: StockItem[] | null = null) {
+  const banner = createRef<DropDownBanner>();
+  DropDownService.setDropDown({ alertWithType: (kind, title, message) => banner.current?.alertWithType(kind, title, message) });
+  const view = await renderWithStore(
+    <>
+      <CartScreen />
+      <NoticeBanner ref={banner} />
+    </>,
+    { state: { cart: { cartList: screenCarts(), selectedCart: null, ...cart }, auth: { user: {} }, stock: { data: stock } } },
+  );
+  return view;
+}
+afterEach(() => DropDownService.setDropDown(null));
 
 const cartState = (store: Awaited<ReturnType<typeof renderScreen>>['store']) =>
   (store.reduxStore.getState() as RootState).cart;
@@ -361,42 +381,66 @@ describe('the quote total on each row', () => {
 describe('sharing', () => {
   const shareOf = (id: string) => within(row(id)).getByRole('button', { name: 'Share cart' });
 
-  test.each<[ShareOutcome, boolean, [string, string] | null]>([
-    ['shared', true, null],
-    ['copied', true, ['success', 'This browser cannot share, so the message was copied.']],
-    ['dismissed', false, null],
-    ['failed', false, ['error', 'The message could not be shared.']],
-    ['notCopied', false, ['error', 'The message could not be copied.']],
-  ])('a share that ends %p completes the cart: %p; notice %j', async (outcome, completes, notice) => {
+  test.each<[ShareOutcome, [string, string] | null, boolean]>([
+    ['shared', ['info', 'Has the message gone out? Then mark the cart as complete.'], true],
+    ['copied', ['success', 'This browser cannot share, so the message was copied.'], true],
+    ['dismissed', null, false],
+    ['failed', ['error', 'The message could not be shared.'], false],
+    ['notCopied', ['error', 'The message could not be copied.'], false],
+  ])('a share that ends %p completes nothing; notice %j, offering "Mark as complete": %p', async (outcome, notice, offers) => {
     jest.mocked(shareText).mockResolvedValueOnce(outcome);
     const success = jest.spyOn(notify, 'success');
     const error = jest.spyOn(notify, 'error');
+    const info = jest.spyOn(notify, 'info');
     const { store, dispatched } = await renderScreen({ selectedCart: 'k3' });
     await fireEvent.press(shareOf('k1'));
 
     expect(jest.mocked(shareText).mock.calls[0][0]).toMatch(
       /^Date: .+ \n------------------\n15\n4pcs Beta QT7  @225 = 900\n\n16\n1pcs Alpha ZX1 @420\n$/,
     );
-    const notices = [...success.mock.calls.map((c) => ['success', c[0]]), ...error.mock.calls.map((c) => ['error', c[0]])];
-    expect(notices).toEqual(notice ? [notice] : []);
-    if (completes) {
-      expect(dispatched.map((a) => a.type)).toEqual(['cart/UPDATE_CART_ITEM', 'cart/UPDATE_CART_AS_COMPLETE']);
-      expect(cartState(store).cartList!.get('k1')).toMatchObject({ isComplete: true });
-      expect(cartState(store).selectedCart).toBeNull();
-    } else {
-      expect(dispatched.filter((a) => a.type.startsWith('cart/'))).toEqual([]);
-      expect(cartState(store).cartList!.get('k1')).toBe(older);
-      expect(cartState(store).selectedCart).toBe('k3');
-    }
+    const calls = [
+      ...success.mock.calls.map((c) => ['success', ...c]),
+      ...error.mock.calls.map((c) => ['error', ...c]),
+      ...info.mock.calls.map((c) => ['info', ...c]),
+    ];
+    expect(calls.map(([kind, message]) => [kind, message])).toEqual(notice ? [notice] : []);
+    expect(calls.map((c) => (c[2] as { label?: string } | undefined)?.label)).toEqual(offers ? ['Mark as complete'] : notice ? [undefined] : []);
+    // Sending changes no cart: the cart stays pending and selected.
+    expect(dispatched.filter((a) => a.type.startsWith('cart/'))).toEqual([]);
+    expect(cartState(store).cartList!.get('k1')).toBe(older);
+    expect(cartState(store).selectedCart).toBe('k3');
   });
 
-  test('Share in the editor shares the working copy and completes it, edits included', async () => {
+  test('"Mark as complete" on the notice after a share completes the cart as Complete does, without copying again', async () => {
+    jest.mocked(shareText).mockResolvedValueOnce('shared');
+    const { store, dispatched } = await renderScreenWithBanner({ selectedCart: 'k1' });
+    await fireEvent.press(shareOf('k1'));
+    expect(within(row('k1')).getByText('Pending')).toBeTruthy();
+    const notice = screen.getByTestId('notice');
+    expect(within(notice).getByText('Has the message gone out? Then mark the cart as complete.')).toBeTruthy();
+
+    await fireEvent.press(within(notice).getByRole('button', { name: 'Mark as complete' }));
+    expect(dispatched.map((a) => a.type)).toEqual(['cart/UPDATE_CART_ITEM', 'cart/UPDATE_CART_AS_COMPLETE']);
+    expect(cartState(store).cartList!.get('k1')).toMatchObject({ isComplete: true });
+    expect(cartState(store).selectedCart).toBeNull();
+    expect(within(row('k1')).getByText('Complete')).toBeTruthy();
+    expect(Clipboard.setStringAsync).not.toHaveBeenCalled();
+    expect(screen.queryByRole('button', { name: 'Mark as complete' })).toBeNull();
+  });
+
+  test('Share in the editor shares the working copy and keeps the editor open; "Mark as complete" stores it, edits included, and closes it', async () => {
     jest.mocked(shareText).mockResolvedValueOnce('shared');
     const { store } = await renderScreen();
     await fireEvent.press(rowPress('k1'));
     await fireEvent.changeText(screen.getAllByLabelText(/^Quantity of /)[0], '2');
-    await fireEvent.press(within(screen.getByTestId('cart-item-editor')).getByRole('button', { name: 'Share cart' }));
+    const editor = screen.getByTestId('cart-item-editor');
+    await fireEvent.press(within(editor).getByRole('button', { name: 'Share cart' }));
     expect(jest.mocked(shareText).mock.calls[0][0]).toContain('2pcs Alpha ZX1  @420 = 840');
+    expect(cartState(store).cartList!.get('k1')).toBe(older);
+    expect(screen.getAllByLabelText(/^Quantity of /).map((f) => f.props.value)).toEqual(['2', '4']);
+
+    // The notice shows above the editor, in its own banner.
+    await fireEvent.press(within(screen.getByTestId('notice')).getByRole('button', { name: 'Mark as complete' }));
     expect(cartState(store).cartList!.get('k1')).toMatchObject({ isComplete: true });
     expect(cartState(store).cartList!.get('k1')!.items[0].quantity).toBe('2');
     expect(screen.queryByText('Edit Cart Item')).toBeNull();
@@ -432,6 +476,20 @@ describe('sharing', () => {
     expect(message).toMatch(/^Date: .+ \n------------------\n15\n4pcs Beta QT7  @225 = 900\n/);
     expect(dispatched.filter((a) => a.type.startsWith('cart/'))).toEqual([]);
     whatsapp.mockRestore();
+  });
+
+  test('after WhatsApp a notice offers "Mark as complete"; pressing it completes the cart without a copy', async () => {
+    const whatsapp = jest.spyOn(ExternalLinks, 'openWhatsappContact').mockImplementation(() => undefined);
+    try {
+      const { store } = await renderScreenWithBanner();
+      await fireEvent.press(within(row('k1')).getByRole('button', { name: 'Send by WhatsApp' }));
+      expect(within(row('k1')).getByText('Pending')).toBeTruthy();
+      await fireEvent.press(screen.getByRole('button', { name: 'Mark as complete' }));
+      expect(cartState(store).cartList!.get('k1')).toMatchObject({ isComplete: true });
+      expect(Clipboard.setStringAsync).not.toHaveBeenCalled();
+    } finally {
+      whatsapp.mockRestore();
+    }
   });
 });
 
@@ -535,5 +593,166 @@ describe('checks against the refreshed list', () => {
   test('no list on the device yet: nothing is marked', async () => {
     await renderScreen();
     expect(screen.queryByText(/need(s)? a look/)).toBeNull();
+  });
+});
+
+describe('a new cart', () => {
+  test('"New cart" above the list starts an empty pending cart, newest, and selects it', async () => {
+    const now = 1800000000000;
+    jest.setSystemTime(now);
+    const { store } = await renderScreen({ selectedCart: 'k1' });
+    await fireEvent.press(screen.getByRole('button', { name: 'New cart' }));
+    const { cartList, selectedCart } = cartState(store);
+    const id = [...cartList!.keys()].at(-1)!;
+    // Made as Add makes a cart's id: the time in base 36, then random base-36 digits.
+    expect(id.startsWith(now.toString(36))).toBe(true);
+    expect(id).toMatch(/^[0-9a-z]+$/);
+    expect(cartList!.get(id)).toEqual({ id, isComplete: false, items: [], timestamp: now });
+    expect(selectedCart).toBe(id);
+    expect(screen.getAllByTestId(/^cart-row-/)[0].props.testID).toBe(`cart-row-${id}`);
+    expect(within(row(id)).getByRole('radio', { name: 'Select cart' })).toBeChecked();
+    expect(within(row('k1')).getByRole('radio', { name: 'Select cart' })).not.toBeChecked();
+  });
+
+  test('the empty state offers "New cart" too', async () => {
+    const { store } = await renderWithStore(<CartScreen />, { state: { cart: { cartList: null, selectedCart: null } } });
+    expect(screen.getByText('No Carts')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'New cart' }));
+    expect(screen.queryByText('No Carts')).toBeNull();
+    expect(cartState(store).cartList!.size).toBe(1);
+    expect(cartState(store).selectedCart).toBe([...cartState(store).cartList!.keys()][0]);
+  });
+});
+
+describe('undoing a deletion', () => {
+  beforeEach(() => jest.mocked(confirm).mockResolvedValue(true));
+
+  test.each<[string, string | null]>([
+    ['the selected cart comes back selected', 'k1'],
+    ['a cart that was not selected comes back with the selection as it is', '12'],
+  ])('%s, with its lines and its place', async (_name, selected) => {
+    const { store } = await renderScreenWithBanner({ selectedCart: selected });
+    const before = cartState(store);
+    await fireEvent.press(within(row('k1')).getByRole('button', { name: 'Delete cart' }));
+    expect(cartState(store).cartList!.has('k1')).toBe(false);
+    const notice = screen.getByTestId('notice');
+    expect(within(notice).getByText('Cart deleted.')).toBeTruthy();
+
+    await fireEvent.press(within(notice).getByRole('button', { name: 'Undo' }));
+    const after = cartState(store);
+    expect([...after.cartList!.keys()]).toEqual([...before.cartList!.keys()]);
+    expect(after.cartList!.get('k1')).toBe(older);
+    expect(after.selectedCart).toBe(selected);
+    expect(within(row('k1')).getByText('195-60-QT7-15  x4  Beta  900')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
+  });
+
+  test('the offer lasts about 6 seconds; after it the cart stays deleted', async () => {
+    const { store } = await renderScreenWithBanner();
+    await fireEvent.press(within(row('k1')).getByRole('button', { name: 'Delete cart' }));
+    await act(async () => {
+      jest.advanceTimersByTime(5000);
+    });
+    expect(screen.getByRole('button', { name: 'Undo' })).toBeTruthy();
+    for (let t = 0; t < 1500; t += 50) {
+      await act(async () => {
+        jest.advanceTimersByTime(50);
+      });
+    }
+    expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
+    expect(cartState(store).cartList!.has('k1')).toBe(false);
+  });
+
+  test('a selection made between the deletion and Undo gives way to the restored selected cart', async () => {
+    const { store } = await renderScreenWithBanner({ selectedCart: 'k1' });
+    await fireEvent.press(within(row('k1')).getByRole('button', { name: 'Delete cart' }));
+    await act(async () => {
+      store.dispatch(setCurrentCartID('12'));
+    });
+    await fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+    expect(cartState(store).selectedCart).toBe('k1');
+  });
+});
+
+describe('closing the editor with unsaved edits', () => {
+  test('asks "Discard your changes?"; "No" keeps the editor and the edit, "Yes" drops the edit', async () => {
+    jest.mocked(confirm).mockResolvedValueOnce(false);
+    const { store } = await renderScreen();
+    await fireEvent.press(rowPress('k1'));
+    await fireEvent.changeText(screen.getAllByLabelText(/^Quantity of /)[0], '3');
+    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(confirm).toHaveBeenCalledWith('', 'Discard your changes?');
+    expect(screen.getByText('Edit Cart Item')).toBeTruthy();
+    expect(screen.getAllByLabelText(/^Quantity of /).map((f) => f.props.value)).toEqual(['3', '4']);
+
+    jest.mocked(confirm).mockResolvedValueOnce(true);
+    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByText('Edit Cart Item')).toBeNull();
+    expect(cartState(store).cartList!.get('k1')).toBe(older);
+  });
+});
+
+describe('lines that need a look, before sending', () => {
+  // 205-55-ZX1-16-A has 3 in stock and a new price; 195-60-QT7-15 is no longer listed.
+  const after: StockItem[] = [{ product_code: '205-55-ZX1-16-A', brand: 'Alpha', sale_price: 400, quantity: 3 }];
+
+  type Send = [string, () => Promise<unknown>, () => unknown];
+  const sends: Send[] = [
+    ['holding the row', () => fireEvent(rowPress('k1'), 'longPress'), () => Clipboard.setStringAsync],
+    ['Share on the row', () => fireEvent.press(within(row('k1')).getByRole('button', { name: 'Share cart' })), () => shareText],
+    ['Complete in the editor', async () => {
+      await fireEvent.press(rowPress('k1'));
+      await fireEvent.press(within(screen.getByTestId('cart-item-editor')).getByText('Complete'));
+    }, () => Clipboard.setStringAsync],
+    ['Share in the editor', async () => {
+      await fireEvent.press(rowPress('k1'));
+      await fireEvent.press(within(screen.getByTestId('cart-item-editor')).getByRole('button', { name: 'Share cart' }));
+    }, () => shareText],
+  ];
+
+  test.each(sends)('%s asks "2 lines need a look. Send anyway?"; "No" changes nothing', async (_name, send, channel) => {
+    jest.mocked(confirm).mockResolvedValueOnce(false);
+    const { store, dispatched } = await renderScreen({ selectedCart: 'k1' }, {}, false, after);
+    expect(within(row('k1')).getByText('2 lines need a look')).toBeTruthy();
+    await send();
+    expect(jest.mocked(confirm).mock.calls).toEqual([['', '2 lines need a look. Send anyway?']]);
+    expect(channel()).not.toHaveBeenCalled();
+    expect(dispatched.filter((a) => a.type.startsWith('cart/'))).toEqual([]);
+    expect(cartState(store).cartList!.get('k1')).toBe(older);
+    expect(cartState(store).selectedCart).toBe('k1');
+  });
+
+  test.each(sends)('%s goes on after "Yes"', async (_name, send, channel) => {
+    jest.mocked(confirm).mockResolvedValueOnce(true);
+    jest.mocked(shareText).mockResolvedValueOnce('dismissed');
+    await renderScreen({}, {}, false, after);
+    await send();
+    expect(channel()).toHaveBeenCalledTimes(1);
+  });
+
+  test('the editor asks about its working copy: a line fixed there is not counted', async () => {
+    await renderScreen({}, {}, false, after);
+    await fireEvent.press(rowPress('k1'));
+    // The removal is confirmed by the first answer; the unlisted line goes.
+    jest.mocked(confirm).mockReset().mockResolvedValueOnce(true).mockResolvedValueOnce(false);
+    await fireEvent.press(screen.getByRole('button', { name: 'Remove 195-60-QT7-15' }));
+    await fireEvent.press(within(screen.getByTestId('cart-item-editor')).getByText('Complete'));
+    expect(jest.mocked(confirm).mock.calls.at(-1)).toEqual(['', '1 line needs a look. Send anyway?']);
+    await fireEvent.changeText(screen.getAllByLabelText(/^Quantity of /)[0], '3');
+    await fireEvent.press(within(screen.getByTestId('cart-item-editor')).getByRole('button', { name: 'Update prices' }));
+    jest.mocked(confirm).mockClear();
+    await fireEvent.press(within(screen.getByTestId('cart-item-editor')).getByText('Complete'));
+    expect(confirm).not.toHaveBeenCalled();
+    expect(Clipboard.setStringAsync).toHaveBeenCalledTimes(1);
+  });
+
+  test('a cart with no marked line is sent without a question', async () => {
+    await renderScreen({}, {}, false, [
+      { product_code: '205-55-ZX1-16-A', sale_price: 420, quantity: 10 },
+      { product_code: '195-60-QT7-15', sale_price: 250, quantity: 10 },
+    ]);
+    await fireEvent(rowPress('k1'), 'longPress');
+    expect(confirm).not.toHaveBeenCalled();
+    expect(Clipboard.setStringAsync).toHaveBeenCalledTimes(1);
   });
 });

@@ -15,7 +15,7 @@ import {
 } from '../../store/selectors';
 import { CartItemEditor } from './CartItemEditor';
 import { CartListPanel } from './CartListPanel';
-import { checkCarts } from './lineChecks';
+import { checkCarts, listToCheck } from './lineChecks';
 import { useCartOperations } from './useCartOperations';
 
 /** The carts tab. The navigation handle of the tab view is accepted and not needed. */
@@ -26,15 +26,13 @@ export function CartScreen(_props: CartScreenProps = {}) {
   const cartList = useSelector(getCartList);
   const selectedCart = useSelector(getCartSelectedCart);
   const user = useSelector(getAuthUser);
-  const stockList = useSelector(getStockData);
+  const fullList = useSelector(getStockData);
+  const partial = useSelector(getStockPartial);
+  // The rows, the editor and the question before sending check against the same list.
+  const stockList = listToCheck(fullList, partial);
 
   // Derived again only when the carts, the list or the user change: a refresh gives a new list.
-  // A list still being read in at start-up would mark every line of its later slices.
-  const partial = useSelector(getStockPartial);
-  const lineMarks = useMemo(
-    () => checkCarts(cartList, partial ? null : stockList, user),
-    [cartList, stockList, user, partial],
-  );
+  const lineMarks = useMemo(() => checkCarts(cartList, stockList, user), [cartList, stockList, user]);
 
   const {
     cartItemModalVisible,
@@ -48,6 +46,7 @@ export function CartScreen(_props: CartScreenProps = {}) {
     shareCart,
     sendByWhatsapp,
     onPressDeleteCart,
+    onPressNewCart,
   } = useCartOperations();
 
   const editedCart = currentItems != null ? (cartList?.get(currentItems) ?? null) : null;
@@ -67,6 +66,7 @@ export function CartScreen(_props: CartScreenProps = {}) {
           onShare={shareCart}
           onWhatsapp={sendByWhatsapp}
           onDelete={onPressDeleteCart}
+          onNewCart={onPressNewCart}
         />
       </ScreenHeader>
       <CartItemEditor

@@ -3,6 +3,7 @@ import {
   addQuantity,
   amountText,
   cartToStore,
+  hasUnsavedEdits,
   inputText,
   keepStoredItems,
   lineTotalText,
@@ -188,5 +189,44 @@ describe("the editor's quote total", () => {
     ['the same at dealer prices', cart([{ ...line, dealer_price: '' }], { isShowDealer: true }), 'Quote total (dealer prices): -'],
   ])('%s', (_name, checked, text) => {
     expect(workingTotalText(checked)).toBe(text);
+  });
+});
+
+describe('unsaved edits: what Save would store against the stored cart', () => {
+  const stored: Cart = {
+    id: 'c1',
+    isComplete: false,
+    timestamp: 1,
+    name: 'Mr Tan',
+    items: [
+      { product_code: 'A-1', sale_price: 420, quantity: 1 },
+      { product_code: 'B-2', sale_price: 250, quantity: 4, discount_value: 10 },
+    ],
+  };
+  const item = (index: number, patch: Partial<Cart['items'][number]>): Cart => ({
+    ...stored,
+    items: stored.items.map((line, i) => (i === index ? { ...line, ...patch } : line)),
+  });
+  const { name: _name, ...unnamed } = stored;
+
+  test.each<[string, Cart | null, Cart | null, boolean]>([
+    ['the stored cart itself', stored, stored, false],
+    ['an equal copy', JSON.parse(JSON.stringify(stored)) as Cart, stored, false],
+    ['fields in another order', { items: stored.items, name: 'Mr Tan', timestamp: 1, isComplete: false, id: 'c1' }, stored, false],
+    ['the name with spaces around it', { ...stored, name: '  Mr Tan ' }, stored, false],
+    ['a name of spaces alone on a cart without one', { ...unnamed, name: '   ' }, unnamed, false],
+    ['a quantity put back to the stored number', stepQuantity(item(0, { quantity: '2' }), 0, 'subtract'), stored, false],
+    ['a changed quantity', item(0, { quantity: 3 }), stored, true],
+    ['the quantity 1 typed as text', item(0, { quantity: '1' }), stored, true],
+    ['a typed price', setPriceText(stored, 1, '240'), stored, true],
+    ['a discount typed into a line without one', item(0, { discount_value: '5' }), stored, true],
+    ['another name', { ...stored, name: 'Mrs Lim' }, stored, true],
+    ['the name cleared', { ...stored, name: '' }, stored, true],
+    ['dealer prices switched on', setShowDealer(stored, true), stored, true],
+    ['a line fewer', { ...stored, items: [stored.items[1]] }, stored, true],
+    ['no stored cart (deleted meanwhile)', stored, null, false],
+    ['no working copy yet', null, stored, false],
+  ])('%s: %p', (_name, working, storedCart, edited) => {
+    expect(hasUnsavedEdits(working, storedCart)).toBe(edited);
   });
 });

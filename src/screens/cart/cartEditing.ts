@@ -75,6 +75,30 @@ export function cartToStore(cart: Cart): Cart {
   return name === cart.name ? cart : { ...cart, name };
 }
 
+// Values as stored: numbers and texts stay apart (1 is not "1"), and the order of a record's
+// fields does not count.
+function sameValue(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((x, i) => sameValue(x, b[i]));
+  }
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  const keys = Object.keys(x);
+  return keys.length === Object.keys(y).length && keys.every((k) => Object.hasOwn(y, k) && sameValue(x[k], y[k]));
+}
+
+/**
+ * Whether Save would store anything other than the stored cart: the working copy is taken as
+ * Save takes it, so a name of spaces alone, which stores no name, is no edit. Without a stored
+ * cart (deleted meanwhile) there is nothing an edit could be saved to.
+ */
+export function hasUnsavedEdits(working: Cart | null | undefined, stored: Cart | null | undefined): boolean {
+  if (!working || !stored) return false;
+  return !sameValue(cartToStore(working), stored);
+}
+
 /**
  * After the stored cart changed (a removal), keep the working items, with their unsaved
  * edits, whose code is still stored. A code keeps as many working items, the first ones, as

@@ -5,7 +5,9 @@ import {
   checkCarts,
   hasPriceMark,
   lineMarkText,
+  listToCheck,
   needsLookText,
+  sendAnywayQuestion,
   stockByCode,
   updatePrices,
   type LineMarks,
@@ -204,6 +206,25 @@ describe('the count on the cart row', () => {
     [[[{ kind: 'unlisted' }], [{ kind: 'stock', figure: '3' }, { kind: 'price', now: '1', was: '2' }]], '2 lines need a look'],
   ])('%j reads %p', (marks, text) => {
     expect(needsLookText(marks)).toBe(text);
+  });
+});
+
+describe('the question before sending', () => {
+  test.each<[LineMarks | undefined, string | null]>([
+    [undefined, null],
+    [[[], []], null],
+    [[[{ kind: 'price', now: '400', was: '420' }]], '1 line needs a look. Send anyway?'],
+    [[[{ kind: 'unlisted' }], [], [{ kind: 'stock', figure: '1' }, { kind: 'price', now: '1', was: '2' }]], '2 lines need a look. Send anyway?'],
+    [Array.from({ length: 12 }, () => [{ kind: 'unlisted' as const }]), '12 lines need a look. Send anyway?'],
+  ])('%j asks %p', (marks, question) => {
+    expect(sendAnywayQuestion(marks)).toBe(question);
+  });
+
+  test('a cart is checked against no list while the list is still being read in', () => {
+    const unlisted = cart([line({ product_code: 'GONE-1', sale_price: 10 })]);
+    expect(sendAnywayQuestion(checkCartLines(unlisted, listToCheck(before, false), null))).toBe('1 line needs a look. Send anyway?');
+    expect(sendAnywayQuestion(checkCartLines(unlisted, listToCheck(before, true), null))).toBeNull();
+    expect(listToCheck(undefined, false)).toBeNull();
   });
 });
 

@@ -133,6 +133,20 @@ export function needsLookText(marks: LineMarks | undefined): string | null {
   return count === 1 ? '1 line needs a look' : `${count} lines need a look`;
 }
 
+/** What Complete and Share ask first: "2 lines need a look. Send anyway?", or null when every line is fine. */
+export function sendAnywayQuestion(marks: LineMarks | undefined): string | null {
+  const look = needsLookText(marks);
+  return look === null ? null : `${look}. Send anyway?`;
+}
+
+/**
+ * The list carts are checked against: none while a list is still being read in at start-up,
+ * whose later slices are not there yet and would mark every line they hold.
+ */
+export function listToCheck(list: StockList | null | undefined, partial: boolean): StockList | null {
+  return partial ? null : (list ?? null);
+}
+
 export const hasPriceMark = (marks: LineMarks) => marks.some((line) => line.some((mark) => mark.kind === 'price'));
 
 /**

@@ -81,6 +81,7 @@ describe('one send per cart at a time', () => {
     let finish: (done: boolean) => void = () => undefined;
     jest.mocked(Clipboard.setStringAsync).mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));
     jest.mocked(shareText).mockResolvedValue('shared');
+    const info = jest.spyOn(notify, 'info');
     const { result, dispatched, cartState } = await renderOperations();
 
     let copying: Promise<void> = Promise.resolve();
@@ -92,6 +93,11 @@ describe('one send per cart at a time', () => {
     });
     expect(Clipboard.setStringAsync).toHaveBeenCalledTimes(1);
     expect(jest.mocked(shareText).mock.calls).toHaveLength(1);
+    // A share completes only once the user marks it so on its notice.
+    expect(cartState().cartList!.get('k2')).toMatchObject({ isComplete: false });
+    expect(info.mock.calls).toHaveLength(1);
+    await act(async () => info.mock.calls[0][1]!.onPress());
+    info.mockRestore();
     expect(cartState().cartList!.get('k2')).toMatchObject({ isComplete: true });
     expect(cartState().cartList!.get('k1')).toMatchObject({ isComplete: false });
 

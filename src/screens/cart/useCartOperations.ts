@@ -8,11 +8,22 @@ import { ExternalLinks } from '../../common/ExternalLinks';
 import { notify } from '../../common/notices';
 import { oneAtATime } from '../../common/oneAtATime';
 import { shareText } from '../../common/share';
-import { deleteCart, deleteCartItem, toggleSelectedCart, updateCartAsComplete, updateCartItem } from '../../store/actions';
-import { getCartList, getCartSelectedCart } from '../../store/selectors';
+import {
+  addToCartList,
+  deleteCart,
+  deleteCartItem,
+  restoreCart,
+  setCurrentCartID,
+  toggleSelectedCart,
+  updateCartAsComplete,
+  updateCartItem,
+} from '../../store/actions';
+import { getAuthUser, getCartList, getCartSelectedCart, getStockData, getStockPartial } from '../../store/selectors';
 import type { Cart, CartItem, RootState } from '../../store/types';
+import { makeCartId } from '../shell/rootActions';
 import { buildCartMessage } from './cartMessage';
 import { cartRefusal } from './fieldRules';
+import { checkCartLines, listToCheck, sendAnywayQuestion } from './lineChecks';
 
 export const COPY_SUCCESS_TEXT = 'Copy Messages Successfully!';
 export const COPY_FAILED_TEXT = 'The message could not be copied.';
@@ -21,6 +32,12 @@ export const SHARE_FAILED_TEXT = 'The message could not be shared.';
 export const CART_GONE_TEXT = 'This cart has been deleted.';
 export const DELETE_CART_TITLE = 'Delete cart';
 export const DELETE_CART_QUESTION = 'Are you sure you want to delete this cart?';
+export const CART_DELETED_TEXT = 'Cart deleted.';
+export const UNDO_LABEL = 'Undo';
+// The app cannot tell whether a shared message went out (Android reports every share as
+// sent), so it asks the user rather than saying so.
+export const SENT_QUESTION_TEXT = 'Has the message gone out? Then mark the cart as complete.';
+export const MARK_COMPLETE_LABEL = 'Mark as complete';
 
 const formatDate = (date: Date) => DeviceUtils.formatDate(date);
 
@@ -68,8 +85,22 @@ function completeCart({ dispatch, hideEditCartModal }: Operating, cart: Cart, no
   hideEditCartModal();
 }
 
+/**
+ * True at once when no line of the cart needs a look; otherwise the user's answer to "2 lines
+ * need a look. Send anyway?". Nothing is awaited when there is nothing to ask: a browser shares
+ * only during the tap. The cart is checked as given, so the editor's edits count.
+ */
+function sendAnyway({ getState }: Operating, cart: Cart): true | Promise<boolean> {
+  const s = getState();
+  const marks = checkCartLines(cart, listToCheck(getStockData(s), getStockPartial(s)), getAuthUser(s));
+  const question = sendAnywayQuestion(marks);
+  return question === null ? true : confirm('', question);
+}
+
 async function copyAndComplete(on: Operating, cart: Cart) {
   if (gone(on, cart) || refused(cart)) return;
+  const anyway = sendAnyway(on, cart);
+  if (anyway !== true && !(await anyway)) return;
   // Completed only once the message is really on the clipboard: a refused write leaves the
   // cart pending and the editor open, so nothing is lost and the user can try again.
   if (!(await copyText(buildCartMessage(cart, formatDate)))) {
@@ -79,25 +110,64 @@ async function copyAndComplete(on: Operating, cart: Cart) {
   completeCart(on, cart, COPY_SUCCESS_TEXT);
 }
 
+// "Mark as complete" completes the cart as it was sent, as Complete does, without copying it
+// again. A cart deleted meanwhile is not brought back.
+function markComplete(on: Operating, cart: Cart) {
+  if (gone(on, cart)) return;
+  completeCart(on, cart, null);
+}
+
+/**
+ * After the message went to a share sheet, the clipboard or WhatsApp, the cart stays as it is
+ * and the notice offers "Mark as complete": whether it went out is the user's to say. Every
+ * way of sending but Complete ends here.
+ */
+function offerMarkComplete(on: Operating, cart: Cart, message: string, kind: 'info' | 'success' = 'info') {
+  notify[kind](message, { label: MARK_COMPLETE_LABEL, onPress: () => markComplete(on, cart) });
+}
+
 // Nothing is awaited before the share sheet is asked: a browser shares only during the tap.
-async function shareAndComplete(on: Operating, cart: Cart) {
+async function shareAndOffer(on: Operating, cart: Cart) {
   if (gone(on, cart) || refused(cart)) return;
+  const anyway = sendAnyway(on, cart);
+  if (anyway !== true && !(await anyway)) return;
   const outcome = await shareText(buildCartMessage(cart, formatDate));
-  if (outcome === 'shared') completeCart(on, cart, null);
-  else if (outcome === 'copied') completeCart(on, cart, SHARE_COPIED_TEXT);
+  if (outcome === 'shared') offerMarkComplete(on, cart, SENT_QUESTION_TEXT);
+  else if (outcome === 'copied') offerMarkComplete(on, cart, SHARE_COPIED_TEXT, 'success');
   else if (outcome === 'notCopied') notify.error(COPY_FAILED_TEXT);
   else if (outcome === 'failed') notify.error(SHARE_FAILED_TEXT);
   // A dismissed sheet changes nothing.
 }
 
 // Whether the message was sent cannot be known from here, so the cart stays as it is.
-function sendByWhatsapp(cart: Cart) {
+function sendByWhatsapp(on: Operating, cart: Cart) {
   if (refused(cart)) return;
   ExternalLinks.openWhatsappContact('', buildCartMessage(cart, formatDate));
+  offerMarkComplete(on, cart, SENT_QUESTION_TEXT);
 }
 
-async function deleteCartAfterYes(dispatch: Dispatch, cart: Cart) {
-  if (await confirm(DELETE_CART_TITLE, DELETE_CART_QUESTION)) dispatch(deleteCart(cart.id));
+// Started empty and selected, so the next Add from the stock list fills it.
+function startNewCart(dispatch: Dispatch) {
+  const now = Date.now();
+  const id = makeCartId(now);
+  dispatch(addToCartList(id, { isComplete: false, id, items: [], timestamp: now }));
+  dispatch(setCurrentCartID(id));
+}
+
+// What Undo puts back is read after the answer, as the deletion sees it.
+async function deleteCartAfterYes({ dispatch, getState }: Operating, cart: Cart) {
+  if (!(await confirm(DELETE_CART_TITLE, DELETE_CART_QUESTION))) return;
+  const s = getState();
+  const carts = getCartList(s);
+  const stored = carts?.get(cart.id);
+  dispatch(deleteCart(cart.id));
+  if (!carts || !stored) return;
+  const index = [...carts.keys()].indexOf(cart.id);
+  const selected = getCartSelectedCart(s) === cart.id;
+  notify.info(CART_DELETED_TEXT, {
+    label: UNDO_LABEL,
+    onPress: () => dispatch(restoreCart(cart.id, stored, index, selected)),
+  });
 }
 
 /**
@@ -135,9 +205,10 @@ export function useCartOperations() {
       onPressSave: (id: string, cart: Cart) => saveCart(on, id, cart),
       onPressDeleteCartItem: (id: string, item: CartItem) => deleteLineAfterYes(dispatch, id, item),
       updateCartAsCompleted: (cart: Cart) => sendingOnce(cart.id, () => copyAndComplete(on, cart)),
-      shareCart: (cart: Cart) => sendingOnce(cart.id, () => shareAndComplete(on, cart)),
-      sendByWhatsapp,
-      onPressDeleteCart: (cart: Cart) => deleteCartAfterYes(dispatch, cart),
+      shareCart: (cart: Cart) => sendingOnce(cart.id, () => shareAndOffer(on, cart)),
+      sendByWhatsapp: (cart: Cart) => sendByWhatsapp(on, cart),
+      onPressDeleteCart: (cart: Cart) => deleteCartAfterYes(on, cart),
+      onPressNewCart: () => startNewCart(dispatch),
     };
   }, [dispatch, store, sendingOnce]);
 

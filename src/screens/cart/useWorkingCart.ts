@@ -1,9 +1,11 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 
+import { confirm } from '../../common/confirm';
 import type { Cart, CartItem, StockItem, User } from '../../store/types';
 import type { LineEdits } from './CartLineBlock';
 import {
   cartToStore,
+  hasUnsavedEdits,
   keepStoredItems,
   setCartName,
   setDiscountText,
@@ -30,6 +32,8 @@ export type WorkingCartInputs = {
 };
 
 type Seen = { visible: boolean; item: Cart | null };
+
+export const DISCARD_QUESTION = 'Discard your changes?';
 
 /**
  * The copy after the inputs changed: every opening starts from the stored cart; a stored cart
@@ -68,6 +72,9 @@ export function useWorkingCart({
     setWorking(followInputs(working, seen, visible, item));
   }
 
+  // One question at a time: a second Escape or back key while it is asked is let go.
+  const asking = useRef(false);
+
   const update = (change: (cart: Cart) => Cart) => setWorking((cart) => (cart ? change(cart) : cart));
   // Passes the working copy, as it would be stored, to a callback; before the first opening
   // there is none to pass.
@@ -86,6 +93,23 @@ export function useWorkingCart({
     onChangeQuantityText: (index, text) => update((cart) => setQuantityText(cart, index, text)),
     onChangePrice: (index, text) => update((cart) => setPriceText(cart, index, text)),
     onChangeDiscountValue: (index, text) => update((cart) => setDiscountText(cart, index, text)),
+  };
+
+  /**
+   * Closes at once when Save would store nothing new; otherwise only after "Yes" to "Discard
+   * your changes?", and "No" keeps the editor open with its edits.
+   */
+  const closeAsking = (close: (() => void) | undefined) => () => {
+    if (!close || asking.current) return;
+    if (!hasUnsavedEdits(working, item)) {
+      close();
+      return;
+    }
+    asking.current = true;
+    void confirm('', DISCARD_QUESTION).then((yes) => {
+      asking.current = false;
+      if (yes) close();
+    });
   };
 
   return {
@@ -107,5 +131,6 @@ export function useWorkingCart({
     onPressComplete: withWorking((cart) => onPressComplete?.(cart)),
     onPressShare: withWorking((cart) => onPressShare?.(cart)),
     onPressWhatsapp: withWorking((cart) => onPressWhatsapp?.(cart)),
+    closeAsking,
   };
 }

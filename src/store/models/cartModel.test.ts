@@ -4,13 +4,14 @@ import {
   cleanCartListData,
   deleteCart,
   deleteCartItem,
+  restoreCart,
   setCurrentCartID,
   toggleSelectedCart,
   updateCartAsComplete,
   updateCartItem,
 } from '../actions';
 import type { Cart } from '../types';
-import { planTrim } from './cartModel';
+import { insertCartAt, planTrim } from './cartModel';
 
 const cart = (id: string, timestamp: number, items: Cart['items'] = []): Cart & { timestamp: number } => ({
   id,
@@ -187,5 +188,56 @@ describe('deleting a cart', () => {
     const before = store.getState().cart;
     store.dispatch(deleteCart('nope'));
     expect(store.getState().cart).toBe(before);
+  });
+});
+
+describe('undoing a deletion', () => {
+  const doomed = { ...cart('c2', 2, [{ product_code: 'A-1', quantity: 4 }]), name: 'Mr Tan' };
+
+  // Deleted from the middle, then put back with what was read before the deletion.
+  test.each<[string, string | null, string | null, string | null]>([
+    ['the selected cart comes back selected', 'c2', null, 'c2'],
+    ['a cart that was not selected leaves the selection alone', 'c1', 'c1', 'c1'],
+    ['none selected stays none', null, null, null],
+  ])('%s, in its place', (_name, selected, selectedBetween, selectedAfter) => {
+    const store = withCarts([cart('c1', 1), doomed, cart('c3', 3)], selected);
+    store.dispatch(deleteCart('c2'));
+    expect(store.getState().cart.selectedCart).toBe(selectedBetween);
+    store.dispatch(restoreCart('c2', doomed, 1, selected === 'c2'));
+    expect(ids(store)).toEqual(['c1', 'c2', 'c3']);
+    expect(store.getState().cart.cartList!.get('c2')).toBe(doomed);
+    expect(store.getState().cart.selectedCart).toBe(selectedAfter);
+  });
+
+  test('a cart selected since the deletion gives way to the restored selected cart', () => {
+    const store = withCarts([cart('c1', 1), doomed], 'c2');
+    store.dispatch(deleteCart('c2'));
+    store.dispatch(setCurrentCartID('c1'));
+    store.dispatch(restoreCart('c2', doomed, 1, true));
+    expect(store.getState().cart.selectedCart).toBe('c2');
+  });
+
+  test('an id that is held again changes nothing: a second undo, or a cart of that id made since', () => {
+    const store = withCarts([cart('c1', 1), cart('c2', 9)], 'c1');
+    const before = store.getState().cart;
+    store.dispatch(restoreCart('c2', doomed, 0, true));
+    expect(store.getState().cart).toBe(before);
+  });
+
+  test.each<[string, Cart[], number, string[]]>([
+    ['at the start', [cart('c1', 1), cart('c3', 3)], 0, ['c2', 'c1', 'c3']],
+    ['at the end', [cart('c1', 1), cart('c3', 3)], 2, ['c1', 'c3', 'c2']],
+    ['beyond the end: appended', [cart('c1', 1)], 5, ['c1', 'c2']],
+    ['below the start: first', [cart('c1', 1)], -1, ['c2', 'c1']],
+    ['into no map at all', [], 3, ['c2']],
+  ])('put back %s', (_name, carts, index, order) => {
+    expect([...insertCartAt(new Map(carts.map((c) => [c.id, c])), 'c2', doomed, index).keys()]).toEqual(order);
+  });
+
+  test('the map that holds no value yet is made', () => {
+    const { store } = makeTestStore();
+    store.dispatch(restoreCart('c2', doomed, 0, false));
+    expect(ids(store)).toEqual(['c2']);
+    expect(store.getState().cart.selectedCart ?? null).toBeNull();
   });
 });

@@ -33,6 +33,17 @@ export function planTrim(map: CartMap, keep = MAX_KEPT_CARTS): TrimPlan {
 /** The carts that stay after the trim at start-up. */
 export const trimCarts = (map: CartMap, keep = MAX_KEPT_CARTS): CartMap => planTrim(map, keep).kept;
 
+/**
+ * The map with the cart put back at `index` of its order (at the end when the index lies
+ * beyond it); the same map when the id is held again, so a second undo changes nothing.
+ */
+export function insertCartAt(map: CartMap | null | undefined, id: string, cart: Cart, index: number): CartMap {
+  if (map?.has(id)) return map;
+  const entries = [...(map ?? [])];
+  entries.splice(Math.max(0, index), 0, [id, cart]);
+  return new Map(entries);
+}
+
 function withCart(s: CartState, id: string, cart: Cart): CartState {
   const next = new Map(s.cartList ?? []);
   // A cart is found, edited and deleted by its id: it is always listed under it.
@@ -70,6 +81,14 @@ export function createCartModel(): Model<'cart', CartState> {
         next.delete(id);
         // The selection never names a cart that is gone; another selected cart stays selected.
         return { ...s, cartList: next, selectedCart: s.selectedCart === id ? null : s.selectedCart };
+      },
+      RESTORE_CART: (s, a) => {
+        if (s.cartList?.has(a.id)) return s;
+        return {
+          ...s,
+          cartList: insertCartAt(s.cartList, a.id, a.item, a.index),
+          selectedCart: a.selected ? a.id : s.selectedCart,
+        };
       },
       CLEAN_CART_LIST_DATA: (s) => {
         if (!s.cartList || s.cartList.size === 0) return s;

@@ -1,10 +1,18 @@
 // The document is read as a browser reads it: parsed into a DOM, by its cells and its text.
+import { printToFileAsync } from 'expo-print';
+import { shareAsync } from 'expo-sharing';
 import * as fc from 'fast-check';
 import { JSDOM, VirtualConsole } from 'jsdom';
+import { Platform } from 'react-native';
+
+import { sendQuoteDocument } from '../../common/quoteFile';
 
 import type { Cart, CartItem } from '../../store/types';
 import { buildCartMessage, cartItemLine } from './cartMessage';
 import { escapeHtml, quoteDocumentHtml, quoteTitle, type QuoteDocumentInput } from './quoteDocument';
+
+jest.mock('expo-print', () => ({ printToFileAsync: jest.fn() }));
+jest.mock('expo-sharing', () => ({ shareAsync: jest.fn() }));
 
 const LOGO = 'data:image/svg+xml;charset=utf-8,%3Csvg%20xmlns%3D%22http%3A%2F%2Fwww.w3.org%2F2000%2Fsvg%22%2F%3E';
 const HTML_BRAND = '<img src=x onerror=alert(1)>';
@@ -179,5 +187,24 @@ describe('any text from a record prints as itself', () => {
   test('the title names the cart when it has a name', () => {
     expect(quoteTitle({ name: '  Mr Tan ' }, '1 Jan 2027')).toBe('Quote for Mr Tan, 1 Jan 2027');
     expect(quoteTitle({}, '1 Jan 2027')).toBe('Quote 1 Jan 2027');
+  });
+});
+
+describe.each(['ios', 'android'] as const)('on %s, the document goes out as a PDF', (os) => {
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', os);
+    jest.mocked(printToFileAsync).mockReset().mockResolvedValue({ uri: 'file:///cache/Print/Q1.pdf', numberOfPages: 1 });
+    jest.mocked(shareAsync).mockReset().mockResolvedValue(undefined);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  test('the printer gets the page the builder made, and the sheet the file it made, as a PDF', async () => {
+    const input = { cart: quote, date: '24 Dec 2026, 11:31 PM', stockUpdated: '24 Dec 2026, 9:05 AM', appName: 'Quorvel Tyres', logoSrc: LOGO };
+    const html = quoteDocumentHtml(input);
+    await expect(sendQuoteDocument(html, { title: quoteTitle(quote, input.date) })).resolves.toBe('shared');
+    expect(jest.mocked(printToFileAsync).mock.calls).toEqual([[expect.objectContaining({ html })]]);
+    expect(jest.mocked(shareAsync).mock.calls).toEqual([
+      ['file:///cache/Print/Q1.pdf', expect.objectContaining({ mimeType: 'application/pdf', UTI: 'com.adobe.pdf', dialogTitle: 'Quote for Tan & Sons <b>, 24 Dec 2026, 11:31 PM' })],
+    ]);
   });
 });

@@ -87,14 +87,14 @@ thead { display: table-header-group; }
 tr { break-inside: avoid; page-break-inside: avoid; }
 th { padding: 6px 4px; border-bottom: 1.5px solid #555; font-size: 12px; font-weight: 600; color: #555; text-align: left; vertical-align: bottom; }
 td { padding: 8px 4px; border-bottom: 1px solid #ddd; vertical-align: top; }
-.code { font-weight: 600; overflow-wrap: anywhere; }
+.code { padding-right: 10px; font-weight: 600; white-space: nowrap; }
 .brand { overflow-wrap: anywhere; }
 .num { text-align: right; white-space: nowrap; font-variant-numeric: tabular-nums; }
 .request { text-align: right; font-style: italic; color: #555; }
 .total { display: flex; justify-content: flex-end; gap: 16px; margin-top: 12px; font-size: 16px; font-weight: 700; break-inside: avoid; }
 .note { margin: 8px 0 0; font-size: 12px; color: #555; text-align: right; }
 @media print { body { max-width: none; padding: 0; font-size: 11pt; } }
-@media (max-width: 420px) { body { font-size: 13px; padding: 16px 10px; } th { font-size: 11px; } td { padding: 8px 3px; } }
+@media (max-width: 420px) { body { font-size: 13px; padding: 16px 10px; } th { font-size: 11px; } th, td { padding-left: 3px; padding-right: 3px; } }
 `;
 
 function lineRow(line: QuoteLine): string {

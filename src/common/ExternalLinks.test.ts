@@ -222,3 +222,40 @@ describe('WhatsApp links', () => {
     expect(notify.warning).toHaveBeenCalledWith('WhatsApp is not supported.');
   });
 });
+
+describe('WhatsApp addresses, with and without a number, carry any message whole', () => {
+  const hard = 'A&B #1\nÜ 汉字 😀 50% +1 ?x=y';
+  const encoded = 'A%26B%20%231%0A%C3%9C%20%E6%B1%89%E5%AD%97%20%F0%9F%98%80%2050%25%20%2B1%20%3Fx%3Dy';
+
+  test.each<[string, string, boolean, string]>([
+    ['', hard, true, `https://wa.me/?text=${encoded}`],
+    ['60123456789', hard, true, `https://wa.me/60123456789?text=${encoded}`],
+    ['+60 12-345 6789', hard, true, `https://wa.me/60123456789?text=${encoded}`],
+    ['', hard, false, `whatsapp://send?text=${encoded}`],
+    ['60123456789', hard, false, `whatsapp://send?phone=60123456789&text=${encoded}`],
+    ['60123456789', '汉字', false, 'whatsapp://send?phone=60123456789&text=%E6%B1%89%E5%AD%97'],
+    ['60123456789', 'Ü', true, 'https://wa.me/60123456789?text=%C3%9C'],
+    ['60123456789', '😀', true, 'https://wa.me/60123456789?text=%F0%9F%98%80'],
+  ])('number %j, message %j, web %p', (phone, message, web, address) => {
+    expect(whatsappAddress(phone, message, web)).toBe(address);
+  });
+
+  test.each<[string, boolean]>([
+    ['', true],
+    ['60123456789', true],
+    ['', false],
+    ['60123456789', false],
+  ])('read back by a URL parser, number %j (web %p) and message arrive as given', (phone, web) => {
+    const url = new URL(whatsappAddress(phone, hard, web));
+    expect(url.searchParams.get('text')).toBe(hard);
+    expect(url.hash).toBe('');
+    if (web) {
+      expect(url.origin + url.pathname).toBe(`https://wa.me/${phone}`);
+      expect([...url.searchParams.keys()]).toEqual(['text']);
+    } else {
+      expect(`${url.protocol}//${url.host}${url.pathname}`).toBe('whatsapp://send');
+      expect(url.searchParams.get('phone')).toBe(phone === '' ? null : phone);
+      expect([...url.searchParams.keys()]).toEqual(phone === '' ? ['text'] : ['phone', 'text']);
+    }
+  });
+});

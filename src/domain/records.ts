@@ -118,3 +118,8 @@ export const linePriceKey = (isShowDealer: boolean): LinePriceKey => (isShowDeal
  * stock rows and the cart list by the user's `is_show_dealer` flag.
  */
 export const linePrice = (item: StockItem, isShowDealer: boolean): Amount | undefined => item[linePriceKey(isShowDealer)];
+
+/** The name a cart is shown by, or null when it has none (a blank one counts as none). */
+export function cartName(cart: Pick<Cart, 'name'>): string | null {
+  return cart.name?.trim() || null;
+}

@@ -42,6 +42,14 @@ function isNoDiscount(discount: unknown): boolean {
   return discount === undefined || discount === null || discount === 0 || discount === '';
 }
 
+/**
+ * A line with no price to quote: none, missing, 0 or an empty field. Rows show "-" for it and
+ * the quote document "price on request"; a price typed as "0" is a price.
+ */
+export function isUnpriced(price: unknown): boolean {
+  return price === undefined || price === null || price === 0 || price === '';
+}
+
 /** A price as amounts read it: its leading whole number; a missing price counts as 0. */
 export function priceAmount(price: unknown): number {
   return price === undefined ? 0 : leadingWholeNumber(price);

@@ -129,3 +129,24 @@ describe('the cart total', () => {
     else expect(cartTotal(checked)).toBe(sum);
   });
 });
+
+describe('the message names the customer', () => {
+  const unnamed =
+    'Date: <1700000000000> \n------------------\n15\n4pcs Beta QT7  @225 = 900\n\n16\n1pcs Alpha ZX1 @420\n';
+
+  test.each<[string, Partial<Cart>, string]>([
+    ['a name', { name: 'Tan Motors' }, 'Date: <1700000000000> \nFor: Tan Motors\n------------------\n15\n4pcs Beta QT7  @225 = 900\n\n16\n1pcs Alpha ZX1 @420\n'],
+    ['a name with spaces around it', { name: '  Tan & Sons #2  ' }, 'Date: <1700000000000> \nFor: Tan & Sons #2\n------------------\n15\n4pcs Beta QT7  @225 = 900\n\n16\n1pcs Alpha ZX1 @420\n'],
+    ['no name', {}, unnamed],
+    ['an empty name', { name: '' }, unnamed],
+    ['a name of spaces only', { name: '   ' }, unnamed],
+  ])('%s', (_name, extra, message) => {
+    expect(buildCartMessage(cart([alpha, beta], extra), formatDate)).toBe(message);
+  });
+
+  test('an empty named cart is the date, the name and the dashes', () => {
+    expect(buildCartMessage(cart([], { name: 'Tan Motors' }), formatDate)).toBe(
+      'Date: <1700000000000> \nFor: Tan Motors\n------------------',
+    );
+  });
+});

@@ -1,6 +1,6 @@
 import { fieldText } from '../../common/fieldText';
 import { productCodeParts } from '../../common/productCode';
-import { linePrice } from '../../domain/records';
+import { cartName, linePrice } from '../../domain/records';
 import type { Cart, CartItem } from '../../store/types';
 import { discountedUnitPrice, heldText, lineTotal, shownAmount } from './amounts';
 
@@ -79,7 +79,11 @@ export function groupCartItems(items: readonly CartItem[]): [string, CartItem[]]
 
 /** The plain-text summary of a cart that is copied for a customer. */
 export function buildCartMessage(cart: Cart, formatDate: DateFormatter): string {
-  let message = `Date: ${formatDate(new Date(cart.timestamp ?? 0))} \n${DASHES}`;
+  let message = `Date: ${formatDate(new Date(cart.timestamp ?? 0))} \n`;
+  // A cart without a name keeps the message customers already know, letter for letter.
+  const name = cartName(cart);
+  if (name !== null) message += `For: ${name}\n`;
+  message += DASHES;
   const isShowDealer = cart.isShowDealer === true;
   for (const [name, members] of groupCartItems(cart.items ?? [])) {
     message += `\n${name}\n`;

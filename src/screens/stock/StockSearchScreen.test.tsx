@@ -44,6 +44,29 @@ describe('search text', () => {
     expect(rowCodes()).toEqual(['195/65R15']);
   });
 
+  test('Enter applies the typed text at once; typing after it waits again', async () => {
+    await renderWithStore(<StockSearchScreen />, { state: baseState() });
+    await typeSearch('zx1');
+    expect(rowCodes()).toHaveLength(3);
+    await fireEvent(screen.getByLabelText('Search tyre'), 'submitEditing');
+    expect(rowCodes()).toEqual(['205-55-ZX1-16-A', '205-55-ZX1-16-B']);
+    await typeSearch('195');
+    await advance(SEARCH_DELAY_MS - 1);
+    expect(rowCodes()).toEqual(['205-55-ZX1-16-A', '205-55-ZX1-16-B']);
+    await advance(1);
+    expect(rowCodes()).toEqual(['195/65R15']);
+  });
+
+  test('Enter on an emptied field shows every tyre at once', async () => {
+    await renderWithStore(<StockSearchScreen />, { state: baseState() });
+    await typeSearch('195');
+    await advance(SEARCH_DELAY_MS);
+    expect(rowCodes()).toEqual(['195/65R15']);
+    await typeSearch('');
+    await fireEvent(screen.getByLabelText('Search tyre'), 'submitEditing');
+    expect(rowCodes()).toHaveLength(3);
+  });
+
   test('the clear icon within 800 ms empties the field and the typed text is never applied', async () => {
     await renderWithStore(<StockSearchScreen />, { state: baseState() });
     await typeSearch('zx1');

@@ -90,6 +90,7 @@ export function StockSearchScreen({ onRegisterSearchInput, autoFocus = true }: S
           <StockSearchBar
             value={filters.searchInput}
             onChangeText={filters.onChangeSearchText}
+            onSubmit={filters.onSubmitSearch}
             onPressClear={filters.onPressClear}
             darkMode={darkMode}
             inputRef={onRegisterSearchInput}

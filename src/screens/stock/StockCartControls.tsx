@@ -46,7 +46,8 @@ function useQuantityDraft(visible: boolean, item: StockItem | null | undefined, 
 export function StockCartControls(props: StockCartControlsProps) {
   const { visible, stockData, isHideClose, inCart, darkMode, buttonTitle, onPress } = props;
   const styles = useStyles(makeStyles);
-  const [draft, setDraft] = useQuantityDraft(visible, stockData, inCart);
+  // Only a tyre the dialog takes as in the cart opens on the cart's quantity.
+  const [draft, setDraft] = useQuantityDraft(visible, stockData, isHideClose ? inCart : null);
   const quantity = draftQuantity(draft);
   // A tyre on several lines (or one without a code) is changed in the editor, line by line.
   const editable = !isHideClose || inCart?.lines === 1;

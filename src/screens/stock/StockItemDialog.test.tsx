@@ -283,6 +283,12 @@ describe('the quantity', () => {
     expect(field().props.value).toBe('9999');
   });
 
+  test('a tyre offered for Add starts at 1, whatever is handed in as held', async () => {
+    await open({ isHideClose: false, inCart: { quantity: 4, lines: 1 } });
+    expect(field().props.value).toBe('1');
+    expect(screen.getByText('Add')).toBeTruthy();
+  });
+
   test('every opening starts again from 1', async () => {
     const view = await open();
     await plus();

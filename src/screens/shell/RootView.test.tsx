@@ -98,6 +98,80 @@ describe('the stock item dialog in the root view', () => {
   });
 });
 
+describe('quantities from the dialog', () => {
+  const plus = () => fireEvent.press(screen.getByRole('button', { name: 'Increase quantity' }));
+
+  test.each([
+    ['no cart selected', null],
+    ['a cart selected', 'c1'],
+  ])('Add 4 with %s puts one line of 4 into the selected cart', async (_name, selectedCart) => {
+    const { store } = await open({ cart: { cartList: new Map([['c1', cart('c1', [])]]), selectedCart } });
+    await fireEvent.changeText(screen.getByLabelText('Quantity'), '4');
+    await fireEvent.press(screen.getByText('Add'));
+    const s = store.getState();
+    expect(s.cart.cartList!.get(s.cart.selectedCart as string)!.items).toEqual([{ ...tyre, quantity: 4 }]);
+    expect(s.global.stockModal!.visible).toBe(false);
+  });
+
+  test.each([
+    [4, 12, 'Added to cart'],
+    [12, 12, 'Added to cart'],
+    [4, 2, 'Added 4 to cart; 2 in stock'],
+  ])('Add %i with %i in stock says %p, and adds them all', async (quantity, stock, notice) => {
+    const success = jest.spyOn(notify, 'success');
+    try {
+      const { store } = await renderWithStore(<RootView />);
+      await act(() => {
+        store.dispatch(setGlobalStockModalVisible(true, { ...tyre, quantity: stock }));
+      });
+      await fireEvent.changeText(screen.getByLabelText('Quantity'), String(quantity));
+      await fireEvent.press(screen.getByText('Add'));
+      expect(success.mock.calls).toEqual([[notice]]);
+      const s = store.getState();
+      expect(s.cart.cartList!.get(s.cart.selectedCart as string)!.items[0].quantity).toBe(quantity);
+    } finally {
+      success.mockRestore();
+    }
+  });
+
+  test('a tyre in the selected cart shows its quantity there; Update changes that line alone and closes', async () => {
+    const success = jest.spyOn(notify, 'success');
+    try {
+      const line = { ...tyre, quantity: 4, discount_value: '10' };
+      const other = { product_code: 'B-1', quantity: 2 };
+      const { store, dispatched } = await open({ cart: { cartList: new Map([['c1', cart('c1', [other, line])]]), selectedCart: 'c1' } });
+      expect(screen.getByLabelText('Quantity in cart').props.value).toBe('4');
+      expect(screen.getByText('Remove')).toBeTruthy();
+      expect(screen.queryByText('Add')).toBeNull();
+      dispatched.length = 0;
+      await plus();
+      await fireEvent.press(screen.getByText('Update'));
+      expect(dispatched.map((a) => a.type)).toEqual(['cart/UPDATE_CART_ITEM', 'global/SET_GLOBAL_STOCK_MODAL_VISIBLE']);
+      expect(store.getState().cart.cartList!.get('c1')!.items).toEqual([other, { ...line, quantity: 5 }]);
+      expect(success.mock.calls).toEqual([['Now 5 in cart']]);
+
+      await act(() => {
+        store.dispatch(setGlobalStockModalVisible(true, tyre));
+      });
+      expect(screen.getByLabelText('Quantity in cart').props.value).toBe('5');
+    } finally {
+      success.mockRestore();
+    }
+  });
+
+  test('Update past the stock shown says so', async () => {
+    const success = jest.spyOn(notify, 'success');
+    try {
+      await open({ cart: { cartList: new Map([['c1', cart('c1', [{ ...tyre, quantity: 1 }])]]), selectedCart: 'c1' } });
+      await fireEvent.changeText(screen.getByLabelText('Quantity in cart'), '20');
+      await fireEvent.press(screen.getByText('Update'));
+      expect(success.mock.calls).toEqual([['Now 20 in cart; 12 in stock']]);
+    } finally {
+      success.mockRestore();
+    }
+  });
+});
+
 describe('offline banner', () => {
   test.each([
     [undefined, false],

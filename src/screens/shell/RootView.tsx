@@ -1,6 +1,6 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import type { NavigationContainerRef, NavigationState } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useDispatch, useSelector } from 'react-redux';
@@ -32,14 +32,23 @@ import {
   getGlobalStockModalVisible,
 } from '../../store/selectors';
 import type { StockItem } from '../../store/types';
+import { cartKey, cartQuantities } from '../stock/inCart';
 import { StockItemDialog } from '../stock/StockItemDialog';
 import { AppNavigator, type SwitchRoutes } from './AppNavigator';
 import { NavigationService } from '../../services/NavigationService';
 import { isOffline, OfflineBanner } from './OfflineBanner';
-import { activeRouteName, isInSelectedCart, planAdd } from './rootActions';
+import {
+  activeRouteName,
+  addedNotice,
+  isInSelectedCart,
+  planAdd,
+  planQuantity,
+  quantityNotice,
+  selectedCartOf,
+} from './rootActions';
 
+export { ADDED_TO_CART } from './rootActions';
 export const REACHABILITY_LONG_TIMEOUT_MS = 15000;
-export const ADDED_TO_CART = 'Added to cart';
 
 let reachabilityConfigured = false;
 
@@ -102,8 +111,8 @@ export function RootView() {
   const hideStockItemModal = useCallback(() => dispatch(setGlobalStockModalVisible(false)), [dispatch]);
 
   const onPressAddToCart = useCallback(
-    (item: StockItem) => {
-      const plan = planAdd(cartList, selectedCart, item);
+    (item: StockItem, quantity = 1) => {
+      const plan = planAdd(cartList, selectedCart, item, quantity);
       if (plan.kind === 'new') {
         dispatch(setCurrentCartID(plan.id));
         dispatch(addToCartList(plan.id, plan.cart));
@@ -111,11 +120,26 @@ export function RootView() {
         dispatch(updateCartItem(plan.id, plan.cart));
       }
       // The dialog closes at once, so the notice is what tells the tap was taken.
-      notify.success(ADDED_TO_CART);
+      notify.success(addedNotice(quantity, item, user));
       hideStockItemModal();
     },
-    [cartList, selectedCart, dispatch, hideStockItemModal],
+    [cartList, selectedCart, user, dispatch, hideStockItemModal],
   );
+
+  const onPressUpdateQuantity = useCallback(
+    (item: StockItem, quantity: number) => {
+      const plan = planQuantity(cartList, selectedCart, item, quantity);
+      if (!plan) return;
+      dispatch(updateCartItem(plan.id, plan.cart));
+      notify.success(quantityNotice(quantity, item, user));
+      hideStockItemModal();
+    },
+    [cartList, selectedCart, user, dispatch, hideStockItemModal],
+  );
+
+  // Worked out again only when the selected cart changes.
+  const selected = selectedCartOf(cartList, selectedCart);
+  const quantities = useMemo(() => cartQuantities(selected), [selected]);
 
   const onPressRemoveCartItem = useCallback(
     async (item: StockItem) => {
@@ -141,10 +165,12 @@ export function RootView() {
             userData={user}
             darkMode={darkMode}
             isHideClose={isInSelectedCart(cartList, selectedCart, stock)}
+            inCart={quantities.get(cartKey(stock))}
             buttonTitle={I18n.t('generalButton.close')}
             onPress={hideStockItemModal}
             onPressCancel={hideStockItemModal}
             onPressAddToCart={onPressAddToCart}
+            onPressUpdateQuantity={onPressUpdateQuantity}
             onPressRemoveCartItem={onPressRemoveCartItem}
           />
         )}

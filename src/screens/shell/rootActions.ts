@@ -1,4 +1,8 @@
-import type { Cart, CartMap, StockItem } from '../../store/types';
+import { getUserIsBranchUser, isFlagSet } from '../../store/selectors';
+import type { Cart, CartMap, StockItem, User } from '../../store/types';
+import { readNumber, stockFigureText } from '../stock/stockValues';
+
+export const ADDED_TO_CART = 'Added to cart';
 
 /** Creation time in base 36, then the base-36 digits of a random fraction. */
 export function makeCartId(now: number = Date.now(), random: number = Math.random()): string {
@@ -6,8 +10,8 @@ export function makeCartId(now: number = Date.now(), random: number = Math.rando
 }
 
 /** A cart line: the whole stock record with the ordered quantity in place of the stock figure. */
-export function cartLineFrom(item: StockItem): StockItem {
-  return { ...item, quantity: 1 };
+export function cartLineFrom(item: StockItem, quantity = 1): StockItem {
+  return { ...item, quantity };
 }
 
 export function selectedCartOf(cartList: CartMap | null | undefined, selectedCart: string | null | undefined): Cart | null {
@@ -37,19 +41,63 @@ export function planAdd(
   cartList: CartMap | null | undefined,
   selectedCart: string | null | undefined,
   item: StockItem,
+  quantity = 1,
   now: number = Date.now(),
   random: number = Math.random(),
 ): AddPlan {
   const id = makeCartId(now, random);
   const selected = selectedCartOf(cartList, selectedCart);
   if (!selected || !selectedCart) {
-    return { kind: 'new', id, cart: { isComplete: false, id, items: [cartLineFrom(item)], timestamp: now } };
+    return { kind: 'new', id, cart: { isComplete: false, id, items: [cartLineFrom(item, quantity)], timestamp: now } };
   }
   return {
     kind: 'append',
     id: selectedCart,
-    cart: { ...selected, items: [...(selected.items ?? []), cartLineFrom(item)] },
+    cart: { ...selected, items: [...(selected.items ?? []), cartLineFrom(item, quantity)] },
   };
+}
+
+/**
+ * The selected cart with its one line of this product set to the quantity; the line keeps
+ * its prices and discount. Null when there is no such cart, or the product stands on no
+ * line or on several (which of them would change is the editor's to say).
+ */
+export function planQuantity(
+  cartList: CartMap | null | undefined,
+  selectedCart: string | null | undefined,
+  item: StockItem,
+  quantity: number,
+): { id: string; cart: Cart } | null {
+  const selected = selectedCartOf(cartList, selectedCart);
+  if (!selected || !selectedCart) return null;
+  const lines = selected.items ?? [];
+  const ofItem = (line: StockItem) => line.product_code === item.product_code;
+  const at = lines.findIndex(ofItem);
+  if (at < 0 || lines.some((line, i) => i !== at && ofItem(line))) return null;
+  const items = lines.map((line, i) => (i === at ? { ...line, quantity } : line));
+  return { id: selectedCart, cart: { ...selected, items } };
+}
+
+/**
+ * "2 in stock" when the quantity is above the stock figure the dialog shows, else null. A
+ * figure that is not a number (a branch user's "8++") says nothing, as it shows nothing exact.
+ */
+function beyondStock(quantity: number, item: StockItem, user: User | null | undefined): string | null {
+  const shown = stockFigureText(item, isFlagSet(getUserIsBranchUser(user))).trim();
+  const figure = readNumber(shown);
+  return !Number.isNaN(figure) && quantity > figure ? `${shown} in stock` : null;
+}
+
+/** After Add: "Added to cart", or "Added 4 to cart; 2 in stock" past the stock shown. Never a refusal. */
+export function addedNotice(quantity: number, item: StockItem, user: User | null | undefined): string {
+  const beyond = beyondStock(quantity, item, user);
+  return beyond ? `Added ${quantity} to cart; ${beyond}` : ADDED_TO_CART;
+}
+
+/** After Update: "Now 4 in cart", with the stock shown when the quantity is past it. */
+export function quantityNotice(quantity: number, item: StockItem, user: User | null | undefined): string {
+  const beyond = beyondStock(quantity, item, user);
+  return beyond ? `Now ${quantity} in cart; ${beyond}` : `Now ${quantity} in cart`;
 }
 
 type NavState = { index?: number; routes?: { name: string; state?: NavState }[] } | undefined | null;

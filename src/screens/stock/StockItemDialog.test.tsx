@@ -229,3 +229,121 @@ describe('buttons and back key', () => {
     expect(onPressAddToCart).not.toHaveBeenCalled();
   });
 });
+
+describe('the quantity', () => {
+  const field = () => screen.getByLabelText('Quantity');
+  const plus = () => fireEvent.press(screen.getByRole('button', { name: 'Increase quantity' }));
+  const minus = () => fireEvent.press(screen.getByRole('button', { name: 'Decrease quantity' }));
+  const isDisabled = (name: string) => screen.getByRole('button', { name }).props.accessibilityState?.disabled === true;
+
+  test('starts at 1, and plus three times then Add hands over 4', async () => {
+    const { onPressAddToCart } = await open();
+    expect(field().props.value).toBe('1');
+    await minus();
+    expect(field().props.value).toBe('1');
+    await plus();
+    await plus();
+    await plus();
+    expect(field().props.value).toBe('4');
+    await fireEvent.press(screen.getByText('Add'));
+    expect(onPressAddToCart.mock.calls).toEqual([[tyre, 4]]);
+  });
+
+  test('a typed quantity is the one added, and Enter on the field adds it too', async () => {
+    const { onPressAddToCart } = await open();
+    expect(field().props.keyboardType).toBe('number-pad');
+    await fireEvent.changeText(field(), '12');
+    await fireEvent.press(screen.getByText('Add'));
+    await fireEvent(field(), 'submitEditing');
+    expect(onPressAddToCart.mock.calls).toEqual([
+      [tyre, 12],
+      [tyre, 12],
+    ]);
+  });
+
+  test.each(['0', '10000', 'four', ''])('%p is refused: the field says why and Add adds nothing', async (typed) => {
+    const { onPressAddToCart } = await open();
+    await fireEvent.changeText(field(), typed);
+    expect(screen.getByText('Quantity must be a whole number from 1 to 9,999')).toBeTruthy();
+    expect(field().props['aria-invalid']).toBe(true);
+    expect(isDisabled('Add')).toBe(true);
+    await fireEvent.press(screen.getByText('Add'));
+    await fireEvent(field(), 'submitEditing');
+    expect(onPressAddToCart).not.toHaveBeenCalled();
+    // A step brings it back within the bounds.
+    await plus();
+    expect(screen.queryByText('Quantity must be a whole number from 1 to 9,999')).toBeNull();
+    expect(isDisabled('Add')).toBe(false);
+  });
+
+  test('plus stops at 9,999', async () => {
+    await open();
+    await fireEvent.changeText(field(), '9999');
+    await plus();
+    expect(field().props.value).toBe('9999');
+  });
+
+  test('a tyre offered for Add starts at 1, whatever is handed in as held', async () => {
+    await open({ isHideClose: false, inCart: { quantity: 4, lines: 1 } });
+    expect(field().props.value).toBe('1');
+    expect(screen.getByText('Add')).toBeTruthy();
+  });
+
+  test('every opening starts again from 1', async () => {
+    const view = await open();
+    await plus();
+    await view.rerenderWith({ visible: false });
+    await view.rerenderWith({ visible: true });
+    expect(field().props.value).toBe('1');
+  });
+});
+
+describe('a tyre already in the selected cart', () => {
+  const inCartField = () => screen.getByLabelText('Quantity in cart');
+  const inCartProps = { isHideClose: true, inCart: { quantity: 4, lines: 1 } };
+
+  test('shows the cart\'s quantity, still offers Remove, and offers no Add', async () => {
+    const { onPressRemoveCartItem } = await open(inCartProps);
+    expect(screen.getByText('In cart')).toBeTruthy();
+    expect(inCartField().props.value).toBe('4');
+    expect(screen.queryByText('Add')).toBeNull();
+    await fireEvent.press(screen.getByText('Remove'));
+    expect(onPressRemoveCartItem).toHaveBeenCalledWith(tyre);
+  });
+
+  test('Update waits for a change, then hands over the new quantity', async () => {
+    const onPressUpdateQuantity = jest.fn();
+    const { onPressAddToCart } = await open({ ...inCartProps, onPressUpdateQuantity });
+    expect(screen.getByRole('button', { name: 'Update' }).props.accessibilityState?.disabled).toBe(true);
+    await fireEvent.press(screen.getByText('Update'));
+    expect(onPressUpdateQuantity).not.toHaveBeenCalled();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Increase quantity' }));
+    await fireEvent.press(screen.getByText('Update'));
+    await fireEvent.changeText(inCartField(), '2');
+    await fireEvent(inCartField(), 'submitEditing');
+    expect(onPressUpdateQuantity.mock.calls).toEqual([
+      [tyre, 5],
+      [tyre, 2],
+    ]);
+    expect(onPressAddToCart).not.toHaveBeenCalled();
+  });
+
+  test('follows the cart: a new quantity there, or the tyre taken out, starts the field again', async () => {
+    const view = await open(inCartProps);
+    await fireEvent.changeText(inCartField(), '7');
+    await view.rerenderWith({ inCart: { quantity: 6, lines: 1 } });
+    expect(inCartField().props.value).toBe('6');
+    await view.rerenderWith({ isHideClose: false, inCart: null });
+    expect(screen.getByLabelText('Quantity').props.value).toBe('1');
+    expect(screen.getByText('Add')).toBeTruthy();
+  });
+
+  test('on several lines it is told, not changed here; Remove is still there', async () => {
+    await open({ isHideClose: true, inCart: { quantity: 5, lines: 2 } });
+    expect(screen.getByText('In cart: 5, on 2 lines')).toBeTruthy();
+    expect(screen.queryByLabelText('Quantity in cart')).toBeNull();
+    expect(screen.queryByText('Update')).toBeNull();
+    expect(screen.getByText('Remove')).toBeTruthy();
+  });
+});

@@ -3,14 +3,11 @@ import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ExternalLinks } from '../../common/ExternalLinks';
 import { fieldText } from '../../common/fieldText';
-import { I18n } from '../../common/I18n';
 import { useStyles } from '../../common/scaleContext';
 import { Colors, MIN_TOUCH_TARGET, type Scale } from '../../common/theme';
-import { AppButton } from '../../common/widgets/AppButton';
 import { AppText } from '../../common/widgets/AppText';
 import {
   getStockBranchQuantity,
-  getStockQuantity,
   getUserIsBranchUser,
   getUserIsShowBranchQuantity,
   isFlagSet,
@@ -18,7 +15,9 @@ import {
 import type { StockItem, User } from '../../store/types';
 import { HIDDEN, priceBlocksFor, type PriceBlock, type Revealed } from './priceBlocks';
 import { StockPriceBlock } from './StockPriceBlock';
-import { hasText, isDashFigure, quantityText } from './stockValues';
+import type { InCart } from './inCart';
+import { StockCartControls } from './StockCartControls';
+import { hasText, isDashFigure, stockFigureText } from './stockValues';
 
 export type StockItemDialogProps = {
   visible?: boolean;
@@ -33,7 +32,12 @@ export type StockItemDialogProps = {
   onPress?: () => void;
   /** The back key (Escape in the browser); falls back to onPress. */
   onPressCancel?: () => void;
-  onPressAddToCart?: (item: StockItem) => void;
+  /** What the selected cart holds of the item, when `isHideClose`: its quantity is the one to change. */
+  inCart?: InCart | null;
+  /** Add with the quantity chosen in the dialog. */
+  onPressAddToCart?: (item: StockItem, quantity: number) => void;
+  /** Set the quantity of the item's line in the selected cart. */
+  onPressUpdateQuantity?: (item: StockItem, quantity: number) => void;
   onPressRemoveCartItem?: (item: StockItem) => void;
 };
 
@@ -43,10 +47,12 @@ export function StockItemDialog({
   userData,
   darkMode = false,
   isHideClose = false,
+  inCart,
   buttonTitle,
   onPress,
   onPressCancel,
   onPressAddToCart,
+  onPressUpdateQuantity,
   onPressRemoveCartItem,
 }: StockItemDialogProps) {
   const styles = useStyles(makeStyles);
@@ -99,12 +105,16 @@ export function StockItemDialog({
               </View>
               <RemarksAndLink item={item} isBranchUser={isBranchUser} darkMode={darkMode} />
             </ScrollView>
-            <DialogButtons
+            <StockCartControls
+              visible={visible}
               stockData={stockData}
               isHideClose={isHideClose}
+              inCart={inCart}
+              darkMode={darkMode}
               buttonTitle={buttonTitle}
               onPress={onPress}
               onPressAddToCart={onPressAddToCart}
+              onPressUpdateQuantity={onPressUpdateQuantity}
               onPressRemoveCartItem={onPressRemoveCartItem}
             />
           </View>
@@ -136,7 +146,7 @@ function StockFigures({ item, user, isBranchUser, darkMode }: FiguresProps) {
     <>
       <AppText style={[styles.fact, text]}>{fieldText(item.brand)}</AppText>
       <AppText style={[styles.fact, text]}>
-        {`Stock : ${quantityText(getStockQuantity(item), isBranchUser)}`}
+        {`Stock : ${stockFigureText(item, isBranchUser)}`}
       </AppText>
       <AppText style={[styles.fact, text]}>{fieldText(item.types)}</AppText>
       {isFlagSet(getUserIsShowBranchQuantity(user)) ? (
@@ -187,41 +197,6 @@ function RemarksAndLink({ item, isBranchUser, darkMode }: { item: StockItem; isB
   );
 }
 
-type ButtonsProps = Pick<
-  StockItemDialogProps,
-  'stockData' | 'isHideClose' | 'buttonTitle' | 'onPress' | 'onPressAddToCart' | 'onPressRemoveCartItem'
->;
-
-function DialogButtons({ stockData, isHideClose, buttonTitle, onPress, onPressAddToCart, onPressRemoveCartItem }: ButtonsProps) {
-  const styles = useStyles(makeStyles);
-  return (
-    // Below the content, never over it.
-    <View style={styles.buttonBar}>
-      {isHideClose ? (
-        <AppButton
-          title="Remove"
-          style={[styles.button, styles.remove]}
-          textStyle={styles.buttonText}
-          onPress={() => stockData && onPressRemoveCartItem?.(stockData)}
-        />
-      ) : (
-        <AppButton
-          title="Add"
-          style={[styles.button, styles.add]}
-          textStyle={styles.buttonText}
-          onPress={() => stockData && onPressAddToCart?.(stockData)}
-        />
-      )}
-      <AppButton
-        title={buttonTitle || I18n.t('generalButton.close')}
-        style={styles.button}
-        textStyle={styles.buttonText}
-        onPress={() => onPress?.()}
-      />
-    </View>
-  );
-}
-
 const makeStyles = ({ moderateScale, verticalScale, viewPortHeight, viewPortWidth }: Scale) => {
   const linkRoom = Math.max(0, (MIN_TOUCH_TARGET - verticalScale(11)) / 2);
   return StyleSheet.create({
@@ -251,16 +226,6 @@ const makeStyles = ({ moderateScale, verticalScale, viewPortHeight, viewPortWidt
     heading: { fontWeight: 'bold', marginTop: moderateScale(10), marginBottom: moderateScale(6) },
     remarkBox: { borderWidth: 1, borderColor: 'black', borderRadius: 5, padding: moderateScale(8), marginBottom: 8 },
     link: { textDecorationLine: 'underline', paddingVertical: linkRoom, marginVertical: -linkRoom },
-    buttonBar: {
-      flexDirection: 'row',
-      justifyContent: 'center',
-      gap: 20,
-      paddingVertical: moderateScale(15),
-    },
-    button: { backgroundColor: Colors.primaryThemeColor, minWidth: moderateScale(100) },
-    add: { backgroundColor: 'blue' },
-    remove: { backgroundColor: 'green' },
-    buttonText: { color: 'white', fontWeight: 'bold' },
   });
 };
 

@@ -7,6 +7,7 @@ import { Colors } from '../../common/theme';
 import { EmptyState } from '../../common/widgets/EmptyState';
 import { FixedRowList } from '../../common/widgets/FixedRowList';
 import type { StockItem, User } from '../../store/types';
+import { cartKey, EMPTY_CART_QUANTITIES, type CartQuantities } from './inCart';
 import { StockRow, stockRowHeight } from './StockRow';
 
 export type StockListProps = {
@@ -14,6 +15,8 @@ export type StockListProps = {
   user: User | null | undefined;
   darkMode: boolean;
   onPressItem: (item: StockItem) => void;
+  /** The selected cart's tyres by code, for the rows' "in cart" marks; keep it stable. */
+  inCart?: CartQuantities;
   /** Shown instead of the rows when there are none; "No Result" unless given. */
   emptyState?: ReactElement | null;
   /** Pulling the list down (on phones) calls this; `refreshing` shows its spinner. */
@@ -27,7 +30,16 @@ const CAN_PULL = DeviceUtils.IS_IOS || DeviceUtils.IS_ANDROID;
 const RULE = 1;
 
 // Each row carries its rule below it, so a slot spans a row and its rule.
-export function StockList({ data, user, darkMode, onPressItem, emptyState, onRefresh, refreshing = false }: StockListProps) {
+export function StockList({
+  data,
+  user,
+  darkMode,
+  onPressItem,
+  inCart = EMPTY_CART_QUANTITIES,
+  emptyState,
+  onRefresh,
+  refreshing = false,
+}: StockListProps) {
   const scale = useScale();
   const span = stockRowHeight(scale) + RULE;
   // Rows read three flags; a refreshed user record that changes none of them redraws no row.
@@ -38,9 +50,13 @@ export function StockList({ data, user, darkMode, onPressItem, emptyState, onRef
     () => ({ is_show_dealer: dealer, is_branch_user: branchUser, is_show_branch_quantity: branchQuantity }),
     [dealer, branchUser, branchQuantity],
   );
+  // A change of the selected cart runs this for the drawn slots; a row whose count stayed the
+  // same is not drawn again.
   const renderRow = useCallback(
-    (item: StockItem) => <StockRow item={item} user={rowUser} darkMode={darkMode} onPressItem={onPressItem} />,
-    [rowUser, darkMode, onPressItem],
+    (item: StockItem) => (
+      <StockRow item={item} user={rowUser} darkMode={darkMode} onPressItem={onPressItem} inCartQuantity={inCart.get(cartKey(item))?.quantity} />
+    ),
+    [rowUser, darkMode, onPressItem, inCart],
   );
 
   const refreshControl = useMemo(

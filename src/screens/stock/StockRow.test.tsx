@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { StockItem, User } from '../../store/types';
 import { StockList } from './StockList';
@@ -89,6 +89,32 @@ describe('the name a screen reader reads', () => {
   });
 });
 
+describe('the mark of a tyre in the selected cart', () => {
+  test.each<[string, number | undefined, User, string | null, string]>([
+    ['none out of the cart', undefined, {}, null, '205-55-ZX1-16-A, Kaltex, 250, HQ : 9'],
+    ['its quantity in the cart', 4, {}, 'in cart ×4', '205-55-ZX1-16-A, Kaltex, 250, HQ : 9, in cart, 4'],
+    ['after the branch figure', 2, { is_show_branch_quantity: 1 }, 'in cart ×2', '205-55-ZX1-16-A, Kaltex, 250, BH : 12, HQ : 9, in cart, 2'],
+    ['no count when a quantity cannot be read', Number.NaN, {}, 'in cart', '205-55-ZX1-16-A, Kaltex, 250, HQ : 9, in cart'],
+  ])('%s', async (_, inCartQuantity, user, mark, name) => {
+    await render(<StockRow item={tyre} user={user} darkMode={false} onPressItem={jest.fn()} inCartQuantity={inCartQuantity} />);
+    expect(screen.getByRole('button', { name })).toBeTruthy();
+    if (mark) expect(screen.getByText(mark)).toBeTruthy();
+    else expect(screen.queryByText(/in cart/)).toBeNull();
+  });
+
+  test('the row keeps its height with the mark', async () => {
+    const height = async (inCartQuantity?: number) => {
+      await render(<StockRow item={tyre} user={{}} darkMode={false} onPressItem={jest.fn()} inCartQuantity={inCartQuantity} />);
+      const style = [screen.getByRole('button').props.style].flat(Infinity);
+      await screen.unmount();
+      return Object.assign({}, ...style).height;
+    };
+    const plain = await height();
+    expect(plain).toBeGreaterThan(0);
+    expect(await height(9999)).toBe(plain);
+  });
+});
+
 test('a tap hands over the record exactly as stored', async () => {
   const onPressItem = jest.fn();
   await drawRow(tyre, {}, onPressItem);
@@ -117,5 +143,23 @@ describe('StockList', () => {
     await rerender(<StockList {...props} user={{ is_branch_user: 1 }} />);
     expect(screen.getByText('HQ : 8++')).toBeTruthy();
     expect(screen.getByText('HQ : 3')).toBeTruthy();
+  });
+
+  test('marks the rows of the tyres the cart holds, found by code', async () => {
+    const data = [tyre, { ...tyre, product_code: 'B-2', quantity: 3 }, { ...tyre, product_code: 205 }];
+    const props = { data, user: {}, darkMode: false, onPressItem: jest.fn() };
+    const { rerender } = await render(<StockList {...props} inCart={new Map([['B-2', { quantity: 4, lines: 1 }], ['205', { quantity: 1, lines: 1 }]])} />);
+    await act(async () => {
+      jest.runOnlyPendingTimers();
+    });
+    expect(screen.getByRole('button', { name: '205-55-ZX1-16-A, Kaltex, 250, HQ : 9' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'B-2, Kaltex, 250, HQ : 3, in cart, 4' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '205, Kaltex, 250, HQ : 9, in cart, 1' })).toBeTruthy();
+    await rerender(<StockList {...props} inCart={new Map([['B-2', { quantity: 5, lines: 1 }]])} />);
+    await act(async () => {
+      jest.runOnlyPendingTimers();
+    });
+    expect(screen.getByText('in cart ×5')).toBeTruthy();
+    expect(screen.getAllByText(/in cart/)).toHaveLength(1);
   });
 });

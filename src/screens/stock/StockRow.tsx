@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Platform, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { useStyles } from '../../common/scaleContext';
-import type { Scale } from '../../common/theme';
+import { Colors, type Scale } from '../../common/theme';
 import { AppText } from '../../common/widgets/AppText';
 import { linePrice } from '../../domain/records';
 import {
@@ -15,6 +15,7 @@ import {
   isFlagSet,
 } from '../../store/selectors';
 import type { StockItem, User } from '../../store/types';
+import { inCartLabel, inCartMark } from './inCart';
 import { quantityText, stockRowLabel } from './stockValues';
 
 // In the browser the row's texts join into one string for tools that compare its name with
@@ -29,9 +30,11 @@ export type StockRowProps = {
   user: User | null | undefined;
   darkMode: boolean;
   onPressItem: (item: StockItem) => void;
+  /** How many of this tyre the selected cart holds (NaN when unreadable); none when it holds none. */
+  inCartQuantity?: number;
 };
 
-function StockRowBase({ item, user, darkMode, onPressItem }: StockRowProps) {
+function StockRowBase({ item, user, darkMode, onPressItem, inCartQuantity }: StockRowProps) {
   const styles = useStyles(makeStyles);
   const isBranchUser = isFlagSet(getUserIsBranchUser(user));
   const price = linePrice(item, isFlagSet(getUserIsShowDealer(user)));
@@ -49,7 +52,7 @@ function StockRowBase({ item, user, darkMode, onPressItem }: StockRowProps) {
       onPress={() => onPressItem(item)}
       style={styles.row}
       accessibilityRole="button"
-      accessibilityLabel={stockRowLabel([code, brand, priceText, branchQuantity, quantity])}
+      accessibilityLabel={stockRowLabel([code, brand, priceText, branchQuantity, quantity, inCartQuantity === undefined ? null : inCartLabel(inCartQuantity)])}
     >
       <View style={styles.line}>
         <AppText numberOfLines={1} style={text}>
@@ -71,6 +74,12 @@ function StockRowBase({ item, user, darkMode, onPressItem }: StockRowProps) {
         <AppText numberOfLines={1} size={darkMode ? 'large' : 'medium'} style={text}>
           {apart + quantity}
         </AppText>
+        {inCartQuantity === undefined ? null : (
+          // Last, as the row's name reads it, and within the second line, so the row keeps its height.
+          <AppText numberOfLines={1} size="small" style={styles.mark}>
+            {apart + inCartMark(inCartQuantity)}
+          </AppText>
+        )}
       </View>
     </TouchableOpacity>
   );
@@ -83,6 +92,15 @@ const makeStyles = (scale: Scale) =>
     row: { height: stockRowHeight(scale), justifyContent: 'center', paddingHorizontal: scale.GLOBAL_HORIZONTAL_PADDING / 2 },
     line: { flexDirection: 'row', alignItems: 'center', marginVertical: scale.verticalScale(2) },
     rest: { flex: 1 },
+    mark: {
+      marginLeft: 8,
+      paddingHorizontal: 5,
+      borderRadius: 3,
+      overflow: 'hidden',
+      color: 'white',
+      fontWeight: 'bold',
+      backgroundColor: Colors.noticeSuccessColor,
+    },
     right: { textAlign: 'right', marginLeft: 10 },
     gap: { marginRight: 12 },
   });

@@ -9,13 +9,15 @@ import { Colors, CommonStyles, Fonts, touchTarget, type Scale } from '../../comm
 export type StockSearchBarProps = {
   value: string;
   onChangeText: (text: string) => void;
+  /** The keyboard's search key (Enter in the browser). */
+  onSubmit?: () => void;
   onPressClear: () => void;
   darkMode: boolean;
   inputRef?: Ref<TextInputInstance>;
   autoFocus?: boolean;
 };
 
-export function StockSearchBar({ value, onChangeText, onPressClear, darkMode, inputRef, autoFocus }: StockSearchBarProps) {
+export function StockSearchBar({ value, onChangeText, onSubmit, onPressClear, darkMode, inputRef, autoFocus }: StockSearchBarProps) {
   const styles = useStyles(makeStyles);
   return (
     <View style={[styles.bar, CommonStyles.shadowView, darkMode && dark.bar]}>
@@ -23,6 +25,7 @@ export function StockSearchBar({ value, onChangeText, onPressClear, darkMode, in
         ref={inputRef}
         value={value}
         onChangeText={onChangeText}
+        onSubmitEditing={onSubmit}
         placeholder={I18n.t('home.searchBarComponent.placeholderTitle')}
         placeholderTextColor={darkMode ? 'white' : 'grey'}
         allowFontScaling={false}

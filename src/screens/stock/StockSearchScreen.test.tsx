@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { ServiceApiType } from '../../services/ServiceApi';
 import { makeTestStore, renderWithStore } from '../../testing/renderWithStore';
-import type { RootState, StockItem } from '../../store/types';
+import { setCurrentCartID, updateCartItem } from '../../store/actions';
+import type { Cart, RootState, StockItem } from '../../store/types';
 import { SEARCH_DELAY_MS, StockSearchScreen, updatedTitle } from './StockSearchScreen';
 
 const list: StockItem[] = [
@@ -42,6 +43,29 @@ describe('search text', () => {
     expect(rowCodes()).toHaveLength(3);
     await advance(1);
     expect(rowCodes()).toEqual(['195/65R15']);
+  });
+
+  test('Enter applies the typed text at once; typing after it waits again', async () => {
+    await renderWithStore(<StockSearchScreen />, { state: baseState() });
+    await typeSearch('zx1');
+    expect(rowCodes()).toHaveLength(3);
+    await fireEvent(screen.getByLabelText('Search tyre'), 'submitEditing');
+    expect(rowCodes()).toEqual(['205-55-ZX1-16-A', '205-55-ZX1-16-B']);
+    await typeSearch('195');
+    await advance(SEARCH_DELAY_MS - 1);
+    expect(rowCodes()).toEqual(['205-55-ZX1-16-A', '205-55-ZX1-16-B']);
+    await advance(1);
+    expect(rowCodes()).toEqual(['195/65R15']);
+  });
+
+  test('Enter on an emptied field shows every tyre at once', async () => {
+    await renderWithStore(<StockSearchScreen />, { state: baseState() });
+    await typeSearch('195');
+    await advance(SEARCH_DELAY_MS);
+    expect(rowCodes()).toEqual(['195/65R15']);
+    await typeSearch('');
+    await fireEvent(screen.getByLabelText('Search tyre'), 'submitEditing');
+    expect(rowCodes()).toHaveLength(3);
   });
 
   test('the clear icon within 800 ms empties the field and the typed text is never applied', async () => {
@@ -100,6 +124,41 @@ describe('brand chips and stock switch', () => {
     expect(screen.getByText('Unknown')).toBeTruthy();
     expect(chip('All')).toBeTruthy();
     expect(hasChip('Zenro')).toBe(false);
+  });
+});
+
+describe('rows of the tyres in the selected cart', () => {
+  const cart = (id: string, items: Cart['items']): Cart => ({ id, isComplete: false, items, timestamp: 1 });
+  const marks = () => screen.queryAllByText(/^in cart/).map((node) => node.props.children as string);
+
+  test('carry the quantity the selected cart holds, and follow that cart alone', async () => {
+    const c1 = cart('c1', [{ product_code: '195/65R15', quantity: 4 }]);
+    const c2 = cart('c2', [{ product_code: '205-55-ZX1-16-A', quantity: 2 }]);
+    const { store } = await renderWithStore(<StockSearchScreen />, {
+      state: baseState({ cart: { cartList: new Map([['c1', c1], ['c2', c2]]), selectedCart: 'c1' } }),
+    });
+    expect(marks()).toEqual(['in cart ×4']);
+    expect(screen.getByRole('button', { name: '195/65R15, Zenro, HQ : 4, in cart, 4' })).toBeTruthy();
+
+    await act(() => {
+      store.dispatch(updateCartItem('c2', { ...c2, items: [{ product_code: '195/65R15', quantity: 9 }] }));
+    });
+    expect(marks()).toEqual(['in cart ×4']);
+
+    await act(() => {
+      store.dispatch(updateCartItem('c1', { ...c1, items: [...c1.items, { product_code: '205-55-ZX1-16-B', quantity: 1 }] }));
+    });
+    expect(marks()).toEqual(['in cart ×4', 'in cart ×1']);
+
+    await act(() => {
+      store.dispatch(setCurrentCartID('c2'));
+    });
+    expect(marks()).toEqual(['in cart ×9']);
+
+    await act(() => {
+      store.dispatch(setCurrentCartID(null));
+    });
+    expect(marks()).toEqual([]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { useCallback, type ReactNode } from 'react';
+import { useCallback, useMemo, type ReactNode } from 'react';
 import { KeyboardAvoidingView, StyleSheet, View, type TextInputInstance } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
@@ -9,14 +9,18 @@ import { ScreenHeader } from '../../common/widgets/ScreenHeader';
 import { getMeDataRequest, getStockListRequest, setGlobalDarkMode, setGlobalStockModalVisible } from '../../store/actions';
 import {
   getAuthUser,
+  getCartList,
+  getCartSelectedCart,
   getGlobalDarkMode,
   getStockData,
   getStockLoading,
   getStockProgress,
   getStockPartial,
 } from '../../store/selectors';
-import type { StockItem, User } from '../../store/types';
+import type { RootState, StockItem, User } from '../../store/types';
+import { selectedCartOf } from '../shell/rootActions';
 import { BrandFilterBar } from './BrandFilterBar';
+import { cartQuantities, type CartQuantities } from './inCart';
 import { StockCountLine } from './StockCountLine';
 import { StockEmptyState } from './StockEmptyState';
 import { StockList } from './StockList';
@@ -47,6 +51,9 @@ export function StockSearchScreen({ onRegisterSearchInput, autoFocus = true }: S
   const progress = useSelector(getStockProgress);
   const partial = useSelector(getStockPartial);
   const darkMode = useSelector(getGlobalDarkMode);
+  // The selected cart itself, so a change to another cart redraws nothing here.
+  const selectedCart = useSelector((state: RootState) => selectedCartOf(getCartList(state), getCartSelectedCart(state)));
+  const inCart = useMemo(() => cartQuantities(selectedCart), [selectedCart]);
 
   const filters = useStockFilters();
   const { applied } = filters;
@@ -90,6 +97,7 @@ export function StockSearchScreen({ onRegisterSearchInput, autoFocus = true }: S
           <StockSearchBar
             value={filters.searchInput}
             onChangeText={filters.onChangeSearchText}
+            onSubmit={filters.onSubmitSearch}
             onPressClear={filters.onPressClear}
             darkMode={darkMode}
             inputRef={onRegisterSearchInput}
@@ -98,6 +106,7 @@ export function StockSearchScreen({ onRegisterSearchInput, autoFocus = true }: S
           <StockResults
             rows={rows}
             user={user}
+            inCart={inCart}
             listState={listState}
             query={applied}
             darkMode={darkMode}
@@ -154,6 +163,7 @@ function StockSearchHeader({ darkMode, haveStock, onPressStock, onPressRefresh, 
 type ResultsProps = {
   rows: readonly StockItem[];
   user: User | null | undefined;
+  inCart: CartQuantities;
   listState: StockListState;
   query: StockQuery;
   darkMode: boolean;
@@ -166,7 +176,7 @@ type ResultsProps = {
 
 /** The rows, or the empty state that says why there are none. */
 function StockResults(props: ResultsProps) {
-  const { rows, user, listState, query, darkMode, onPressItem, onPressLoad, refreshing, onPressClearFilters } = props;
+  const { rows, user, inCart, listState, query, darkMode, onPressItem, onPressLoad, refreshing, onPressClearFilters } = props;
   return (
     <View style={[styles.list, darkMode && dark.list]}>
       <StockList
@@ -174,6 +184,7 @@ function StockResults(props: ResultsProps) {
         user={user}
         darkMode={darkMode}
         onPressItem={onPressItem}
+        inCart={inCart}
         onRefresh={onPressLoad}
         refreshing={refreshing}
         emptyState={

@@ -1,4 +1,6 @@
 import { fieldText } from '../../common/fieldText';
+import { getStockQuantity } from '../../store/selectors';
+import type { StockItem } from '../../store/types';
 
 // How stock values are read and written in rows and the dialog. Prices and quantities are
 // shown as the service sends them: text unchanged, numbers in their shortest form.
@@ -16,6 +18,11 @@ export function readNumber(value: unknown): number {
 export function quantityText(value: unknown, isBranchUser: boolean): string {
   if (isBranchUser && readNumber(value) > 8) return '8++';
   return fieldText(value);
+}
+
+/** The stock figure the dialog shows after "Stock : " (a missing figure shows as 0). */
+export function stockFigureText(item: StockItem | null | undefined, isBranchUser: boolean): string {
+  return quantityText(getStockQuantity(item), isBranchUser);
 }
 
 /** No figure to show: missing, null, a blank text, or zero (also the text "0"). */

@@ -29,11 +29,16 @@ export function useSearchText() {
     setSearchInput(text);
     handleSearch(text);
   };
+  // The keyboard's search key applies the text at once; the pause is only for typing.
+  const onSubmitSearch = () => {
+    dropPendingSearch();
+    setSearchValue(searchInput);
+  };
   const onPressClear = () => {
     dropPendingSearch();
     setSearchInput('');
     setSearchValue('');
   };
 
-  return { searchInput, searchValue, onChangeSearchText, onPressClear };
+  return { searchInput, searchValue, onChangeSearchText, onSubmitSearch, onPressClear };
 }

@@ -5,7 +5,7 @@ import { useSearchText } from './useSearchText';
 
 /** The screen's own filter state: the search text, the chosen brand and the in-stock switch. */
 export function useStockFilters() {
-  const { searchInput, searchValue, onChangeSearchText, onPressClear } = useSearchText();
+  const { searchInput, searchValue, onChangeSearchText, onSubmitSearch, onPressClear } = useSearchText();
   const [selectedCategory, setSelectedCategory] = useState<string>(ALL_BRANDS);
   const [haveStock, setHaveStock] = useState(false);
 
@@ -18,5 +18,5 @@ export function useStockFilters() {
   const onPressStock = () => setHaveStock((on) => !on);
 
   const applied: StockQuery = { search: searchValue, brand: selectedCategory, haveStock };
-  return { searchInput, applied, onChangeSearchText, onPressClear, onPressClearFilters, onPressCategoryItem, onPressStock };
+  return { searchInput, applied, onChangeSearchText, onSubmitSearch, onPressClear, onPressClearFilters, onPressCategoryItem, onPressStock };
 }

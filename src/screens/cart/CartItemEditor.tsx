@@ -268,8 +268,8 @@ const makeStyles = ({ moderateScale }: Scale) => {
     body: { paddingHorizontal: moderateScale(12), paddingBottom: moderateScale(8) },
     customerBlock: { paddingVertical: moderateScale(8) },
     customer: { flexDirection: 'row', flexWrap: 'wrap', columnGap: gap, rowGap: 6 },
-    // Two fit side by side from a phone's width; narrower, the number goes under the name.
-    customerField: { flexGrow: 1, flexBasis: moderateScale(130), minWidth: 0 },
+    // Side by side from a 390-wide phone; on a narrower one the number goes under the name.
+    customerField: { flexGrow: 1, flexBasis: 140, minWidth: 0 },
     text: { color: 'black' },
     button: { marginTop: moderateScale(10) },
     footer: {
@@ -288,8 +288,9 @@ const makeStyles = ({ moderateScale }: Scale) => {
     // Plainly secondary: an outline, the same height as the filled buttons beside it.
     secondary: { backgroundColor: 'white', borderWidth: 1, borderColor: Colors.darkGrayBackgroundColor, padding: 14 },
     secondaryText: { color: 'black' },
+    // Three of them beside Complete leave it room for its word on a 320-wide phone.
     iconButton: {
-      minWidth: MIN_TOUCH_TARGET + 6,
+      minWidth: MIN_TOUCH_TARGET,
       borderRadius: 5,
       alignItems: 'center',
       justifyContent: 'center',

@@ -163,7 +163,7 @@ describe("the editor's foot", () => {
         assertInside(dialog, window, 'the editor');
 
         const total = editor.getByText('Quote total (sale prices): 4200', { exact: true });
-        const buttons = ['Complete', 'Share cart', 'Send by WhatsApp', 'Close', 'Save'].map((name) => ({
+        const buttons = ['Complete', 'Share cart', 'Send by WhatsApp', 'Send quote (PDF)', 'Close', 'Save'].map((name) => ({
           name,
           button: editor.getByRole('button', { name, exact: true }),
         }));

@@ -68,7 +68,7 @@ describe('sending the quote', () => {
       await waitVisible(row.getByText('Quote total (sale prices): 670', { exact: true }));
 
       const boxes = await Promise.all(
-        ['Share cart', 'Send by WhatsApp', 'Delete cart'].map(async (name) => (await rowButton(page, name).boundingBox())!),
+        ['Share cart', 'Send by WhatsApp', 'Send quote (PDF)', 'Delete cart'].map(async (name) => (await rowButton(page, name).boundingBox())!),
       );
       for (const [index, box] of boxes.entries()) {
         assert.ok(box.x >= 0 && box.x + box.width <= 320, `action ${index} lies outside the window`);

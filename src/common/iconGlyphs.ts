@@ -15,6 +15,7 @@ export const ICON_GLYPHS = {
     'create-outline': 0xf293,
     cube: 0xf298,
     'cube-outline': 0xf299,
+    'document-text-outline': 0xf2b4,
     'eye-off-outline': 0xf2e8,
     'eye-outline': 0xf2ea,
     'information-circle': 0xf398,

@@ -89,3 +89,19 @@ describe("a cart's name", () => {
     expect(decoded?.exact).toBe(exact);
   });
 });
+
+describe("a cart's phone number", () => {
+  const base = { id: 'c1', isComplete: false, timestamp: 1700000000000, name: 'Tan Motors', items: [{ product_code: 'A', quantity: 1 }] };
+
+  test.each([
+    ['no number: the cart stays without one', base, base, true],
+    ['a number is kept as saved', { ...base, phone: '+60 12-345 6789' }, { ...base, phone: '+60 12-345 6789' }, true],
+    ['a number saved as a number is dropped, the cart restores', { ...base, phone: 60123456789 }, base, false],
+    ['a number of none is dropped too', { ...base, phone: null }, base, false],
+  ])('%s', (_name, sent, expected, exact) => {
+    const decoded = decodeCart(copy(sent));
+    expect(decoded?.value).toEqual(expected);
+    expect(Object.keys(decoded?.value ?? {})).toEqual(Object.keys(expected));
+    expect(decoded?.exact).toBe(exact);
+  });
+});

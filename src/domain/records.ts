@@ -94,6 +94,8 @@ export const CartFieldsSchema = v.looseObject({
   isShowDealer: absentOr(BooleanField),
   // What the rep calls the cart, often the customer's name; trimmed, and absent when blank.
   name: absentOr(v.string()),
+  // The customer's phone number, for a chat started from the cart; trimmed, absent when blank.
+  phone: absentOr(v.string()),
 });
 
 export const CartSchema = v.looseObject({

@@ -481,3 +481,67 @@ describe("the cart's name", () => {
     expect('name' in savedCart(onPressSave)).toBe(false);
   });
 });
+
+describe("the customer's phone number", () => {
+  const phoneField = () => screen.getByLabelText('Customer phone');
+  const PHONE_MESSAGE = 'Phone number must have 8 to 15 digits, with an optional + at the start';
+
+  test('stands under its label and opens the phone keypad, as a telephone number', async () => {
+    await setup();
+    expect(screen.getAllByText('Customer phone', { includeHiddenElements: true })).toHaveLength(1);
+    expect(phoneField().props).toMatchObject({ keyboardType: 'phone-pad', textContentType: 'telephoneNumber', value: '' });
+  });
+
+  test('shows the stored number; Save, Complete and every way of sending get what was typed, trimmed', async () => {
+    const handlers = { onPressShare: jest.fn(), onPressWhatsapp: jest.fn(), onPressSendQuote: jest.fn() };
+    const { onPressSave, onPressComplete } = await setup({ item: { ...stored, phone: '0123456789' }, ...handlers });
+    expect(phoneField().props.value).toBe('0123456789');
+    await fireEvent.changeText(phoneField(), '  +60 12-345 6789 ');
+    expect(phoneField().props.value).toBe('  +60 12-345 6789 ');
+    await fireEvent.press(screen.getByText('Save'));
+    await fireEvent.press(screen.getByText('Complete'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Share cart' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Send by WhatsApp' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Send quote (PDF)' }));
+    const handed = [savedCart(onPressSave), ...[onPressComplete, ...Object.values(handlers)].map((fn) => fn.mock.calls[0][0] as Cart)];
+    expect(handed).toHaveLength(5);
+    for (const cart of handed) expect(cart).toEqual({ ...stored, phone: '+60 12-345 6789' });
+  });
+
+  test.each([
+    ['cleared', ''],
+    ['left as spaces', '   '],
+  ])('a number %s is stored as no number at all', async (_name, typed) => {
+    const { onPressSave } = await setup({ item: { ...stored, phone: '0123456789' } });
+    await fireEvent.changeText(phoneField(), typed);
+    expect(screen.queryByText(PHONE_MESSAGE)).toBeNull();
+    await fireEvent.press(screen.getByText('Save'));
+    expect(savedCart(onPressSave)).toEqual(stored);
+    expect('phone' in savedCart(onPressSave)).toBe(false);
+  });
+
+  test.each(['12345', '0123-abc-456', '++60123456789', '+60 12 345 6789 0123 4'])(
+    'a wrong number %p keeps the text and shows the rule under the fields until corrected',
+    async (typed) => {
+      await setup();
+      await fireEvent.changeText(phoneField(), typed);
+      expect(phoneField().props.value).toBe(typed);
+      expect(phoneField().props['aria-invalid']).toBe(true);
+      expect(screen.getAllByText(PHONE_MESSAGE)).toHaveLength(1);
+      // The lines' amounts are not the number's business.
+      expect(within(screen.getByTestId('cart-item-editor')).getByText(/^Quote total/).props.children).toBe('Quote total (sale prices): 1320');
+
+      await fireEvent.changeText(phoneField(), '+60 12-345 6789');
+      expect(screen.queryByText(PHONE_MESSAGE)).toBeNull();
+      expect(phoneField().props['aria-invalid']).toBe(false);
+    },
+  );
+
+  test('a number typed and then dropped by Close is no number the next opening shows', async () => {
+    const { rerender } = await setup();
+    await fireEvent.changeText(phoneField(), '0123456789');
+    await rerender({ visible: false });
+    await rerender({ visible: true });
+    expect(phoneField().props.value).toBe('');
+  });
+});

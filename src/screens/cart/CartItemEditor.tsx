@@ -10,7 +10,7 @@ import { NoticeBanner } from '../../common/widgets/NoticeBanner';
 import { isFlagSet } from '../../store/selectors';
 import type { Cart, CartItem, StockItem, User } from '../../store/types';
 import { CartLineBlock } from './CartLineBlock';
-import { LabelledField } from './EditorField';
+import { FieldMessage, LabelledField } from './EditorField';
 import { useWorkingCart } from './useWorkingCart';
 
 export type CartItemEditorProps = {
@@ -25,9 +25,11 @@ export type CartItemEditorProps = {
   onPressSave?: (id: string, cart: Cart) => void;
   onPressComplete?: (cart: Cart) => void;
   onPressDeleteCartItem?: (id: string, item: CartItem) => void;
-  /** Share the working copy; a completed share completes it. */
+  /** Share the working copy; the cart stays as it is. */
   onPressShare?: (cart: Cart) => void;
   onPressWhatsapp?: (cart: Cart) => void;
+  /** Send the working copy as the quote document. */
+  onPressSendQuote?: (cart: Cart) => void;
   /** The stock list the lines are checked against. */
   stock?: readonly StockItem[] | null;
   onDismissed?: () => void;
@@ -79,25 +81,56 @@ function TitleBar({ showSwitch, isShowDealer, darkMode, onPressUpdateDealerPrice
   );
 }
 
-type CustomerFieldsProps = { name: string; onChangeName: (text: string) => void; darkMode: boolean };
+type CustomerFieldsProps = {
+  name: string;
+  onChangeName: (text: string) => void;
+  phone: string;
+  onChangePhone: (text: string) => void;
+  /** What is wrong with the number, or null. */
+  phoneMessage: string | null;
+  darkMode: boolean;
+};
 
-/** Who the cart is for, above its lines; the fields share one line, each taking its part. */
-function CustomerFields({ name, onChangeName, darkMode }: CustomerFieldsProps) {
+/**
+ * Who the cart is for, above its lines: the name and the customer's phone number side by
+ * side, the number under the name where the dialog is too narrow for both.
+ */
+function CustomerFields({ name, onChangeName, phone, onChangePhone, phoneMessage, darkMode }: CustomerFieldsProps) {
   const styles = useStyles(makeStyles);
   return (
-    <View style={styles.customer}>
-      <LabelledField
-        label="Cart name"
-        accessibilityLabel="Cart name"
-        placeholder="e.g. the customer's name"
-        autoCapitalize="words"
-        autoCorrect={false}
-        returnKeyType="done"
-        value={name}
-        onChangeText={onChangeName}
-        darkMode={darkMode}
-        boxStyle={styles.customerField}
-      />
+    <View style={styles.customerBlock}>
+      <View style={styles.customer}>
+        <LabelledField
+          label="Cart name"
+          accessibilityLabel="Cart name"
+          placeholder="e.g. the customer's name"
+          autoCapitalize="words"
+          autoCorrect={false}
+          returnKeyType="done"
+          value={name}
+          onChangeText={onChangeName}
+          darkMode={darkMode}
+          boxStyle={styles.customerField}
+        />
+        <LabelledField
+          label="Customer phone"
+          accessibilityLabel="Customer phone"
+          placeholder="e.g. +60 12-345 6789"
+          keyboardType="phone-pad"
+          textContentType="telephoneNumber"
+          autoCorrect={false}
+          returnKeyType="done"
+          value={phone}
+          onChangeText={onChangePhone}
+          invalid={phoneMessage !== null}
+          darkMode={darkMode}
+          boxStyle={styles.customerField}
+        />
+      </View>
+      {/* Under both fields, where the rule has the dialog's width to be read in. */}
+      <View accessibilityLiveRegion="polite">
+        {phoneMessage ? <FieldMessage darkMode={darkMode}>{phoneMessage}</FieldMessage> : null}
+      </View>
     </View>
   );
 }
@@ -142,7 +175,14 @@ export function CartItemEditor(props: CartItemEditorProps) {
           {/* Only the lines scroll: the total and the buttons stay in view at any window size. */}
           <ScrollView keyboardShouldPersistTaps="handled" style={styles.scroll} contentContainerStyle={styles.body}>
             {workingCart.cart ? (
-              <CustomerFields name={workingCart.name} onChangeName={workingCart.onChangeName} darkMode={darkMode} />
+              <CustomerFields
+                name={workingCart.name}
+                onChangeName={workingCart.onChangeName}
+                phone={workingCart.phone}
+                onChangePhone={workingCart.onChangePhone}
+                phoneMessage={workingCart.phoneMessage}
+                darkMode={darkMode}
+              />
             ) : null}
             {(workingCart.cart?.items ?? []).map((line, index) => (
               <CartLineBlock
@@ -176,6 +216,7 @@ export function CartItemEditor(props: CartItemEditorProps) {
               />
               <IconButton icon="share-social-outline" label="Share cart" onPress={workingCart.onPressShare} />
               <IconButton icon="logo-whatsapp" label="Send by WhatsApp" onPress={workingCart.onPressWhatsapp} />
+              <IconButton icon="document-text-outline" label="Send quote (PDF)" onPress={workingCart.onPressSendQuote} />
             </View>
             <View style={styles.buttonLine}>
               <AppButton
@@ -225,8 +266,10 @@ const makeStyles = ({ moderateScale }: Scale) => {
     // Shrinks to what the window leaves once the title bar and the foot are drawn.
     scroll: { flexGrow: 0, flexShrink: 1 },
     body: { paddingHorizontal: moderateScale(12), paddingBottom: moderateScale(8) },
-    customer: { flexDirection: 'row', columnGap: gap, paddingVertical: moderateScale(8) },
-    customerField: { flex: 1 },
+    customerBlock: { paddingVertical: moderateScale(8) },
+    customer: { flexDirection: 'row', flexWrap: 'wrap', columnGap: gap, rowGap: 6 },
+    // Side by side from a 390-wide phone; on a narrower one the number goes under the name.
+    customerField: { flexGrow: 1, flexBasis: 140, minWidth: 0 },
     text: { color: 'black' },
     button: { marginTop: moderateScale(10) },
     footer: {
@@ -245,8 +288,9 @@ const makeStyles = ({ moderateScale }: Scale) => {
     // Plainly secondary: an outline, the same height as the filled buttons beside it.
     secondary: { backgroundColor: 'white', borderWidth: 1, borderColor: Colors.darkGrayBackgroundColor, padding: 14 },
     secondaryText: { color: 'black' },
+    // Three of them beside Complete leave it room for its word on a 320-wide phone.
     iconButton: {
-      minWidth: MIN_TOUCH_TARGET + 6,
+      minWidth: MIN_TOUCH_TARGET,
       borderRadius: 5,
       alignItems: 'center',
       justifyContent: 'center',

@@ -8,7 +8,7 @@ import { AppText } from '../../common/widgets/AppText';
 import { linePrice } from '../../domain/records';
 import type { CartItem } from '../../store/types';
 import { amountText, inputText, lineName, lineTotalText } from './cartEditing';
-import { LabelledField } from './EditorField';
+import { FieldMessage, LabelledField } from './EditorField';
 import { FIELD_MESSAGES, lineProblems, type CartField } from './fieldRules';
 import { lineMarkText, type LineMark } from './lineChecks';
 
@@ -33,14 +33,13 @@ export type CartLineBlockProps = {
 
 /** The short rule under a line for each of its fields that would be refused. */
 function FieldMessages({ fields, darkMode }: { fields: CartField[]; darkMode: boolean }) {
-  const styles = useStyles(makeStyles);
   if (fields.length === 0) return null;
   return (
     <View accessibilityLiveRegion="polite">
       {fields.map((field) => (
-        <AppText key={field} size="small" style={[styles.fieldMessage, darkMode && dark.fieldMessage]}>
+        <FieldMessage key={field} darkMode={darkMode}>
           {FIELD_MESSAGES[field]}
-        </AppText>
+        </FieldMessage>
       ))}
     </View>
   );
@@ -199,7 +198,6 @@ const makeStyles = ({ moderateScale }: Scale) => {
       alignItems: 'center',
       justifyContent: 'center',
     },
-    fieldMessage: { color: Colors.redTextColor, marginTop: 2 },
     text: { color: 'black' },
     amounts: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', justifyContent: 'space-between', marginTop: moderateScale(6), columnGap: gap },
     amount: { color: Colors.secondaryTextColor },
@@ -212,6 +210,5 @@ const makeStyles = ({ moderateScale }: Scale) => {
 const dark = StyleSheet.create({
   text: { color: 'white', fontWeight: 'bold' },
   amount: { color: '#b3b3b3', fontWeight: 'bold' },
-  fieldMessage: { color: '#FF8A8A' },
   bold: { fontWeight: 'bold' },
 });

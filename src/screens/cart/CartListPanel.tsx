@@ -25,6 +25,7 @@ export type CartListPanelProps = {
   lineMarks?: ReadonlyMap<string, LineMarks>;
   onShare?: (cart: Cart) => void;
   onWhatsapp?: (cart: Cart) => void;
+  onSendQuote?: (cart: Cart) => void;
   onDelete?: (cart: Cart) => void;
   /** Starts an empty cart and selects it; offered above the list and in the empty state. */
   onNewCart?: () => void;
@@ -40,6 +41,7 @@ export function CartListPanel({
   lineMarks,
   onShare,
   onWhatsapp,
+  onSendQuote,
   onDelete,
   onNewCart,
 }: CartListPanelProps) {
@@ -53,6 +55,7 @@ export function CartListPanel({
   const onLongPressItem = useCallback((cart: Cart) => updateCartAsCompleted?.(cart), [updateCartAsCompleted]);
   const onShareRow = useCallback((cart: Cart) => onShare?.(cart), [onShare]);
   const onWhatsappRow = useCallback((cart: Cart) => onWhatsapp?.(cart), [onWhatsapp]);
+  const onSendQuoteRow = useCallback((cart: Cart) => onSendQuote?.(cart), [onSendQuote]);
   const onDeleteRow = useCallback((cart: Cart) => onDelete?.(cart), [onDelete]);
 
   const newCartButton = (place: StyleProp<ViewStyle>) =>
@@ -92,6 +95,7 @@ export function CartListPanel({
             lookText={needsLookText(lineMarks?.get(item.id))}
             onShare={onShareRow}
             onWhatsapp={onWhatsappRow}
+            onSendQuote={onSendQuoteRow}
             onDelete={onDeleteRow}
           />
         )}

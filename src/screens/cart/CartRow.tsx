@@ -35,6 +35,7 @@ export type CartRowProps = {
   lookText: string | null;
   onShare: (cart: Cart) => void;
   onWhatsapp: (cart: Cart) => void;
+  onSendQuote: (cart: Cart) => void;
   onDelete: (cart: Cart) => void;
 };
 
@@ -156,6 +157,7 @@ export const CartRow = memo(function CartRow({
   lookText,
   onShare,
   onWhatsapp,
+  onSendQuote,
   onDelete,
 }: CartRowProps) {
   const styles = useStyles(makeStyles);
@@ -191,6 +193,7 @@ export const CartRow = memo(function CartRow({
       <View style={styles.actions}>
         <RowAction icon="share-social-outline" label="Share cart" color={iconColor} onPress={() => onShare(cart)} />
         <RowAction icon="logo-whatsapp" label="Send by WhatsApp" color={iconColor} onPress={() => onWhatsapp(cart)} />
+        <RowAction icon="document-text-outline" label="Send quote (PDF)" color={iconColor} onPress={() => onSendQuote(cart)} />
         <RowAction icon="trash-outline" label="Delete cart" color={iconColor} onPress={() => onDelete(cart)} />
       </View>
       <RowIcons

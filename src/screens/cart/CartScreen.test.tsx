@@ -1,22 +1,30 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
+import { printToFileAsync } from 'expo-print';
+import { shareAsync } from 'expo-sharing';
 import { createRef } from 'react';
-import { StyleSheet } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
+import { APP_LOGO_DATA_URI, APP_NAME } from '../../common/appLogo';
 import { confirm } from '../../common/confirm';
 import { DeviceUtils } from '../../common/DeviceUtils';
 import { ExternalLinks } from '../../common/ExternalLinks';
 import { DropDownService, notify, type DropDownBanner } from '../../common/notices';
+import * as quoteFile from '../../common/quoteFile';
 import { shareText, type ShareOutcome } from '../../common/share';
 import { NoticeBanner } from '../../common/widgets/NoticeBanner';
 import { deleteCart, setCurrentCartID } from '../../store/actions';
 import type { Cart, CartMap, RootState, StockItem, User } from '../../store/types';
 import { renderWithStore } from '../../testing/renderWithStore';
 import { CartScreen } from './CartScreen';
+import { quoteDocumentHtml } from './quoteDocument';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
 jest.mock('../../common/confirm', () => ({ confirm: jest.fn() }));
 jest.mock('../../common/share', () => ({ shareText: jest.fn() }));
+// The phone's printer and share sheet have no phone behind them here.
+jest.mock('expo-print', () => ({ printToFileAsync: jest.fn() }));
+jest.mock('expo-sharing', () => ({ shareAsync: jest.fn() }));
 
 const older: Cart = {
   id: 'k1',
@@ -60,7 +68,11 @@ async function renderScreen(
 
 // The app's own banner under the screen, handed over as the root view does, so a notice's
 // button can be pressed.
-async function renderScreenWithBanner(cart: Partial<RootState['cart']> = {}, stock: StockItem[] | null = null) {
+async function renderScreenWithBanner(
+  cart: Partial<RootState['cart']> = {},
+  stock: StockItem[] | null = null,
+  global: Partial<RootState['global']> = {},
+) {
   const banner = createRef<DropDownBanner>();
   DropDownService.setDropDown({ alertWithType: (kind, title, message) => banner.current?.alertWithType(kind, title, message) });
   const view = await renderWithStore(
@@ -68,7 +80,7 @@ async function renderScreenWithBanner(cart: Partial<RootState['cart']> = {}, sto
       <CartScreen />
       <NoticeBanner ref={banner} />
     </>,
-    { state: { cart: { cartList: screenCarts(), selectedCart: null, ...cart }, auth: { user: {} }, stock: { data: stock } } },
+    { state: { cart: { cartList: screenCarts(), selectedCart: null, ...cart }, auth: { user: {} }, stock: { data: stock }, global } },
   );
   return view;
 }
@@ -81,6 +93,11 @@ const row = (id: string) => screen.getByTestId(`cart-row-${id}`);
 const rowPress = (id: string) => screen.getByTestId(`cart-open-${id}`);
 
 beforeEach(() => jest.clearAllMocks());
+const PDF_FILE = 'file:///data/user/0/com.quorvel.tyres/cache/Print/quote.pdf';
+beforeEach(() => {
+  jest.mocked(printToFileAsync).mockResolvedValue({ uri: PDF_FILE, numberOfPages: 1 });
+  jest.mocked(shareAsync).mockResolvedValue(undefined);
+});
 // The cart list batches row updates on a 50 ms timer; left real, it can fire after a test, outside act.
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -708,6 +725,11 @@ describe('lines that need a look, before sending', () => {
       await fireEvent.press(rowPress('k1'));
       await fireEvent.press(within(screen.getByTestId('cart-item-editor')).getByRole('button', { name: 'Share cart' }));
     }, () => shareText],
+    ['Send quote on the row', () => fireEvent.press(within(row('k1')).getByRole('button', { name: 'Send quote (PDF)' })), () => printToFileAsync],
+    ['Send quote in the editor', async () => {
+      await fireEvent.press(rowPress('k1'));
+      await fireEvent.press(within(screen.getByTestId('cart-item-editor')).getByRole('button', { name: 'Send quote (PDF)' }));
+    }, () => printToFileAsync],
   ];
 
   test.each(sends)('%s asks "2 lines need a look. Send anyway?"; "No" changes nothing', async (_name, send, channel) => {
@@ -754,5 +776,178 @@ describe('lines that need a look, before sending', () => {
     await fireEvent(rowPress('k1'), 'longPress');
     expect(confirm).not.toHaveBeenCalled();
     expect(Clipboard.setStringAsync).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the customer's phone number", () => {
+  const PHONE_REFUSAL = 'Phone number must have 8 to 15 digits, with an optional + at the start.';
+  const editor = () => screen.getByTestId('cart-item-editor');
+  const phoneField = () => screen.getByLabelText('Customer phone');
+
+  test('Save stores the number trimmed; the row\'s WhatsApp then opens the chat with its digits and the message', async () => {
+    const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    try {
+      const { store } = await renderScreen();
+      await fireEvent.press(rowPress('k1'));
+      await fireEvent.changeText(phoneField(), '  +60 12-345 6789 ');
+      await fireEvent.press(within(editor()).getByText('Save'));
+      expect(cartState(store).cartList!.get('k1')).toEqual({ ...older, phone: '+60 12-345 6789' });
+
+      await fireEvent.press(within(row('k1')).getByRole('button', { name: 'Send by WhatsApp' }));
+      await act(async () => undefined);
+      expect(open).toHaveBeenCalledTimes(1);
+      const address = new URL(open.mock.calls[0][0]);
+      expect(`${address.protocol}//${address.host}`).toBe('whatsapp://send');
+      expect(address.searchParams.get('phone')).toBe('60123456789');
+      expect(address.searchParams.get('text')).toMatch(/^Date: .+ \n------------------\n15\n4pcs Beta QT7  @225 = 900\n\n16\n1pcs Alpha ZX1 @420\n$/);
+      // Encoded, so the message's line breaks reach the chat as written.
+      expect(open.mock.calls[0][0]).not.toMatch(/\n/);
+      expect(cartState(store).cartList!.get('k1')).toMatchObject({ isComplete: false });
+    } finally {
+      canOpen.mockRestore();
+      open.mockRestore();
+    }
+  });
+
+  test("the editor's WhatsApp uses the number as typed there, before any Save", async () => {
+    const whatsapp = jest.spyOn(ExternalLinks, 'openWhatsappContact').mockImplementation(() => undefined);
+    try {
+      await renderScreen({ cartList: new Map([['k1', { ...older, phone: '0123456789' }]]) });
+      await fireEvent.press(rowPress('k1'));
+      await fireEvent.changeText(phoneField(), '+44 20 7946 0958');
+      await fireEvent.press(within(editor()).getByRole('button', { name: 'Send by WhatsApp' }));
+      expect(whatsapp.mock.calls.map(([phone]) => phone)).toEqual(['442079460958']);
+    } finally {
+      whatsapp.mockRestore();
+    }
+  });
+
+  type Send = [string, string, () => unknown];
+  const refusedSends: Send[] = [
+    ['Save', 'Save', () => undefined],
+    ['Complete', 'Complete', () => Clipboard.setStringAsync],
+    ['Share', 'Share cart', () => shareText],
+    ['WhatsApp', 'Send by WhatsApp', () => Linking.openURL],
+    ['Send quote', 'Send quote (PDF)', () => printToFileAsync],
+  ];
+
+  test.each(refusedSends)('%s refuses a wrong number: one notice, nothing stored or sent, the typed text kept', async (_name, button, channel) => {
+    const openUrl = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    const error = jest.spyOn(notify, 'error');
+    try {
+      const { store, dispatched } = await renderScreen();
+      await fireEvent.press(rowPress('k1'));
+      await fireEvent.changeText(phoneField(), '012-345');
+      expect(within(editor()).getByText('Phone number must have 8 to 15 digits, with an optional + at the start')).toBeTruthy();
+      await fireEvent.press(within(editor()).getByRole('button', { name: button }));
+      await act(async () => undefined);
+
+      expect(error.mock.calls).toEqual([[PHONE_REFUSAL]]);
+      const sent = channel();
+      if (sent) expect(sent).not.toHaveBeenCalled();
+      expect(dispatched.filter((a) => a.type.startsWith('cart/'))).toEqual([]);
+      expect(cartState(store).cartList!.get('k1')).toBe(older);
+      expect(phoneField().props.value).toBe('012-345');
+    } finally {
+      openUrl.mockRestore();
+      error.mockRestore();
+    }
+  });
+});
+
+describe('the quote document', () => {
+  const NOW = new Date(2026, 11, 24, 23, 31, 5).getTime();
+  const UPDATED = new Date(2026, 11, 24, 9, 5, 0).getTime();
+  const SENT_QUESTION = 'Has the quote gone out? Then mark the cart as complete.';
+  const editor = () => screen.getByTestId('cart-item-editor');
+  const sendOf = (id: string) => within(row(id)).getByRole('button', { name: 'Send quote (PDF)' });
+  const documentOf = (cart: Cart, stockUpdated: string | null) =>
+    quoteDocumentHtml({ cart, date: DeviceUtils.formatDate(NOW), stockUpdated, appName: APP_NAME, logoSrc: APP_LOGO_DATA_URI });
+  const printedHtml = () => jest.mocked(printToFileAsync).mock.calls.map(([options]) => options?.html);
+
+  beforeEach(() => jest.setSystemTime(NOW));
+
+  test('on a row: the stored cart\'s document, dated now, with the list\'s time, goes to the sheet as a PDF; the cart stays pending until "Mark as complete"', async () => {
+    const { store, dispatched } = await renderScreenWithBanner({ selectedCart: 'k1' }, null, { updatedTimestamp: UPDATED });
+    await fireEvent.press(sendOf('k1'));
+
+    expect(printedHtml()).toEqual([documentOf(older, DeviceUtils.formatDate(UPDATED))]);
+    expect(printedHtml()[0]).toContain(`Prices and stock as of ${DeviceUtils.formatDate(UPDATED)}`);
+    expect(jest.mocked(shareAsync).mock.calls).toEqual([
+      [PDF_FILE, { mimeType: 'application/pdf', UTI: 'com.adobe.pdf', dialogTitle: `Quote ${DeviceUtils.formatDate(NOW)}` }],
+    ]);
+    // Sending the document completes nothing by itself.
+    expect(dispatched.filter((a) => a.type.startsWith('cart/'))).toEqual([]);
+    expect(within(row('k1')).getByText('Pending')).toBeTruthy();
+    const notice = screen.getByTestId('notice');
+    expect(within(notice).getByText(SENT_QUESTION)).toBeTruthy();
+
+    await fireEvent.press(within(notice).getByRole('button', { name: 'Mark as complete' }));
+    expect(dispatched.map((a) => a.type)).toEqual(['cart/UPDATE_CART_ITEM', 'cart/UPDATE_CART_AS_COMPLETE']);
+    expect(cartState(store).cartList!.get('k1')).toMatchObject({ isComplete: true });
+    expect(cartState(store).selectedCart).toBeNull();
+    expect(Clipboard.setStringAsync).not.toHaveBeenCalled();
+  });
+
+  test('in the editor: the working copy is sent, unsaved edits included, and the editor stays open; without a list the time is unknown', async () => {
+    const { store } = await renderScreen();
+    await fireEvent.press(rowPress('k1'));
+    await fireEvent.changeText(screen.getAllByLabelText(/^Quantity of /)[0], '2');
+    await fireEvent.changeText(screen.getByLabelText('Cart name'), ' Tan Motors ');
+    await fireEvent.press(within(editor()).getByRole('button', { name: 'Send quote (PDF)' }));
+
+    const working: Cart = { ...older, name: 'Tan Motors', items: [{ ...older.items[0], quantity: '2' }, older.items[1]] };
+    expect(printedHtml()).toEqual([documentOf(working, null)]);
+    expect(printedHtml()[0]).toContain('Prices and stock as of an unknown time');
+    expect(jest.mocked(shareAsync).mock.calls[0][1]).toMatchObject({ dialogTitle: `Quote for Tan Motors, ${DeviceUtils.formatDate(NOW)}` });
+    expect(cartState(store).cartList!.get('k1')).toBe(older);
+    expect(screen.getByText('Edit Cart Item')).toBeTruthy();
+    expect(screen.getAllByLabelText(/^Quantity of /).map((f) => f.props.value)).toEqual(['2', '4']);
+  });
+
+  test.each<[quoteFile.QuoteSendOutcome, [string, string] | null, boolean]>([
+    ['printed', ['info', SENT_QUESTION], true],
+    ['shared', ['info', SENT_QUESTION], true],
+    ['dismissed', null, false],
+    ['failed', ['error', 'The quote PDF could not be made or shared.'], false],
+  ])('a send that ends %p completes nothing; notice %j, offering "Mark as complete": %p', async (outcome, notice, offers) => {
+    const send = jest.spyOn(quoteFile, 'sendQuoteDocument').mockResolvedValue(outcome);
+    const error = jest.spyOn(notify, 'error');
+    const info = jest.spyOn(notify, 'info');
+    try {
+      const { store, dispatched } = await renderScreen({ selectedCart: 'k1' });
+      await fireEvent.press(sendOf('k1'));
+      expect(send.mock.calls).toEqual([[documentOf(older, null), { title: `Quote ${DeviceUtils.formatDate(NOW)}` }]]);
+      const calls = [...error.mock.calls.map((c) => ['error', ...c]), ...info.mock.calls.map((c) => ['info', ...c])];
+      expect(calls.map(([kind, message]) => [kind, message])).toEqual(notice ? [notice] : []);
+      expect(calls.map((c) => (c[2] as { label?: string } | undefined)?.label)).toEqual(offers ? ['Mark as complete'] : notice ? [undefined] : []);
+      expect(dispatched.filter((a) => a.type.startsWith('cart/'))).toEqual([]);
+      expect(cartState(store).cartList!.get('k1')).toBe(older);
+      expect(cartState(store).selectedCart).toBe('k1');
+    } finally {
+      send.mockRestore();
+      error.mockRestore();
+      info.mockRestore();
+    }
+  });
+
+  test('a PDF the phone cannot make is told, and nothing is offered to the sheet', async () => {
+    jest.mocked(printToFileAsync).mockRejectedValueOnce(new Error('WebView gone'));
+    const error = jest.spyOn(notify, 'error');
+    await renderScreen();
+    await fireEvent.press(sendOf('k1'));
+    expect(error.mock.calls).toEqual([['The quote PDF could not be made or shared.']]);
+    expect(shareAsync).not.toHaveBeenCalled();
+  });
+
+  test('a cart with a refused field is not sent, and the notice names the line', async () => {
+    const error = jest.spyOn(notify, 'error');
+    await renderScreen();
+    await fireEvent.press(rowPress('k1'));
+    await fireEvent.changeText(screen.getAllByLabelText(/^Discount of /)[1], '150');
+    await fireEvent.press(within(editor()).getByRole('button', { name: 'Send quote (PDF)' }));
+    expect(printToFileAsync).not.toHaveBeenCalled();
+    expect(error.mock.calls).toEqual([['Line 2 (195-60-QT7-15): Discount must be a number from 0 to 100.']]);
   });
 });

@@ -45,6 +45,7 @@ export function CartScreen(_props: CartScreenProps = {}) {
     updateCartAsCompleted,
     shareCart,
     sendByWhatsapp,
+    sendQuote,
     onPressDeleteCart,
     onPressNewCart,
   } = useCartOperations();
@@ -65,6 +66,7 @@ export function CartScreen(_props: CartScreenProps = {}) {
           lineMarks={lineMarks}
           onShare={shareCart}
           onWhatsapp={sendByWhatsapp}
+          onSendQuote={sendQuote}
           onDelete={onPressDeleteCart}
           onNewCart={onPressNewCart}
         />
@@ -80,6 +82,7 @@ export function CartScreen(_props: CartScreenProps = {}) {
         onPressDeleteCartItem={onPressDeleteCartItem}
         onPressShare={shareCart}
         onPressWhatsapp={sendByWhatsapp}
+        onPressSendQuote={sendQuote}
         stock={stockList}
         user={user}
         darkMode={darkMode}

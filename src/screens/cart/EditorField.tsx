@@ -30,9 +30,19 @@ export function FieldLabel({ children, darkMode }: { children: string; darkMode:
   );
 }
 
+/** The short rule under a field that would be refused, in red. */
+export function FieldMessage({ children, darkMode }: { children: string; darkMode: boolean }) {
+  const styles = useStyles(makeStyles);
+  return (
+    <AppText size="small" style={[styles.message, darkMode && dark.message]}>
+      {children}
+    </AppText>
+  );
+}
+
 export type FieldInputProps = Pick<
   TextInputProps,
-  'keyboardType' | 'autoCapitalize' | 'autoCorrect' | 'placeholder' | 'returnKeyType' | 'maxLength'
+  'keyboardType' | 'autoCapitalize' | 'autoCorrect' | 'placeholder' | 'returnKeyType' | 'maxLength' | 'textContentType'
 > & {
   value: string;
   onChangeText: (text: string) => void;
@@ -95,9 +105,11 @@ const makeStyles = ({ moderateScale }: Scale) =>
       color: 'black',
     },
     invalid: { borderColor: Colors.redTextColor, borderWidth: 1 },
+    message: { color: Colors.redTextColor, marginTop: 2 },
   });
 
 const dark = StyleSheet.create({
   label: { color: LABEL_GREY_DARK, fontWeight: 'bold' },
   input: { color: 'white', fontWeight: 'bold', borderColor: 'white', backgroundColor: 'black' },
+  message: { color: '#FF8A8A' },
 });

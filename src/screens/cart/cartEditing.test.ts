@@ -177,6 +177,40 @@ describe("the cart's name as stored", () => {
   });
 });
 
+describe("the customer's phone number as stored", () => {
+  const base: Cart = { id: 'c1', isComplete: false, timestamp: 1, name: 'Tan Motors', items: [] };
+
+  test.each<[string, Cart, Cart]>([
+    ['no number stays without one', base, base],
+    ['a number is trimmed, its inner spaces and dashes kept', { ...base, phone: ' +60 12-345 6789  ' }, { ...base, phone: '+60 12-345 6789' }],
+    ['a cleared number goes', { ...base, phone: '' }, base],
+    ['a number of spaces goes', { ...base, phone: '   ' }, base],
+    ['name and number are trimmed together', { ...base, name: ' Tan ', phone: ' 0123456789 ' }, { ...base, name: 'Tan', phone: '0123456789' }],
+    ['a blank name goes, the number stays', { ...base, name: ' ', phone: '0123456789' }, { id: 'c1', isComplete: false, timestamp: 1, items: [], phone: '0123456789' }],
+  ])('%s', (_name, cart, expected) => {
+    const stored = cartToStore(cart);
+    expect(stored).toEqual(expected);
+    expect(Object.keys(stored).sort()).toEqual(Object.keys(expected).sort());
+  });
+
+  test('a cart whose number needs no change is handed over as it is', () => {
+    const withPhone = { ...base, phone: '+60123456789' };
+    expect(cartToStore(withPhone)).toBe(withPhone);
+  });
+
+  test.each<[string, Cart, boolean]>([
+    ['the number with spaces around it', { ...base, phone: ' +60123456789 ' }, false],
+    ['another number', { ...base, phone: '+60198765432' }, true],
+    ['the number cleared', { ...base, phone: '' }, true],
+  ])('against a stored number, %s is an edit: %p', (_name, working, edited) => {
+    expect(hasUnsavedEdits(working, { ...base, phone: '+60123456789' })).toBe(edited);
+  });
+
+  test('spaces typed into the number of a cart without one are no edit', () => {
+    expect(hasUnsavedEdits({ ...base, phone: '  ' }, base)).toBe(false);
+  });
+});
+
 describe("the editor's quote total", () => {
   const line = { product_code: 'A', sale_price: 250, dealer_price: 200, quantity: 2, discount_value: 10 };
   const cart = (items: Cart['items'], extra: Partial<Cart> = {}): Cart => ({ id: 'c1', timestamp: 1, items, ...extra });

@@ -64,15 +64,28 @@ export const setShowDealer = (cart: Cart, value = false): Cart => ({ ...cart, is
 // The name is held as typed, so the field never jumps while the rep types a space.
 export const setCartName = (cart: Cart, text: string): Cart => ({ ...cart, name: text });
 
-/** The cart as it is stored and sent: its name trimmed, and no name at all when it is blank. */
+// Held as typed while the editor is open, stored trimmed.
+const TYPED_TEXTS = ['name', 'phone'] as const;
+
+/**
+ * The cart as it is stored and sent: its name and phone number trimmed, and each left out
+ * when it is blank.
+ */
 export function cartToStore(cart: Cart): Cart {
-  if (cart.name === undefined) return cart;
-  const name = cart.name.trim();
-  if (!name) {
-    const { name: _blank, ...rest } = cart;
-    return rest;
+  let stored = cart;
+  for (const key of TYPED_TEXTS) {
+    const typed = stored[key];
+    if (typed === undefined) continue;
+    const text = typed.trim();
+    if (text && text === typed) continue;
+    if (text) {
+      stored = { ...stored, [key]: text };
+    } else {
+      const { [key]: _blank, ...rest } = stored;
+      stored = rest;
+    }
   }
-  return name === cart.name ? cart : { ...cart, name };
+  return stored;
 }
 
 // Values as stored: numbers and texts stay apart (1 is not "1"), and the order of a record's

@@ -133,6 +133,10 @@ describe('lines and carts', () => {
     ['an empty cart', cart([]), null],
     ['a dealer-priced cart with a price of none', cart([good], { isShowDealer: true }), 'Line 1 (205-55-ZX1-16-A): Price must be a number from 0 to 999,999,999.'],
     ['a quantity of 1e308', cart([{ ...good, quantity: '1e308' }]), 'Line 1 (205-55-ZX1-16-A): Quantity must be a whole number from 1 to 9,999.'],
+    ['a good phone number', cart([good], { phone: '+60 12-345 6789' }), null],
+    ['a blank phone number, which is none', cart([good], { phone: '  ' }), null],
+    ['a phone number too short', cart([good], { phone: '12345' }), 'Phone number must have 8 to 15 digits, with an optional + at the start.'],
+    ['a wrong phone number comes before a refused line', cart([{ ...good, quantity: 0 }], { phone: '0123-abc' }), 'Phone number must have 8 to 15 digits, with an optional + at the start.'],
   ])('%s: refusal %p', (_name, c, refusal) => {
     expect(cartRefusal(c)).toBe(refusal);
   });

@@ -1,6 +1,7 @@
 import { fieldText } from '../../common/fieldText';
 import { linePrice } from '../../domain/records';
 import type { Cart, CartItem } from '../../store/types';
+import { phoneFieldMessage } from './customerPhone';
 
 // What a cart line may hold before it is stored or sent to a customer. Valid values are kept
 // as typed and read by the amount rules; the bounds keep every amount a finite, exact number.
@@ -83,8 +84,13 @@ export function cartProblemNotice({ line, code, field }: CartProblem): string {
   return `Line ${line}${code ? ` (${code})` : ''}: ${FIELD_MESSAGES[field]}.`;
 }
 
-/** The notice that refuses storing or completing this cart, or null when nothing is refused. */
+/**
+ * The notice that refuses storing or completing this cart, or null when nothing is refused.
+ * The customer's phone number stands above the lines, so it is told first.
+ */
 export function cartRefusal(cart: Cart): string | null {
+  const phone = phoneFieldMessage(cart.phone);
+  if (phone) return `${phone}.`;
   const problem = firstCartProblem(cart);
   return problem ? cartProblemNotice(problem) : null;
 }

@@ -1,5 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
+import { printToFileAsync } from 'expo-print';
+import { shareAsync } from 'expo-sharing';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
@@ -13,6 +15,8 @@ import { useCartOperations } from './useCartOperations';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
 jest.mock('../../common/share', () => ({ shareText: jest.fn() }));
+jest.mock('expo-print', () => ({ printToFileAsync: jest.fn() }));
+jest.mock('expo-sharing', () => ({ shareAsync: jest.fn() }));
 
 const first: Cart = {
   id: 'k1',
@@ -39,6 +43,10 @@ const completions = (dispatched: { type: string }[]) =>
   dispatched.filter((a) => a.type === 'cart/UPDATE_CART_AS_COMPLETE').length;
 
 beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.mocked(printToFileAsync).mockResolvedValue({ uri: 'file:///cache/Print/quote.pdf', numberOfPages: 1 });
+  jest.mocked(shareAsync).mockResolvedValue(undefined);
+});
 
 test('the editor opens on the pressed cart, and its id stays once the editor is closed', async () => {
   const { result } = await renderOperations();
@@ -121,6 +129,7 @@ describe('a cart with a refused field is not sent', () => {
     ['updateCartAsCompleted', () => Clipboard.setStringAsync],
     ['shareCart', () => shareText],
     ['sendByWhatsapp', () => ExternalLinks.openWhatsappContact],
+    ['sendQuote', () => printToFileAsync],
   ] as const)('%s: one error notice, nothing sent, nothing dispatched', async (operation, channel) => {
     const whatsapp = jest.spyOn(ExternalLinks, 'openWhatsappContact').mockImplementation(() => undefined);
     const error = jest.spyOn(notify, 'error');
@@ -134,5 +143,36 @@ describe('a cart with a refused field is not sent', () => {
       whatsapp.mockRestore();
       error.mockRestore();
     }
+  });
+});
+
+describe('the quote document', () => {
+  // A browser opens its print dialog only while the tap lasts.
+  test('goes out within the press when no line needs a look: nothing is awaited before it', async () => {
+    const { result } = await renderOperations();
+    const sending = result.current.sendQuote(first);
+    expect(printToFileAsync).toHaveBeenCalledTimes(1);
+    expect(jest.mocked(printToFileAsync).mock.calls[0][0]?.html).toContain('205-55-ZX1-16-A');
+    await act(() => sending);
+  });
+
+  test('while a quote of a cart is being sent, a second press on it is let go; another cart goes on', async () => {
+    let shared: () => void = () => undefined;
+    jest.mocked(shareAsync).mockImplementationOnce(() => new Promise((resolve) => (shared = () => resolve())));
+    const { result, dispatched } = await renderOperations();
+    let sending: Promise<void> = Promise.resolve();
+    await act(async () => {
+      sending = result.current.sendQuote(first);
+      await result.current.sendQuote(first);
+      await result.current.shareCart(first);
+      await result.current.sendQuote(second);
+    });
+    expect(printToFileAsync).toHaveBeenCalledTimes(2);
+    expect(shareText).not.toHaveBeenCalled();
+    await act(async () => {
+      shared();
+      await sending;
+    });
+    expect(completions(dispatched)).toBe(0);
   });
 });

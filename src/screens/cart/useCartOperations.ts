@@ -1,12 +1,14 @@
 import { useCallback, useMemo, useState } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
+import { APP_LOGO_DATA_URI, APP_NAME } from '../../common/appLogo';
 import { copyText } from '../../common/clipboard';
 import { confirm } from '../../common/confirm';
 import { DeviceUtils } from '../../common/DeviceUtils';
 import { ExternalLinks } from '../../common/ExternalLinks';
 import { notify } from '../../common/notices';
 import { oneAtATime } from '../../common/oneAtATime';
+import { QUOTE_FAILED_NOTICE, sendQuoteDocument } from '../../common/quoteFile';
 import { shareText } from '../../common/share';
 import {
   addToCartList,
@@ -18,12 +20,21 @@ import {
   updateCartAsComplete,
   updateCartItem,
 } from '../../store/actions';
-import { getAuthUser, getCartList, getCartSelectedCart, getStockData, getStockPartial } from '../../store/selectors';
+import {
+  getAuthUser,
+  getCartList,
+  getCartSelectedCart,
+  getGlobalTimestamp,
+  getStockData,
+  getStockPartial,
+} from '../../store/selectors';
 import type { Cart, CartItem, RootState } from '../../store/types';
 import { makeCartId } from '../shell/rootActions';
 import { buildCartMessage } from './cartMessage';
+import { phoneDigits } from './customerPhone';
 import { cartRefusal } from './fieldRules';
 import { checkCartLines, listToCheck, sendAnywayQuestion } from './lineChecks';
+import { quoteDocumentHtml, quoteTitle } from './quoteDocument';
 
 export const COPY_SUCCESS_TEXT = 'Copy Messages Successfully!';
 export const COPY_FAILED_TEXT = 'The message could not be copied.';
@@ -38,6 +49,7 @@ export const UNDO_LABEL = 'Undo';
 // sent), so it asks the user rather than saying so.
 export const SENT_QUESTION_TEXT = 'Has the message gone out? Then mark the cart as complete.';
 export const MARK_COMPLETE_LABEL = 'Mark as complete';
+export const QUOTE_SENT_QUESTION_TEXT = 'Has the quote gone out? Then mark the cart as complete.';
 
 const formatDate = (date: Date) => DeviceUtils.formatDate(date);
 
@@ -118,9 +130,10 @@ function markComplete(on: Operating, cart: Cart) {
 }
 
 /**
- * After the message went to a share sheet, the clipboard or WhatsApp, the cart stays as it is
- * and the notice offers "Mark as complete": whether it went out is the user's to say. Every
- * way of sending but Complete ends here.
+ * After the message went to a share sheet, the clipboard or WhatsApp, or the quote document to
+ * the share sheet or the print dialog, the cart stays as it is and the notice offers "Mark as
+ * complete": whether it went out is the user's to say. Every way of sending but Complete ends
+ * here.
  */
 function offerMarkComplete(on: Operating, cart: Cart, message: string, kind: 'info' | 'success' = 'info') {
   notify[kind](message, { label: MARK_COMPLETE_LABEL, onPress: () => markComplete(on, cart) });
@@ -139,11 +152,36 @@ async function shareAndOffer(on: Operating, cart: Cart) {
   // A dismissed sheet changes nothing.
 }
 
-// Whether the message was sent cannot be known from here, so the cart stays as it is.
+// Whether the message was sent cannot be known from here, so the cart stays as it is. A cart
+// with the customer's number opens the chat with that customer; without one WhatsApp asks whom.
 function sendByWhatsapp(on: Operating, cart: Cart) {
   if (refused(cart)) return;
-  ExternalLinks.openWhatsappContact('', buildCartMessage(cart, formatDate));
+  ExternalLinks.openWhatsappContact(phoneDigits(cart.phone), buildCartMessage(cart, formatDate));
   offerMarkComplete(on, cart, SENT_QUESTION_TEXT);
+}
+
+// The document is read later, so it gives the list's time as a date, not "5 minutes ago".
+function stockUpdatedText(timestamp: number | null | undefined): string | null {
+  return typeof timestamp === 'number' && Number.isFinite(timestamp) ? DeviceUtils.formatDate(timestamp) : null;
+}
+
+/** The quote document of the cart as given, dated now, with the time of the list on the device. */
+function quoteDocumentOf({ getState }: Operating, cart: Cart, date: string): string {
+  const stockUpdated = stockUpdatedText(getGlobalTimestamp(getState()));
+  return quoteDocumentHtml({ cart, date, stockUpdated, appName: APP_NAME, logoSrc: APP_LOGO_DATA_URI });
+}
+
+// Sent straight from the press when no line needs a look: a browser opens its print dialog
+// only during the tap. Sending the document never completes the cart by itself.
+async function sendQuoteAndOffer(on: Operating, cart: Cart) {
+  if (gone(on, cart) || refused(cart)) return;
+  const anyway = sendAnyway(on, cart);
+  if (anyway !== true && !(await anyway)) return;
+  const date = DeviceUtils.formatDate(Date.now());
+  const outcome = await sendQuoteDocument(quoteDocumentOf(on, cart, date), { title: quoteTitle(cart, date) });
+  if (outcome === 'shared' || outcome === 'printed') offerMarkComplete(on, cart, QUOTE_SENT_QUESTION_TEXT);
+  else if (outcome === 'failed') notify.error(QUOTE_FAILED_NOTICE);
+  // A closed sheet changes nothing.
 }
 
 // Started empty and selected, so the next Add from the stock list fills it.
@@ -183,7 +221,8 @@ export function useCartOperations() {
   const [cartItemModalVisible, setCartItemModalVisible] = useState(false);
   // Despite its name, the id of the cart last opened in the editor; it stays once it closes.
   const [currentItems, setCurrentItems] = useState<string | null>(null);
-  // A second press while the clipboard or the share sheet still works on a cart is let go.
+  // A second press while the clipboard, the share sheet or the print dialog still works on a
+  // cart is let go.
   const [sendingOnce] = useState(oneAtATime);
 
   const onPressToggleCart = useCallback(
@@ -207,6 +246,7 @@ export function useCartOperations() {
       updateCartAsCompleted: (cart: Cart) => sendingOnce(cart.id, () => copyAndComplete(on, cart)),
       shareCart: (cart: Cart) => sendingOnce(cart.id, () => shareAndOffer(on, cart)),
       sendByWhatsapp: (cart: Cart) => sendByWhatsapp(on, cart),
+      sendQuote: (cart: Cart) => sendingOnce(cart.id, () => sendQuoteAndOffer(on, cart)),
       onPressDeleteCart: (cart: Cart) => deleteCartAfterYes(on, cart),
       onPressNewCart: () => startNewCart(dispatch),
     };

@@ -15,6 +15,7 @@ import {
   stepQuantity,
   workingTotalText,
 } from './cartEditing';
+import { phoneFieldMessage } from './customerPhone';
 import { checkCartLines, hasPriceMark, updatePrices } from './lineChecks';
 
 export type WorkingCartInputs = {
@@ -29,6 +30,7 @@ export type WorkingCartInputs = {
   onPressDeleteCartItem?: (id: string, item: CartItem) => void;
   onPressShare?: (cart: Cart) => void;
   onPressWhatsapp?: (cart: Cart) => void;
+  onPressSendQuote?: (cart: Cart) => void;
 };
 
 type Seen = { visible: boolean; item: Cart | null };
@@ -49,7 +51,7 @@ function followInputs(working: Cart | null, seen: Seen, visible: boolean, item: 
 
 /**
  * The editor's private copy of the cart: what it holds, the changes its controls make, how its
- * lines stand against the stock list, and what Save, Complete, Share and WhatsApp are given.
+ * lines stand against the stock list, and what Save, Complete and the ways of sending are given.
  * Nothing reaches the store from here except through those callbacks.
  */
 export function useWorkingCart({
@@ -62,6 +64,7 @@ export function useWorkingCart({
   onPressDeleteCartItem,
   onPressShare,
   onPressWhatsapp,
+  onPressSendQuote,
 }: WorkingCartInputs) {
   const [working, setWorking] = useState<Cart | null>(() => (visible ? item : null));
   const [seen, setSeen] = useState<Seen>({ visible, item });
@@ -122,6 +125,12 @@ export function useWorkingCart({
     /** The name as typed; stored trimmed. */
     name: working?.name ?? '',
     onChangeName: (text: string) => update((cart) => setCartName(cart, text)),
+    /** The customer's phone number as typed; stored trimmed. */
+    phone: working?.phone ?? '',
+    // Held as typed, like the name, so the field never jumps while a number is typed.
+    onChangePhone: (text: string) => update((cart) => ({ ...cart, phone: text })),
+    /** What is wrong with the number as typed, or null. */
+    phoneMessage: phoneFieldMessage(working?.phone),
     /** The quote total at the foot of the editor. */
     totalText: working ? workingTotalText(working) : '',
     onPressUpdateDealerPriceShow: (value: boolean) => update((cart) => setShowDealer(cart, value)),
@@ -131,6 +140,7 @@ export function useWorkingCart({
     onPressComplete: withWorking((cart) => onPressComplete?.(cart)),
     onPressShare: withWorking((cart) => onPressShare?.(cart)),
     onPressWhatsapp: withWorking((cart) => onPressWhatsapp?.(cart)),
+    onPressSendQuote: withWorking((cart) => onPressSendQuote?.(cart)),
     closeAsking,
   };
 }

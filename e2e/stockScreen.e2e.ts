@@ -192,6 +192,26 @@ describe('the stock screen for all-day use', () => {
     }),
   );
 
+  test('a size typed as read off a sidewall finds exactly what the bare size finds', { timeout: TEST_TIMEOUT_MS }, () =>
+    withApp(harness, async ({ page }) => {
+      await signIn(page, 'admin');
+      await waitVisible(stockRow(page, C.quantity12));
+      const total = harness.server.getStock().length;
+      await typeInto(searchField(page), '205/55R16');
+      await expectCount(page, `2 of ${thousands(total)} tyres`);
+      const bare = await shownCodes(page);
+      assert.deepEqual(bare, [C.quantity12, '205-55-ZX2-16-C']);
+      for (const search of ['205/55 R16 91V', '205/55ZR16', 'P205/55R16', 'LT205/55R16 121/119S']) {
+        // Another count first, so the next wait sees this search applied, not the last one.
+        await typeInto(searchField(page), '205');
+        await expectCount(page, `16 of ${thousands(total)} tyres`);
+        await typeInto(searchField(page), search);
+        await expectCount(page, `2 of ${thousands(total)} tyres`);
+        assert.deepEqual(await shownCodes(page), bare, `rows for "${search}"`);
+      }
+    }),
+  );
+
   test('a slow refresh shows how much of the list has come', { timeout: TEST_TIMEOUT_MS }, () =>
     withApp(harness, async (app) => {
       const { page } = app;

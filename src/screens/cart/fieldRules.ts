@@ -1,6 +1,6 @@
 import { fieldText } from '../../common/fieldText';
-import { linePrice } from '../../domain/records';
-import type { Cart, CartItem } from '../../store/types';
+import { cartShowsDealer, linePrice } from '../../domain/records';
+import type { Cart, CartItem, User } from '../../store/types';
 
 // What a cart line may hold before it is stored or sent to a customer. Valid values are kept
 // as typed and read by the amount rules; the bounds keep every amount a finite, exact number.
@@ -67,9 +67,12 @@ export function lineProblems(item: CartItem, isShowDealer: boolean): CartField[]
 
 export type CartProblem = { line: number; code: string; field: CartField };
 
-/** The first refused field of a cart, lines counted from 1, or null when all can be stored. */
-export function firstCartProblem(cart: Cart): CartProblem | null {
-  const isShowDealer = cart.isShowDealer === true;
+/**
+ * The first refused field of a cart, lines counted from 1, or null when all can be stored.
+ * The price checked is the one the user sees: a notice never names a price kept from them.
+ */
+export function firstCartProblem(cart: Cart, user: User | null | undefined): CartProblem | null {
+  const isShowDealer = cartShowsDealer(cart, user);
   const items = cart.items ?? [];
   for (let index = 0; index < items.length; index++) {
     const [field] = lineProblems(items[index], isShowDealer);
@@ -84,7 +87,7 @@ export function cartProblemNotice({ line, code, field }: CartProblem): string {
 }
 
 /** The notice that refuses storing or completing this cart, or null when nothing is refused. */
-export function cartRefusal(cart: Cart): string | null {
-  const problem = firstCartProblem(cart);
+export function cartRefusal(cart: Cart, user: User | null | undefined): string | null {
+  const problem = firstCartProblem(cart, user);
   return problem ? cartProblemNotice(problem) : null;
 }

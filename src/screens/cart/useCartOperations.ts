@@ -19,7 +19,7 @@ import {
   updateCartItem,
 } from '../../store/actions';
 import { getAuthUser, getCartList, getCartSelectedCart, getStockData, getStockPartial } from '../../store/selectors';
-import type { Cart, CartItem, RootState } from '../../store/types';
+import type { Cart, CartItem, RootState, User } from '../../store/types';
 import { makeCartId } from '../shell/rootActions';
 import { buildCartMessage } from './cartMessage';
 import { cartRefusal } from './fieldRules';
@@ -51,9 +51,12 @@ type Operating = {
   hideEditCartModal: () => void;
 };
 
+// The signed-in user now: a cart's prices, and what is sent of them, follow their flags.
+const signedIn = ({ getState }: Operating): User | null => getAuthUser(getState());
+
 // Nothing that would show as a wrong amount is stored; the editor keeps the typed text.
-function refused(cart: Cart): boolean {
-  const refusal = cartRefusal(cart);
+function refused(on: Operating, cart: Cart): boolean {
+  const refusal = cartRefusal(cart, signedIn(on));
   if (refusal) notify.error(refusal);
   return refusal !== null;
 }
@@ -67,7 +70,7 @@ function gone({ getState, hideEditCartModal }: Operating, cart: Cart): boolean {
 }
 
 function saveCart(on: Operating, id: string, cart: Cart) {
-  if (gone(on, cart) || refused(cart)) return;
+  if (gone(on, cart) || refused(on, cart)) return;
   on.dispatch(updateCartItem(id, cart));
   on.hideEditCartModal();
 }
@@ -98,12 +101,12 @@ function sendAnyway({ getState }: Operating, cart: Cart): true | Promise<boolean
 }
 
 async function copyAndComplete(on: Operating, cart: Cart) {
-  if (gone(on, cart) || refused(cart)) return;
+  if (gone(on, cart) || refused(on, cart)) return;
   const anyway = sendAnyway(on, cart);
   if (anyway !== true && !(await anyway)) return;
   // Completed only once the message is really on the clipboard: a refused write leaves the
   // cart pending and the editor open, so nothing is lost and the user can try again.
-  if (!(await copyText(buildCartMessage(cart, formatDate)))) {
+  if (!(await copyText(buildCartMessage(cart, formatDate, signedIn(on))))) {
     notify.error(COPY_FAILED_TEXT);
     return;
   }
@@ -128,10 +131,10 @@ function offerMarkComplete(on: Operating, cart: Cart, message: string, kind: 'in
 
 // Nothing is awaited before the share sheet is asked: a browser shares only during the tap.
 async function shareAndOffer(on: Operating, cart: Cart) {
-  if (gone(on, cart) || refused(cart)) return;
+  if (gone(on, cart) || refused(on, cart)) return;
   const anyway = sendAnyway(on, cart);
   if (anyway !== true && !(await anyway)) return;
-  const outcome = await shareText(buildCartMessage(cart, formatDate));
+  const outcome = await shareText(buildCartMessage(cart, formatDate, signedIn(on)));
   if (outcome === 'shared') offerMarkComplete(on, cart, SENT_QUESTION_TEXT);
   else if (outcome === 'copied') offerMarkComplete(on, cart, SHARE_COPIED_TEXT, 'success');
   else if (outcome === 'notCopied') notify.error(COPY_FAILED_TEXT);
@@ -141,8 +144,8 @@ async function shareAndOffer(on: Operating, cart: Cart) {
 
 // Whether the message was sent cannot be known from here, so the cart stays as it is.
 function sendByWhatsapp(on: Operating, cart: Cart) {
-  if (refused(cart)) return;
-  ExternalLinks.openWhatsappContact('', buildCartMessage(cart, formatDate));
+  if (refused(on, cart)) return;
+  ExternalLinks.openWhatsappContact('', buildCartMessage(cart, formatDate, signedIn(on)));
   offerMarkComplete(on, cart, SENT_QUESTION_TEXT);
 }
 

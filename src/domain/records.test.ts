@@ -1,4 +1,4 @@
-import { cartShowsDealer, isFlagSet, linePrice, linePriceKey, type Cart, type User } from './records';
+import { cartShowsDealer, isFlagSet, linePrice, linePriceKey, userName, type Cart, type User } from './records';
 
 describe('a line is priced by the dealer-price choice', () => {
   test.each([
@@ -59,5 +59,20 @@ describe("a cart's dealer prices reach only users who may see dealer prices", ()
   );
   test.each(cases)('%s, %s: dealer prices %p', (_cart, _user, dealer, cart, user) => {
     expect(cartShowsDealer(cart, user)).toBe(dealer);
+  });
+});
+
+describe('a user is told apart by name', () => {
+  test.each<[User | null | undefined, string | null]>([
+    [{ username: 'sale' }, 'sale'],
+    [{ username: 'Sale ' }, 'Sale '],
+    [{ username: 42 }, '42'],
+    [{ username: '' }, null],
+    [{ username: null }, null],
+    [{ type: 'SALE' }, null],
+    [null, null],
+    [undefined, null],
+  ])('%p is %p', (user, name) => {
+    expect(userName(user)).toBe(name);
   });
 });

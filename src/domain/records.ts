@@ -130,6 +130,16 @@ export function cartShowsDealer(cart: Pick<Cart, 'isShowDealer'>, user: Pick<Use
   return cart.isShowDealer === true && isFlagSet(user?.is_show_dealer_price);
 }
 
+/**
+ * Who a user is, to tell the users of one phone apart: their `username` as text, or null when
+ * the record has none (a number counts as its decimal text).
+ */
+export function userName(user: Pick<User, 'username'> | null | undefined): string | null {
+  const name = user?.username;
+  if (typeof name === 'number') return String(name);
+  return typeof name === 'string' && name !== '' ? name : null;
+}
+
 /** The name a cart is shown by, or null when it has none (a blank one counts as none). */
 export function cartName(cart: Pick<Cart, 'name'>): string | null {
   return cart.name?.trim() || null;

@@ -44,6 +44,11 @@ export type StockState = {
   data?: StockItem[] | null;
   /** The service's ETag of the held list, or a fingerprint of its text. */
   validator?: string | null;
+  /**
+   * Whose list it is: the `username` signed in when it was fetched (or confirmed unchanged).
+   * Absent when not known, as for a list stored before owners were kept.
+   */
+  owner?: string;
   loading?: boolean;
   status?: boolean;
   /**

@@ -23,7 +23,8 @@ export type GlobalState = {
   darkMode?: boolean;
   /**
    * Saved and restored, but always false: nothing sets it and nothing prices by it. Prices
-   * follow the user's `is_show_dealer` flag (stock rows, cart list) or the cart's `isShowDealer`.
+   * follow the user's `is_show_dealer` flag (stock rows, cart list) or the cart's `isShowDealer`
+   * for a user who may see dealer prices (`cartShowsDealer`).
    */
   isDealerPrice?: boolean;
   connection?: Connection | null;

@@ -89,8 +89,9 @@ export const CartFieldsSchema = v.looseObject({
   // A restored cart keeps its lines even when these could not be read back.
   isComplete: absentOr(BooleanField),
   timestamp: absentOr(finiteNumber),
-  // Not "show the dealer": true prices this cart's lines at dealer prices, in the editor and
-  // in the message, whatever the user's own flags say.
+  // Not "show the dealer": true chooses dealer prices for this cart's lines, in the editor,
+  // the message and the quote. Only a user who may see dealer prices gets them (see
+  // `cartShowsDealer`); the choice is kept as made for the others.
   isShowDealer: absentOr(BooleanField),
   // What the rep calls the cart, often the customer's name; trimmed, and absent when blank.
   name: absentOr(v.string()),
@@ -116,10 +117,30 @@ export type LinePriceKey = 'dealer_price' | 'sale_price';
 export const linePriceKey = (isShowDealer: boolean): LinePriceKey => (isShowDealer ? 'dealer_price' : 'sale_price');
 
 /**
- * A line's price by the dealer-price choice. Carts choose by their own `isShowDealer`; the
- * stock rows and the cart list by the user's `is_show_dealer` flag.
+ * A line's price by the dealer-price choice. Carts choose by `cartShowsDealer`; the stock
+ * rows and the cart list by the user's `is_show_dealer` flag.
  */
 export const linePrice = (item: StockItem, isShowDealer: boolean): Amount | undefined => item[linePriceKey(isShowDealer)];
+
+/**
+ * Whether a cart's lines are priced at dealer prices for the signed-in user: the cart chose
+ * them, and the user may see dealer prices (`is_show_dealer_price`, the flag that shows the
+ * dealer price in the stock item dialog and offers the editor's switch). On a shared phone a
+ * dealer's cart shows sale prices to a sale user, and dealer prices to the dealer again.
+ */
+export function cartShowsDealer(cart: Pick<Cart, 'isShowDealer'>, user: Pick<User, 'is_show_dealer_price'> | null | undefined): boolean {
+  return cart.isShowDealer === true && isFlagSet(user?.is_show_dealer_price);
+}
+
+/**
+ * Who a user is, to tell the users of one phone apart: their `username` as text, or null when
+ * the record has none (a number counts as its decimal text).
+ */
+export function userName(user: Pick<User, 'username'> | null | undefined): string | null {
+  const name = user?.username;
+  if (typeof name === 'number') return String(name);
+  return typeof name === 'string' && name !== '' ? name : null;
+}
 
 /** The name a cart is shown by, or null when it has none (a blank one counts as none). */
 export function cartName(cart: Pick<Cart, 'name'>): string | null {

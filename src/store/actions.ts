@@ -32,11 +32,12 @@ export type ActionCatalogue = {
   GET_ME_DATA_FAILURE: { message?: string };
 
   'stock/GET_STOCK_LIST_REQUEST': NoFields;
-  // `validator` is left out when the answer gave none, so the held one is dropped with its list.
-  'stock/GET_STOCK_LIST_SUCCESS': { data: StockItem[] | null | undefined; validator?: string | null };
+  // `validator` is left out when the answer gave none, so the held one is dropped with its list;
+  // `owner` (the user the list was fetched for) when that user has no name.
+  'stock/GET_STOCK_LIST_SUCCESS': { data: StockItem[] | null | undefined; validator?: string | null; owner?: string };
   'stock/GET_STOCK_LIST_FAILURE': { message?: string };
-  // The service confirmed the list the device holds (304, or the same fingerprint).
-  'stock/GET_STOCK_LIST_UNCHANGED': NoFields;
+  // The service confirmed the list the device holds (304, or the same fingerprint), for `owner`.
+  'stock/GET_STOCK_LIST_UNCHANGED': { owner?: string };
   // Bytes of the stock answer received so far, and its length when the service gave one.
   'stock/GET_STOCK_LIST_PROGRESS': { loaded: number; total: number | null };
   // The first tyres of a long refreshed list, shown while the rest is read.
@@ -94,9 +95,14 @@ export const getMeDataFailure: FailureCreator<'GET_ME_DATA_FAILURE'> = (...args)
 
 // stock
 export const getStockListRequest = () => action('stock/GET_STOCK_LIST_REQUEST', {});
-export const getStockListSuccess = (data: StockItem[] | null | undefined, validator?: string | null) =>
-  action('stock/GET_STOCK_LIST_SUCCESS', validator !== undefined ? { data, validator } : { data });
-export const getStockListUnchanged = () => action('stock/GET_STOCK_LIST_UNCHANGED', {});
+export const getStockListSuccess = (data: StockItem[] | null | undefined, validator?: string | null, owner?: string | null) =>
+  action('stock/GET_STOCK_LIST_SUCCESS', {
+    data,
+    ...(validator !== undefined ? { validator } : {}),
+    ...(owner != null ? { owner } : {}),
+  });
+export const getStockListUnchanged = (owner?: string | null) =>
+  action('stock/GET_STOCK_LIST_UNCHANGED', owner != null ? { owner } : {});
 export const getStockListPart = (data: StockItem[]) => action('stock/GET_STOCK_LIST_PART', { data });
 export const getStockListProgress = (loaded: number, total: number | null) =>
   action('stock/GET_STOCK_LIST_PROGRESS', { loaded, total });

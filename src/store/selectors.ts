@@ -54,6 +54,7 @@ export const stockSlice = {
   getStockStatus: (s: StockState) => pick(s, 'status', false),
   getStockProgress: (s: StockState) => pick(s, 'progress', null),
   getStockPartial: (s: StockState) => pick(s, 'partial', false),
+  getStockOwner: (s: StockState) => pick(s, 'owner', null),
 };
 
 export const cartSlice = {
@@ -84,6 +85,7 @@ export const getStockData = (s: RootState) => stockSlice.getStockData(st(s));
 export const getStockStatus = (s: RootState) => stockSlice.getStockStatus(st(s));
 export const getStockProgress = (s: RootState) => stockSlice.getStockProgress(st(s));
 export const getStockPartial = (s: RootState) => stockSlice.getStockPartial(st(s));
+export const getStockOwner = (s: RootState) => stockSlice.getStockOwner(st(s));
 export const getCartList = (s: RootState) => cartSlice.getCartList(c(s));
 export const getCartSelectedCart = (s: RootState) => cartSlice.getCartSelectedCart(c(s));
 

@@ -23,7 +23,8 @@ export type GlobalState = {
   darkMode?: boolean;
   /**
    * Saved and restored, but always false: nothing sets it and nothing prices by it. Prices
-   * follow the user's `is_show_dealer` flag (stock rows, cart list) or the cart's `isShowDealer`.
+   * follow the user's `is_show_dealer` flag (stock rows, cart list) or the cart's `isShowDealer`
+   * for a user who may see dealer prices (`cartShowsDealer`).
    */
   isDealerPrice?: boolean;
   connection?: Connection | null;
@@ -44,6 +45,11 @@ export type StockState = {
   data?: StockItem[] | null;
   /** The service's ETag of the held list, or a fingerprint of its text. */
   validator?: string | null;
+  /**
+   * Whose list it is: the `username` signed in when it was fetched (or confirmed unchanged).
+   * Absent when not known, as for a list stored before owners were kept.
+   */
+  owner?: string;
   loading?: boolean;
   status?: boolean;
   /**

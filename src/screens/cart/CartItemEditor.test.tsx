@@ -117,10 +117,10 @@ describe('price and discount fields', () => {
     expect(savedCart(onPressSave).items[0]).toMatchObject({ sale_price: '399', dealer_price: '350.5' });
   });
 
-  test('without the user flag there is no switch, yet a dealer-priced cart shows dealer prices', async () => {
+  test('without the user flag there is no switch, and a dealer-priced cart shows sale prices', async () => {
     await setup({ user: { is_show_dealer_price: 0 }, item: { ...stored, isShowDealer: true } });
     expect(screen.queryByLabelText('Dealer prices')).toBeNull();
-    expect(values('Price')).toEqual(['380', '200']);
+    expect(values('Price')).toEqual(['420', '250']);
   });
 
   test('a price of none shows an empty field and the price message; a missing price shows 0', async () => {

@@ -92,7 +92,7 @@ function RowSummary({ cart, name, date, user, darkMode, lookText, onHeaderHeight
           {cartSummaryLine(item, user)}
         </AppText>
       ))}
-      <AppText style={[textStyle, styles.line, styles.total]}>{cartTotalText(cart)}</AppText>
+      <AppText style={[textStyle, styles.line, styles.total]}>{cartTotalText(cart, user)}</AppText>
       {lookText ? (
         <View style={[styles.line, styles.look]}>
           <AppIcon name="alert-circle-outline" size={16} color={lookColor} />

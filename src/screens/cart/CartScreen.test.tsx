@@ -387,7 +387,8 @@ describe('the quote total on each row', () => {
   });
 
   test('a cart priced at dealer prices says so, whatever prices its lines show', async () => {
-    await renderScreen({ cartList: new Map([['k1', { ...older, isShowDealer: true }]]) });
+    // A user who may see dealer prices, whose list flag still prices the lines at sale prices.
+    await renderScreen({ cartList: new Map([['k1', { ...older, isShowDealer: true }]]) }, { is_show_dealer_price: 1 });
     // The user sees sale prices on the lines; the quote adds dealer prices (380, and 0 for the
     // line that has none).
     expect(within(row('k1')).getByText('205-55-ZX1-16-A  x1  Alpha  420')).toBeTruthy();

@@ -1,4 +1,4 @@
-import type { Cart } from '../../store/types';
+import type { Cart, User } from '../../store/types';
 import {
   addQuantity,
   amountText,
@@ -71,11 +71,22 @@ describe('working copy changes', () => {
   });
 
   test('price edits go to the dealer or sale price, and both survive switching', () => {
-    let cart = setPriceText(stored, 0, '99');
+    const dealer: User = { is_show_dealer_price: 1 };
+    let cart = setPriceText(stored, 0, '99', dealer);
     cart = setShowDealer(cart, true);
-    cart = setPriceText(cart, 0, '77');
+    cart = setPriceText(cart, 0, '77', dealer);
     cart = setShowDealer(cart, false);
     expect(cart.items[0]).toMatchObject({ sale_price: '99', dealer_price: '77' });
+  });
+
+  test.each<[string, User | null]>([
+    ['a user without any flag', {}],
+    ['a user who sees rows at dealer prices only', { is_show_dealer: 1 }],
+    ['no user signed in', null],
+  ])("on a dealer-priced cart, %s types over the sale price it sees, never the dealer price", (_name, user) => {
+    const cart = setPriceText({ ...stored, isShowDealer: true }, 0, '99', user);
+    expect(cart.items[0]).toMatchObject({ sale_price: '99', dealer_price: 80, typedPrices: ['sale_price'] });
+    expect(cart.isShowDealer).toBe(true);
   });
 
   test('an index outside the list changes nothing', () => {
@@ -222,7 +233,14 @@ describe("the editor's quote total", () => {
     ['a field that would be refused leaves no total', cart([line, { ...line, quantity: '0' }]), 'Quote total (sale prices): -'],
     ['the same at dealer prices', cart([{ ...line, dealer_price: '' }], { isShowDealer: true }), 'Quote total (dealer prices): -'],
   ])('%s', (_name, checked, text) => {
-    expect(workingTotalText(checked)).toBe(text);
+    expect(workingTotalText(checked, { is_show_dealer_price: 1 })).toBe(text);
+  });
+
+  test('a dealer-priced cart totals at sale prices for a user without leave to see dealer prices', () => {
+    const dealerCart = cart([line], { isShowDealer: true });
+    expect(workingTotalText(dealerCart, { is_show_dealer: 1 })).toBe('Quote total (sale prices): 450');
+    // The hidden dealer price does not stop the total the user sees.
+    expect(workingTotalText(cart([{ ...line, dealer_price: '' }], { isShowDealer: true }), {})).toBe('Quote total (sale prices): 450');
   });
 });
 
@@ -252,7 +270,7 @@ describe('unsaved edits: what Save would store against the stored cart', () => {
     ['a quantity put back to the stored number', stepQuantity(item(0, { quantity: '2' }), 0, 'subtract'), stored, false],
     ['a changed quantity', item(0, { quantity: 3 }), stored, true],
     ['the quantity 1 typed as text', item(0, { quantity: '1' }), stored, true],
-    ['a typed price', setPriceText(stored, 1, '240'), stored, true],
+    ['a typed price', setPriceText(stored, 1, '240', null), stored, true],
     ['a discount typed into a line without one', item(0, { discount_value: '5' }), stored, true],
     ['another name', { ...stored, name: 'Mrs Lim' }, stored, true],
     ['the name cleared', { ...stored, name: '' }, stored, true],

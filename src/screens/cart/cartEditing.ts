@@ -1,6 +1,6 @@
 import { fieldText } from '../../common/fieldText';
-import { linePrice, linePriceKey, type LinePriceKey } from '../../domain/records';
-import type { Cart, CartItem } from '../../store/types';
+import { cartShowsDealer, linePrice, linePriceKey, type LinePriceKey } from '../../domain/records';
+import type { Cart, CartItem, User } from '../../store/types';
 import { discountedUnitPrice, heldText, leadingWholeNumber, quantityAsNumber, shownAmount } from './amounts';
 import { cartTotalText, quoteTotalLabel } from './cartMessage';
 import { firstCartProblem, lineProblems, MAX_QUANTITY } from './fieldRules';
@@ -23,9 +23,9 @@ export function addQuantity(quantity: unknown): number {
   return withinQuantityRange((Number.isNaN(whole) ? 0 : whole) + 1);
 }
 
-/** The price field the cart edits: dealer prices when the cart says so. */
-export function priceKey(cart: Pick<Cart, 'isShowDealer'>): LinePriceKey {
-  return linePriceKey(cart.isShowDealer === true);
+/** The price field the cart edits and checks: the one its lines show to this user. */
+export function priceKey(cart: Pick<Cart, 'isShowDealer'>, user: User | null | undefined): LinePriceKey {
+  return linePriceKey(cartShowsDealer(cart, user));
 }
 
 // Only the item at index is replaced; the list and the cart are new, the stored cart untouched.
@@ -47,8 +47,9 @@ export const stepQuantity = (cart: Cart, index: number, step: 'add' | 'subtract'
 };
 
 // A typed price is the user's own: it is remembered as such, so "Update prices" keeps it.
-export const setPriceText = (cart: Cart, index: number, text: string) => {
-  const key = priceKey(cart);
+// It goes into the price field the user sees, so a hidden dealer price is never typed over.
+export const setPriceText = (cart: Cart, index: number, text: string, user: User | null | undefined) => {
+  const key = priceKey(cart, user);
   const typed = cart.items?.[index]?.typedPrices ?? [];
   return updateItemAt(cart, index, {
     [key]: text,
@@ -165,8 +166,8 @@ function lineAmounts(item: CartItem, isShowDealer: boolean): { unit: number; tot
 }
 
 /** The editor's quote total, as a row would show it once stored; "-" while a field would be refused. */
-export function workingTotalText(cart: Cart): string {
-  return firstCartProblem(cart) ? `${quoteTotalLabel(cart)}: -` : cartTotalText(cart);
+export function workingTotalText(cart: Cart, user: User | null | undefined): string {
+  return firstCartProblem(cart, user) ? `${quoteTotalLabel(cart, user)}: -` : cartTotalText(cart, user);
 }
 
 /** What a line's controls are named after: its product code, or its place when it has none. */

@@ -45,7 +45,8 @@ export function cartLabels(
 
 /** One item of a cart row: code, quantity as held, brand and line total, "-" when unpriced. */
 export function cartSummaryLine(item: CartItem, user: User | null | undefined): string {
-  // The list follows the user's own flag; the editor and the message follow the cart's.
+  // The list follows the user's own list flag; the editor and the message follow the cart's
+  // choice, for a user who may see dealer prices.
   const price = linePrice(item, isFlagSet(user?.is_show_dealer));
   const total = isUnpriced(price) ? '-' : shownAmount(lineTotal(price, item.discount_value, item.quantity));
   return `${fieldText(item.product_code)}  x${heldText(item.quantity)}  ${fieldText(item.brand)}  ${total}`;

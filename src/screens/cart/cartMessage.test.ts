@@ -1,7 +1,9 @@
-import type { Cart, CartItem } from '../../store/types';
+import type { Cart, CartItem, User } from '../../store/types';
 import { buildCartMessage, cartItemLine, cartTotal, cartTotalText, groupCartItems, isCanonicalWholeNumber } from './cartMessage';
 
 const formatDate = (date: Date) => `<${date.getTime()}>`;
+// May see dealer prices (the stock dialog's dealer line, the editor's switch).
+const dealer: User = { is_show_dealer_price: 1, is_show_dealer: 1 };
 
 function cart(items: CartItem[], extra: Partial<Cart> = {}): Cart {
   return { id: 'c1', isComplete: false, timestamp: 1700000000000, items, ...extra };
@@ -18,7 +20,7 @@ const beta: CartItem = {
 
 describe('buildCartMessage', () => {
   test('writes the worked example letter for letter', () => {
-    expect(buildCartMessage(cart([alpha, beta]), formatDate)).toBe(
+    expect(buildCartMessage(cart([alpha, beta]), formatDate, null)).toBe(
       'Date: <1700000000000> \n' +
         '------------------\n' +
         '15\n' +
@@ -30,18 +32,29 @@ describe('buildCartMessage', () => {
   });
 
   test('an empty cart is only the date line and the dashes', () => {
-    expect(buildCartMessage(cart([]), formatDate)).toBe('Date: <1700000000000> \n------------------');
+    expect(buildCartMessage(cart([]), formatDate, null)).toBe('Date: <1700000000000> \n------------------');
   });
 
   test('a cart without timestamp is dated at the start of the epoch', () => {
     const noTime = { id: 'c', isComplete: false, items: [] } as unknown as Cart;
-    expect(buildCartMessage(noTime, formatDate)).toBe('Date: <0> \n------------------');
+    expect(buildCartMessage(noTime, formatDate, null)).toBe('Date: <0> \n------------------');
   });
 
   test('uses dealer prices when the cart says so', () => {
     const item: CartItem = { product_code: 'A-B-C-15', brand: 'X', sale_price: 500, dealer_price: 300, quantity: 2 };
-    expect(buildCartMessage(cart([item], { isShowDealer: true }), formatDate)).toContain('2pcs X C  @300 = 600\n');
-    expect(buildCartMessage(cart([item], { isShowDealer: false }), formatDate)).toContain('2pcs X C  @500 = 1000\n');
+    expect(buildCartMessage(cart([item], { isShowDealer: true }), formatDate, dealer)).toContain('2pcs X C  @300 = 600\n');
+    expect(buildCartMessage(cart([item], { isShowDealer: false }), formatDate, dealer)).toContain('2pcs X C  @500 = 1000\n');
+  });
+
+  test.each<[string, User | null]>([
+    ['a user without any flag', {}],
+    ['a user who sees rows at dealer prices only', { is_show_dealer: 1 }],
+    ['no user signed in', null],
+  ])('a cart at dealer prices reads at sale prices to %s', (_name, user) => {
+    const item: CartItem = { product_code: 'A-B-C-15', brand: 'X', sale_price: 500, dealer_price: 300, quantity: 2 };
+    const message = buildCartMessage(cart([item, { ...item, quantity: 1 }], { isShowDealer: true }), formatDate, user);
+    expect(message).toBe('Date: <1700000000000> \n------------------\n15\n2pcs X C  @500 = 1000\n1pcs X C @500\n');
+    expect(message).not.toContain('300');
   });
 });
 
@@ -123,10 +136,17 @@ describe('the cart total', () => {
     ['an empty cart', cart([]), 'Quote total (sale prices): 0'],
     ['a line with no amount leaves no total', cart([alpha, { ...beta, sale_price: null }]), 'Quote total (sale prices): -'],
   ])('%s: the total is what the message adds up to', (_name, checked, text) => {
-    expect(cartTotalText(checked)).toBe(text);
-    const sum = messageSum(buildCartMessage(checked, formatDate));
-    if (Number.isNaN(sum)) expect(cartTotal(checked)).toBeNaN();
-    else expect(cartTotal(checked)).toBe(sum);
+    expect(cartTotalText(checked, dealer)).toBe(text);
+    const sum = messageSum(buildCartMessage(checked, formatDate, dealer));
+    if (Number.isNaN(sum)) expect(cartTotal(checked, dealer)).toBeNaN();
+    else expect(cartTotal(checked, dealer)).toBe(sum);
+  });
+
+  test('a cart at dealer prices adds up sale prices, and says so, for a user without leave to see dealer prices', () => {
+    const checked = cart([alpha, dealerLine], { isShowDealer: true });
+    expect(cartTotalText(checked, { is_show_dealer: 1 })).toBe('Quote total (sale prices): 1020');
+    expect(cartTotal(checked, {})).toBe(messageSum(buildCartMessage(checked, formatDate, {})));
+    expect(cartTotal(checked, {})).toBe(1020);
   });
 });
 
@@ -141,11 +161,11 @@ describe('the message names the customer', () => {
     ['an empty name', { name: '' }, unnamed],
     ['a name of spaces only', { name: '   ' }, unnamed],
   ])('%s', (_name, extra, message) => {
-    expect(buildCartMessage(cart([alpha, beta], extra), formatDate)).toBe(message);
+    expect(buildCartMessage(cart([alpha, beta], extra), formatDate, null)).toBe(message);
   });
 
   test('an empty named cart is the date, the name and the dashes', () => {
-    expect(buildCartMessage(cart([], { name: 'Tan Motors' }), formatDate)).toBe(
+    expect(buildCartMessage(cart([], { name: 'Tan Motors' }), formatDate, null)).toBe(
       'Date: <1700000000000> \nFor: Tan Motors\n------------------',
     );
   });

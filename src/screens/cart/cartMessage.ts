@@ -1,7 +1,7 @@
 import { fieldText } from '../../common/fieldText';
 import { productCodeParts } from '../../common/productCode';
-import { cartName, linePrice } from '../../domain/records';
-import type { Cart, CartItem } from '../../store/types';
+import { cartName, cartShowsDealer, linePrice } from '../../domain/records';
+import type { Cart, CartItem, User } from '../../store/types';
 import { discountedUnitPrice, heldText, lineTotal, shownAmount } from './amounts';
 
 export type DateFormatter = (date: Date) => string;
@@ -21,7 +21,7 @@ function codeParts(item: CartItem): { pattern: string; group: string } {
   return { pattern: parts[2] ?? '', group: parts[3] ?? NO_GROUP };
 }
 
-/** The unit price and line total that a message line states, by the cart's price choice. */
+/** The unit price and line total that a message line states, at dealer prices or not. */
 export function messageLineAmounts(item: CartItem, isShowDealer: boolean): { unit: number; total: number } {
   const price = linePrice(item, isShowDealer);
   return {
@@ -41,23 +41,23 @@ export function cartItemLine(item: CartItem, isShowDealer: boolean): string {
   return `${head}  @${unit} = ${shownAmount(amounts.total)}`;
 }
 
-/** What the message of the cart adds up to; not a number when any line has no amount. */
-export function cartTotal(cart: Cart): number {
-  const isShowDealer = cart.isShowDealer === true;
+/** What the message of the cart adds up to for this user; not a number when any line has no amount. */
+export function cartTotal(cart: Cart, user: User | null | undefined): number {
+  const isShowDealer = cartShowsDealer(cart, user);
   return (cart.items ?? []).reduce((sum, item) => sum + messageLineAmounts(item, isShowDealer).total, 0);
 }
 
 /**
- * What the quote total is called, by the prices it adds up: the cart's own choice, as in the
- * message. A row's lines follow the user's flag instead, so the label says which it is.
+ * What the quote total is called, by the prices it adds up: the cart's, as in the message. A
+ * row's lines follow the user's list flag instead, so the label says which it is.
  */
-export function quoteTotalLabel(cart: Pick<Cart, 'isShowDealer'>): string {
-  return cart.isShowDealer === true ? 'Quote total (dealer prices)' : 'Quote total (sale prices)';
+export function quoteTotalLabel(cart: Pick<Cart, 'isShowDealer'>, user: User | null | undefined): string {
+  return cartShowsDealer(cart, user) ? 'Quote total (dealer prices)' : 'Quote total (sale prices)';
 }
 
 /** The total a cart row shows, "-" when it cannot be worked out. */
-export function cartTotalText(cart: Cart): string {
-  return `${quoteTotalLabel(cart)}: ${shownAmount(cartTotal(cart))}`;
+export function cartTotalText(cart: Cart, user: User | null | undefined): string {
+  return `${quoteTotalLabel(cart, user)}: ${shownAmount(cartTotal(cart, user))}`;
 }
 
 /** Items grouped by the fourth part of their code: whole-number groups ascending, then the rest in cart order. */
@@ -77,14 +77,18 @@ export function groupCartItems(items: readonly CartItem[]): [string, CartItem[]]
   return [...numeric, ...others];
 }
 
-/** The plain-text summary of a cart that is copied for a customer. */
-export function buildCartMessage(cart: Cart, formatDate: DateFormatter): string {
+/**
+ * The plain-text summary of a cart that is copied for a customer, priced as the signed-in
+ * user may see it: a cart at dealer prices reads at sale prices to a user without leave to
+ * see dealer prices.
+ */
+export function buildCartMessage(cart: Cart, formatDate: DateFormatter, user: User | null | undefined): string {
   let message = `Date: ${formatDate(new Date(cart.timestamp ?? 0))} \n`;
   // A cart without a name keeps the message customers already know, letter for letter.
   const name = cartName(cart);
   if (name !== null) message += `For: ${name}\n`;
   message += DASHES;
-  const isShowDealer = cart.isShowDealer === true;
+  const isShowDealer = cartShowsDealer(cart, user);
   for (const [name, members] of groupCartItems(cart.items ?? [])) {
     message += `\n${name}\n`;
     for (const item of members) message += `${cartItemLine(item, isShowDealer)}\n`;

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import type { Cart, CartItem } from '../../store/types';
+import type { Cart, CartItem, User } from '../../store/types';
 import { discountedUnitPrice, lineTotal, shownAmount } from './amounts';
 import {
   cartProblemNotice,
@@ -120,13 +120,16 @@ describe('lines and carts', () => {
   const cart = (items: CartItem[], extra: Partial<Cart> = {}): Cart => ({ id: 'c', isComplete: false, timestamp: 1, items, ...extra });
 
   test('the first refused field names its line, counted from 1, with its code', () => {
-    const problem = firstCartProblem(cart([good, { ...good, product_code: '195-60-QT7-15', discount_value: -5 }, { quantity: 0 }]));
+    const problem = firstCartProblem(cart([good, { ...good, product_code: '195-60-QT7-15', discount_value: -5 }, { quantity: 0 }]), null);
     expect(problem).toEqual({ line: 2, code: '195-60-QT7-15', field: 'discount' });
     expect(cartProblemNotice(problem!)).toBe('Line 2 (195-60-QT7-15): Discount must be a number from 0 to 100.');
     expect(cartProblemNotice({ line: 3, code: '', field: 'quantity' })).toBe(
       'Line 3: Quantity must be a whole number from 1 to 9,999.',
     );
   });
+
+  // May see dealer prices, so a dealer-priced cart is checked at dealer prices.
+  const dealer: User = { is_show_dealer_price: 1 };
 
   test.each<[string, Cart, string | null]>([
     ['a good cart', cart([good]), null],
@@ -138,7 +141,19 @@ describe('lines and carts', () => {
     ['a phone number too short', cart([good], { phone: '12345' }), 'Phone number must have 8 to 15 digits, with an optional + at the start.'],
     ['a wrong phone number comes before a refused line', cart([{ ...good, quantity: 0 }], { phone: '0123-abc' }), 'Phone number must have 8 to 15 digits, with an optional + at the start.'],
   ])('%s: refusal %p', (_name, c, refusal) => {
-    expect(cartRefusal(c)).toBe(refusal);
+    expect(cartRefusal(c, dealer)).toBe(refusal);
+  });
+
+  test.each<[string, User | null, string | null]>([
+    ['a user without any flag', {}, null],
+    ['a user who sees rows at dealer prices only', { is_show_dealer: 1 }, null],
+    ['no user signed in', null, null],
+    ['a user who may see dealer prices', dealer, 'Line 1 (205-55-ZX1-16-A): Price must be a number from 0 to 999,999,999.'],
+  ])("a dealer-priced cart's hidden dealer price is checked only for the user who sees it: %s", (_name, user, refusal) => {
+    expect(cartRefusal(cart([good], { isShowDealer: true }), user)).toBe(refusal);
+    // The sale price is the one such a user sees, and so the one refused.
+    const badSale = cart([{ ...good, sale_price: '-1' }], { isShowDealer: true });
+    expect(cartRefusal(badSale, user)).toBe(user === dealer ? refusal : 'Line 1 (205-55-ZX1-16-A): Price must be a number from 0 to 999,999,999.');
   });
 });
 

@@ -1,6 +1,6 @@
 import { fieldText } from '../../common/fieldText';
-import { linePrice } from '../../domain/records';
-import type { Cart, CartItem } from '../../store/types';
+import { cartShowsDealer, linePrice } from '../../domain/records';
+import type { Cart, CartItem, User } from '../../store/types';
 import { phoneFieldMessage } from './customerPhone';
 
 // What a cart line may hold before it is stored or sent to a customer. Valid values are kept
@@ -68,9 +68,12 @@ export function lineProblems(item: CartItem, isShowDealer: boolean): CartField[]
 
 export type CartProblem = { line: number; code: string; field: CartField };
 
-/** The first refused field of a cart, lines counted from 1, or null when all can be stored. */
-export function firstCartProblem(cart: Cart): CartProblem | null {
-  const isShowDealer = cart.isShowDealer === true;
+/**
+ * The first refused field of a cart, lines counted from 1, or null when all can be stored.
+ * The price checked is the one the user sees: a notice never names a price kept from them.
+ */
+export function firstCartProblem(cart: Cart, user: User | null | undefined): CartProblem | null {
+  const isShowDealer = cartShowsDealer(cart, user);
   const items = cart.items ?? [];
   for (let index = 0; index < items.length; index++) {
     const [field] = lineProblems(items[index], isShowDealer);
@@ -88,9 +91,9 @@ export function cartProblemNotice({ line, code, field }: CartProblem): string {
  * The notice that refuses storing or completing this cart, or null when nothing is refused.
  * The customer's phone number stands above the lines, so it is told first.
  */
-export function cartRefusal(cart: Cart): string | null {
+export function cartRefusal(cart: Cart, user: User | null | undefined): string | null {
   const phone = phoneFieldMessage(cart.phone);
   if (phone) return `${phone}.`;
-  const problem = firstCartProblem(cart);
+  const problem = firstCartProblem(cart, user);
   return problem ? cartProblemNotice(problem) : null;
 }

@@ -34,6 +34,8 @@ const cart = (items: CartItem[], extra: Partial<Cart> = {}): Cart => ({
   ...extra,
 });
 const texts = (marks: LineMarks) => marks.map((marksOfLine) => marksOfLine.map(lineMarkText));
+// May see dealer prices, so a dealer cart is checked at dealer prices.
+const dealerUser: User = { is_show_dealer_price: 1 };
 
 describe('checks against the list after a refresh', () => {
   test.each<[string, Cart, StockItem[], User | null, string[][]]>([
@@ -84,28 +86,42 @@ describe('checks against the list after a refresh', () => {
       'a changed dealer price on a dealer cart',
       cart([line(alpha)], { isShowDealer: true }),
       [{ ...alpha, dealer_price: 350 }],
-      null,
+      dealerUser,
       [['Price now 350 (was 380)']],
     ],
     [
       'a changed sale price on a dealer cart is not the price it uses',
       cart([line(alpha)], { isShowDealer: true }),
       [{ ...alpha, sale_price: 999 }],
-      null,
+      dealerUser,
       [[]],
     ],
     [
+      'a dealer cart checked for a user kept from dealer prices: a changed dealer price is not told',
+      cart([line(alpha)], { isShowDealer: true }),
+      [{ ...alpha, dealer_price: 350 }],
+      { is_show_dealer: 1 },
+      [[]],
+    ],
+    [
+      'a dealer cart checked for a user kept from dealer prices: the sale price it shows them is',
+      cart([line(alpha)], { isShowDealer: true }),
+      [{ ...alpha, sale_price: 400, dealer_price: 350 }],
+      {},
+      [['Price now 400 (was 420)']],
+    ],
+    [
       'a price typed by hand is the user\'s own, not a stale one',
-      setPriceText(cart([line(alpha)]), 0, '410'),
+      setPriceText(cart([line(alpha)]), 0, '410', null),
       [{ ...alpha, sale_price: 400 }],
       null,
       [[]],
     ],
     [
       'a typed sale price still lets the dealer price be checked on a dealer cart',
-      { ...setPriceText(cart([line(alpha)]), 0, '410'), isShowDealer: true },
+      { ...setPriceText(cart([line(alpha)]), 0, '410', null), isShowDealer: true },
       [{ ...alpha, sale_price: 400, dealer_price: 350 }],
-      null,
+      dealerUser,
       [['Price now 350 (was 380)']],
     ],
     [
@@ -152,7 +168,7 @@ describe('checks against the list after a refresh', () => {
     ],
     [
       'repeated lines each keep their own price check',
-      cart([line(alpha), setPriceText(cart([line(alpha)]), 0, '410').items[0]]),
+      cart([line(alpha), setPriceText(cart([line(alpha)]), 0, '410', null).items[0]]),
       [{ ...alpha, sale_price: 400 }],
       null,
       [['Price now 400 (was 420)'], []],
@@ -245,7 +261,7 @@ describe('"Update prices"', () => {
   });
 
   test('keeps a price typed by hand and takes the other one', () => {
-    const typed = setPriceText(cart([line(alpha)]), 0, '410');
+    const typed = setPriceText(cart([line(alpha)]), 0, '410', null);
     expect(updatePrices(typed, after).items[0]).toMatchObject({ sale_price: '410', dealer_price: 360 });
   });
 

@@ -84,7 +84,8 @@ export function checkCartLines(cart: Cart, list: StockList | null | undefined, u
     const quantity = quantityAsNumber(line.quantity);
     if (!Number.isNaN(quantity)) ordered.set(codeKey(line), (ordered.get(codeKey(line)) ?? 0) + quantity);
   }
-  const key = priceKey(cart);
+  // The price the user sees: a mark never tells a dealer price to a user kept from them.
+  const key = priceKey(cart, user);
   return lines.map((line) => {
     const code = codeKey(line);
     // A line without a code cannot be looked up.

@@ -7,7 +7,8 @@ import { Platform } from 'react-native';
 
 import { sendQuoteDocument } from '../../common/quoteFile';
 
-import type { Cart, CartItem } from '../../store/types';
+import { cartShowsDealer } from '../../domain/records';
+import type { Cart, CartItem, User } from '../../store/types';
 import { buildCartMessage, cartItemLine } from './cartMessage';
 import { escapeHtml, quoteDocumentHtml, quoteTitle, type QuoteDocumentInput } from './quoteDocument';
 
@@ -26,6 +27,8 @@ function cart(items: CartItem[], extra: Partial<Cart> = {}): Cart {
 }
 
 const quote = cart([discounted, htmlBrand, numericCode], { name: 'Tan & Sons <b>' });
+// May see dealer prices (the stock dialog's dealer line, the editor's switch).
+const dealer: User = { is_show_dealer_price: 1, is_show_dealer: 1 };
 
 // jsdom's style parser does not know the page's margin boxes (the page numbers); browsers do,
 // and the browser check prints the page. Every other complaint still fails the test.
@@ -115,15 +118,15 @@ describe('the document and the message never disagree', () => {
     ['a discount rounded up per unit', cart([{ ...discounted, sale_price: 125, discount_value: 65.6, quantity: 2 }]), '88'],
     ['a line with no amount leaves no total', cart([discounted, { ...htmlBrand, quantity: '2x' }]), '-'],
   ])('%s', (_name, checked, total) => {
-    const doc = render({ cart: checked });
+    const doc = render({ cart: checked, user: dealer });
     expect(totalOf(doc)).toBe(total);
-    const sum = messageSum(buildCartMessage(checked, formatDate));
+    const sum = messageSum(buildCartMessage(checked, formatDate, dealer));
     expect(totalOf(doc)).toBe(Number.isNaN(sum) ? '-' : String(sum));
     // Each priced row states the amounts of its message line.
-    const message = buildCartMessage(checked, formatDate);
+    const message = buildCartMessage(checked, formatDate, dealer);
     cells(doc).forEach(([, , quantity, unit, lineTotal], index) => {
       if (unit === 'price on request') return;
-      const line = cartItemLine(checked.items[index], checked.isShowDealer === true);
+      const line = cartItemLine(checked.items[index], cartShowsDealer(checked, dealer));
       expect(message).toContain(`${line}\n`);
       const [, unitInMessage, totalInMessage = unitInMessage] = /@(\S+)(?: = (\S+))?$/.exec(line)!;
       expect([`${quantity}pcs`, unit, lineTotal]).toEqual([line.split(' ')[0], unitInMessage, totalInMessage]);
@@ -153,7 +156,24 @@ describe('a line without a price says "price on request"', () => {
   test('by the cart\'s own price: a dealer-priced cart reads the dealer price', () => {
     const item: CartItem = { product_code: '1-2-P-15', brand: 'B', quantity: 1, sale_price: 500 };
     expect(cells(render({ cart: cart([item]) }))[0].slice(3)).toEqual(['500', '500']);
-    expect(cells(render({ cart: cart([item], { isShowDealer: true }) }))[0].slice(3)).toEqual(['price on request']);
+    expect(cells(render({ cart: cart([item], { isShowDealer: true }), user: dealer }))[0].slice(3)).toEqual(['price on request']);
+  });
+
+  test.each<[string, User | null | undefined]>([
+    ['a user without any flag', {}],
+    ['a user who sees rows at dealer prices only', { is_show_dealer: 1 }],
+    ['no user given', undefined],
+  ])('a dealer-priced cart reads sale prices for %s, as its message does', (_name, user) => {
+    const dealerCart = cart([discounted, htmlBrand, numericCode], { isShowDealer: true });
+    const doc = render({ cart: dealerCart, user });
+    expect(cells(doc)).toEqual([
+      ['205-55-ZX1-16-A', 'Alpha', '2', '378', '756'],
+      ['195-60-QT7-15', HTML_BRAND, '4', '250', '1000'],
+      ['20555', 'Borealis', '1', 'price on request'],
+    ]);
+    expect(totalOf(doc)).toBe('1756');
+    expect(totalOf(doc)).toBe(String(messageSum(buildCartMessage(dealerCart, (d) => `${d.getTime()}`, user))));
+    expect(doc.body.textContent).not.toMatch(/\b(342|684|230|920)\b/);
   });
 });
 

@@ -2,8 +2,8 @@
 // HTML page that the phone's printer or the browser turns into a PDF. Amounts come from the
 // message's own rules, so the document and the message never disagree.
 import { fieldText } from '../../common/fieldText';
-import { cartName, linePrice } from '../../domain/records';
-import type { Cart, CartItem } from '../../store/types';
+import { cartName, cartShowsDealer, linePrice } from '../../domain/records';
+import type { Cart, CartItem, User } from '../../store/types';
 import { heldText, isUnpriced, shownAmount } from './amounts';
 import { cartTotal, messageLineAmounts } from './cartMessage';
 
@@ -13,6 +13,11 @@ export const ON_REQUEST_NOTE = 'Lines with price on request are not in the total
 
 export type QuoteDocumentInput = {
   cart: Cart;
+  /**
+   * The signed-in user: the cart's dealer prices reach the document only for a user who may
+   * see them. Without one, as with no user signed in, it is priced at sale prices.
+   */
+  user?: User | null;
   /** The date the quote carries, as shown. */
   date: string;
   /** When the stock list on the device was updated, as shown; null when there is no list. */
@@ -31,8 +36,8 @@ export type QuoteLine = {
 };
 
 /** The document's lines in cart order, priced as the message prices them. */
-export function quoteLines(cart: Cart): QuoteLine[] {
-  const isShowDealer = cart.isShowDealer === true;
+export function quoteLines(cart: Cart, user: User | null | undefined): QuoteLine[] {
+  const isShowDealer = cartShowsDealer(cart, user);
   return (cart.items ?? []).map((item: CartItem) => {
     const { unit, total } = messageLineAmounts(item, isShowDealer);
     return {
@@ -45,8 +50,8 @@ export function quoteLines(cart: Cart): QuoteLine[] {
 }
 
 /** The total the document states: the message's, "-" when it cannot be worked out. */
-export function quoteTotalText(cart: Cart): string {
-  return shownAmount(cartTotal(cart));
+export function quoteTotalText(cart: Cart, user: User | null | undefined): string {
+  return shownAmount(cartTotal(cart, user));
 }
 
 /** "Prices and stock as of <time>", the time the stock list was updated. */
@@ -112,11 +117,11 @@ function lineRow(line: QuoteLine): string {
  * one row per line, the total and the time of the prices. Every text from the cart is
  * escaped, so a record can never add markup to the page.
  */
-export function quoteDocumentHtml({ cart, date, stockUpdated, appName, logoSrc }: QuoteDocumentInput): string {
+export function quoteDocumentHtml({ cart, user, date, stockUpdated, appName, logoSrc }: QuoteDocumentInput): string {
   const name = cartName(cart);
-  const lines = quoteLines(cart);
+  const lines = quoteLines(cart, user);
   const rows = lines.map(lineRow).join('\n');
-  const total = quoteTotalText(cart);
+  const total = quoteTotalText(cart, user);
   // Said only beside a total: without one, no line is left out of it.
   const onRequest = total !== '-' && lines.some((line) => line.amounts === null) ? `<p class="note">${ON_REQUEST_NOTE}</p>` : '';
   return `<!DOCTYPE html>

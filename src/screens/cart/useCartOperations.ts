@@ -28,7 +28,7 @@ import {
   getStockData,
   getStockPartial,
 } from '../../store/selectors';
-import type { Cart, CartItem, RootState } from '../../store/types';
+import type { Cart, CartItem, RootState, User } from '../../store/types';
 import { makeCartId } from '../shell/rootActions';
 import { buildCartMessage } from './cartMessage';
 import { phoneDigits } from './customerPhone';
@@ -63,9 +63,12 @@ type Operating = {
   hideEditCartModal: () => void;
 };
 
+// The signed-in user now: a cart's prices, and what is sent of them, follow their flags.
+const signedIn = ({ getState }: Operating): User | null => getAuthUser(getState());
+
 // Nothing that would show as a wrong amount is stored; the editor keeps the typed text.
-function refused(cart: Cart): boolean {
-  const refusal = cartRefusal(cart);
+function refused(on: Operating, cart: Cart): boolean {
+  const refusal = cartRefusal(cart, signedIn(on));
   if (refusal) notify.error(refusal);
   return refusal !== null;
 }
@@ -79,7 +82,7 @@ function gone({ getState, hideEditCartModal }: Operating, cart: Cart): boolean {
 }
 
 function saveCart(on: Operating, id: string, cart: Cart) {
-  if (gone(on, cart) || refused(cart)) return;
+  if (gone(on, cart) || refused(on, cart)) return;
   on.dispatch(updateCartItem(id, cart));
   on.hideEditCartModal();
 }
@@ -110,12 +113,12 @@ function sendAnyway({ getState }: Operating, cart: Cart): true | Promise<boolean
 }
 
 async function copyAndComplete(on: Operating, cart: Cart) {
-  if (gone(on, cart) || refused(cart)) return;
+  if (gone(on, cart) || refused(on, cart)) return;
   const anyway = sendAnyway(on, cart);
   if (anyway !== true && !(await anyway)) return;
   // Completed only once the message is really on the clipboard: a refused write leaves the
   // cart pending and the editor open, so nothing is lost and the user can try again.
-  if (!(await copyText(buildCartMessage(cart, formatDate)))) {
+  if (!(await copyText(buildCartMessage(cart, formatDate, signedIn(on))))) {
     notify.error(COPY_FAILED_TEXT);
     return;
   }
@@ -141,10 +144,10 @@ function offerMarkComplete(on: Operating, cart: Cart, message: string, kind: 'in
 
 // Nothing is awaited before the share sheet is asked: a browser shares only during the tap.
 async function shareAndOffer(on: Operating, cart: Cart) {
-  if (gone(on, cart) || refused(cart)) return;
+  if (gone(on, cart) || refused(on, cart)) return;
   const anyway = sendAnyway(on, cart);
   if (anyway !== true && !(await anyway)) return;
-  const outcome = await shareText(buildCartMessage(cart, formatDate));
+  const outcome = await shareText(buildCartMessage(cart, formatDate, signedIn(on)));
   if (outcome === 'shared') offerMarkComplete(on, cart, SENT_QUESTION_TEXT);
   else if (outcome === 'copied') offerMarkComplete(on, cart, SHARE_COPIED_TEXT, 'success');
   else if (outcome === 'notCopied') notify.error(COPY_FAILED_TEXT);
@@ -155,8 +158,8 @@ async function shareAndOffer(on: Operating, cart: Cart) {
 // Whether the message was sent cannot be known from here, so the cart stays as it is. A cart
 // with the customer's number opens the chat with that customer; without one WhatsApp asks whom.
 function sendByWhatsapp(on: Operating, cart: Cart) {
-  if (refused(cart)) return;
-  ExternalLinks.openWhatsappContact(phoneDigits(cart.phone), buildCartMessage(cart, formatDate));
+  if (refused(on, cart)) return;
+  ExternalLinks.openWhatsappContact(phoneDigits(cart.phone), buildCartMessage(cart, formatDate, signedIn(on)));
   offerMarkComplete(on, cart, SENT_QUESTION_TEXT);
 }
 
@@ -166,15 +169,16 @@ function stockUpdatedText(timestamp: number | null | undefined): string | null {
 }
 
 /** The quote document of the cart as given, dated now, with the time of the list on the device. */
-function quoteDocumentOf({ getState }: Operating, cart: Cart, date: string): string {
-  const stockUpdated = stockUpdatedText(getGlobalTimestamp(getState()));
-  return quoteDocumentHtml({ cart, date, stockUpdated, appName: APP_NAME, logoSrc: APP_LOGO_DATA_URI });
+function quoteDocumentOf(on: Operating, cart: Cart, date: string): string {
+  const stockUpdated = stockUpdatedText(getGlobalTimestamp(on.getState()));
+  // Priced for the signed-in user, as the message is, so the two never disagree.
+  return quoteDocumentHtml({ cart, user: signedIn(on), date, stockUpdated, appName: APP_NAME, logoSrc: APP_LOGO_DATA_URI });
 }
 
 // Sent straight from the press when no line needs a look: a browser opens its print dialog
 // only during the tap. Sending the document never completes the cart by itself.
 async function sendQuoteAndOffer(on: Operating, cart: Cart) {
-  if (gone(on, cart) || refused(cart)) return;
+  if (gone(on, cart) || refused(on, cart)) return;
   const anyway = sendAnyway(on, cart);
   if (anyway !== true && !(await anyway)) return;
   const date = DeviceUtils.formatDate(Date.now());

@@ -2,6 +2,7 @@ import { useMemo, useRef, useState } from 'react';
 
 import { confirm } from '../../common/confirm';
 import type { Cart, CartItem, StockItem, User } from '../../store/types';
+import { cartShowsDealer } from '../../domain/records';
 import type { LineEdits } from './CartLineBlock';
 import {
   cartToStore,
@@ -85,7 +86,8 @@ export function useWorkingCart({
     if (working) use(cartToStore(working));
   };
 
-  const isShowDealer = working?.isShowDealer === true;
+  // The cart's dealer prices only for a user who may see them; the switch is theirs alone.
+  const isShowDealer = working ? cartShowsDealer(working, user) : false;
   // The working copy is what is checked, so the marks follow every edit and "Update prices".
   const marks = useMemo(() => (working ? checkCartLines(working, stock, user) : []), [working, stock, user]);
   const canUpdatePrices = working !== null && hasPriceMark(marks) && updatePrices(working, stock) !== working;
@@ -94,7 +96,7 @@ export function useWorkingCart({
     onPressSubtract: (index) => update((cart) => stepQuantity(cart, index, 'subtract')),
     onPressAddQuantity: (index) => update((cart) => stepQuantity(cart, index, 'add')),
     onChangeQuantityText: (index, text) => update((cart) => setQuantityText(cart, index, text)),
-    onChangePrice: (index, text) => update((cart) => setPriceText(cart, index, text)),
+    onChangePrice: (index, text) => update((cart) => setPriceText(cart, index, text, user)),
     onChangeDiscountValue: (index, text) => update((cart) => setDiscountText(cart, index, text)),
   };
 
@@ -132,7 +134,7 @@ export function useWorkingCart({
     /** What is wrong with the number as typed, or null. */
     phoneMessage: phoneFieldMessage(working?.phone),
     /** The quote total at the foot of the editor. */
-    totalText: working ? workingTotalText(working) : '',
+    totalText: working ? workingTotalText(working, user) : '',
     onPressUpdateDealerPriceShow: (value: boolean) => update((cart) => setShowDealer(cart, value)),
     onPressUpdatePrices: () => update((cart) => updatePrices(cart, stock)),
     removeLine: (line: CartItem) => working && onPressDeleteCartItem?.(working.id, line),

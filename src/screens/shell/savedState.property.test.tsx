@@ -119,7 +119,7 @@ async function check(state: Saved) {
 
   // Every restored cart makes its message.
   for (const cart of s.cart.cartList?.values() ?? []) {
-    expect(typeof buildCartMessage(cart, (d) => DeviceUtils.formatDate(d))).toBe('string');
+    expect(typeof buildCartMessage(cart, (d) => DeviceUtils.formatDate(d), s.auth.user)).toBe('string');
   }
 
   // The real screens draw the restored store without throwing.
@@ -166,7 +166,7 @@ describe('restoring generated saved states', () => {
     await app.persistence.restore();
     const cart = app.store.getState().cart.cartList!.get('c1')!;
     expect(cart.items).toEqual(expected);
-    expect(typeof buildCartMessage(cart, (d) => d.toISOString())).toBe('string');
+    expect(typeof buildCartMessage(cart, (d) => d.toISOString(), null)).toBe('string');
     app.persistence.stop();
   });
 });

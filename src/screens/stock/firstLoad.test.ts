@@ -1,11 +1,11 @@
 import type { RootState } from '../../store/types';
-import { holdsStockList, lostHeldList, needsFirstLoad } from './firstLoad';
+import { heldForAnotherUser, holdsStockList, lostHeldList, needsFirstLoad } from './firstLoad';
 
 const tyre = { product_code: '205-55-ZX1-16-A' };
-const state = (over: { restored?: boolean; token?: string | null; stock?: RootState['stock'] } = {}) =>
+const state = (over: { restored?: boolean; token?: string | null; stock?: RootState['stock']; user?: RootState['auth']['user'] } = {}) =>
   ({
     global: { isRehydrationCompleted: over.restored ?? true },
-    auth: { token: 'token' in over ? over.token : 't' },
+    auth: { token: 'token' in over ? over.token : 't', ...('user' in over ? { user: over.user } : {}) },
     stock: over.stock ?? {},
   }) as unknown as RootState;
 
@@ -29,6 +29,42 @@ describe('the first load on entering the app', () => {
     [[tyre], true],
   ])('%p holds a list: %p', (data, holds) => {
     expect(holdsStockList(data)).toBe(holds);
+  });
+});
+
+describe('the first load when the list on the device is another user\'s', () => {
+  const sale = { username: 'sale' };
+  const list = (owner?: string) => ({ data: [tyre], ...(owner === undefined ? {} : { owner }) });
+  test.each<[string, Parameters<typeof state>[0], boolean]>([
+    ['the signed-in user\'s own list', { user: sale, stock: list('sale') }, false],
+    ['a list fetched for another user', { user: sale, stock: list('admin') }, true],
+    ['a list of no known owner (stored before owners were kept)', { user: sale, stock: list() }, true],
+    ['names differ only in case', { user: sale, stock: list('Sale') }, true],
+    ['a name given as a number, the list kept under its text', { user: { username: 42 }, stock: list('42') }, false],
+    ['a user with no name: nothing to tell them apart by', { user: { type: 'SALE' }, stock: list('admin') }, false],
+    ['an empty name is no name', { user: { username: '' }, stock: list('admin') }, false],
+    ['no user record yet', { user: null, stock: list('admin') }, false],
+    ['another user\'s list, a fetch already under way', { user: sale, stock: { ...list('admin'), loading: true } }, false],
+    ['another user\'s list, saved state not read yet', { user: sale, stock: list('admin'), restored: false }, false],
+    ['another user\'s list, signed out', { user: sale, stock: list('admin'), token: null }, false],
+    ['another user\'s empty list', { user: sale, stock: { data: [], owner: 'admin' } }, true],
+  ])('%s: fetch %p', (_name, over, fetch) => {
+    expect(needsFirstLoad(state(over))).toBe(fetch);
+  });
+
+  test.each<[string, Parameters<typeof state>[0], boolean]>([
+    ['own list', { user: sale, stock: list('sale') }, false],
+    ['another user\'s', { user: sale, stock: list('admin') }, true],
+    ['no known owner', { user: sale, stock: list() }, true],
+    ['no list at all, no owner', { user: sale }, true],
+    ['no user', { stock: list('admin') }, false],
+  ])('%s: held for another user %p', (_name, over, another) => {
+    expect(heldForAnotherUser(state(over))).toBe(another);
+  });
+
+  test('a list that changes hands by itself is no list gone: it is not fetched as one', () => {
+    expect(lostHeldList(state({ user: sale, stock: list('sale') }), state({ user: sale, stock: list('admin') }))).toBe(false);
+    expect(lostHeldList(state({ user: { username: 'admin' }, stock: list('admin') }), state({ user: sale, stock: list('admin') }))).toBe(false);
   });
 });
 

@@ -52,3 +52,78 @@ describe('a refreshed list shown while it comes in', () => {
     expect(stock).not.toHaveProperty('partial');
   });
 });
+
+describe("a fetched list is the asking user's", () => {
+  const admin = { username: 'admin', is_show_dealer_price: 1 };
+  const sale = { username: 'sale' };
+  const answering = (answers: ('list' | 'unchanged')[]) => {
+    const calls: (string | null | undefined)[] = [];
+    const gates: (() => void)[] = [];
+    const api: ServiceApiType = {
+      loginAccount: jest.fn(),
+      getMeData: jest.fn(),
+      getStockData: (validator) => {
+        calls.push(validator);
+        const answer = answers[calls.length - 1] ?? 'list';
+        return new Promise((resolve) => {
+          gates.push(() => resolve(answer === 'unchanged' ? { status: 304, data: null, notModified: true } : { status: 200, data: whole, validator: '"v2"' }));
+        });
+      },
+    };
+    /** Answers the oldest request still open. */
+    const answer = async () => {
+      gates.shift()?.();
+      await flush();
+    };
+    return { api, calls, answer };
+  };
+
+  test.each<[string, Record<string, unknown>, 'list' | 'unchanged', string | undefined]>([
+    ['a new list', { username: 'admin' }, 'list', 'admin'],
+    ['the held list confirmed unchanged', { username: 'sale' }, 'unchanged', 'sale'],
+    ['a user record without a name: no known owner', { type: 'SALE' }, 'list', undefined],
+    ['a name given as a number', { username: 42 }, 'list', '42'],
+  ])('%s: owner %p', async (_name, user, answer, owner) => {
+    const service = answering([answer]);
+    const { store } = makeTestStore({ auth: { token: 't', user }, stock: { data: old, validator: '"v1"', owner: 'someone else' } }, service.api);
+    store.dispatch(getStockListRequest());
+    await service.answer();
+    const stock = store.getState().stock;
+    expect(stock).toMatchObject({ loading: false, status: true });
+    if (owner === undefined) expect(stock).not.toHaveProperty('owner');
+    else expect(stock.owner).toBe(owner);
+    expect(service.calls).toEqual(['"v1"']);
+  });
+
+  test('a failed fetch leaves the held list with its owner', async () => {
+    const api: ServiceApiType = { loginAccount: jest.fn(), getMeData: jest.fn(), getStockData: () => Promise.reject({ message: 'Offline.' }) };
+    const { store } = makeTestStore({ auth: { token: 't', user: sale }, stock: { data: old, owner: 'admin' } }, api);
+    store.dispatch(getStockListRequest());
+    await flush();
+    expect(store.getState().stock).toMatchObject({ data: old, owner: 'admin', loading: false });
+  });
+
+  test("another user who signed in while the list came gets their own fetched; it is not asked again after that", async () => {
+    const service = answering(['list', 'unchanged']);
+    const { store } = makeTestStore({ auth: { token: 'token-admin', user: admin }, stock: {} }, service.api);
+    store.dispatch(getStockListRequest());
+    await flush();
+    store.replaceSlices({ auth: { token: 'token-sale', user: sale } });
+    await service.answer();
+    expect(store.getState().stock).toMatchObject({ data: whole, owner: 'admin', loading: true });
+    await service.answer();
+    expect(store.getState().stock).toMatchObject({ data: whole, owner: 'sale', loading: false, status: true });
+    expect(service.calls).toEqual([null, '"v2"']);
+  });
+
+  test('a sign-out while the list came fetches nothing more', async () => {
+    const service = answering(['list']);
+    const { store } = makeTestStore({ auth: { token: 'token-admin', user: admin }, stock: {} }, service.api);
+    store.dispatch(getStockListRequest());
+    await flush();
+    store.replaceSlices({ auth: { token: null, user: null } });
+    await service.answer();
+    expect(store.getState().stock).toMatchObject({ owner: 'admin', loading: false });
+    expect(service.calls).toHaveLength(1);
+  });
+});

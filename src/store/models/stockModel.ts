@@ -1,11 +1,30 @@
+import { userName } from '../../domain/records';
 import { readData, type ServiceApiType } from '../../services/ServiceApi';
-import { getStockListFailure, getStockListPart, getStockListProgress, getStockListSuccess, getStockListUnchanged } from '../actions';
+import {
+  getStockListFailure,
+  getStockListPart,
+  getStockListProgress,
+  getStockListRequest,
+  getStockListSuccess,
+  getStockListUnchanged,
+} from '../actions';
 import { handleEffectError, sessionOf } from '../effectFailures';
 import type { Model } from '../ModelStore';
+import { getAuthToken, getAuthUser } from '../selectors';
 import type { RootState, StockItem, StockState } from '../types';
 
 // Progress is shown this often at most: every received chunk would redraw the screen.
 const PROGRESS_EVERY_MS = 100;
+
+const signedInName = (s: RootState) => userName(getAuthUser(s));
+
+// The list is the user's it was fetched for; one whose user has no name has no known owner.
+function withOwner(s: StockState, owner: string | undefined): StockState {
+  const next = { ...s };
+  if (owner) next.owner = owner;
+  else delete next.owner;
+  return next;
+}
 
 export function createStockModel(api: ServiceApiType): Model<'stock', StockState> {
   return {
@@ -21,15 +40,15 @@ export function createStockModel(api: ServiceApiType): Model<'stock', StockState
           ? { ...s, data: a.data, partial: true, held: 'held' in s ? (s.held ?? null) : (s.data ?? null) }
           : s,
       GET_STOCK_LIST_SUCCESS: (s, a) => {
-        const next: StockState = { ...s, loading: false, data: a.data, status: true, progress: null };
+        const next: StockState = { ...withOwner(s, a.owner), loading: false, data: a.data, status: true, progress: null };
         delete next.partial;
         delete next.held;
         if ('validator' in a) next.validator = a.validator ?? null;
         else delete next.validator;
         return next;
       },
-      // The list, its index and its stored copy stay as they are.
-      GET_STOCK_LIST_UNCHANGED: (s) => ({ ...s, loading: false, status: true, progress: null }),
+      // The list, its index and its stored copy stay as they are; it is now the asking user's.
+      GET_STOCK_LIST_UNCHANGED: (s, a) => ({ ...withOwner(s, a.owner), loading: false, status: true, progress: null }),
       GET_STOCK_LIST_FAILURE: (s) => {
         const next: StockState = { ...s, loading: false, status: false, progress: null };
         if ('held' in s) {
@@ -46,6 +65,8 @@ export function createStockModel(api: ServiceApiType): Model<'stock', StockState
         try {
           // The validator is sent only with a list to fall back on.
           const held = ops.select((s: RootState) => (s.stock?.data != null ? (s.stock.validator ?? null) : null));
+          // Asked with this user's token, so the answer is their list.
+          const owner = ops.select(signedInName);
           let shownAt = 0;
           const onProgress = (loaded: number, total: number | null) => {
             const now = Date.now();
@@ -55,8 +76,11 @@ export function createStockModel(api: ServiceApiType): Model<'stock', StockState
           };
           const onFirstRows = (rows: StockItem[]) => ops.put(getStockListPart(rows));
           const response = await ops.call(api.getStockData, held, onProgress, onFirstRows);
-          if (response?.notModified) ops.put(getStockListUnchanged());
-          else ops.put(getStockListSuccess(readData(response), response?.validator));
+          if (response?.notModified) ops.put(getStockListUnchanged(owner));
+          else ops.put(getStockListSuccess(readData(response), response?.validator, owner));
+          // Another user signed in while it came, and entering the app did not fetch theirs
+          // since this one was under way: it is fetched now.
+          if (ops.select(getAuthToken) && ops.select(signedInName) !== owner) ops.put(getStockListRequest());
         } catch (failure) {
           await ops.call(handleEffectError, failure, getStockListFailure, ops, { session });
         }

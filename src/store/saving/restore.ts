@@ -183,7 +183,12 @@ function restoreSliced(read: Extract<StockRead, { status: 'sliced' }>, out: Rest
     out.backups.push(aside());
     out.mended.add(STOCK_KEY);
   }
-  out.slices.stock = { data: list ? list.value : null, ...(head.validator ? { validator: head.validator } : {}) };
+  out.slices.stock = {
+    data: list ? list.value : null,
+    ...(head.validator ? { validator: head.validator } : {}),
+    // A head of before owners were kept has none: the list is then nobody's in particular.
+    ...(head.owner ? { owner: head.owner } : {}),
+  };
   out.slices.stockTime = head.updatedTimestamp;
   out.stockHead = head;
 }

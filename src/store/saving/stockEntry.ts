@@ -1,7 +1,7 @@
 // The saved stock list: slices of a thousand tyres, each its own entry, and a small head
-// entry, written last, that names them with the list's validator and "Updated" time. A
-// change of time or validator rewrites the head alone; a half-written set of slices is never
-// taken for a list, since the head that would name it is not written yet.
+// entry, written last, that names them with the list's validator, "Updated" time and owner. A
+// change of time, validator or owner rewrites the head alone; a half-written set of slices is
+// never taken for a list, since the head that would name it is not written yet.
 import { isPlainRecord } from '../schemas';
 import type { StockItem } from '../types';
 
@@ -14,9 +14,23 @@ export type StockHead = {
   version: typeof STOCK_HEAD_VERSION;
   updatedTimestamp: number | null;
   validator: string | null;
+  /**
+   * The user the list was fetched for. Absent when not known: heads written before owners
+   * were kept read the same as before, without one, so the version stays.
+   */
+  owner?: string;
   count: number;
   slices: string[];
 };
+
+/** What the head says of the list besides its slices. */
+export type StockMeta = { updatedTimestamp: number | null; validator: string | null; owner?: string | null };
+
+// An unknown owner is left out of the head, as a head of before owners has none.
+function withMeta(head: StockHead, { updatedTimestamp, validator, owner }: StockMeta): StockHead {
+  const { owner: _was, ...rest } = head;
+  return { ...rest, updatedTimestamp, validator, ...(owner ? { owner } : {}) };
+}
 
 export type SliceStore = {
   get: (key: string) => Promise<string | null | undefined>;
@@ -32,6 +46,7 @@ export function parseHead(value: unknown): StockHead | null {
     version: STOCK_HEAD_VERSION,
     updatedTimestamp: typeof value.updatedTimestamp === 'number' ? value.updatedTimestamp : null,
     validator: typeof value.validator === 'string' ? value.validator : null,
+    ...(typeof value.owner === 'string' && value.owner !== '' ? { owner: value.owner } : {}),
     count,
     slices: slices as string[],
   };
@@ -42,7 +57,7 @@ export async function writeStockList(
   store: SliceStore,
   headKey: string,
   data: readonly StockItem[] | null,
-  meta: { updatedTimestamp: number | null; validator: string | null },
+  meta: StockMeta,
   previous: StockHead | null,
 ): Promise<StockHead> {
   const generation = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
@@ -53,7 +68,7 @@ export async function writeStockList(
     await store.set(key, JSON.stringify(list.slice(start, start + STORED_SLICE_SIZE)));
     slices.push(key);
   }
-  const head: StockHead = { version: STOCK_HEAD_VERSION, ...meta, count: data ? list.length : -1, slices };
+  const head: StockHead = withMeta({ version: STOCK_HEAD_VERSION, updatedTimestamp: null, validator: null, count: data ? list.length : -1, slices }, meta);
   await store.set(headKey, JSON.stringify(head));
   if (previous && store.remove) {
     for (const key of previous.slices) await store.remove(key).catch(() => undefined);
@@ -61,14 +76,9 @@ export async function writeStockList(
   return head;
 }
 
-/** Rewrites only the head: the same slices, a new time or validator. */
-export async function writeStockHead(
-  store: SliceStore,
-  headKey: string,
-  head: StockHead,
-  meta: { updatedTimestamp: number | null; validator: string | null },
-): Promise<StockHead> {
-  const next = { ...head, ...meta };
+/** Rewrites only the head: the same slices, a new time, validator or owner. */
+export async function writeStockHead(store: SliceStore, headKey: string, head: StockHead, meta: StockMeta): Promise<StockHead> {
+  const next: StockHead = withMeta(head, meta);
   await store.set(headKey, JSON.stringify(next));
   return next;
 }

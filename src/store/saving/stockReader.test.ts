@@ -203,3 +203,44 @@ describe('reading on behind the first rows', () => {
     expect(app.state().stock.data).toHaveLength(STORED_SLICE_SIZE);
   });
 });
+
+describe("the stored list's owner", () => {
+  test.each<[string, Record<string, unknown>, string | undefined]>([
+    ['a head that names its owner', { owner: 'admin' }, 'admin'],
+    ['a head written before owners were kept', {}, undefined],
+    ['an empty owner', { owner: '' }, undefined],
+    ['an owner that is not text', { owner: 7 }, undefined],
+  ])('%s: the restored list belongs to %p', async (_case, extra, owner) => {
+    const { storages, head } = await stored(tyres(3));
+    storages.largeData.set(STOCK_KEY, JSON.stringify({ ...head, ...extra }));
+    const app = reading(storages);
+    await app.startUp();
+    await app.reader.done();
+    expect(app.state().stock.data).toEqual(tyres(3));
+    if (owner === undefined) expect(app.state().stock).not.toHaveProperty('owner');
+    else expect(app.state().stock.owner).toBe(owner);
+    // Read as stored: the head is not written again.
+    await app.saver.flush();
+    expect(app.largeWrites()).toEqual([]);
+  });
+
+  test('is restored with a list read in behind its first rows', async () => {
+    const storages = memoryStorages();
+    await writeStockList(storages.large, STOCK_KEY, LIST, { updatedTimestamp: 7, validator: '"v1"', owner: 'sale' }, null);
+    const app = reading(storages);
+    await app.startUp();
+    expect(app.state().stock).toMatchObject({ owner: 'sale', partial: true });
+    await app.reader.done();
+    expect(app.state().stock).toEqual({ data: LIST, validator: '"v1"', owner: 'sale' });
+  });
+
+  test('goes with a list found unreadable behind its first rows', async () => {
+    const storages = memoryStorages();
+    const head = await writeStockList(storages.large, STOCK_KEY, LIST, { updatedTimestamp: 7, validator: '"v1"', owner: 'sale' }, null);
+    storages.largeData.set(head.slices[2], '[{"product_code":');
+    const app = reading(storages);
+    await app.startUp();
+    await app.reader.done();
+    expect(app.state().stock).toEqual({});
+  });
+});

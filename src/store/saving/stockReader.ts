@@ -114,9 +114,9 @@ async function takeRest(options: StockReaderOptions, rest: StockRest, first: Sto
     options.onError('decode stock', new Error('a slice of the stock list is missing or unreadable'));
     if (got.ending === 'broken') options.problems.tell('damaged', 'list');
     // No list, as at a first start, so entering the app fetches one; the "Updated" time
-    // belongs to the stored list, and the validator too: with no list there is neither.
+    // belongs to the stored list, and the validator and the owner too: with no list there is none.
     const { updatedTimestamp: _time, ...global } = (s.global ?? {}) as Record<string, unknown>;
-    const { data: _data, validator: _validator, partial: _partial, ...stock } = s.stock ?? {};
+    const { data: _data, validator: _validator, owner: _owner, partial: _partial, ...stock } = s.stock ?? {};
     saver.forget();
     replaceSlices({ stock, global });
     return;

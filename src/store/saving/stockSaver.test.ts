@@ -220,3 +220,52 @@ describe('a device that refuses the list', () => {
     expect(app.told).toEqual(['list:unavailable', 'list:unavailable']);
   });
 });
+
+describe("the list's owner", () => {
+  test('is stored in the head with the list; an unknown owner is left out, as before owners were kept', async () => {
+    const app = saving();
+    app.setStock({ data: tyres(5), validator: '"v1"', owner: 'admin' });
+    await app.saver.flush();
+    expect(app.head()).toEqual({ version: STOCK_HEAD_VERSION, updatedTimestamp: null, validator: '"v1"', owner: 'admin', count: 5, slices: expect.any(Array) });
+
+    app.setStock({ data: tyres(6, 'NEW'), owner: undefined });
+    await app.saver.flush();
+    expect(app.head()).not.toHaveProperty('owner');
+    expect(app.head().count).toBe(6);
+  });
+
+  test('another user confirming the same list rewrites the head alone', async () => {
+    const app = saving();
+    app.setStock({ data: tyres(2500), validator: '"v1"', owner: 'admin' });
+    await app.saver.flush();
+    const slices = app.head().slices;
+
+    app.storages.writes.length = 0;
+    app.setStock({ owner: 'sale' });
+    await app.saver.flush();
+    expect(app.largeWrites()).toEqual([STOCK_KEY]);
+    expect(app.head()).toMatchObject({ owner: 'sale', validator: '"v1"', count: 2500, slices });
+
+    // The same owner again asks for no write.
+    app.storages.writes.length = 0;
+    app.setStock({ owner: 'sale' });
+    app.store.dispatch(addToCartList('c1', { id: 'c1', isComplete: false, timestamp: 1, items: [] }));
+    await app.saver.flush();
+    expect(app.largeWrites()).toEqual([]);
+  });
+
+  test('a list read whole under a head with an owner is adopted with it: nothing is written', async () => {
+    const first = saving();
+    first.setStock({ data: tyres(3000), owner: 'dealer' });
+    await first.saver.flush();
+    const head = first.head();
+    const app = saving(first.storages, (store) => store.replaceSlices({ stock: { data: tyres(1000), partial: true, owner: 'dealer' } }));
+    app.saver.restored(head, false);
+    first.storages.writes.length = 0;
+    const whole = tyres(3000);
+    app.saver.adopt(whole);
+    app.store.replaceSlices({ stock: { data: whole, owner: 'dealer' } });
+    await app.saver.flush();
+    expect(app.largeWrites()).toEqual([]);
+  });
+});

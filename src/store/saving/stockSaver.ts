@@ -1,11 +1,11 @@
 // The stored stock list: written as soon as a new list is whole (a quick close must not lose
-// it), and only what changed: a new list in new slices, a confirmed list or a moved "Updated"
-// time in the head alone, and a cart edit not at all.
+// it), and only what changed: a new list in new slices, a confirmed list, a moved "Updated"
+// time or a new owner in the head alone, and a cart edit not at all.
 import type { RootState, StockItem } from '../types';
 import type { EntryGuard } from './entryGuard';
 import type { ProblemReports } from './problemReports';
 import { STOCK_KEY } from './restore';
-import { writeStockHead, writeStockList, type StockHead } from './stockEntry';
+import { writeStockHead, writeStockList, type StockHead, type StockMeta } from './stockEntry';
 import type { LargeValueStorage } from './storages';
 import { createEntryWriter } from './writer';
 
@@ -21,7 +21,7 @@ export type StockSaverOptions = {
 export type StockSaver = {
   /** Restoration put the stored list in place; a mended list is written again, whole. */
   restored: (head: StockHead | null, mended: boolean) => void;
-  /** The state changed: a write is asked for when the list, its time or its validator moved. */
+  /** The state changed: a write is asked for when the list, its time, its validator or its owner moved. */
   changed: () => void;
   /** The stored list was read whole: it is what the head names, nothing to write. */
   adopt: (list: StockItem[]) => void;
@@ -32,9 +32,12 @@ export type StockSaver = {
   stop: () => void;
 };
 
-type Seen = [list: unknown, updatedTimestamp: number | null, validator: string | null];
+type Seen = [list: unknown, updatedTimestamp: number | null, validator: string | null, owner: string | null];
 
-const seenIn = (s: RootState): Seen => [s.stock?.data, s.global?.updatedTimestamp ?? null, s.stock?.validator ?? null];
+const seenIn = (s: RootState): Seen => [s.stock?.data, s.global?.updatedTimestamp ?? null, s.stock?.validator ?? null, s.stock?.owner ?? null];
+
+const sameMeta = (head: StockHead, meta: StockMeta) =>
+  head.updatedTimestamp === meta.updatedTimestamp && head.validator === meta.validator && (head.owner ?? null) === (meta.owner ?? null);
 
 export function createStockSaver(options: StockSaverOptions): StockSaver {
   const { large, state, guard, problems, onError } = options;
@@ -51,9 +54,13 @@ export function createStockSaver(options: StockSaverOptions): StockSaver {
     const data = s.stock?.data;
     // A list still coming in is stored once it is whole; until then the stored one stands.
     if (data === undefined || s.stock?.partial) return;
-    const meta = { updatedTimestamp: s.global?.updatedTimestamp ?? null, validator: s.stock?.validator ?? null };
+    const meta: StockMeta = {
+      updatedTimestamp: s.global?.updatedTimestamp ?? null,
+      validator: s.stock?.validator ?? null,
+      owner: s.stock?.owner ?? null,
+    };
     if (head && data === stored) {
-      if (head.updatedTimestamp === meta.updatedTimestamp && head.validator === meta.validator) return;
+      if (sameMeta(head, meta)) return;
       head = await writeStockHead(large, STOCK_KEY, head, meta);
       return;
     }
@@ -89,7 +96,7 @@ export function createStockSaver(options: StockSaverOptions): StockSaver {
     adopt(list) {
       stored = list;
       // As the stored head says: a time that moved meanwhile is then written, on the head alone.
-      seen = [list, head?.updatedTimestamp ?? null, head?.validator ?? null];
+      seen = [list, head?.updatedTimestamp ?? null, head?.validator ?? null, head?.owner ?? null];
     },
     forget() {
       stored = undefined;

@@ -16,6 +16,8 @@ const flat = (style: unknown): Record<string, unknown> => (StyleSheet.flatten(st
 
 describe('AppText', () => {
   const designWindow = makeScale({ width: 350, height: 680 });
+  // Text is drawn by width at the sizes a 390 x 844 phone drew by height.
+  const atWidth = (width: number, size: number) => (width / 390) * (844 / 680) * size;
 
   test.each([['huge'], [undefined]])('size %p is drawn at medium', async (size) => {
     await render(
@@ -23,7 +25,7 @@ describe('AppText', () => {
         <AppText size={size}>Hi</AppText>
       </ScaleProvider>,
     );
-    expect(flat(screen.getByText('Hi').props.style).fontSize).toBe(13);
+    expect(flat(screen.getByText('Hi').props.style).fontSize).toBe(atWidth(350, 13));
   });
 
   test('sizes follow the column it is drawn in', async () => {
@@ -33,11 +35,12 @@ describe('AppText', () => {
       </ScaleProvider>
     );
     const view = await render(ui(designWindow));
-    expect(flat(screen.getByText('Hi').props.style).fontSize).toBe(15);
+    expect(flat(screen.getByText('Hi').props.style).fontSize).toBe(atWidth(350, 15));
     const wide = makeScale({ width: 1280, height: 800 });
     await view.rerender(ui(wide));
-    expect(flat(screen.getByText('Hi').props.style).fontSize).toBe(wide.verticalScale(15));
-    expect(wide.verticalScale(15)).toBeGreaterThan(15);
+    // The column is 480 wide; text stops growing at 420.
+    expect(flat(screen.getByText('Hi').props.style).fontSize).toBe(atWidth(420, 15));
+    expect(wide.textScale(15)).toBeGreaterThan(15);
   });
 
   test('the caller style wins and font scaling is off', async () => {
@@ -171,7 +174,7 @@ describe('PhoneColumn', () => {
       </PhoneColumn>,
     );
     expect(flat(screen.getByTestId('app-column').props.style).width).toBe(COLUMN_MAX_WIDTH);
-    expect(flat(screen.getByText('Hi').props.style).fontSize).toBe(makeScale(window).verticalScale(13));
+    expect(flat(screen.getByText('Hi').props.style).fontSize).toBe(makeScale(window).textScale(13));
   });
 });
 

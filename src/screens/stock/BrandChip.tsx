@@ -33,7 +33,8 @@ function BrandChipBase({ title, selected, onPress }: BrandChipProps) {
 
 export const BrandChip = memo(BrandChipBase);
 
-const chipHeight = ({ verticalScale }: Scale) => verticalScale(30);
+// The chip holds a line of text, so it follows the text size rather than the window's height.
+const chipHeight = ({ textScale }: Scale) => textScale(30);
 
 /** How far a chip's touch target reaches above and below the drawn chip. */
 export const brandChipRoom = (scale: Scale) => Math.max(0, (MIN_TOUCH_TARGET - chipHeight(scale)) / 2);

@@ -8,7 +8,7 @@ import { useStyles } from '../../common/scaleContext';
 import type { Scale } from '../../common/theme';
 import { AppImage } from '../../common/widgets/AppImage';
 import { cleanCartListData } from '../../store/actions';
-import { getAuthToken, getIsRehydrationCompleted } from '../../store/selectors';
+import { getAuthToken, getGlobalDarkMode, getIsRehydrationCompleted } from '../../store/selectors';
 
 /** Shows the logo until saved state is restored, then goes to the app or the login. */
 export function SplashScreen() {
@@ -16,6 +16,8 @@ export function SplashScreen() {
   const dispatch = useDispatch();
   const restored = useSelector(getIsRehydrationCompleted);
   const token = useSelector(getAuthToken);
+  // Before the saved choice is read this is the phone's setting, so a dark phone starts dark.
+  const darkMode = useSelector(getGlobalDarkMode);
   const seen = useRef<boolean | null>(null);
   const styles = useStyles(makeStyles);
 
@@ -36,8 +38,10 @@ export function SplashScreen() {
   }, [restored, token, dispatch, navigation]);
 
   return (
-    <View role="main" style={styles.container} testID="splash-screen">
-      <AppImage source={Images.appLogo} style={styles.logo} resizeMode="cover" accessibilityLabel="Quorvel Tyres" />
+    <View role="main" style={[styles.container, darkMode && dark.container]} testID="splash-screen">
+      <View accessible role="heading" aria-level={1} aria-label="Quorvel Tyres">
+        <AppImage source={Images.appLogo} style={styles.logo} resizeMode="cover" accessibilityLabel="Quorvel Tyres" />
+      </View>
     </View>
   );
 }
@@ -47,5 +51,9 @@ const makeStyles = ({ moderateScale, viewPortHeight }: Scale) =>
     container: { flex: 1, alignItems: 'center', paddingTop: 0.3 * viewPortHeight, backgroundColor: 'white' },
     logo: { width: moderateScale(250), height: moderateScale(250) },
   });
+
+const dark = StyleSheet.create({
+  container: { backgroundColor: 'black' },
+});
 
 export default SplashScreen;

@@ -211,8 +211,12 @@ describe('accessibility', () => {
       await page.keyboard.press('Enter');
       await waitGone(stockDialog(page));
 
-      // The tab's name carries the lines of the selected cart.
-      await tabTo(page, 'the Carts tab', named('Carts, 1 line', 'tab'));
+      // The tab list is one Tab stop, the selected tab; the arrow keys move along it. The tab's
+      // name carries the lines of the selected cart.
+      await tabTo(page, 'the tab list', named('Stock search', 'tab'));
+      await page.keyboard.press('ArrowRight');
+      assert.equal((await focused(page))?.name, 'Carts, 1 line');
+      assert.equal((await focused(page))?.role, 'tab');
       await page.keyboard.press('Enter');
       await waitVisible(cartRows(page).first());
       await tabTo(page, 'Edit cart', named('Edit cart', 'button'));
@@ -229,7 +233,9 @@ describe('accessibility', () => {
       await eventually(async () => assert.equal(await page.getByText('Copy Messages Successfully!').count(), 0), 8000);
 
       // The ring shows in dark mode too.
-      await tabTo(page, 'the Stock search tab', named('Stock search', 'tab'));
+      await tabTo(page, 'the tab list', (f) => f.role === 'tab');
+      await page.keyboard.press('ArrowLeft');
+      assert.equal((await focused(page))?.name, 'Stock search');
       await page.keyboard.press('Enter');
       const darkSwitch = await tabTo(page, 'Dark mode', named('Dark mode', 'switch'));
       await page.keyboard.press('Enter');

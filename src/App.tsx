@@ -6,9 +6,11 @@ import { installFocusRing } from './common/focusRing';
 import { ErrorBoundary } from './common/widgets/ErrorBoundary';
 import { RootView } from './screens/shell/RootView';
 import { createAppStore, flushWhenBackgrounded } from './store';
+import { followPhoneColorScheme } from './store/phoneDarkMode';
 
 // Built once for the life of the app; restoration starts at once, the splash waits for it.
 const { store, persistence } = createAppStore();
+followPhoneColorScheme(store);
 void persistence.restore();
 installFocusRing();
 

@@ -8,13 +8,13 @@ const ScaleContext = createContext<Scale | null>(null);
 /** Given by the app's column (`PhoneColumn`), which follows the window. */
 export const ScaleProvider = ScaleContext.Provider;
 
-let windowScale: { width: number; height: number; scale: Scale } | null = null;
+let windowScale: { width: number; height: number; fontScale: number; scale: Scale } | null = null;
 
 // A widget drawn outside the column (a test rendering it alone) scales to the window as it is.
 function currentWindowScale(): Scale {
-  const { width, height } = Dimensions.get('window');
-  if (!windowScale || windowScale.width !== width || windowScale.height !== height) {
-    windowScale = { width, height, scale: makeScale({ width, height }) };
+  const { width, height, fontScale = 1 } = Dimensions.get('window');
+  if (!windowScale || windowScale.width !== width || windowScale.height !== height || windowScale.fontScale !== fontScale) {
+    windowScale = { width, height, fontScale, scale: makeScale({ width, height, fontScale }) };
   }
   return windowScale.scale;
 }

@@ -1,3 +1,4 @@
+import * as fc from 'fast-check';
 import { StyleSheet } from 'react-native';
 
 import { byPlatform } from '../testing/platform';
@@ -70,6 +71,77 @@ describe('getFontSize', () => {
 
   test.each([['huge'], [undefined], [null], ['toString'], ['']])('%p falls back to medium', (name) => {
     expect(scale.getFontSize(name as string)).toEqual({ fontSize: scale.verticalScale(13) });
+  });
+});
+
+describe('text sizes', () => {
+  const medium = (width: number, height: number, fontScale?: number) =>
+    makeScale({ width, height, fontScale }).getFontSize('medium').fontSize as number;
+
+  // Medium (13 at design) in layout units: by width, the user's text size, never the height.
+  test.each([
+    ['a phone', 390, 844, 1, 16.135],
+    ['the same phone with its keyboard up', 390, 500, 1, 16.135],
+    ['a small phone, as at the design width', 320, 568, 1, 14.48],
+    ['the design window', 350, 680, 1, 14.48],
+    ['a larger phone', 414, 896, 1, 17.128],
+    ['a desktop, its column drawn as the widest phone', 1280, 800, 1, 17.376],
+    ['a desktop at 200 % zoom', 640, 400, 1, 17.376],
+    ['a desktop at 300 % zoom', 1280 / 3, 800 / 3, 1, 17.376],
+    ['a phone with larger text', 390, 844, 1.5, 24.203],
+    ['a phone with its keyboard up and larger text', 390, 500, 2, 32.271],
+    ['a setting that is not a size counts as none', 390, 844, 0, 16.135],
+  ])('%s (%p x %p, text size %p): %p', (_, width, height, fontScale, size) => {
+    expect(medium(width, height, fontScale)).toBeCloseTo(size, 3);
+  });
+
+  test('a common phone keeps the sizes it had', () => {
+    const scale = makeScale({ width: 390, height: 844 });
+    expect(scale.textScale(13)).toBe(scale.verticalScale(13));
+  });
+
+  test('at 300 % zoom text is three times its size at 100 %, in device pixels', () => {
+    // Zoom shrinks the window in CSS pixels by its factor and draws each CSS pixel that many times.
+    const devicePixels = (zoom: number, name: string) =>
+      zoom * (makeScale({ width: 1280 / zoom, height: 800 / zoom }).getFontSize(name).fontSize as number);
+    for (const name of Object.keys(FontSizes)) {
+      expect(devicePixels(3, name)).toBeCloseTo(3 * devicePixels(1, name), 10);
+      expect(devicePixels(2, name)).toBeCloseTo(2 * devicePixels(1, name), 10);
+    }
+  });
+
+  test('spacing still follows the height', () => {
+    expect(makeScale({ width: 390, height: 500 }).verticalScale(15)).toBeLessThan(makeScale({ width: 390, height: 844 }).verticalScale(15));
+  });
+
+  const windows = fc.record({
+    width: fc.double({ min: 200, max: 3000, noNaN: true }),
+    height: fc.double({ min: 200, max: 3000, noNaN: true }),
+    otherHeight: fc.double({ min: 200, max: 3000, noNaN: true }),
+    fontScale: fc.double({ min: 1, max: 3.5, noNaN: true }),
+  });
+
+  test('no text is smaller than at the design width, and the height changes none', () => {
+    const atDesign = makeScale({ width: 350, height: 680 });
+    fc.assert(
+      fc.property(windows, ({ width, height, otherHeight, fontScale }) => {
+        const scale = makeScale({ width, height, fontScale });
+        const taller = makeScale({ width, height: otherHeight, fontScale });
+        for (const name of Object.keys(FontSizes) as (keyof typeof FontSizes)[]) {
+          const size = scale.getFontSize(name).fontSize as number;
+          expect(size).toBeGreaterThanOrEqual(FontSizes[name]);
+          expect(size).toBeGreaterThanOrEqual(atDesign.getFontSize(name).fontSize as number);
+          expect(taller.getFontSize(name).fontSize).toBe(size);
+        }
+      }),
+    );
+  });
+
+  test('text grows with the width up to the widest phones, then stays', () => {
+    const sizes = [350, 370, 390, 410, 420, 440, 480, 1280].map((width) => medium(width, 800));
+    for (let i = 1; i < sizes.length; i++) expect(sizes[i]).toBeGreaterThanOrEqual(sizes[i - 1]);
+    expect(sizes[3]).toBeGreaterThan(sizes[0]);
+    expect(new Set(sizes.slice(4)).size).toBe(1);
   });
 });
 

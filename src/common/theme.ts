@@ -75,7 +75,8 @@ export const COLUMN_MAX_WIDTH = 480;
 /** The smallest touch target, in layout units, whatever the window. */
 export const MIN_TOUCH_TARGET = 44;
 
-export type WindowSize = { width: number; height: number };
+/** A window in layout units, with the user's text-size setting (1 when it is the platform's own). */
+export type WindowSize = { width: number; height: number; fontScale?: number };
 
 /** Where the app is drawn, and the size its scale functions compute from. */
 export type Column = { width: number; height: number; scaleWidth: number; scaleHeight: number };
@@ -95,6 +96,26 @@ export function columnFor({ width, height }: WindowSize): Column {
   };
 }
 
+/**
+ * Text is sized by the column's width, never by its height: a short window (a phone with its
+ * keyboard up) or browser zoom would otherwise shrink it. The sizes are those a phone of the
+ * reference shape drew by height, so a common phone looks as before.
+ */
+const TEXT_REFERENCE = { width: 390, height: 844 } as const;
+/**
+ * Text follows the width between these: a narrower column draws it as at the design width, so
+ * no text is smaller than there, and a wider one as at the widest phones. The widest is below a
+ * desktop column at 300 % zoom (1280 / 3 wide), so zoom up to there enlarges text by itself.
+ */
+export const TEXT_WIDTHS = { min: DESIGN_WIDTH, max: 420 } as const;
+
+/** How much text of a design size grows on a column this wide, with the user's text size. */
+export function textFactor(width: number, fontScale = 1): number {
+  const w = Math.min(TEXT_WIDTHS.max, Math.max(TEXT_WIDTHS.min, width));
+  const userScale = Number.isFinite(fontScale) && fontScale > 0 ? fontScale : 1;
+  return (w / TEXT_REFERENCE.width) * (TEXT_REFERENCE.height / DESIGN_HEIGHT) * userScale;
+}
+
 /** The scale rule for a given size. */
 export function makeScaler(width: number, height: number) {
   const scale = (size: number) => (width / DESIGN_WIDTH) * size;
@@ -110,6 +131,10 @@ function isFontSizeName(name: unknown): name is FontSizeName {
 /** Every scaled size of one column; screens take it from `useScale` so that it follows resizes. */
 export type Scale = ReturnType<typeof makeScaler> & {
   column: Column;
+  /** A text size (or a box that holds a line of text) of this design size. */
+  textScale(size: number): number;
+  /** The user's text-size setting the sizes include. */
+  fontScale: number;
   viewPortWidth: number;
   viewPortHeight: number;
   GLOBAL_HORIZONTAL_PADDING: number;
@@ -121,13 +146,18 @@ export type Scale = ReturnType<typeof makeScaler> & {
 export function makeScale(window: WindowSize): Scale {
   const column = columnFor(window);
   const scaler = makeScaler(column.scaleWidth, column.scaleHeight);
+  const fontScale = window.fontScale ?? 1;
+  const factor = textFactor(column.scaleWidth, fontScale);
+  const textScale = (size: number) => factor * size;
   const sizes = Object.keys(FontSizes) as FontSizeName[];
   const fontStyles = StyleSheet.create(
-    Object.fromEntries(sizes.map((size) => [size, { fontSize: scaler.verticalScale(FontSizes[size]) }])) as Record<FontSizeName, TextStyle>,
+    Object.fromEntries(sizes.map((size) => [size, { fontSize: textScale(FontSizes[size]) }])) as Record<FontSizeName, TextStyle>,
   );
   return {
     ...scaler,
     column,
+    textScale,
+    fontScale,
     viewPortWidth: column.width,
     viewPortHeight: column.height,
     GLOBAL_HORIZONTAL_PADDING: scaler.moderateScale(20),

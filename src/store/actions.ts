@@ -17,6 +17,8 @@ export type ActionCatalogue = {
   'global/UPDATE_CURRENT_SCREEN': { currentScreen: string | null | undefined };
   'global/SET_GLOBAL_STOCK_MODAL_VISIBLE': { status: boolean; stock?: StockItem | null };
   'global/SET_GLOBAL_DARK_MODE': NoFields;
+  // The phone's own colour scheme: dark mode follows it until the user chooses.
+  'global/SET_GLOBAL_PHONE_DARK_MODE': { dark: boolean };
   'global/SET_GLOBAL_TIMESTAMP': { timestamp: number };
 
   'auth/LOGIN_ACCOUNT_REQUEST': { username: string; password: string };
@@ -73,6 +75,7 @@ export const updateCurrentScreen = (currentScreen: string | null | undefined) =>
 export const setGlobalStockModalVisible = (status: boolean, stock?: StockItem | null) =>
   action('global/SET_GLOBAL_STOCK_MODAL_VISIBLE', { status, stock });
 export const setGlobalDarkMode = () => action('global/SET_GLOBAL_DARK_MODE', {});
+export const setGlobalPhoneDarkMode = (dark: boolean) => action('global/SET_GLOBAL_PHONE_DARK_MODE', { dark });
 export const setGlobalTimestamp = (timestamp: number) => action('global/SET_GLOBAL_TIMESTAMP', { timestamp });
 
 // auth

@@ -53,7 +53,9 @@ describe('restoration', () => {
   test('nothing saved: every slice initial, completion dispatched once', async () => {
     const { store, rehydrateCount } = await boot();
     const s = store.getState();
-    expect(s.global).toEqual({ isRehydrationCompleted: true, darkMode: false, isDealerPrice: false });
+    // No dark-mode choice until the user makes one: the app shows light (or the phone's setting).
+    expect(s.global).toEqual({ isRehydrationCompleted: true, isDealerPrice: false });
+    expect(getGlobalDarkMode(s)).toBe(false);
     expect(s.auth).toEqual({ token: null });
     expect(s.stock).toEqual({});
     expect(s.cart).toEqual({ cartList: null });

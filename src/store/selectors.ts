@@ -39,7 +39,8 @@ export const globalSlice = {
     pick(pick(s, 'connection', null), 'isInternetReachable', true),
   getGlobalStockModalVisible: (s: GlobalState) => pick(pick(s, 'stockModal', null), 'visible', false),
   getGlobalStockModalStock: (s: GlobalState) => pick(pick(s, 'stockModal', null), 'stock', null),
-  getGlobalDarkMode: (s: GlobalState) => pick(s, 'darkMode', false),
+  // The user's choice; before there is one, the phone's setting.
+  getGlobalDarkMode: (s: GlobalState) => pick(s, 'darkMode', pick(s, 'phoneDarkMode', false)),
 };
 
 export const authSlice = {

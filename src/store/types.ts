@@ -20,7 +20,10 @@ export type StockModal = { visible?: boolean; stock?: StockItem | null };
 
 export type GlobalState = {
   isRehydrationCompleted?: boolean;
+  /** The user's choice, saved; absent until the user first flips it, and dark mode then follows the phone. */
   darkMode?: boolean;
+  /** Whether the phone is set to its dark scheme; not saved. */
+  phoneDarkMode?: boolean;
   /**
    * Saved and restored, but always false: nothing sets it and nothing prices by it. Prices
    * follow the user's `is_show_dealer` flag (stock rows, cart list) or the cart's `isShowDealer`

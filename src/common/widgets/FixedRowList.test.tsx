@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Dimensions, Text } from 'react-native';
 
-import { FixedRowList } from './FixedRowList';
+import { FixedRowList, restoreTabStop } from './FixedRowList';
 
 const SPAN = 50;
 const mounts = { count: 0 };
@@ -85,5 +85,32 @@ describe('FixedRowList', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('a slot\'s row stays a Tab stop', () => {
+  // A row's root element as the browser holds it: its attributes by name.
+  const rowWith = (attributes: Record<string, string>) => {
+    const held = new Map(Object.entries(attributes));
+    return {
+      getAttribute: (name: string) => held.get(name) ?? null,
+      removeAttribute: (name: string) => void held.delete(name),
+      held,
+    };
+  };
+
+  test.each([
+    ['focus handed back by script', { tabindex: '-1' }, {}],
+    ['a row that is a Tab stop of its own', { tabindex: '0' }, { tabindex: '0' }],
+    ['a row without one', {}, {}],
+  ])('%s: %p becomes %p', (_, before, after) => {
+    const row = rowWith(before);
+    restoreTabStop({ firstElementChild: row });
+    expect(Object.fromEntries(row.held)).toEqual(after);
+  });
+
+  test('an empty slot, or none, is left alone', () => {
+    expect(() => restoreTabStop({ firstElementChild: null })).not.toThrow();
+    expect(() => restoreTabStop(null)).not.toThrow();
   });
 });

@@ -45,6 +45,18 @@ type SlotProps<T> = {
   style: StyleProp<ViewStyle>;
 };
 
+type RowRoot = { getAttribute(name: string): string | null; removeAttribute(name: string): void };
+
+/**
+ * Makes a slot's row a Tab stop again. Focus handed back by script (a closing dialog returns
+ * it to the row that opened it) marks the row `tabindex="-1"` on the way, which would keep it
+ * out of the Tab order for every tyre the slot shows after; the rows never set it themselves.
+ */
+export function restoreTabStop(slot: { firstElementChild: RowRoot | null } | null): void {
+  const row = slot?.firstElementChild;
+  if (row && row.getAttribute('tabindex') === '-1') row.removeAttribute('tabindex');
+}
+
 // A slot redraws only when its row, or where it sits, changes.
 const Slot = memo(function Slot<T>({ item, top, renderRow, style }: SlotProps<T>) {
   const box = useRef<ComponentRef<typeof View>>(null);
@@ -52,15 +64,18 @@ const Slot = memo(function Slot<T>({ item, top, renderRow, style }: SlotProps<T>
   useEffect(() => {
     if (shown.current === item) return;
     shown.current = item;
-    // Keyboard focus left in a slot would now sit on another row; let it go instead.
     if (ON_WEB && typeof document !== 'undefined') {
       const node = box.current as unknown as HTMLElement | null;
       const active = document.activeElement as HTMLElement | null;
+      // Keyboard focus left in a slot would now sit on another row; let it go instead.
       if (node && active && node.contains?.(active)) active.blur();
+      restoreTabStop(node);
     }
   }, [item]);
+  // Once the focus leaves the row it can be reached by Tab again.
+  const onBlur = useCallback(() => restoreTabStop(box.current as unknown as HTMLElement | null), []);
   return (
-    <View ref={box} style={[style, { top }]}>
+    <View ref={box} style={[style, { top }]} onBlur={ON_WEB ? onBlur : undefined}>
       {renderRow(item)}
     </View>
   );

@@ -11,6 +11,8 @@ export type LoadingOverlayProps = {
   hideText?: boolean;
   /** Share done, 0 to 1, drawn as a bar; none when unknown. */
   progress?: number | null;
+  /** A black layer with white text, over the screens of dark mode. */
+  darkMode?: boolean;
   style?: StyleProp<ViewStyle>;
   containerStyle?: StyleProp<ViewStyle>;
 };
@@ -20,26 +22,40 @@ export function LoadingOverlay({
   loadingText = '',
   hideText = false,
   progress = null,
+  darkMode = false,
   style,
   containerStyle,
 }: LoadingOverlayProps) {
   const styles = useStyles(makeStyles);
   if (!loading) return null;
+  const text = loadingText || I18n.t('general.loading');
   return (
-    // Claims every touch so nothing underneath can be pressed while it shows.
+    // Claims every touch so nothing underneath can be pressed while it shows. The layer is a
+    // landmark of its own, since it covers the screen's; inside it the one progress bar, named
+    // by its text, holds that text. The spinner is only drawn.
     <View
-      style={[styles.layer, style]}
+      style={[styles.layer, darkMode && dark.layer, style]}
       onStartShouldSetResponder={() => true}
-      accessibilityRole="progressbar"
-      accessibilityLabel={loadingText || 'Loading'}
-      accessibilityValue={progress != null ? { min: 0, max: 100, now: Math.round(progress * 100) } : undefined}
+      role="region"
+      aria-label={text}
       testID="loading-overlay"
     >
-      <View style={[styles.column, containerStyle]}>
-        <ActivityIndicator size="large" />
+      <View
+        style={[styles.column, containerStyle]}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel={text}
+        accessibilityValue={progress != null ? { min: 0, max: 100, now: Math.round(progress * 100) } : undefined}
+      >
+        <ActivityIndicator
+          size="large"
+          color={darkMode ? 'white' : undefined}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+        />
         {!hideText && (
-          <AppText size="large" style={styles.text}>
-            {loadingText || I18n.t('general.loading')}
+          <AppText size="large" style={[styles.text, darkMode && dark.text]}>
+            {text}
           </AppText>
         )}
         {progress != null && (
@@ -67,5 +83,10 @@ const makeStyles = ({ moderateScale }: Scale) =>
     track: { marginTop: 12, width: moderateScale(200), height: 6, borderRadius: 3, backgroundColor: Colors.mutedColor, overflow: 'hidden' },
     bar: { height: 6, backgroundColor: Colors.redTextColor },
   });
+
+const dark = StyleSheet.create({
+  layer: { backgroundColor: 'rgba(0,0,0,0.8)' },
+  text: { color: 'white', fontWeight: 'bold' },
+});
 
 export default LoadingOverlay;

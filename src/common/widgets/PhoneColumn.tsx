@@ -11,8 +11,8 @@ export type PhoneColumnProps = { darkMode?: boolean; children?: ReactNode };
  * wider window. Every scaled size below it comes from this column and follows resizes.
  */
 export function PhoneColumn({ darkMode = false, children }: PhoneColumnProps) {
-  const { width, height } = useWindowDimensions();
-  const scale = useMemo(() => makeScale({ width, height }), [width, height]);
+  const { width, height, fontScale } = useWindowDimensions();
+  const scale = useMemo(() => makeScale({ width, height, fontScale }), [width, height, fontScale]);
   const wide = scale.column.width < width;
   return (
     <ScaleProvider value={scale}>

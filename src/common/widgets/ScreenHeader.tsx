@@ -3,6 +3,7 @@ import { StyleSheet, TouchableOpacity, View, type ImageSourcePropType, type Styl
 
 import { DeviceUtils } from '../DeviceUtils';
 import { AppIcon } from '../icons';
+import { usePressKeys } from '../pressKeys';
 import { useStyles } from '../scaleContext';
 import { Colors, CommonStyles, touchTarget, type Scale } from '../theme';
 import { AppImage } from './AppImage';
@@ -38,13 +39,16 @@ type HeaderButtonProps = {
 };
 
 function HeaderButton({ label, checked, onPress, style, children }: HeaderButtonProps) {
+  const isSwitch = checked !== undefined;
+  const keys = usePressKeys(onPress);
   return (
     <TouchableOpacity
       onPress={onPress}
-      accessibilityRole={checked === undefined ? 'button' : 'switch'}
+      accessibilityRole={isSwitch ? 'switch' : 'button'}
       aria-checked={checked}
       accessibilityLabel={label}
       style={style}
+      {...(isSwitch ? keys : null)}
     >
       {children}
     </TouchableOpacity>
@@ -98,8 +102,11 @@ export function ScreenHeader({
         </View>
         <View style={styles.middle}>
           {title ? (
+            // The screen's one heading of the first level. It wraps rather than cut: a long
+            // title in the larger dark-mode text, or a large font setting, takes two lines.
             <AppText
-              numberOfLines={1}
+              role="heading"
+              aria-level={1}
               size={darkMode ? 'medium' : 'small'}
               style={[styles.title, darkMode && dark.title]}
             >
@@ -150,8 +157,9 @@ const makeStyles = ({ verticalScale }: Scale) => {
     frame: { flex: 1 },
     iosTop: { paddingTop: 20 },
     bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, backgroundColor: 'white' },
-    iosBar: { height: 54 },
-    androidBar: { height: 64 },
+    // The least height: a title that wraps under a large font setting makes the bar taller.
+    iosBar: { minHeight: 54 },
+    androidBar: { minHeight: 64 },
     notch: { marginTop: 10 },
     side: { flex: 1, flexDirection: 'row', alignItems: 'center' },
     right: { justifyContent: 'flex-end' },

@@ -16,6 +16,8 @@ const flat = (style: unknown): Record<string, unknown> => (StyleSheet.flatten(st
 
 describe('AppText', () => {
   const designWindow = makeScale({ width: 350, height: 680 });
+  // Text is drawn by width at the sizes a 390 x 844 phone drew by height.
+  const atWidth = (width: number, size: number) => (width / 390) * (844 / 680) * size;
 
   test.each([['huge'], [undefined]])('size %p is drawn at medium', async (size) => {
     await render(
@@ -23,7 +25,7 @@ describe('AppText', () => {
         <AppText size={size}>Hi</AppText>
       </ScaleProvider>,
     );
-    expect(flat(screen.getByText('Hi').props.style).fontSize).toBe(13);
+    expect(flat(screen.getByText('Hi').props.style).fontSize).toBe(atWidth(350, 13));
   });
 
   test('sizes follow the column it is drawn in', async () => {
@@ -33,11 +35,12 @@ describe('AppText', () => {
       </ScaleProvider>
     );
     const view = await render(ui(designWindow));
-    expect(flat(screen.getByText('Hi').props.style).fontSize).toBe(15);
+    expect(flat(screen.getByText('Hi').props.style).fontSize).toBe(atWidth(350, 15));
     const wide = makeScale({ width: 1280, height: 800 });
     await view.rerender(ui(wide));
-    expect(flat(screen.getByText('Hi').props.style).fontSize).toBe(wide.verticalScale(15));
-    expect(wide.verticalScale(15)).toBeGreaterThan(15);
+    // The column is 480 wide; text stops growing at 420.
+    expect(flat(screen.getByText('Hi').props.style).fontSize).toBe(atWidth(420, 15));
+    expect(wide.textScale(15)).toBeGreaterThan(15);
   });
 
   test('the caller style wins and font scaling is off', async () => {
@@ -61,6 +64,25 @@ describe('LoadingOverlay', () => {
   test('shows "loading" when no text is given', async () => {
     await render(<LoadingOverlay loading />);
     expect(screen.getByText('loading')).toBeTruthy();
+  });
+
+  test.each([
+    ['', 'loading'],
+    ['Downloading 1.3 MB of 6.5 MB', 'Downloading 1.3 MB of 6.5 MB'],
+  ])('with the text %p, the one progress bar is named by the text it shows, %p', async (loadingText, name) => {
+    await render(<LoadingOverlay loading loadingText={loadingText} progress={0.2} />);
+    const bar = screen.getByRole('progressbar', { name });
+    expect(bar.props.accessibilityValue).toEqual({ min: 0, max: 100, now: 20 });
+    expect(screen.getAllByRole('progressbar')).toHaveLength(1);
+    expect(screen.getByText(name)).toBeTruthy();
+    // It covers the screen's own landmarks, so it is one itself.
+    expect(screen.getByTestId('loading-overlay').props.role).toBe('region');
+  });
+
+  test('in dark mode the layer is black and its text white', async () => {
+    await render(<LoadingOverlay loading darkMode />);
+    expect(flat(screen.getByTestId('loading-overlay').props.style).backgroundColor).toBe('rgba(0,0,0,0.8)');
+    expect(flat(screen.getByText('loading').props.style).color).toBe('white');
   });
 
   test('hideText leaves the spinner alone', async () => {
@@ -112,6 +134,8 @@ describe('AppButton', () => {
 });
 
 describe('ScreenHeader', () => {
+  afterEach(() => jest.restoreAllMocks());
+
   test('with only a title there are no buttons', async () => {
     await render(<ScreenHeader title="Updated" />);
     expect(screen.getByText('Updated')).toBeTruthy();
@@ -142,6 +166,36 @@ describe('ScreenHeader', () => {
     expect([left, second, right].map((f) => f.mock.calls.length)).toEqual([1, 1, 1]);
   });
 
+  test('the title is the screen\'s heading of the first level, and wraps instead of being cut', async () => {
+    await render(<ScreenHeader title="Updated (a few seconds ago)" darkMode />);
+    const title = screen.getByRole('heading', { name: 'Updated (a few seconds ago)' });
+    expect(title.props['aria-level']).toBe(1);
+    expect(title.props.numberOfLines).toBeUndefined();
+  });
+
+  test('in the browser Space and Enter flip a header switch; a header button keeps the toolkit\'s keys', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const flip = jest.fn();
+    const refresh = jest.fn();
+    await render(
+      <ScreenHeader
+        leftIcon="cube"
+        leftIconLabel="In stock only"
+        leftIconChecked={false}
+        onPressLeftButton={flip}
+        rightIcon="md-refresh-circle-outline"
+        rightButtonLabel="Refresh stock"
+        onPressRightButton={refresh}
+      />,
+    );
+    const key = (k: string) => ({ nativeEvent: { key: k }, preventDefault: jest.fn(), stopPropagation: jest.fn() });
+    await fireEvent(screen.getByRole('switch', { name: 'In stock only' }), 'keyDownCapture', key(' '));
+    await fireEvent(screen.getByRole('switch', { name: 'In stock only' }), 'keyDownCapture', key('Enter'));
+    expect(flip).toHaveBeenCalledTimes(2);
+    await fireEvent(screen.getByRole('button', { name: 'Refresh stock' }), 'keyDownCapture', key(' '));
+    expect(refresh).not.toHaveBeenCalled();
+  });
+
   test('buttons without an operation do nothing', async () => {
     await render(<ScreenHeader leftIcon="cube" leftIconLabel="In stock only" />);
     await expect(fireEvent.press(screen.getByLabelText('In stock only'))).resolves.toBeUndefined();
@@ -154,7 +208,8 @@ describe('ScreenHeader', () => {
     const [bar] = screen.container.queryAll((el) => el.props.role === 'banner');
     const frame = flat(bar.parent!.props.style);
     const barStyle = flat(bar.props.style);
-    expect([frame.paddingTop, barStyle.height, barStyle.marginTop]).toEqual(
+    // The least height: a title that wraps under a large font setting makes the bar taller.
+    expect([frame.paddingTop, barStyle.minHeight, barStyle.marginTop]).toEqual(
       byPlatform({ ios: [20, 54, 10], android: [undefined, 64, undefined] }),
     );
     expect(barStyle).toMatchObject(flat(CommonStyles.shadowView));
@@ -171,7 +226,7 @@ describe('PhoneColumn', () => {
       </PhoneColumn>,
     );
     expect(flat(screen.getByTestId('app-column').props.style).width).toBe(COLUMN_MAX_WIDTH);
-    expect(flat(screen.getByText('Hi').props.style).fontSize).toBe(makeScale(window).verticalScale(13));
+    expect(flat(screen.getByText('Hi').props.style).fontSize).toBe(makeScale(window).textScale(13));
   });
 });
 

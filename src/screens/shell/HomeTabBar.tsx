@@ -1,8 +1,11 @@
-import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import { useCallback, type Ref } from 'react';
+import { StyleSheet, TouchableOpacity, View, type HostInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useSelector } from 'react-redux';
 
 import { AppIcon } from '../../common/icons';
+import { movedIndex, rovingFocusable, usePressKeys, type GroupMove } from '../../common/pressKeys';
+import { useRovingFocus } from '../../common/rovingFocus';
 import { Colors } from '../../common/theme';
 import { AppText } from '../../common/widgets/AppText';
 import { AppConstants, getCartList, getCartSelectedCart, getGlobalDarkMode } from '../../store/selectors';
@@ -16,13 +19,19 @@ const TABS = [
 
 type Props = { index: number; onPressTab: (index: number) => void };
 
-/** The row of tabs along the bottom, icons only; the Carts tab carries the selected cart's line count. */
+/**
+ * The row of tabs along the bottom, icons only; the Carts tab carries the selected cart's line
+ * count. For the keyboard the tab list is one Tab stop, the selected tab: the arrow keys, Home
+ * and End move the focus along the tabs, and Space or Enter opens the focused one.
+ */
 export function HomeTabBar({ index, onPressTab }: Props) {
   const darkMode = useSelector(getGlobalDarkMode);
   const cartList = useSelector(getCartList);
   const selectedCart = useSelector(getCartSelectedCart);
   const cartLines = selectedCartLines(cartList, selectedCart);
   const insets = useSafeAreaInsets();
+  const { refFor, focusNow } = useRovingFocus(index);
+  const onMove = useCallback((from: number, move: GroupMove) => focusNow(movedIndex(move, from, TABS.length)), [focusNow]);
   return (
     <View
       role="navigation"
@@ -31,41 +40,75 @@ export function HomeTabBar({ index, onPressTab }: Props) {
     >
       <View role="tablist" style={styles.tabs}>
         {TABS.map((tab, i) => {
-          const selected = i === index;
           const isCarts = tab.key === AppConstants.TYPE_OF_MAINTAIN_TAB;
-          const badge = isCarts ? cartBadgeText(cartLines) : null;
           return (
-            <TouchableOpacity
+            <HomeTab
               key={tab.key}
-              style={[styles.tab, selected ? styles.selectedTab : darkMode ? dark.tab : styles.tab]}
-              activeOpacity={0.6}
-              onPress={() => onPressTab(i)}
-              accessibilityRole="tab"
-              accessibilityLabel={isCarts ? cartsTabLabel(cartLines) : tab.label}
-              aria-selected={selected}
-              testID={`tab-${tab.key}`}
-            >
-              <View>
-                <AppIcon name={tab.icon} size={20} color={selected ? 'red' : darkMode ? 'white' : 'black'} />
-                {badge != null && (
-                  // The tab's name already says the figure; the badge is only drawn.
-                  <View
-                    style={[styles.badge, darkMode && dark.badge]}
-                    aria-hidden
-                    importantForAccessibility="no-hide-descendants"
-                    testID="carts-badge"
-                  >
-                    <AppText size="xsmall" style={styles.badgeText}>
-                      {badge}
-                    </AppText>
-                  </View>
-                )}
-              </View>
-            </TouchableOpacity>
+              ref={refFor(i)}
+              index={i}
+              icon={tab.icon}
+              tabKey={tab.key}
+              label={isCarts ? cartsTabLabel(cartLines) : tab.label}
+              badge={isCarts ? cartBadgeText(cartLines) : null}
+              selected={i === index}
+              darkMode={darkMode}
+              onPressTab={onPressTab}
+              onMove={onMove}
+            />
           );
         })}
       </View>
     </View>
+  );
+}
+
+type TabProps = {
+  index: number;
+  icon: string;
+  tabKey: string;
+  label: string;
+  badge: string | null;
+  selected: boolean;
+  darkMode: boolean;
+  onPressTab: (index: number) => void;
+  onMove: (from: number, move: GroupMove) => boolean;
+  ref?: Ref<HostInstance>;
+};
+
+function HomeTab({ index, icon, tabKey, label, badge, selected, darkMode, onPressTab, onMove, ref }: TabProps) {
+  const press = useCallback(() => onPressTab(index), [onPressTab, index]);
+  const move = useCallback((to: GroupMove) => onMove(index, to), [onMove, index]);
+  const keys = usePressKeys(press, { onMove: move });
+  return (
+    <TouchableOpacity
+      ref={ref}
+      style={[styles.tab, selected ? styles.selectedTab : darkMode ? dark.tab : styles.tab]}
+      activeOpacity={0.6}
+      onPress={press}
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      aria-selected={selected}
+      testID={`tab-${tabKey}`}
+      {...keys}
+      {...rovingFocusable(selected)}
+    >
+      <View>
+        <AppIcon name={icon} size={20} color={selected ? 'red' : darkMode ? 'white' : 'black'} />
+        {badge != null && (
+          // The tab's name already says the figure; the badge is only drawn.
+          <View
+            style={[styles.badge, darkMode && dark.badge]}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+            testID="carts-badge"
+          >
+            <AppText size="xsmall" style={styles.badgeText}>
+              {badge}
+            </AppText>
+          </View>
+        )}
+      </View>
+    </TouchableOpacity>
   );
 }
 

@@ -1,7 +1,8 @@
-import { fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { DropDownService } from '../../common/notices';
+import { clearFocusCalls, focusedAmong } from '../../testing/focus';
 import { byPlatform, layOut, showKeyboard } from '../../testing/platform';
 import { renderWithStore } from '../../testing/renderWithStore';
 import { LoginScreen } from './LoginScreen';
@@ -78,5 +79,55 @@ describe('the keyboard on each phone', () => {
     await renderWithStore(<LoginScreen />);
     const scroller = screen.container.queryAll((el) => el.props.contentContainerStyle != null)[0];
     expect(flat(scroller.props.contentContainerStyle).paddingBottom).toBe(byPlatform({ ios: 40, android: undefined }));
+  });
+});
+
+describe('headings, dark mode and the focus', () => {
+  const flat = (style: unknown) => (StyleSheet.flatten(style as never) ?? {}) as Record<string, unknown>;
+  // The browser's fade-in runs on the JS thread; its frames stay out of these tests.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  test('the logo is the screen\'s one heading of the first level', async () => {
+    await renderWithStore(<LoginScreen />);
+    const heading = screen.getByRole('heading', { name: 'Quorvel Tyres' });
+    expect(heading.props['aria-level']).toBe(1);
+    expect(screen.getAllByRole('heading')).toHaveLength(1);
+  });
+
+  test.each([
+    [true, 'black', 'white'],
+    [false, 'white', 'black'],
+  ])('dark mode %p: a %p screen with %p field text', async (darkMode, background, text) => {
+    await renderWithStore(<LoginScreen />, { state: { global: { darkMode } } });
+    expect(flat(screen.getByTestId('login-screen').props.style).backgroundColor).toBe(background);
+    expect(flat(screen.getByLabelText('Username').props.style).color).toBe(text);
+    expect(screen.getByLabelText('Password').props.placeholderTextColor).toBe(darkMode ? 'white' : '#999999');
+  });
+
+  test('a phone set to dark shows the dark screen before any choice', async () => {
+    await renderWithStore(<LoginScreen />, { state: { global: { phoneDarkMode: true } } });
+    expect(flat(screen.getByTestId('login-screen').props.style).backgroundColor).toBe('black');
+  });
+
+  test.each([
+    ['after signing out, in the browser', 'web', 'Home', ['Username']],
+    ['at a first start, in the browser', 'web', null, []],
+    ['after signing out, on a phone', null, 'Home', []],
+  ] as const)('%s (platform %p, screen left %p): focused %p', async (_, os, leftScreen, focused) => {
+    if (os) jest.replaceProperty(Platform, 'OS', os);
+    const fields = ['Username', 'Password'];
+    const field = (name: string) => screen.getByLabelText(name);
+    const view = await renderWithStore(<LoginScreen />, { state: { global: { currentScreen: leftScreen } } });
+    expect(focusedAmong(fields, field)).toEqual(focused);
+    clearFocusCalls(field('Username'));
+    // The route changes after the screen first shows; nothing is focused again.
+    await act(async () => {
+      view.store.dispatch({ type: 'global/UPDATE_CURRENT_SCREEN', currentScreen: 'Login' });
+    });
+    expect(focusedAmong(fields, field)).toEqual([]);
   });
 });

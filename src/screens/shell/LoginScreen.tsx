@@ -24,7 +24,7 @@ import { AppImage } from '../../common/widgets/AppImage';
 import { KeyboardDismissArea } from '../../common/widgets/KeyboardDismissArea';
 import { LoadingOverlay } from '../../common/widgets/LoadingOverlay';
 import { loginAccountRequest } from '../../store/actions';
-import { getAuthLoading } from '../../store/selectors';
+import { getAuthLoading, getGlobalCurrentScreen, getGlobalDarkMode } from '../../store/selectors';
 
 /** The first failed check's message, or null when both fields hold something. */
 export function checkLoginValidity(username: string, password: string): string | null {
@@ -33,17 +33,22 @@ export function checkLoginValidity(username: string, password: string): string |
   return null;
 }
 
-type FieldProps = TextInputProps & { icon: string; inputRef?: React.Ref<TextInputInstance>; right?: React.ReactNode };
+type FieldProps = TextInputProps & {
+  icon: string;
+  inputRef?: React.Ref<TextInputInstance>;
+  right?: React.ReactNode;
+  darkMode: boolean;
+};
 
-function IconTextInput({ icon, inputRef, right, style, ...input }: FieldProps) {
+function IconTextInput({ icon, inputRef, right, style, darkMode, ...input }: FieldProps) {
   const styles = useStyles(makeStyles);
   return (
-    <View style={styles.field}>
-      <AppIcon name={icon} size={25} color={Colors.secondaryTextColor} />
+    <View style={[styles.field, darkMode && dark.field]}>
+      <AppIcon name={icon} size={25} color={darkMode ? 'white' : Colors.secondaryTextColor} />
       <TextInput
         ref={inputRef}
-        style={[styles.input, style]}
-        placeholderTextColor={Colors.placeholderColor}
+        style={[styles.input, darkMode && dark.input, style]}
+        placeholderTextColor={darkMode ? 'white' : Colors.placeholderColor}
         autoCapitalize="none"
         autoCorrect={false}
         {...input}
@@ -66,20 +71,40 @@ function PasswordInput({ showPassword, onToggle, ...props }: FieldProps & { show
           accessibilityLabel={showPassword ? 'Hide password' : 'Show password'}
           style={styles.eye}
         >
-          <AppIcon name={showPassword ? 'md-eye-off-outline' : 'md-eye-outline'} size={EYE_SIZE} color={Colors.secondaryTextColor} />
+          <AppIcon
+            name={showPassword ? 'md-eye-off-outline' : 'md-eye-outline'}
+            size={EYE_SIZE}
+            color={props.darkMode ? 'white' : Colors.secondaryTextColor}
+          />
         </TouchableOpacity>
       }
     />
   );
 }
 
+/**
+ * Signing out closes the screen that held the focus. In the browser the focus then goes to
+ * the user-name field, not to the page; a first start leaves the focus where the page has it,
+ * so the first Tab still reaches that field. Phones move their screen reader's focus themselves.
+ */
+function useFocusAfterSignOut(field: React.RefObject<TextInputInstance | null>) {
+  const leftScreen = useSelector(getGlobalCurrentScreen);
+  const [fromApp] = useState(() => leftScreen === 'Home');
+  useEffect(() => {
+    if (fromApp && Platform.OS === 'web') field.current?.focus();
+  }, [fromApp, field]);
+}
+
 export function LoginScreen() {
   const dispatch = useDispatch();
   const loading = useSelector(getAuthLoading);
+  const darkMode = useSelector(getGlobalDarkMode);
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [showPassword, setShowPassword] = useState(false);
+  const usernameRef = useRef<TextInputInstance>(null);
   const passwordRef = useRef<TextInputInstance>(null);
+  useFocusAfterSignOut(usernameRef);
   const [appear] = useState(() => new Animated.Value(0));
   const styles = useStyles(makeStyles);
 
@@ -99,16 +124,21 @@ export function LoginScreen() {
   const translateY = appear.interpolate({ inputRange: [0, 1], outputRange: [40, 0] });
 
   return (
-    <View role="main" style={styles.screen} testID="login-screen">
-      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <KeyboardDismissArea style={styles.screen}>
+    <View role="main" style={[styles.screen, darkMode && dark.screen]} testID="login-screen">
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <KeyboardDismissArea style={styles.fill}>
           <ScrollView
             contentContainerStyle={[styles.content, Platform.OS === 'ios' && styles.iosExtra]}
             keyboardShouldPersistTaps="handled"
           >
             <Animated.View style={[styles.form, { opacity: appear, transform: [{ translateY }] }]}>
-              <AppImage source={Images.appLogo} style={styles.logo} resizeMode="cover" accessibilityLabel="Quorvel Tyres" />
+              {/* The screen's one heading: the logo, read by its name. */}
+              <View accessible role="heading" aria-level={1} aria-label="Quorvel Tyres">
+                <AppImage source={Images.appLogo} style={styles.logo} resizeMode="cover" accessibilityLabel="Quorvel Tyres" />
+              </View>
               <IconTextInput
+                inputRef={usernameRef}
+                darkMode={darkMode}
                 icon="md-mail-outline"
                 placeholder={I18n.t('login.usernamePlaceholder')}
                 value={username}
@@ -120,6 +150,7 @@ export function LoginScreen() {
                 textContentType="username"
               />
               <PasswordInput
+                darkMode={darkMode}
                 icon="md-lock-closed-outline"
                 inputRef={passwordRef}
                 placeholder={I18n.t('login.passwordPlaceholder')}
@@ -142,7 +173,7 @@ export function LoginScreen() {
           </ScrollView>
         </KeyboardDismissArea>
       </KeyboardAvoidingView>
-      <LoadingOverlay loading={loading} />
+      <LoadingOverlay loading={loading} darkMode={darkMode} />
     </View>
   );
 }
@@ -152,6 +183,7 @@ const EYE_SIZE = 25;
 const makeStyles = ({ moderateScale, verticalScale }: Scale) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: 'white' },
+    fill: { flex: 1 },
     content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingVertical: verticalScale(20) },
     iosExtra: { paddingBottom: 40 },
     form: { alignItems: 'center', width: moderateScale(300) },
@@ -178,5 +210,13 @@ const makeStyles = ({ moderateScale, verticalScale }: Scale) =>
     },
     buttonText: { color: 'white' },
   });
+
+// Dark mode, as on the other screens: black, with white bold text, and the fields of the
+// stock search in dark mode.
+const dark = StyleSheet.create({
+  screen: { backgroundColor: 'black' },
+  field: { backgroundColor: 'black', borderColor: 'white' },
+  input: { color: 'white', fontWeight: 'bold' },
+});
 
 export default LoginScreen;

@@ -1,4 +1,5 @@
-import { act } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { DropDownService } from '../../common/notices';
 import { cartsKeptAsideText } from '../../common/savingNotices';
@@ -74,5 +75,21 @@ describe('splash', () => {
     });
     expect(target()).toEqual(['App']);
     expect(store.getState().cart.cartList!.size).toBe(60);
+  });
+});
+
+describe('the splash screen reads as the others', () => {
+  test('the logo is its one heading of the first level', async () => {
+    await renderWithStore(<SplashScreen />, { state: { global: { isRehydrationCompleted: false } } });
+    expect(screen.getByRole('heading', { name: 'Quorvel Tyres' }).props['aria-level']).toBe(1);
+  });
+
+  test.each([
+    [{ phoneDarkMode: true }, 'black'],
+    [{ phoneDarkMode: false }, 'white'],
+    [{ phoneDarkMode: true, darkMode: false }, 'white'],
+  ])('with %p it is %p', async (global, background) => {
+    await renderWithStore(<SplashScreen />, { state: { global: { isRehydrationCompleted: false, ...global } } });
+    expect(StyleSheet.flatten(screen.getByTestId('splash-screen').props.style).backgroundColor).toBe(background);
   });
 });

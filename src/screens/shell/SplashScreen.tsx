@@ -10,7 +10,7 @@ import { notifyCartsKeptAside } from '../../common/savingNotices';
 import { AppImage } from '../../common/widgets/AppImage';
 import { cleanCartListData } from '../../store/actions';
 import { planTrim } from '../../store/models/cartModel';
-import { getAuthToken, getCartList, getIsRehydrationCompleted } from '../../store/selectors';
+import { getAuthToken, getCartList, getGlobalDarkMode, getIsRehydrationCompleted } from '../../store/selectors';
 import type { RootState } from '../../store/types';
 
 /** Shows the logo until saved state is restored, then goes to the app or the login. */
@@ -20,6 +20,8 @@ export function SplashScreen() {
   const store = useStore<RootState>();
   const restored = useSelector(getIsRehydrationCompleted);
   const token = useSelector(getAuthToken);
+  // Before the saved choice is read this is the phone's setting, so a dark phone starts dark.
+  const darkMode = useSelector(getGlobalDarkMode);
   const seen = useRef<boolean | null>(null);
   const styles = useStyles(makeStyles);
 
@@ -44,8 +46,10 @@ export function SplashScreen() {
   }, [restored, token, dispatch, navigation, store]);
 
   return (
-    <View role="main" style={styles.container} testID="splash-screen">
-      <AppImage source={Images.appLogo} style={styles.logo} resizeMode="cover" accessibilityLabel="Quorvel Tyres" />
+    <View role="main" style={[styles.container, darkMode && dark.container]} testID="splash-screen">
+      <View accessible role="heading" aria-level={1} aria-label="Quorvel Tyres">
+        <AppImage source={Images.appLogo} style={styles.logo} resizeMode="cover" accessibilityLabel="Quorvel Tyres" />
+      </View>
     </View>
   );
 }
@@ -55,5 +59,9 @@ const makeStyles = ({ moderateScale, viewPortHeight }: Scale) =>
     container: { flex: 1, alignItems: 'center', paddingTop: 0.3 * viewPortHeight, backgroundColor: 'white' },
     logo: { width: moderateScale(250), height: moderateScale(250) },
   });
+
+const dark = StyleSheet.create({
+  container: { backgroundColor: 'black' },
+});
 
 export default SplashScreen;

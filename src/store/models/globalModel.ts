@@ -1,9 +1,12 @@
 import type { Model } from '../ModelStore';
+import { globalSlice } from '../selectors';
 import type { GlobalState } from '../types';
 
+// No `darkMode` until the user chooses: an absent choice is what lets dark mode follow the
+// phone, and it stays absent from the saved state too. A choice saved by an earlier version
+// (which saved false before any choice) counts as chosen.
 export const globalInitialState: GlobalState = {
   isRehydrationCompleted: false,
-  darkMode: false,
   isDealerPrice: false,
 };
 
@@ -24,7 +27,9 @@ export function createGlobalModel(): Model<'global', GlobalState> {
         },
       }),
       SET_GLOBAL_TIMESTAMP: (s, a) => ({ ...s, updatedTimestamp: a.timestamp }),
-      SET_GLOBAL_DARK_MODE: (s) => ({ ...s, darkMode: !s.darkMode }),
+      // Flips what is shown, so the first flip on a dark phone chooses light.
+      SET_GLOBAL_DARK_MODE: (s) => ({ ...s, darkMode: !globalSlice.getGlobalDarkMode(s) }),
+      SET_GLOBAL_PHONE_DARK_MODE: (s, a) => (s.phoneDarkMode === a.dark ? s : { ...s, phoneDarkMode: a.dark }),
     },
     effects: {},
   };

@@ -107,4 +107,4 @@ export const getUserIsShowBranchQuantity = (u: MaybeUser) => pick(u, 'is_show_br
 export const getUserIsBranchUser = (u: MaybeUser) => pick(u, 'is_branch_user', 0);
 export const getUserStatus = (u: MaybeUser) => pick(u, 'user_status', false);
 
-export { isFlagSet } from '../domain/records';
+export { isFlagSet } from '../domain/recordRules';

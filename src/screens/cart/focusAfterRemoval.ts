@@ -49,7 +49,8 @@ export function useFocusAfterRemoval<K>(keys: readonly K[], fallback: () => Host
     if (want && keys.length < want.count) {
       pending.current = null;
       const next = keys[Math.min(want.position, keys.length - 1)];
-      moveFocusTo(next === undefined ? fallbackNow.current() : nodes.current.get(next));
+      // An item the list has not drawn (scrolled far off) leaves the focus to the fallback.
+      if (next === undefined || !moveFocusTo(nodes.current.get(next))) moveFocusTo(fallbackNow.current());
     }
     const back = returning.current;
     if (back !== null && nodes.current.has(back)) {

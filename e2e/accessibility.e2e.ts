@@ -160,7 +160,7 @@ describe('accessibility', () => {
         await waitVisible(cartRows(page).first());
         await expectAccessible(page, `carts, ${mode}`);
 
-        await cartRows(page).first().getByRole('button', { name: 'Edit cart', exact: true }).click();
+        await cartRows(page).first().getByRole('button', { name: /^Edit cart, / }).click();
         await waitVisible(cartEditor(page));
         await waitVisible(page.getByRole('dialog', { name: 'Edit cart', exact: true }));
         await expectAccessible(page, `cart editor, ${mode}`);
@@ -219,7 +219,7 @@ describe('accessibility', () => {
       assert.equal((await focused(page))?.role, 'tab');
       await page.keyboard.press('Enter');
       await waitVisible(cartRows(page).first());
-      await tabTo(page, 'Edit cart', named('Edit cart', 'button'));
+      await tabTo(page, 'Edit cart', (f) => f.role === 'button' && f.name.startsWith('Edit cart, '));
       await page.keyboard.press('Enter');
       await waitVisible(page.getByRole('dialog', { name: 'Edit cart', exact: true }));
       await tabTo(page, 'Complete', named('Complete', 'button'));

@@ -3,7 +3,7 @@ import { AccessibilityInfo, Platform, StyleSheet, View, type HostInstance } from
 
 import type { PendingNotice } from '../notices';
 import { NOTICE_KINDS } from './NoticeCard';
-import { useNoticeOffset } from './NoticePlace';
+import { reportNoticeRoom, useNoticeOffset } from './NoticePlace';
 
 type Props = {
   /** Extra space above the notice (the status bar on phones). */
@@ -18,16 +18,23 @@ type Props = {
 
 /**
  * The two live regions; they stay mounted, so what is put into them is announced. Below the
- * header on screen (when `belowHeader`), so a notice covers none of its buttons; it slides out
- * from under the header's edge.
+ * header on screen (when `belowHeader`), which makes room for the notice under its bar, so a
+ * notice covers none of the header's buttons nor what is below them; it slides out from under
+ * the header's edge.
  */
 export function NoticeLiveRegions({ topInset, urgent, belowHeader = false, children }: Props) {
   const origin = useRef<HostInstance>(null);
   const offset = useNoticeOffset(origin, belowHeader, children);
+  // Gone with the banner: the header keeps no room for a notice that cannot show.
+  useEffect(() => (belowHeader ? () => reportNoticeRoom(0) : undefined), [belowHeader]);
   return (
     <>
       <View ref={origin} style={styles.origin} pointerEvents="none" />
-      <View style={[styles.holder, { top: offset, paddingTop: topInset }]} pointerEvents="box-none">
+      <View
+        style={[styles.holder, { top: offset, paddingTop: topInset }]}
+        pointerEvents="box-none"
+        onLayout={belowHeader ? (event) => reportNoticeRoom(event.nativeEvent.layout.height - topInset) : undefined}
+      >
         <View role="alert" accessibilityLiveRegion="assertive" pointerEvents="box-none" testID="notices-assertive">
           {urgent ? children : null}
         </View>

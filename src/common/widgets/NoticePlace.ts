@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import type { HostInstance } from 'react-native';
 
 // The headers on screen, so that notices slide in below them and cover none of their buttons.
@@ -8,6 +8,31 @@ const listeners = new Set<() => void>();
 
 function changed(): void {
   for (const listener of [...listeners]) listener();
+}
+
+// The height of the notice shown below the header: the header makes that much room under its
+// bar, so the notice pushes the screen down instead of covering what is below the bar.
+let room = 0;
+const roomListeners = new Set<() => void>();
+
+function subscribeRoom(listener: () => void): () => void {
+  roomListeners.add(listener);
+  return () => {
+    roomListeners.delete(listener);
+  };
+}
+
+/** Called by the notices below the header with the height they take (0 once none shows). */
+export function reportNoticeRoom(height: number): void {
+  const next = Math.max(0, Math.round(height));
+  if (next === room) return;
+  room = next;
+  for (const listener of [...roomListeners]) listener();
+}
+
+/** The room the header keeps below its bar for the notice shown there. */
+export function useNoticeRoom(): number {
+  return useSyncExternalStore(subscribeRoom, () => room, () => 0);
 }
 
 /** For the header bar: spread on it, so that notices know where it ends. */

@@ -8,7 +8,8 @@ import { useStyles } from '../scaleContext';
 import { Colors, CommonStyles, touchTarget, type Scale } from '../theme';
 import { AppImage } from './AppImage';
 import { AppText } from './AppText';
-import { useNoticeAnchor, useNoticeRoom } from './NoticePlace';
+import { useNoticeAnchor } from './NoticePlace';
+import { NoticeRoom } from './NoticeRoom';
 
 export type ScreenHeaderProps = {
   title?: string;
@@ -79,8 +80,6 @@ export function ScreenHeader({
   const hasRightButton = rightImage != null || !!rightText || !!rightIcon;
   // Notices slide in below this bar.
   const anchor = useNoticeAnchor();
-  // Room for the notice shown below the bar, so that it covers nothing.
-  const noticeRoom = useNoticeRoom();
   return (
     <View style={[styles.frame, DeviceUtils.IS_IOS && styles.iosTop]}>
       <View
@@ -148,7 +147,8 @@ export function ScreenHeader({
           ) : null}
         </View>
       </View>
-      {noticeRoom > 0 ? <View style={{ height: noticeRoom }} /> : null}
+      {/* Room for the notice shown below the bar, so that it covers nothing. */}
+      <NoticeRoom />
       <View role="main" style={styles.content}>
         {children}
       </View>

@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 
-import { ExternalLinks } from '../../common/ExternalLinks';
+import { ExternalLinks, webAnchorFor } from '../../common/ExternalLinks';
 import { fieldText } from '../../common/fieldText';
+import { keepNativeTabStops } from '../../common/focusReturn';
 import { useStyles } from '../../common/scaleContext';
 import { Colors, MIN_TOUCH_TARGET, type Scale } from '../../common/theme';
 import { AppText } from '../../common/widgets/AppText';
@@ -18,6 +19,9 @@ import { StockPriceBlock } from './StockPriceBlock';
 import type { InCart } from './inCart';
 import { StockCartControls } from './StockCartControls';
 import { hasText, isDashFigure, stockFigureText } from './stockValues';
+
+// The app's dialogs hand the focus back to their openers; these keep their place for Tab.
+keepNativeTabStops();
 
 export type StockItemDialogProps = {
   visible?: boolean;
@@ -187,7 +191,7 @@ function RemarksAndLink({ item, isBranchUser, darkMode }: { item: StockItem; isB
             size="small"
             style={[styles.link, text]}
             role="link"
-            onPress={() => ExternalLinks.openWebsite(link)}
+            {...(webAnchorFor(link) ?? { onPress: () => ExternalLinks.openWebsite(link) })}
           >
             {link}
           </AppText>

@@ -3,12 +3,14 @@
 // refresh's longest task, scrolling, bundle size.
 import { launchBrowser } from '../e2e/browser';
 import { startDemoServer } from '../server/demoServer';
+import { flingInTurns, flingLine, type FlingSource } from './fling';
 import {
   DIST,
   buildWeb,
   bundleKb,
   figureText,
   measureRefresh,
+  measureSlowedRefresh,
   measureReloads,
   measureScroll,
   median,
@@ -22,6 +24,7 @@ import {
   taskText,
   waitForRows,
 } from './webSupport';
+import { slowedWorkerText } from './workerTime';
 
 const STOCK_SIZE = 20_000;
 const RELOADS = 7;
@@ -118,11 +121,29 @@ async function main() {
           : `web.scroll.dropped_frames.plain_page.cpu4x.pct: ${median(floor).toFixed(1)} % (no script, in turn with the list; ${spread(floor)})`,
       );
     });
+    // Wheel and touch flings at a fling's speed, in turns with plain rows of the tyres they pass.
+    const flings: [string, FlingSource][] = [
+      ['web.fling.dropped_frames.cpu4x.pct', 'mouse'],
+      ['web.fling.touch.dropped_frames.cpu4x.pct', 'touch'],
+    ];
+    for (const [name, source] of flings) {
+      await step(name, async () => {
+        if (source === 'touch') await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+        try {
+          const figures = await flingInTurns(context, page, cdp, server.getStock(), source, CPU_SLOWDOWN, SCROLL_RUNS);
+          console.log(flingLine(name, figures, source, CPU_SLOWDOWN));
+        } finally {
+          if (source === 'touch') await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false });
+        }
+      });
+    }
     await step('web.refresh.longest_task.cpu4x.ms', async () => {
       await swapDemoList(server, STOCK_SIZE, seed++);
-      const refresh = await measureRefresh(page);
-      console.log(`web.refresh.longest_task.cpu4x.ms: ${taskText(refresh.longestTask)}`);
-      console.log(`web.refresh_to_rows.cpu4x.ms: ${refresh.toRows.toFixed(0)} ms`);
+      const refresh = await measureSlowedRefresh(browser, page, CPU_SLOWDOWN);
+      console.log(`web.refresh.longest_task.cpu4x.ms: ${taskText(refresh.longestTask)} (on the page)`);
+      console.log(
+        `web.refresh_to_rows.cpu4x.ms: ${refresh.slowedToRows.toFixed(0)} ms (${refresh.toRows.toFixed(0)} ms on the page slowed ${CPU_SLOWDOWN}x; ${slowedWorkerText(refresh.rowsBusy, CPU_SLOWDOWN)})`,
+      );
     });
     await setCpuSlowdown(cdp, 1);
   } finally {

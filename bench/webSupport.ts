@@ -9,6 +9,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import type { DemoServer } from '../server/demoServer';
 import { DEFAULT_DEMO_PASSWORD } from '../server/users';
 import { SEARCH_DELAY_MS } from '../src/screens/stock/searchDelay';
+import { traceWorkers, withSlowedWorker, type WorkerBusy } from './workerTime';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const DIST = path.join(ROOT, 'dist');
@@ -376,7 +377,19 @@ function shownRowsText(page: Page): Promise<string> {
   return page.evaluate(() => window.__rowsText());
 }
 
-export type RefreshReading = { toRows: number; longestTask: number; bytesWritten: number; listBytesWritten: number };
+export type RefreshReading = {
+  toRows: number;
+  /** Until the whole list shows (the count without "so far"), when asked for. */
+  toWhole: number | null;
+  /** Whether the count said "so far" at some frame between the first rows and the whole list. */
+  sawSoFar: boolean;
+  longestTask: number;
+  bytesWritten: number;
+  listBytesWritten: number;
+};
+
+/** Marks the page sets during a refresh, for the worker trace's window. */
+export const REFRESH_MARKS = { press: 'bench:press', rows: 'bench:rows', whole: 'bench:whole' } as const;
 
 /**
  * Presses refresh and waits until the overlay is gone and the drawn rows differ from before
@@ -384,9 +397,13 @@ export type RefreshReading = { toRows: number; longestTask: number; bytesWritten
  * head is stored again). The longest task is taken from the press until then. The demo lists
  * all open with the same hand-made tyres, so the rows that differ are the later ones of the
  * window. The rows alone are compared: the count line changes as soon as the overlay goes
- * ("1,000 tyres so far"), before any new row is drawn.
+ * ("1,000 tyres so far"), before any new row is drawn. With `wholeCount` ("100,000") it waits
+ * on until the count reads that many tyres without "so far": the whole new list is shown.
  */
-export async function measureRefresh(page: Page, { expectSame = false, settleMs = 0 } = {}): Promise<RefreshReading> {
+export async function measureRefresh(
+  page: Page,
+  { expectSame = false, settleMs = 0, wholeCount }: { expectSame?: boolean; settleMs?: number; wholeCount?: string } = {},
+): Promise<RefreshReading> {
   const before = await shownRowsText(page);
   if (before === '') throw new Error('no rows before the refresh');
   await page.evaluate(() => {
@@ -408,23 +425,54 @@ export async function measureRefresh(page: Page, { expectSame = false, settleMs 
     });
     observer.observe(document.body, { subtree: true, childList: true });
   });
-  const pressedAt = await page.evaluate(() => performance.now());
+  const pressedAt = await page.evaluate((mark) => performance.mark(mark).startTime, REFRESH_MARKS.press);
   await page.getByLabel('Refresh stock').click();
-  const doneAt = await page.evaluate(
-    ({ before, expectSame }) =>
-      new Promise<number>((resolve, reject) => {
+  const done = await page.evaluate(
+    ({ before, expectSame, wholeCount, marks }) =>
+      new Promise<{ rowsAt: number; wholeAt: number | null; sawSoFar: boolean }>((resolve, reject) => {
         const w = (window as unknown as { __refresh: { shownAt: number | null; goneAt: number | null } }).__refresh;
-        const give = setTimeout(() => reject(new Error(`the refreshed rows did not show within 60 s (overlay ${w.shownAt === null ? 'never shown' : 'shown'})`)), 60_000);
+        let rowsAt: number | null = null;
+        let sawSoFar = false;
+        const give = setTimeout(
+          () =>
+            reject(
+              new Error(
+                rowsAt === null
+                  ? `the refreshed rows did not show within 60 s (overlay ${w.shownAt === null ? 'never shown' : 'shown'})`
+                  : `the whole list of ${wholeCount} tyres did not show within 60 s of the press`,
+              ),
+            ),
+          60_000,
+        );
         const check = () => {
-          const now = window.__rowsText();
-          if (w.goneAt !== null && now !== '' && (expectSame ? now === before : now !== before)) {
+          if (rowsAt === null) {
+            const now = window.__rowsText();
+            if (w.goneAt !== null && now !== '' && (expectSame ? now === before : now !== before)) {
+              rowsAt = performance.now();
+              performance.mark(marks.rows);
+            }
+          }
+          if (rowsAt !== null && wholeCount === undefined) {
             clearTimeout(give);
-            resolve(performance.now());
-          } else requestAnimationFrame(check);
+            resolve({ rowsAt, wholeAt: null, sawSoFar });
+            return;
+          }
+          if (rowsAt !== null) {
+            const text = document.body.textContent ?? '';
+            if (text.includes('so far')) sawSoFar = true;
+            else if (text.includes(`${wholeCount} tyres`)) {
+              const wholeAt = performance.now();
+              performance.mark(marks.whole);
+              clearTimeout(give);
+              resolve({ rowsAt, wholeAt, sawSoFar });
+              return;
+            }
+          }
+          requestAnimationFrame(check);
         };
         requestAnimationFrame(check);
       }),
-    { before, expectSame },
+    { before, expectSame, wholeCount, marks: REFRESH_MARKS },
   );
   if (expectSame) {
     // Same rows show at once; what the refresh writes is only done once the head is stored.
@@ -433,7 +481,43 @@ export async function measureRefresh(page: Page, { expectSame = false, settleMs 
   if (settleMs > 0) await page.waitForTimeout(settleMs);
   const p = await page.evaluate(() => window.__probe);
   const longestTask = p.longTasks.reduce((m, t) => Math.max(m, t.duration), 0);
-  return { toRows: doneAt - pressedAt, longestTask, bytesWritten: p.bytesWritten, listBytesWritten: p.listBytesWritten };
+  return {
+    toRows: done.rowsAt - pressedAt,
+    toWhole: done.wholeAt === null ? null : done.wholeAt - pressedAt,
+    sawSoFar: done.sawSoFar,
+    longestTask,
+    bytesWritten: p.bytesWritten,
+    listBytesWritten: p.listBytesWritten,
+  };
+}
+
+export type SlowedRefresh = RefreshReading & {
+  /** The figures with the workers' busy time added (rate - 1) times, as a slowed worker would take. */
+  slowedToRows: number;
+  slowedToWhole: number | null;
+  rowsBusy: WorkerBusy;
+  wholeBusy: WorkerBusy | null;
+};
+
+/** A refresh on a page slowed `rate` times, with the answer's worker slowed alike (see workerTime). */
+export async function measureSlowedRefresh(
+  browser: Browser,
+  page: Page,
+  rate: number,
+  options: Parameters<typeof measureRefresh>[1] = {},
+): Promise<SlowedRefresh> {
+  let busyBetween: (from?: string, to?: string) => WorkerBusy = () => ({ busyMs: 0, workers: 0 });
+  const trace = await traceWorkers(browser, page);
+  const reading = await measureRefresh(page, options).finally(() => trace.stop().then((busy) => (busyBetween = busy)));
+  const rowsBusy = busyBetween(REFRESH_MARKS.press, REFRESH_MARKS.rows);
+  const wholeBusy = reading.toWhole === null ? null : busyBetween(REFRESH_MARKS.press, REFRESH_MARKS.whole);
+  return {
+    ...reading,
+    slowedToRows: withSlowedWorker(reading.toRows, rowsBusy, rate),
+    slowedToWhole: reading.toWhole === null || wholeBusy === null ? null : withSlowedWorker(reading.toWhole, wholeBusy, rate),
+    rowsBusy,
+    wholeBusy,
+  };
 }
 
 /** Swaps the demo service's list, so the next refresh brings a new one; the answer is built

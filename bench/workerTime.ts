@@ -15,13 +15,31 @@ export type WorkerTrace = {
 
 export type WorkerBusy = { busyMs: number; workers: number };
 
-/** Starts tracing the page's tasks; only one trace at a time per browser. */
-export async function traceWorkers(browser: Browser, page: Page): Promise<WorkerTrace> {
-  await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing', '__metadata'] });
+/**
+ * Starts a trace of every thread's top-level tasks over a browser session, with the largest
+ * buffer Chromium keeps. A trace that lost events would read too little busy time, so it fails.
+ */
+export async function traceWorkers(browser: Browser, _page?: Page): Promise<WorkerTrace> {
+  const cdp = await browser.newBrowserCDPSession();
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (e) => {
+    for (const event of e.value as unknown as TraceEvent[]) events.push(event);
+  });
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      recordMode: 'recordAsMuchAsPossible',
+      includedCategories: ['toplevel', 'blink.user_timing', '__metadata'],
+      excludedCategories: ['*'],
+    },
+  });
   return {
     async stop() {
-      const buffer = await browser.stopTracing();
-      const events = (JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+      const complete = new Promise<{ dataLossOccurred: boolean }>((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+      await cdp.send('Tracing.end');
+      const { dataLossOccurred } = await complete;
+      await cdp.detach().catch(() => undefined);
+      if (dataLossOccurred) throw new Error('the worker trace lost events');
       return (from, to) => workerBusy(events, from, to);
     },
   };

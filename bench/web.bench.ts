@@ -45,8 +45,9 @@ async function main() {
   try {
     const { page, cdp, context } = await openBenchPage(browser);
     const saved = await step('save.stock_list.20k.ms', async () => {
-      const ms = await signInAndSave(page, server.url, STOCK_SIZE);
-      console.log(`save.stock_list.20k.ms: ${ms.toFixed(0)} ms`);
+      const figure = await signInAndSave(page, server.url, STOCK_SIZE);
+      console.log(`save.stock_list.20k.ms: ${figureText(figure, 'ms')}`);
+      if ('failed' in figure) process.exitCode = 1;
     });
     if (!saved) return;
 

@@ -126,7 +126,7 @@ async function main() {
     });
     await step(`${NAME}.start_to_list.cpu4x.ms`, async () => {
       // The list just refreshed must be stored before start-up reads it.
-      await page.waitForFunction(() => window.__probe.stockStoredAt !== null, undefined, { timeout: 60_000 });
+      await waitStoredHead(page, await currentValidator(server, await serviceToken(server)), STOCK_SIZE, STORED_MARK);
       // As many reloads as at 20k: at a quarter speed one reload in three or four runs long.
       const start = await measureReloads(page, RELOADS);
       console.log(`${NAME}.start_to_list.cpu4x.ms: ${start.rows.toFixed(0)} ms (median of ${RELOADS}, ${start.low.toFixed(0)} to ${start.high.toFixed(0)})`);
@@ -134,7 +134,7 @@ async function main() {
     await step(`${NAME}.scroll_after_start.dropped_frames.cpu4x.pct`, async () => {
       const scroll = await measureScrollAfterStart(page);
       console.log(
-        `${NAME}.scroll_after_start.dropped_frames.cpu4x.pct: ${scroll.median.toFixed(1)} % (scrolled from the first rows while the rest is read in, at least ${scroll.slices} slices meanwhile; median of 3, ${scroll.low.toFixed(1)} to ${scroll.high.toFixed(1)})`,
+        `${NAME}.scroll_after_start.dropped_frames.cpu4x.pct: ${scroll.median.toFixed(1)} % (scrolled from the first rows while the rest is read in, at least ${scroll.slices} slices read on the page meanwhile, the count saying "so far" at the start in ${scroll.stillReading} of 3; median of 3, ${scroll.low.toFixed(1)} to ${scroll.high.toFixed(1)})`,
       );
     });
     await step(`${NAME}.start_to_search_last.cpu4x.ms`, async () => {

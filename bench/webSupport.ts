@@ -237,18 +237,46 @@ export async function waitForStoredList(page: Page, size: number, timeoutMs = 30
   }
 }
 
-export async function signInAndSave(page: Page, url: string, size: number) {
+/** The stored head's text as IndexedDB holds it now, or null. */
+export function storedHeadText(page: Page): Promise<string | null> {
+  return page.evaluate(
+    () =>
+      new Promise<string | null>((resolve) => {
+        const open = indexedDB.open('keyval-store');
+        open.onerror = () => resolve(null);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('keyval')) return resolve(null);
+          const get = db.transaction('keyval').objectStore('keyval').get('stock.data');
+          get.onsuccess = () => {
+            db.close();
+            resolve(typeof get.result === 'string' ? get.result : null);
+          };
+          get.onerror = () => resolve(null);
+        };
+      }),
+  );
+}
+
+/**
+ * Signs in on a device without a list, which fetches it at once, and waits until IndexedDB
+ * holds it whole. The figure, from the answer's arrival until its head's put committed, is read
+ * from the page's XHR and IndexedDB: an answer fetched or stored in a worker is not seen there,
+ * and then the figure says so while the list is still stored for the other figures.
+ */
+export async function signInAndSave(page: Page, url: string, size: number): Promise<Figure> {
   await page.goto(url);
   await page.getByLabel('Username').fill('admin');
   await page.getByLabel('Password', { exact: true }).fill(DEFAULT_DEMO_PASSWORD);
-  // Signing in on a device without a list fetches it at once.
   await page.getByText('Login', { exact: true }).click();
   await waitForRows(page);
-  await waitForStoredList(page, size);
-  await page.waitForFunction(() => window.__probe.stockStoredAt !== null, undefined, { timeout: 60_000 });
+  await waitForStoredList(page, size, 60_000);
+  await page.waitForFunction(() => window.__probe.stockStoredAt !== null, undefined, { timeout: 5_000 }).catch(() => undefined);
   const p = await page.evaluate(() => window.__probe);
-  if (p.stockArrivedAt === null || p.stockStoredAt === null) throw new Error('the arrival or the storing of the list was not seen');
-  return p.stockStoredAt - p.stockArrivedAt;
+  if (p.stockArrivedAt === null || p.stockStoredAt === null) {
+    return { failed: `the page saw no ${p.stockArrivedAt === null ? 'XHR load of the answer' : 'put of the head'}; the list is stored all the same` };
+  }
+  return { value: p.stockStoredAt - p.stockArrivedAt };
 }
 
 /** How long after the rows the first contentful paint's entry may still come. */
@@ -406,6 +434,7 @@ export async function measureRefresh(
 ): Promise<RefreshReading> {
   const before = await shownRowsText(page);
   if (before === '') throw new Error('no rows before the refresh');
+  const headBefore = expectSame ? await storedHeadText(page) : null;
   await page.evaluate(() => {
     window.__probe.longTasks = [];
     window.__probe.bytesWritten = 0;
@@ -475,8 +504,13 @@ export async function measureRefresh(
     { before, expectSame, wholeCount, marks: REFRESH_MARKS },
   );
   if (expectSame) {
-    // Same rows show at once; what the refresh writes is only done once the head is stored.
-    await page.waitForFunction(() => window.__probe.stockStoredAt !== null, undefined, { timeout: 60_000 });
+    // Same rows show at once; what the refresh writes is only done once the head, with the
+    // confirmed list's new time, is stored (by the page or by a worker).
+    const end = Date.now() + 60_000;
+    while ((await storedHeadText(page)) === headBefore) {
+      if (Date.now() > end) throw new Error('the stored head did not change within 60 s of an unchanged refresh');
+      await page.waitForTimeout(50);
+    }
   }
   if (settleMs > 0) await page.waitForTimeout(settleMs);
   const p = await page.evaluate(() => window.__probe);
@@ -587,22 +621,27 @@ export function plainRowsPage(rows = 3000, rowHeight = 69): string {
 
 /**
  * Reloads and scrolls as soon as the first rows show, while the rest of the saved list is still
- * read in behind them; the median of `runs` reloads. A run during which no slice was read measured
- * a whole list, and fails.
+ * read in behind them; the median of `runs` reloads. A run that began with the list read whole
+ * (no slice read on the page meanwhile, and the count no longer saying "so far") fails.
  */
-export async function measureScrollAfterStart(page: Page, runs = 3): Promise<{ median: number; low: number; high: number; slices: number }> {
+export async function measureScrollAfterStart(
+  page: Page,
+  runs = 3,
+): Promise<{ median: number; low: number; high: number; slices: number; stillReading: number }> {
   const pcts: number[] = [];
   let slices = Infinity;
+  let stillReading = 0;
   for (let i = 0; i < runs; i++) {
     await page.reload();
     await waitForRows(page);
-    const from = await page.evaluate(() => performance.now());
+    const start = await page.evaluate(() => ({ at: performance.now(), reading: (document.body.textContent ?? '').includes('so far') }));
     pcts.push((await measureScroll(page)).droppedPct);
-    const during = await page.evaluate((t) => window.__probe.sliceReadsAt.filter((at) => at >= t).length, from);
-    if (during === 0) throw new Error('the saved list was read whole before the scroll began');
+    const during = await page.evaluate((t) => window.__probe.sliceReadsAt.filter((at) => at >= t).length, start.at);
+    if (during === 0 && !start.reading) throw new Error('the saved list was read whole before the scroll began');
+    if (start.reading) stillReading += 1;
     slices = Math.min(slices, during);
   }
-  return { median: median(pcts), low: Math.min(...pcts), high: Math.max(...pcts), slices };
+  return { median: median(pcts), low: Math.min(...pcts), high: Math.max(...pcts), slices, stillReading };
 }
 
 /** A longest task as printed: the browser reports only tasks of 50 ms or more. */

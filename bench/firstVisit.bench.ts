@@ -249,7 +249,7 @@ const SIGNIN_STOCK_SIZE = 100_000;
 const PRESS_MARK = 'bench:signin-press';
 const ROWS_MARK = 'bench:signin-rows';
 
-type RowsVisit = { toRows: number; busy: WorkerBusy; transferMs: number; transferKb: number };
+type RowsVisit = { toRows: number; busy: WorkerBusy | null; transferMs: number; transferKb: number };
 
 /**
  * A cold first visit over the phone network to a service holding a long list: the form filled
@@ -258,7 +258,7 @@ type RowsVisit = { toRows: number; busy: WorkerBusy; transferMs: number; transfe
  * whole over the same network (bytes only, no parse), as the list cannot show before its
  * bytes have come, were they needed whole.
  */
-async function signInToRows(browser: Browser, url: string, token: string): Promise<RowsVisit> {
+async function signInToRows(browser: Browser, url: string, token: string, traceWorkers: boolean): Promise<RowsVisit> {
   const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
   try {
     const args = JSON.stringify({ label: FIELD_LABEL, typed: TYPED });
@@ -296,14 +296,15 @@ async function signInToRows(browser: Browser, url: string, token: string): Promi
       },
       { mark: ROW_MARK, marks: { press: PRESS_MARK, rows: ROWS_MARK } },
     );
-    const { value: seen, busy } = await traced(browser, page, async () => {
+    const pressToRows = async () => {
       await page.getByText('Login', { exact: true }).click();
       await page.waitForFunction(() => (window as unknown as { __toRows: { rowsAt: number | null } }).__toRows.rowsAt !== null, undefined, {
         timeout: 120_000,
         polling: 200,
       });
       return page.evaluate(() => (window as unknown as { __toRows: { pressAt: number; rowsAt: number } }).__toRows);
-    });
+    };
+    const { value: seen, busy } = traceWorkers ? await traced(browser, page, pressToRows) : { value: await pressToRows(), busy: null };
     const transfer = await page.evaluate(
       async ({ token }) => {
         const t0 = performance.now();
@@ -315,7 +316,7 @@ async function signInToRows(browser: Browser, url: string, token: string): Promi
       },
       { token },
     );
-    return { toRows: seen.rowsAt - seen.pressAt, busy: busy(PRESS_MARK, ROWS_MARK), transferMs: transfer.ms, transferKb: transfer.bytes / 1000 };
+    return { toRows: seen.rowsAt - seen.pressAt, busy: busy ? busy(PRESS_MARK, ROWS_MARK) : null, transferMs: transfer.ms, transferKb: transfer.bytes / 1000 };
   } finally {
     await context.close();
   }
@@ -415,13 +416,23 @@ async function main() {
       try {
         await large.prepareStock();
         const token = await serviceToken(large);
-        const runs: RowsVisit[] = [];
-        for (let i = 0; i < RUNS; i++) runs.push(await signInToRows(browser, large.url, token));
-        const rows = runs.map((r) => withSlowedWorker(r.toRows, r.busy, CPU_SLOWDOWN));
-        const transfer = runs.map((r) => r.transferMs);
-        const middle = runs[rows.indexOf(median(rows))];
+        let middleKb = 0;
+        // A trace slows the page: the page's time from a visit without one, the worker's busy
+        // time from a traced visit after it.
+        const rows: number[] = [];
+        const transfer: number[] = [];
+        const busy: WorkerBusy[] = [];
+        for (let i = 0; i < RUNS; i++) {
+          const plain = await signInToRows(browser, large.url, token, false);
+          const withTrace = await signInToRows(browser, large.url, token, true);
+          rows.push(withSlowedWorker(plain.toRows, withTrace.busy!, CPU_SLOWDOWN));
+          transfer.push(plain.transferMs, withTrace.transferMs);
+          busy.push(withTrace.busy!);
+          middleKb = plain.transferKb;
+        }
+        const middle = { busy: busy[rows.indexOf(median(rows))], transferKb: middleKb };
         console.log(
-          `web.100k.cold_4g.signin_to_rows.cpu4x.ms: ${median(rows).toFixed(0)} ms (floor, the whole answer's transfer at that speed: ${median(transfer).toFixed(0)} ms for ${middle.transferKb.toFixed(0)} kB as sent; ${spread(rows)}; ${conditions}; ${slowedWorkerText(middle.busy, CPU_SLOWDOWN)})`,
+          `web.100k.cold_4g.signin_to_rows.cpu4x.ms: ${median(rows).toFixed(0)} ms (floor, the whole answer's transfer at that speed: ${median(transfer).toFixed(0)} ms for ${middle.transferKb.toFixed(0)} kB as sent; ${spread(rows)}; ${conditions}; the page's time from visits without a trace, ${slowedWorkerText(middle.busy, CPU_SLOWDOWN)}, from a traced visit after each)`,
         );
       } finally {
         await large.close();

@@ -25,7 +25,9 @@ async function scrollerBox(page: Page): Promise<Box> {
     scroller.scrollTop = 0;
     (window as unknown as { __flingScroller: HTMLElement }).__flingScroller = scroller;
     const rows = Array.from(scroller.querySelectorAll<HTMLElement>('[role="button"]')).filter((el) => (el.textContent ?? '').includes(mark));
-    const rowHeight = rows.length > 0 ? Math.round(rows[0].getBoundingClientRect().height) : 0;
+    // The pitch of two rows in a row, borders and gaps included.
+    const tops = rows.map((el) => el.getBoundingClientRect().top).sort((a, b) => a - b);
+    const rowHeight = tops.length > 1 ? Math.round(tops[1] - tops[0]) : 0;
     const box = scroller.getBoundingClientRect();
     return { x: box.left + box.width / 2, y: box.top + box.height / 2, rowHeight, viewHeight: box.height };
   }, ROW_MARK);
@@ -119,7 +121,7 @@ export function flingFloorPage(items: readonly DemoStockItem[], rowHeight: numbe
   );
 }
 
-export type FlingFigures = { app: number[]; floor: number[]; floorProblem: unknown };
+export type FlingFigures = { app: number[]; floor: number[]; floorProblem: unknown; rowHeight: number; floorRows: number };
 
 /**
  * The app's list and the floor page flung in turns, `runs` times each, so both see the machine
@@ -137,6 +139,8 @@ export async function flingInTurns(
   const app: number[] = [];
   const floor: number[] = [];
   let floorProblem: unknown = null;
+  let rowHeight = 0;
+  let floorRows = 0;
   const plain = await context.newPage();
   try {
     const plainCdp = await context.newCDPSession(plain);
@@ -151,7 +155,11 @@ export async function flingInTurns(
       try {
         if (!floorReady) {
           const view = await page.evaluate(() => innerHeight);
-          await plain.setContent(flingFloorPage(items, reading.rowHeight || 69, view));
+          rowHeight = reading.rowHeight;
+          if (rowHeight <= 0) throw new Error("no row of the app's list to take the height from");
+          const html = flingFloorPage(items, rowHeight, view);
+          floorRows = html.split(ROW_MARK).length - 1;
+          await plain.setContent(html);
           floorReady = true;
         }
         await plain.bringToFront();
@@ -164,7 +172,7 @@ export async function flingInTurns(
     await plain.close();
     await page.bringToFront();
   }
-  return { app, floor, floorProblem };
+  return { app, floor, floorProblem, rowHeight, floorRows };
 }
 
 export function flingLine(name: string, figures: FlingFigures, source: FlingSource, rate: number): string {
@@ -172,6 +180,6 @@ export function flingLine(name: string, figures: FlingFigures, source: FlingSour
   const how = `${source === 'mouse' ? 'wheel' : 'touch'} fling at ${FLING_SPEED} px/s for ${FLING_MS / 1000} s, CPU ÷${rate}`;
   const floor = figures.floorProblem
     ? `floor failed: ${figures.floorProblem instanceof Error ? figures.floorProblem.message.split('\n')[0] : String(figures.floorProblem)}`
-    : `floor, plain rows the fling passes: ${median(figures.floor).toFixed(1)} % (${spread(figures.floor)})`;
+    : `floor, the ${figures.floorRows} plain rows of ${figures.rowHeight} px the fling passes: ${median(figures.floor).toFixed(1)} % (${spread(figures.floor)})`;
   return `${name}: ${median(figures.app).toFixed(1)} % (${spread(figures.app)}; ${floor}; ${how})`;
 }

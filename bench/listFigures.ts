@@ -192,3 +192,49 @@ export async function reloadAndSearch(page: Page, code: string, timeoutMs = 60_0
     await page.evaluate((key) => sessionStorage.removeItem(key), SEARCH_KEY);
   }
 }
+
+/**
+ * The floor under finding a tyre in the stored list, on the app's page: a worker opens
+ * IndexedDB, reads the head and every slice it names, parses them and finds the code, and
+ * posts back where it stands. Marks `marks.start` and `marks.end` bound it for the worker trace.
+ */
+export function findStoredInWorker(page: Page, code: string, marks: { start: string; end: string }): Promise<{ ms: number; index: number }> {
+  const source = `onmessage = (e) => {
+    const open = indexedDB.open('keyval-store');
+    open.onsuccess = () => {
+      const store = open.result.transaction('keyval').objectStore('keyval');
+      const head = store.get('stock.data');
+      head.onsuccess = () => {
+        const keys = JSON.parse(head.result).slices;
+        let seen = 0, index = -1, left = keys.length;
+        keys.forEach((key, k) => {
+          const get = store.get(key);
+          get.onsuccess = () => {
+            const slice = typeof get.result === 'string' ? JSON.parse(get.result) : get.result;
+            const at = Array.isArray(slice) ? slice.findIndex((t) => t && t.product_code === e.data) : -1;
+            if (at >= 0) index = k * 1e6 + at;
+            seen += 1;
+            if (--left === 0) postMessage({ index, seen });
+          };
+        });
+      };
+    };
+  };`;
+  return page.evaluate(
+    ({ source, code, marks }) =>
+      new Promise<{ ms: number; index: number }>((resolve, reject) => {
+        const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+        worker.onerror = (e) => reject(new Error(`the floor's worker failed: ${e.message}`));
+        worker.onmessage = (e: MessageEvent<{ index: number }>) => {
+          const ms = performance.now() - startAt;
+          performance.mark(marks.end);
+          worker.terminate();
+          if (e.data.index < 0) reject(new Error("the floor's worker did not find the tyre in the stored slices"));
+          else resolve({ ms, index: e.data.index });
+        };
+        const startAt = performance.mark(marks.start).startTime;
+        worker.postMessage(code);
+      }),
+    { source, code, marks },
+  );
+}

@@ -139,11 +139,10 @@ async function main() {
       });
     }
     await step('web.refresh.longest_task.cpu4x.ms', async () => {
-      await swapDemoList(server, STOCK_SIZE, seed++);
-      const refresh = await measureSlowedRefresh(browser, page, CPU_SLOWDOWN);
+      const refresh = await measureSlowedRefresh(browser, page, CPU_SLOWDOWN, () => swapDemoList(server, STOCK_SIZE, seed++));
       console.log(`web.refresh.longest_task.cpu4x.ms: ${taskText(refresh.longestTask)} (on the page)`);
       console.log(
-        `web.refresh_to_rows.cpu4x.ms: ${refresh.slowedToRows.toFixed(0)} ms (${refresh.toRows.toFixed(0)} ms on the page slowed ${CPU_SLOWDOWN}x; ${slowedWorkerText(refresh.rowsBusy, CPU_SLOWDOWN)})`,
+        `web.refresh_to_rows.cpu4x.ms: ${refresh.slowedToRows.toFixed(0)} ms (${refresh.toRows.toFixed(0)} ms on the page slowed ${CPU_SLOWDOWN}x, untraced; ${slowedWorkerText(refresh.rowsBusy, CPU_SLOWDOWN)}, from a traced refresh after it)`,
       );
     });
     await setCpuSlowdown(cdp, 1);

@@ -5,7 +5,7 @@ import { launchBrowser } from '../e2e/browser';
 import { startDemoServer } from '../server/demoServer';
 import { SEARCH_DELAY_MS } from '../src/screens/stock/searchDelay';
 import { flingInTurns, flingLine, type FlingSource } from './fling';
-import { currentValidator, floorInWorker, installSearchProbe, reloadAndSearch, serviceToken, waitStoredHead } from './listFigures';
+import { currentValidator, findStoredInWorker, floorInWorker, installSearchProbe, reloadAndSearch, serviceToken, waitStoredHead } from './listFigures';
 import {
   DIST,
   buildWeb,
@@ -24,7 +24,7 @@ import {
   taskText,
   waitForRows,
 } from './webSupport';
-import { slowedWorkerText, traced, withSlowedWorker } from './workerTime';
+import { inTurns, slowedWorkerText, withSlowedWorker } from './workerTime';
 
 const STOCK_SIZE = 100_000;
 const CPU_SLOWDOWN = 4;
@@ -75,10 +75,9 @@ async function main() {
 
     await setCpuSlowdown(cdp, CPU_SLOWDOWN);
     await step(`${NAME}.refresh_to_rows.cpu4x.ms`, async () => {
-      await swapDemoList(server, STOCK_SIZE, seed++);
-      const refresh = await measureSlowedRefresh(browser, page, CPU_SLOWDOWN, { settleMs: 2000 });
+      const refresh = await measureSlowedRefresh(browser, page, CPU_SLOWDOWN, () => swapDemoList(server, STOCK_SIZE, seed++), { settleMs: 2000 });
       console.log(
-        `${NAME}.refresh_to_rows.cpu4x.ms: ${refresh.slowedToRows.toFixed(0)} ms (${refresh.toRows.toFixed(0)} ms on the page slowed ${CPU_SLOWDOWN}x; ${slowedWorkerText(refresh.rowsBusy, CPU_SLOWDOWN)})`,
+        `${NAME}.refresh_to_rows.cpu4x.ms: ${refresh.slowedToRows.toFixed(0)} ms (${refresh.toRows.toFixed(0)} ms on the page slowed ${CPU_SLOWDOWN}x, untraced; ${slowedWorkerText(refresh.rowsBusy, CPU_SLOWDOWN)}, from a traced refresh after it)`,
       );
       console.log(`${NAME}.refresh.longest_task.cpu4x.ms: ${taskText(refresh.longestTask)} (on the page)`);
     });
@@ -94,9 +93,9 @@ async function main() {
       const floorStored: number[] = [];
       let sawSoFar = 0;
       for (let i = 0; i < RUNS; i++) {
-        await swapDemoList(server, STOCK_SIZE, seed++);
-        const validator = await currentValidator(server, token);
-        const { value: run, busy } = await traced(browser, page, async () => {
+        const { plain: run, busy } = await inTurns(browser, page, async () => {
+          await swapDemoList(server, STOCK_SIZE, seed++);
+          const validator = await currentValidator(server, token);
           const refresh = await measureRefresh(page, { wholeCount: WHOLE });
           const storedAt = await waitStoredHead(page, validator, STOCK_SIZE, STORED_MARK);
           const wholeAt = await page.evaluate((mark) => performance.getEntriesByName(mark).at(-1)!.startTime, REFRESH_MARKS.whole);
@@ -113,7 +112,7 @@ async function main() {
         floorStored.push(withSlowedWorker(run.reading.storeMs, busy(FLOOR_MARKS.parsed, FLOOR_MARKS.stored), CPU_SLOWDOWN));
         if (run.refresh.sawSoFar) sawSoFar += 1;
       }
-      const worker = `workers' busy time from a trace at full speed, ${CPU_SLOWDOWN - 1}x it added, as DevTools throttling does not reach workers`;
+      const worker = `workers' busy time at full speed from a traced run after each untraced one, ${CPU_SLOWDOWN - 1}x it added, as DevTools throttling does not reach workers`;
       console.log(
         `${NAME}.refresh_whole.floor_ratio.cpu4x: ${(median(whole) / median(floor)).toFixed(1)} (press -> whole list ${median(whole).toFixed(0)} ms; floor, fetch + JSON.parse in a worker: ${median(floor).toFixed(0)} ms; ${worker})`,
       );
@@ -142,13 +141,26 @@ async function main() {
       const code = String(items[items.length - 1].product_code);
       const found: number[] = [];
       const typed: number[] = [];
+      const floor: number[] = [];
+      let floorProblem: unknown = null;
       for (let i = 0; i < RUNS; i++) {
-        const { value: reading, busy } = await traced(browser, page, () => reloadAndSearch(page, code));
+        const { plain: reading, busy } = await inTurns(browser, page, () => reloadAndSearch(page, code));
         found.push(withSlowedWorker(reading.foundAt, busy(undefined, 'bench:found'), CPU_SLOWDOWN));
         typed.push(reading.typedAt);
+        if (floorProblem) continue;
+        try {
+          const marks = { start: 'bench:find', end: 'bench:found-stored' };
+          const { plain: read, busy: readBusy } = await inTurns(browser, page, () => findStoredInWorker(page, code, marks));
+          floor.push(withSlowedWorker(read.ms, readBusy(marks.start, marks.end), CPU_SLOWDOWN));
+        } catch (e) {
+          floorProblem = e;
+        }
       }
+      const readFloor = floorProblem
+        ? `failed (${floorProblem instanceof Error ? floorProblem.message.split('\n')[0] : String(floorProblem)})`
+        : `${median(floor).toFixed(0)} ms`;
       console.log(
-        `${NAME}.start_to_search_last.cpu4x.ms: ${median(found).toFixed(0)} ms (reload with the stored list -> the row of the last tyre, "${code}", shows; ${spread(found)}; typed at the first frame the field took it, at ${median(typed).toFixed(0)} ms; floor: that moment plus the app's ${SEARCH_DELAY_MS} ms search delay, ${(median(typed) + SEARCH_DELAY_MS).toFixed(0)} ms; workers slowed by adding ${CPU_SLOWDOWN - 1}x their busy time)`,
+        `${NAME}.start_to_search_last.cpu4x.ms: ${median(found).toFixed(0)} ms (reload with the stored list -> the row of the last tyre, "${code}", shows; ${spread(found)}; floor: the field took the search at ${median(typed).toFixed(0)} ms, plus the app's ${SEARCH_DELAY_MS} ms search delay, ${(median(typed) + SEARCH_DELAY_MS).toFixed(0)} ms; the stored list read whole and searched in a worker: ${readFloor}; workers slowed by adding ${CPU_SLOWDOWN - 1}x their busy time, from a traced run after each untraced one)`,
       );
     });
     const flings: [string, FlingSource][] = [

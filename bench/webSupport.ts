@@ -9,7 +9,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import type { DemoServer } from '../server/demoServer';
 import { DEFAULT_DEMO_PASSWORD } from '../server/users';
 import { SEARCH_DELAY_MS } from '../src/screens/stock/searchDelay';
-import { traceWorkers, withSlowedWorker, type WorkerBusy } from './workerTime';
+import { inTurns, withSlowedWorker, type WorkerBusy } from './workerTime';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const DIST = path.join(ROOT, 'dist');
@@ -533,18 +533,24 @@ export type SlowedRefresh = RefreshReading & {
   wholeBusy: WorkerBusy | null;
 };
 
-/** A refresh on a page slowed `rate` times, with the answer's worker slowed alike (see workerTime). */
+/**
+ * A refresh on a page slowed `rate` times, with the answer's worker slowed alike (see
+ * workerTime): the page's times from a refresh without a trace, the worker's busy time from a
+ * traced one after it. `prepare` runs before each, to give it a new list.
+ */
 export async function measureSlowedRefresh(
   browser: Browser,
   page: Page,
   rate: number,
+  prepare: () => Promise<void>,
   options: Parameters<typeof measureRefresh>[1] = {},
 ): Promise<SlowedRefresh> {
-  let busyBetween: (from?: string, to?: string) => WorkerBusy = () => ({ busyMs: 0, workers: 0 });
-  const trace = await traceWorkers(browser, page);
-  const reading = await measureRefresh(page, options).finally(() => trace.stop().then((busy) => (busyBetween = busy)));
-  const rowsBusy = busyBetween(REFRESH_MARKS.press, REFRESH_MARKS.rows);
-  const wholeBusy = reading.toWhole === null ? null : busyBetween(REFRESH_MARKS.press, REFRESH_MARKS.whole);
+  const { plain: reading, busy } = await inTurns(browser, page, async () => {
+    await prepare();
+    return measureRefresh(page, options);
+  });
+  const rowsBusy = busy(REFRESH_MARKS.press, REFRESH_MARKS.rows);
+  const wholeBusy = reading.toWhole === null ? null : busy(REFRESH_MARKS.press, REFRESH_MARKS.whole);
   return {
     ...reading,
     slowedToRows: withSlowedWorker(reading.toRows, rowsBusy, rate),

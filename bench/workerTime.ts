@@ -109,3 +109,14 @@ export async function traced<T>(browser: Browser, page: Page, run: () => Promise
   }
   return { value, busy: await trace.stop() };
 }
+
+/**
+ * A trace slows the page it records (by a tenth to a quarter at a quarter speed here), so the
+ * page's times come from a run without one and the workers' busy time from a traced run right
+ * after it, of the same work.
+ */
+export async function inTurns<T>(browser: Browser, page: Page, run: () => Promise<T>): Promise<{ plain: T; traced: T; busy: BusyBetween }> {
+  const plain = await run();
+  const { value: tracedValue, busy } = await traced(browser, page, run);
+  return { plain, traced: tracedValue, busy };
+}

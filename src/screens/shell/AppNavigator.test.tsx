@@ -6,7 +6,7 @@ import { renderWithStore } from '../../testing/renderWithStore';
 import { activeRouteName } from './rootActions';
 
 // Stand-ins: only the route tree and the change reports are looked at here.
-jest.mock('./SplashScreen', () => ({ SplashScreen: () => null }));
+jest.mock('./SplashScreen', () => ({ ...jest.requireActual('./SplashScreen'), SplashScreen: () => null }));
 jest.mock('./LoginScreen', () => {
   const { Text: T } = jest.requireActual('react-native');
   return { LoginScreen: () => <T>login</T> };

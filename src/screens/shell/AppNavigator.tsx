@@ -17,13 +17,16 @@ type SignedInScreens = typeof import('./HomeTabsScreen');
 let signedIn: SignedInScreens | null = null;
 let signedInLoading: Promise<SignedInScreens> | null = null;
 const RELOAD_MS = 2000;
+const PRELOAD_AFTER_MS = 1000;
 
 // Phone bundles are never split (nor is the code under test), so there they are required as before.
 const importSignedInScreens = (): Promise<SignedInScreens> =>
-  Platform.OS === 'web'
-    ? import('./HomeTabsScreen')
-    : // eslint-disable-next-line @typescript-eslint/no-require-imports
-      Promise.resolve().then(() => require('./HomeTabsScreen') as SignedInScreens);
+  Promise.resolve().then(() =>
+    Platform.OS === 'web'
+      ? import('./HomeTabsScreen')
+      : // eslint-disable-next-line @typescript-eslint/no-require-imports
+        (require('./HomeTabsScreen') as SignedInScreens),
+  );
 
 /** Loads the signed-in screens once; a load that failed is tried again at the next call. */
 export function loadSignedInScreens(): Promise<SignedInScreens> {
@@ -37,11 +40,17 @@ export function loadSignedInScreens(): Promise<SignedInScreens> {
   return signedInLoading;
 }
 
-/** Fetched while the sign-in form waits for the user, once the form is drawn and the page idle. */
+/**
+ * Fetched while the sign-in form waits for the user: a moment after it shows, when the page is
+ * idle, so that running the bundle does not hold up the first keys typed. Signing in sooner
+ * loads them at once.
+ */
 function loadSignedInScreensSoon() {
   const load = () => void loadSignedInScreens().catch(() => undefined);
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 1000 });
-  else setTimeout(load, 0);
+  setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 1000 });
+    else load();
+  }, PRELOAD_AFTER_MS);
 }
 
 /** The home tabs; until their bundle is in, the splash's logo stays on screen. */

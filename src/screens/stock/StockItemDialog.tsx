@@ -3,7 +3,6 @@ import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ExternalLinks, webAnchorFor } from '../../common/ExternalLinks';
 import { fieldText } from '../../common/fieldText';
-import { keepNativeTabStops } from '../../common/focusReturn';
 import { useStyles } from '../../common/scaleContext';
 import { Colors, MIN_TOUCH_TARGET, type Scale } from '../../common/theme';
 import { AppText } from '../../common/widgets/AppText';
@@ -19,9 +18,6 @@ import { StockPriceBlock } from './StockPriceBlock';
 import type { InCart } from './inCart';
 import { StockCartControls } from './StockCartControls';
 import { hasText, isDashFigure, stockFigureText } from './stockValues';
-
-// The app's dialogs hand the focus back to their openers; these keep their place for Tab.
-keepNativeTabStops();
 
 export type StockItemDialogProps = {
   visible?: boolean;

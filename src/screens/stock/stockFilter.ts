@@ -1,7 +1,8 @@
 import { fieldText } from '../../common/fieldText';
-import { productCodeParts } from '../../common/productCode';
+import { isInStock, normaliseRun, normaliseSearchText, sizeKeyOf, WHITE_SPACE } from '../../domain/stockSearchKeys';
 import type { StockItem, User } from '../../store/types';
-import { isNoStock } from './stockValues';
+
+export { isInStock, normaliseSearchText };
 
 export const ALL_BRANDS = 'All';
 
@@ -12,15 +13,6 @@ export type StockQuery = {
   brand: string;
   haveStock: boolean;
 };
-
-// Every white-space character of Unicode plus U+FEFF, listed rather than left to \s.
-const WHITE_SPACE = /[\t\n\v\f\r \u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]+/g;
-
-/** White space removed and lower-cased by the default Unicode mapping, whatever the locale. */
-export function normaliseSearchText(text: unknown): string {
-  if (typeof text !== 'string' || text === '') return '';
-  return text.replace(WHITE_SPACE, '').toLowerCase();
-}
 
 /**
  * The user's branch codes, or null when the user is not restricted. A text is one code
@@ -54,10 +46,6 @@ function visibleToBranches(item: StockItem, codes: readonly string[]): boolean {
     for (let k = 0; k < codes.length; k++) if (text.includes(codes[k])) return true;
   }
   return false;
-}
-
-export function isInStock(item: StockItem): boolean {
-  return !isNoStock(item.quantity) || !isNoStock(item.branch_quantity);
 }
 
 /**
@@ -103,40 +91,6 @@ type IndexBuild = {
   /** Width, profile and rim of each item's code ("205-55-16"), made on the first size search. */
   sizeKeys: string[];
 };
-
-// White space other than the line break that separates keys, as single characters: one
-// native scan each is several times quicker on phones' engines than one character-class test.
-const OTHER_WHITE_SPACE = [
-  '\t', '\v', '\f', '\r', ' ', '\u00a0', '\u1680', '\u2000', '\u2001', '\u2002', '\u2003', '\u2004',
-  '\u2005', '\u2006', '\u2007', '\u2008', '\u2009', '\u200a', '\u2028', '\u2029', '\u202f', '\u205f',
-  '\u3000', '\ufeff',
-];
-
-function hasOtherWhiteSpace(text: string): boolean {
-  for (let k = 0; k < OTHER_WHITE_SPACE.length; k++) if (text.indexOf(OTHER_WHITE_SPACE[k]) !== -1) return true;
-  return false;
-}
-
-function countLineBreaks(text: string): number {
-  let n = 0;
-  for (let at = text.indexOf('\n'); at !== -1; at = text.indexOf('\n', at + 1)) n++;
-  return n;
-}
-
-/**
- * Normalised keys of a run of codes, joined. Most lists hold codes without white space whose
- * lower case is as long as they are: one lower-casing of the joined run then does for all.
- * Lower-casing knows no letter across a line break, so the joined run gives the same keys.
- */
-function normaliseRun(codes: string[]): { text: string; lengths: number[] | null } {
-  const joined = codes.join('\n');
-  if (!hasOtherWhiteSpace(joined) && countLineBreaks(joined) === codes.length - 1) {
-    const lower = joined.toLowerCase();
-    if (lower.length === joined.length) return { text: lower, lengths: null };
-  }
-  const keys = codes.map(normaliseSearchText);
-  return { text: keys.join('\n'), lengths: keys.map((k) => k.length) };
-}
 
 function startBuild(list: readonly StockItem[], codes: string[] | null): IndexBuild {
   const n = list.length;
@@ -288,11 +242,6 @@ export function bareTyreSize(search: unknown): unknown {
   const found = SIDEWALL_FORM.exec(search.replace(WHITE_SPACE, ' ').trim());
   if (!found || (!found[1] && !found[3] && !found[5])) return search;
   return `${found[2]}${found[4]}`;
-}
-
-function sizeKeyOf(item: StockItem): string {
-  const parts = productCodeParts(item.product_code);
-  return parts.length >= 4 ? `${parts[0]}-${parts[1]}-${parts[3]}` : '';
 }
 
 function sizeKeys(b: IndexBuild, count: number): string[] {

@@ -1,0 +1,244 @@
+// What the stock search reads of each tyre: its code as a search key, its size, brand, stock
+// state and branches. The screens' index and the one stored with the list are both made here,
+// so they cannot drift apart; nothing here loads a schema library, since the browser build
+// also runs it in a worker.
+import type { StockItem } from './records';
+
+// Every white-space character of Unicode plus U+FEFF, listed rather than left to \s.
+export const WHITE_SPACE = /[\t\n\v\f\r \u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]+/g;
+
+/** White space removed and lower-cased by the default Unicode mapping, whatever the locale. */
+export function normaliseSearchText(text: unknown): string {
+  if (typeof text !== 'string' || text === '') return '';
+  return text.replace(WHITE_SPACE, '').toLowerCase();
+}
+
+function codeText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/**
+ * A stock figure that says "none here": null, a blank text, or a figure of 0 or below,
+ * whether sent as a number or as a text such as "0". A missing field is not one of these:
+ * an unknown figure keeps the tyre in the list.
+ */
+export function isNoStock(value: unknown): boolean {
+  // Most figures are numbers; this is read for every tyre of the list.
+  if (typeof value === 'number') return value <= 0;
+  if (value === undefined) return false;
+  if (value === null) return true;
+  // A blank text, or one holding a number of 0 or below: one trim, one conversion.
+  if (typeof value === 'string') {
+    const text = value.trim();
+    return text === '' || Number(text) <= 0;
+  }
+  return false;
+}
+
+export function isInStock(item: StockItem): boolean {
+  return !isNoStock(item.quantity) || !isNoStock(item.branch_quantity);
+}
+
+/** Width, profile and rim of a tyre's code ("205-55-16"), or "" for a code without them. */
+export function sizeKeyOf(item: StockItem): string {
+  const parts = codeText(item.product_code).split('-');
+  return parts.length >= 4 ? `${parts[0]}-${parts[1]}-${parts[3]}` : '';
+}
+
+// White space other than the line break that separates keys, as single characters: one
+// native scan each is several times quicker on phones' engines than one character-class test.
+const OTHER_WHITE_SPACE = [
+  '\t', '\v', '\f', '\r', ' ', '\u00a0', '\u1680', '\u2000', '\u2001', '\u2002', '\u2003', '\u2004',
+  '\u2005', '\u2006', '\u2007', '\u2008', '\u2009', '\u200a', '\u2028', '\u2029', '\u202f', '\u205f',
+  '\u3000', '\ufeff',
+];
+
+function hasOtherWhiteSpace(text: string): boolean {
+  for (let k = 0; k < OTHER_WHITE_SPACE.length; k++) if (text.indexOf(OTHER_WHITE_SPACE[k]) !== -1) return true;
+  return false;
+}
+
+function countLineBreaks(text: string): number {
+  let n = 0;
+  for (let at = text.indexOf('\n'); at !== -1; at = text.indexOf('\n', at + 1)) n++;
+  return n;
+}
+
+/**
+ * Normalised keys of a run of codes, joined. Most lists hold codes without white space whose
+ * lower case is as long as they are: one lower-casing of the joined run then does for all.
+ * Lower-casing knows no letter across a line break, so the joined run gives the same keys.
+ */
+export function normaliseRun(codes: string[]): { text: string; lengths: number[] | null } {
+  const joined = codes.join('\n');
+  if (!hasOtherWhiteSpace(joined) && countLineBreaks(joined) === codes.length - 1) {
+    const lower = joined.toLowerCase();
+    if (lower.length === joined.length) return { text: lower, lengths: null };
+  }
+  const keys = codes.map(normaliseSearchText);
+  return { text: keys.join('\n'), lengths: keys.map((k) => k.length) };
+}
+
+/**
+ * A tyre's branches as the branch rule reads them: a list of codes (only texts and numbers
+ * count, each as text) matched exactly, or one text that holds a user's code, or null for a
+ * tyre no restricted user sees.
+ */
+export type BranchGroup = string[] | string | null;
+
+export function branchGroupOf(item: StockItem): BranchGroup {
+  const own = item.branch_code as unknown;
+  if (Array.isArray(own)) {
+    const out: string[] = [];
+    for (let k = 0; k < own.length; k++) {
+      const c: unknown = own[k];
+      if (typeof c === 'string' || typeof c === 'number') out.push(String(c));
+    }
+    return out;
+  }
+  if (typeof own === 'string' || typeof own === 'number') return String(own);
+  return null;
+}
+
+/** Whether a user with these branch codes sees the tyres of a group. */
+export function groupVisible(group: BranchGroup, codes: readonly string[]): boolean {
+  if (group === null) return false;
+  if (typeof group === 'string') {
+    for (let k = 0; k < codes.length; k++) if (group.includes(codes[k])) return true;
+    return false;
+  }
+  for (let k = 0; k < group.length; k++) if (codes.includes(group[k])) return true;
+  return false;
+}
+
+/**
+ * The search index of a whole list, as stored beside its slices: every entry's key (joined
+ * with "\n"), size, brand, stock state and branches, by stored position, with where each
+ * slice ends and each slice's print. Repeated values are numbered, so most of it is small
+ * numbers. An entry that is not a record has group -1: no user sees it.
+ */
+export type StoredIndex = {
+  count: number;
+  ends: number[];
+  prints: string[];
+  keys: string;
+  brands: string[];
+  brandIds: number[];
+  sizes: string[];
+  sizeIds: number[];
+  /** "1" for a tyre in stock, "0" for one without, by position. */
+  stock: string;
+  groups: BranchGroup[];
+  groupIds: number[];
+};
+
+function numbering<T>(): { ids: number[]; values: T[]; add: (key: string, value: T) => void } {
+  const seen = new Map<string, number>();
+  const values: T[] = [];
+  const ids: number[] = [];
+  return {
+    ids,
+    values,
+    add(key, value) {
+      let id = seen.get(key);
+      if (id === undefined) {
+        id = values.length;
+        values.push(value);
+        seen.set(key, id);
+      }
+      ids.push(id);
+    },
+  };
+}
+
+/** The stored index of a list cut into slices ending at `ends`, whose texts have `prints`. */
+export function storedIndexOf(list: readonly StockItem[], ends: number[], prints: string[]): StoredIndex {
+  const codes: string[] = new Array<string>(list.length);
+  const brands = numbering<string>();
+  const brandIds: number[] = [];
+  const sizes = numbering<string>();
+  const groups = numbering<BranchGroup>();
+  const groupIds: number[] = [];
+  let stock = '';
+  let bits: string[] = [];
+  for (let i = 0; i < list.length; i++) {
+    const item = list[i] as StockItem | null | undefined;
+    const record = item != null && typeof item === 'object';
+    codes[i] = record ? codeText(item.product_code) : '';
+    if (!record) {
+      brandIds.push(-1);
+      sizes.add('', '');
+      groupIds.push(-1);
+      bits.push('0');
+    } else {
+      const brand = item.brand;
+      if (typeof brand === 'string') {
+        brands.add(brand, brand);
+        brandIds.push(brands.ids[brands.ids.length - 1]);
+      } else brandIds.push(-1);
+      const size = sizeKeyOf(item);
+      sizes.add(size, size);
+      const group = branchGroupOf(item);
+      groups.add(group === null ? 'n' : typeof group === 'string' ? `t${group}` : `l${JSON.stringify(group)}`, group);
+      groupIds.push(groups.ids[groups.ids.length - 1]);
+      bits.push(isInStock(item) ? '1' : '0');
+    }
+    if (bits.length === 4096) {
+      stock += bits.join('');
+      bits = [];
+    }
+  }
+  stock += bits.join('');
+  const keys = list.length === 0 ? '' : normaliseRun(codes).text;
+  return {
+    count: list.length,
+    ends,
+    prints,
+    keys,
+    brands: brands.values,
+    brandIds,
+    sizes: sizes.values,
+    sizeIds: sizes.ids,
+    stock,
+    groups: groups.values,
+    groupIds,
+  };
+}
+
+const isTextList = (v: unknown): v is string[] => Array.isArray(v) && v.every((x) => typeof x === 'string');
+
+function isIdList(v: unknown, count: number, below: number): v is number[] {
+  if (!Array.isArray(v) || v.length !== count) return false;
+  for (let i = 0; i < v.length; i++) {
+    const id: unknown = v[i];
+    if (typeof id !== 'number' || !Number.isInteger(id) || id < -1 || id >= below) return false;
+  }
+  return true;
+}
+
+const isGroup = (g: unknown): g is BranchGroup => g === null || typeof g === 'string' || isTextList(g);
+
+/**
+ * A stored index read back, checked to fit a list of `count` entries in `slices` slices:
+ * every table as long as the list, every number naming a value it holds. Null otherwise.
+ */
+export function parseStoredIndex(value: unknown, count: number, slices: number): StoredIndex | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const v = value as Record<string, unknown>;
+  if (v.count !== count || typeof v.keys !== 'string' || typeof v.stock !== 'string' || v.stock.length !== count) return null;
+  if (!isTextList(v.prints) || v.prints.length !== slices || !isTextList(v.brands) || !isTextList(v.sizes)) return null;
+  if (!Array.isArray(v.groups) || !v.groups.every(isGroup)) return null;
+  const ends = v.ends;
+  if (!Array.isArray(ends) || ends.length !== slices) return null;
+  for (let k = 0; k < ends.length; k++) {
+    const end: unknown = ends[k];
+    if (typeof end !== 'number' || !Number.isInteger(end) || end < (k === 0 ? 0 : (ends[k - 1] as number))) return null;
+  }
+  if ((slices === 0 ? 0 : ends[slices - 1]) !== count) return null;
+  if (!isIdList(v.brandIds, count, v.brands.length) || !isIdList(v.sizeIds, count, v.sizes.length)) return null;
+  if (!isIdList(v.groupIds, count, v.groups.length) || v.sizeIds.includes(-1)) return null;
+  if (count > 0 && countLineBreaks(v.keys) !== count - 1) return null;
+  return v as unknown as StoredIndex;
+}

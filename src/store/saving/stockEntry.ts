@@ -2,6 +2,8 @@
 // entry, written last, that names them with the list's validator, "Updated" time and owner. A
 // change of time, validator or owner rewrites the head alone; a half-written set of slices is
 // never taken for a list, since the head that would name it is not written yet.
+import { parseStoredIndex, storedIndexOf, type StoredIndex } from '../../domain/stockSearchKeys';
+import { textFingerprint } from '../../services/answerParsing';
 import { isPlainRecord } from '../schemas';
 import type { StockItem } from '../types';
 
@@ -9,6 +11,10 @@ export const STOCK_HEAD_VERSION = 3;
 // Each slice is parsed in one task when read back: at a thousand tyres that task stays within
 // a frame or so on a slow phone, so scrolling right after start-up does not stutter.
 export const STORED_SLICE_SIZE = 1000;
+// A list of a few slices is read whole within a few tasks, and its search index is built as
+// quickly: only longer lists keep their index and the prints of their slices in an entry of
+// their own, which costs one more write and one more read.
+export const INDEXED_FROM_SLICES = 6;
 
 export type StockHead = {
   version: typeof STOCK_HEAD_VERSION;
@@ -21,6 +27,11 @@ export type StockHead = {
   owner?: string;
   count: number;
   slices: string[];
+  /**
+   * The entry holding the list's search index and its slices' prints, with the print of that
+   * entry's text. Absent for short lists and in heads written before it was kept.
+   */
+  index?: [key: string, print: string];
 };
 
 /** What the head says of the list besides its slices. */
@@ -49,7 +60,30 @@ export function parseHead(value: unknown): StockHead | null {
     ...(typeof value.owner === 'string' && value.owner !== '' ? { owner: value.owner } : {}),
     count,
     slices: slices as string[],
+    ...(isIndexName(value.index) ? { index: value.index } : {}),
   };
+}
+
+const isIndexName = (v: unknown): v is [string, string] =>
+  Array.isArray(v) && v.length === 2 && typeof v[0] === 'string' && typeof v[1] === 'string';
+
+/**
+ * A list as stored: its slices' texts and, for a long list, the text of its index entry. A
+ * writer that cut and wrote the slices elsewhere hands the same parts to `writeStockParts`.
+ */
+export type StockParts = { texts: string[]; index: string | null };
+
+/** Slices of a thousand tyres; a long list's index holds each slice's end and print. */
+export function stockListParts(list: readonly StockItem[]): StockParts {
+  const texts: string[] = [];
+  const ends: number[] = [];
+  for (let start = 0; start < list.length; start += STORED_SLICE_SIZE) {
+    const part = list.slice(start, start + STORED_SLICE_SIZE);
+    texts.push(JSON.stringify(part));
+    ends.push(start + part.length);
+  }
+  if (texts.length < INDEXED_FROM_SLICES) return { texts, index: null };
+  return { texts, index: JSON.stringify(storedIndexOf(list, ends, texts.map(textFingerprint))) };
 }
 
 /** Writes a new list: its slices under fresh keys, then the head; the old slices go last. */
@@ -60,18 +94,41 @@ export async function writeStockList(
   meta: StockMeta,
   previous: StockHead | null,
 ): Promise<StockHead> {
-  const generation = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+  return writeStockParts(store, headKey, stockListParts(data ?? []), data ? data.length : -1, meta, previous);
+}
+
+/** A fresh name for a new list's entries, unlike those of the list it replaces. */
+const newGeneration = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+
+/**
+ * Writes a list's parts: the slices under fresh keys, then the index, then the head that names
+ * them; the old list's entries go last. `count` is -1 for an answer with no list.
+ */
+export async function writeStockParts(
+  store: SliceStore,
+  headKey: string,
+  parts: StockParts,
+  count: number,
+  meta: StockMeta,
+  previous: StockHead | null,
+): Promise<StockHead> {
+  const generation = newGeneration();
   const slices: string[] = [];
-  const list = data ?? [];
-  for (let start = 0, i = 0; start < list.length; start += STORED_SLICE_SIZE, i++) {
+  for (let i = 0; i < parts.texts.length; i++) {
     const key = `${headKey}.${generation}.${i}`;
-    await store.set(key, JSON.stringify(list.slice(start, start + STORED_SLICE_SIZE)));
+    await store.set(key, parts.texts[i]);
     slices.push(key);
   }
-  const head: StockHead = withMeta({ version: STOCK_HEAD_VERSION, updatedTimestamp: null, validator: null, count: data ? list.length : -1, slices }, meta);
+  let index: StockHead['index'];
+  if (parts.index !== null) {
+    index = [`${headKey}.${generation}.index`, textFingerprint(parts.index)];
+    await store.set(index[0], parts.index);
+  }
+  const head: StockHead = withMeta({ version: STOCK_HEAD_VERSION, updatedTimestamp: null, validator: null, count, slices, ...(index ? { index } : {}) }, meta);
   await store.set(headKey, JSON.stringify(head));
   if (previous && store.remove) {
-    for (const key of previous.slices) await store.remove(key).catch(() => undefined);
+    const old = previous.index ? [...previous.slices, previous.index[0]] : previous.slices;
+    for (const key of old) await store.remove(key).catch(() => undefined);
   }
   return head;
 }
@@ -87,8 +144,10 @@ export async function writeStockHead(store: SliceStore, headKey: string, head: S
  * The first of the slices a head names. `items` holds its tyres, parsed (not yet decoded), and
  * `rest` the keys of the others, read later so the first rows need not wait for them. `items`
  * is null when the first slice is missing or does not read: the list is then not taken at all.
+ * `index` is the list's stored index when it read back as written, and `verified` says the
+ * first slice is the one written (its print matches and it holds records): it needs no decoding.
  */
-export type SlicesRead = { items: unknown[] | null; texts: string[]; rest: string[] };
+export type SlicesRead = { items: unknown[] | null; texts: string[]; rest: string[]; index?: StoredIndex; verified?: boolean };
 
 /** One slice's tyres, or null when its text is not a list. */
 export function parseSlice(text: string): unknown[] | null {
@@ -100,13 +159,41 @@ export function parseSlice(text: string): unknown[] | null {
   }
 }
 
+/**
+ * Whether a slice's text is the one the app wrote as slice `k` of the index's list: its print
+ * matches, and parsed it holds as many records as the slice had. Only then may its tyres skip
+ * the decoder; they were decoded before they were stored.
+ */
+export function sliceAsWritten(index: StoredIndex, k: number, text: string, items: unknown[]): boolean {
+  if (index.prints[k] !== textFingerprint(text)) return false;
+  if (items.length !== index.ends[k] - (k === 0 ? 0 : index.ends[k - 1])) return false;
+  for (let i = 0; i < items.length; i++) if (!isPlainRecord(items[i])) return false;
+  return true;
+}
+
+/** The index entry a head names, when it reads back as written and fits the head; else null. */
+async function readIndex(store: SliceStore, head: StockHead): Promise<StoredIndex | null> {
+  if (!head.index) return null;
+  const [key, print] = head.index;
+  const text = await store.get(key).catch(() => null);
+  if (text == null || textFingerprint(text) !== print) return null;
+  try {
+    return parseStoredIndex(JSON.parse(text), head.count, head.slices.length);
+  } catch {
+    return null;
+  }
+}
+
 export async function readSlices(store: SliceStore, head: StockHead): Promise<SlicesRead> {
   if (head.slices.length === 0) return { items: head.count === 0 ? [] : null, texts: [], rest: [] };
-  const text = await store.get(head.slices[0]);
+  // The index is of no use without the first slice, and is not needed for it: a missing or
+  // damaged index only means the list is searched as it is read.
+  const [text, index] = await Promise.all([store.get(head.slices[0]), readIndex(store, head)]);
   if (text == null) return { items: null, texts: [], rest: [] };
   const items = parseSlice(text);
   const rest = head.slices.slice(1);
   // A whole list in one slice is checked against its count here; a longer one when read on.
   if (!items || (rest.length === 0 && items.length !== head.count)) return { items: null, texts: [text], rest: [] };
-  return { items, texts: [text], rest };
+  if (!index) return { items, texts: [text], rest };
+  return { items, texts: [text], rest, index, verified: sliceAsWritten(index, 0, text, items) };
 }

@@ -1,5 +1,6 @@
 import { fieldText } from '../../common/fieldText';
-import { isInStock, normaliseRun, normaliseSearchText, sizeKeyOf, WHITE_SPACE } from '../../domain/stockSearchKeys';
+import { groupVisible, isInStock, normaliseRun, normaliseSearchText, sizeKeyOf, WHITE_SPACE } from '../../domain/stockSearchKeys';
+import { storedListOf, type StoredList } from '../../store/saving/storedList';
 import type { StockItem, User } from '../../store/types';
 
 export { isInStock, normaliseSearchText };
@@ -61,6 +62,12 @@ export type StockIndex = {
   readonly items: readonly StockItem[];
   readonly count: number;
   readonly complete: boolean;
+  /**
+   * How many of the first items are at hand. An index stored with the list covers every item
+   * from the first rows, while the items themselves come in behind it; until then the rows
+   * shown stop at the first item not yet read.
+   */
+  readonly ready: number;
   /** The keys joined; see `indexText`. */
   readonly runs: number;
   /** Start of item i's key in the joined keys; one extra entry past the end. */
@@ -90,6 +97,8 @@ type IndexBuild = {
   joined: { runs: number; text: string };
   /** Width, profile and rim of each item's code ("205-55-16"), made on the first size search. */
   sizeKeys: string[];
+  /** Asks for item i, not yet read, to be read next. */
+  want?: (i: number) => void;
 };
 
 function startBuild(list: readonly StockItem[], codes: string[] | null): IndexBuild {
@@ -116,6 +125,7 @@ function snapshot(b: IndexBuild, source: readonly StockItem[] | null = b.list): 
     items: b.items,
     count: b.items.length,
     complete: b.read >= b.list.length,
+    ready: b.items.length,
     runs: b.texts.length,
     starts: b.starts,
     inStock: b.inStock,
@@ -164,31 +174,13 @@ function readMore(b: IndexBuild, limit: number): void {
 
 const EMPTY_INDEX = snapshot(startBuild([], null), null);
 
-/**
- * A list's index in the making: `current` covers what has been read, `step` reads on for
- * about `budgetMs`. One per list and branches, so every screen shares the work.
- */
-export type StockIndexBuilder = {
-  readonly current: StockIndex;
-  step: (budgetMs: number) => StockIndex;
-};
-
 // Keyed on the list's identity: a new list from the service builds a new index, a keystroke
 // or a refreshed user record with the same branches reuses it.
 const cache = new WeakMap<readonly StockItem[], { branchKey: string; builder: StockIndexBuilder }>();
 // Entries read between two looks at the clock.
 const RUN = 1000;
 
-export function stockIndexBuilder(
-  list: readonly StockItem[] | null | undefined,
-  user: User | null | undefined,
-  run = RUN,
-): StockIndexBuilder {
-  if (!Array.isArray(list)) return { current: EMPTY_INDEX, step: () => EMPTY_INDEX };
-  const codes = userBranchCodes(user);
-  const branchKey = codes ? JSON.stringify(codes) : '';
-  const hit = cache.get(list);
-  if (hit && hit.branchKey === branchKey) return hit.builder;
+function plainBuilder(list: readonly StockItem[], codes: string[] | null, run: number): StockIndexBuilder {
   const b = startBuild(list, codes);
   const builder = {
     current: snapshot(b),
@@ -203,6 +195,191 @@ export function stockIndexBuilder(
   };
   // The first rows are ready at once; the rest is read on by whoever shows them.
   builder.step(0);
+  return builder;
+}
+
+/**
+ * A stored list's index for one user's branches: the stored keys, stock bits, brands and
+ * sizes of the entries the user may see, with their items filled in as their slices come.
+ */
+type StoredView = {
+  readonly build: IndexBuild;
+  /** Stored position of each entry the user may see. */
+  readonly positions: Int32Array;
+  /** The entries of slice k are those from `firstOf[k]` up to `firstOf[k + 1]`. */
+  readonly firstOf: Int32Array;
+  readonly filled: Uint8Array;
+  ready: number;
+  /** Bumped whenever items come in. */
+  version: number;
+};
+
+const views = new WeakMap<StoredList, Map<string, StoredView>>();
+
+function keyStarts(keys: string, count: number): Int32Array {
+  const starts = new Int32Array(count + 1);
+  let at = 0;
+  for (let p = 0; p < count; p++) {
+    starts[p] = at;
+    const end = keys.indexOf('\n', at);
+    at = end === -1 ? keys.length + 1 : end + 1;
+  }
+  starts[count] = at;
+  return starts;
+}
+
+function makeView(list: readonly StockItem[], stored: StoredList, codes: string[] | null): StoredView {
+  const ix = stored.index;
+  const seen = ix.groups.map((g) => codes === null || groupVisible(g, codes));
+  const all: number[] = [];
+  for (let p = 0; p < ix.count; p++) {
+    const g = ix.groupIds[p];
+    if (g >= 0 && seen[g]) all.push(p);
+  }
+  const positions = Int32Array.from(all);
+  const m = positions.length;
+  const storedStarts = keyStarts(ix.keys, ix.count);
+  let text = ix.keys;
+  let starts = storedStarts;
+  if (m !== ix.count) {
+    const keys = new Array<string>(m);
+    starts = new Int32Array(m + 1);
+    let at = 0;
+    for (let i = 0; i < m; i++) {
+      const p = positions[i];
+      keys[i] = ix.keys.slice(storedStarts[p], storedStarts[p + 1] - 1);
+      starts[i] = at;
+      at += keys[i].length + 1;
+    }
+    starts[m] = at;
+    text = keys.join('\n');
+  }
+  const inStock = new Uint8Array(m);
+  const brandIds = new Int32Array(m);
+  const sizeKeys = new Array<string>(m);
+  for (let i = 0; i < m; i++) {
+    const p = positions[i];
+    inStock[i] = ix.stock.charCodeAt(p) === 49 ? 1 : 0;
+    brandIds[i] = ix.brandIds[p];
+    sizeKeys[i] = ix.sizes[ix.sizeIds[p]];
+  }
+  const firstOf = new Int32Array(ix.ends.length + 1);
+  for (let k = 0, i = 0; k < ix.ends.length; k++) {
+    firstOf[k] = i;
+    while (i < m && positions[i] < ix.ends[k]) i++;
+    firstOf[k + 1] = i;
+  }
+  const brandNumbers = new Map<string, number>();
+  ix.brands.forEach((brand, id) => brandNumbers.set(brand, id));
+  const view: StoredView = {
+    positions,
+    firstOf,
+    filled: new Uint8Array(ix.ends.length),
+    ready: 0,
+    version: 0,
+    build: {
+      list,
+      codes,
+      read: list.length,
+      items: new Array<StockItem>(m),
+      starts,
+      inStock,
+      brandIds,
+      brands: ix.brands,
+      brandNumbers,
+      texts: m === 0 ? [] : [text],
+      joined: { runs: m === 0 ? 0 : 1, text: m === 0 ? '' : text },
+      sizeKeys,
+      want(i) {
+        // The slice that holds entry i: the last whose first entry is not past it.
+        let lo = 0;
+        let hi = ix.ends.length - 1;
+        while (lo < hi) {
+          const mid = (lo + hi + 1) >> 1;
+          if (firstOf[mid] <= i) lo = mid;
+          else hi = mid - 1;
+        }
+        stored.want(lo);
+      },
+    },
+  };
+  return view;
+}
+
+/** Puts in the items of the slices read since last time. */
+function catchUp(view: StoredView, stored: StoredList): void {
+  const { items } = view.build;
+  const { ends } = stored.index;
+  let changed = false;
+  for (let k = 0; k < view.filled.length; k++) {
+    const slice = stored.slices[k];
+    if (view.filled[k] === 1 || !slice) continue;
+    const from = k === 0 ? 0 : ends[k - 1];
+    for (let i = view.firstOf[k]; i < view.firstOf[k + 1]; i++) items[i] = slice[view.positions[i] - from];
+    view.filled[k] = 1;
+    changed = true;
+  }
+  if (!changed) return;
+  let ready = view.ready;
+  while (ready < items.length && items[ready] !== undefined) ready++;
+  view.ready = ready;
+  view.version++;
+}
+
+function storedBuilder(list: readonly StockItem[], stored: StoredList, codes: string[] | null, branchKey: string, run: number): StockIndexBuilder {
+  let byBranches = views.get(stored);
+  if (!byBranches) views.set(stored, (byBranches = new Map()));
+  let view = byBranches.get(branchKey);
+  if (!view) byBranches.set(branchKey, (view = makeView(list, stored, codes)));
+  const v = view;
+  let plain: StockIndexBuilder | null = null;
+  let shown: { version: number; index: StockIndex } | null = null;
+  // A stored index given up on (a slice was not as written) leaves the list to be read here.
+  const fallBack = () => (plain ??= plainBuilder(list, codes, run));
+  const current = (): StockIndex => {
+    if (stored.broken) return fallBack().current;
+    catchUp(v, stored);
+    if (shown?.version !== v.version) {
+      const b = v.build;
+      shown = {
+        version: v.version,
+        index: { source: list, items: b.items, count: b.items.length, complete: true, ready: v.ready, runs: b.texts.length, starts: b.starts, inStock: b.inStock, brandIds: b.brandIds, brands: b.brands, build: b },
+      };
+    }
+    return shown.index;
+  };
+  return {
+    get current() {
+      return current();
+    },
+    step: (budgetMs) => (stored.broken ? fallBack().step(budgetMs) : current()),
+    listen: (listener) => stored.listen(listener),
+  };
+}
+
+/**
+ * A list's index in the making: `current` covers what has been read, `step` reads on for
+ * about `budgetMs`. One per list and branches, so every screen shares the work. A list read
+ * from storage with its index can be listened to: its items come in behind its index.
+ */
+export type StockIndexBuilder = {
+  readonly current: StockIndex;
+  step: (budgetMs: number) => StockIndex;
+  listen?: (listener: (urgent: boolean) => void) => () => void;
+};
+
+export function stockIndexBuilder(
+  list: readonly StockItem[] | null | undefined,
+  user: User | null | undefined,
+  run = RUN,
+): StockIndexBuilder {
+  if (!Array.isArray(list)) return { current: EMPTY_INDEX, step: () => EMPTY_INDEX };
+  const codes = userBranchCodes(user);
+  const branchKey = codes ? JSON.stringify(codes) : '';
+  const hit = cache.get(list);
+  if (hit && hit.branchKey === branchKey) return hit.builder;
+  const stored = storedListOf(list);
+  const builder = stored ? storedBuilder(list, stored, codes, branchKey, run) : plainBuilder(list, codes, run);
   cache.set(list, { branchKey, builder });
   return builder;
 }
@@ -328,11 +505,25 @@ export function matchStock(index: StockIndex, query: StockQuery): StockMatches {
   return Int32Array.from(out);
 }
 
+const WANTED_BELOW = 200;
+
 /** The rows at the matched positions. */
 export function rowsOf(index: StockIndex, matches: StockMatches): readonly StockItem[] {
-  if (matches === null) return index.complete ? index.items : index.items.slice(0, index.count);
+  const { items, ready, count } = index;
+  // The whole list in order comes in at its own pace, a scroll first.
+  if (matches === null) return ready < count ? items.slice(0, ready) : index.complete ? items : items.slice(0, count);
   const rows = new Array<StockItem>(matches.length);
-  for (let k = 0; k < matches.length; k++) rows[k] = index.items[matches[k]];
+  for (let k = 0; k < matches.length; k++) {
+    const item = items[matches[k]];
+    // Rows come in order: they stop at the first one not yet read, which is asked for while
+    // the rows shown are few; beyond a few screens the rest come at the reading's own pace.
+    if (item === undefined) {
+      if (k < WANTED_BELOW) index.build.want?.(matches[k]);
+      rows.length = k;
+      break;
+    }
+    rows[k] = item;
+  }
   return rows;
 }
 

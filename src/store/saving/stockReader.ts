@@ -2,6 +2,7 @@
 // the first rows show at once; the later slices follow one at a time behind them, each in a
 // quiet moment, and the whole list then takes the first slice's place.
 import { quietMoment, yieldToEventLoop } from '../../common/schedule';
+import { textFingerprint } from '../../services/answerParsing';
 import { decodeStockList } from '../schemas';
 import type { RootState, StockItem } from '../types';
 import type { EntryGuard } from './entryGuard';
@@ -17,6 +18,7 @@ import {
   type StockRest,
 } from './restore';
 import { parseHead, parseSlice, readSlices, sliceAsWritten, type StockHead } from './stockEntry';
+import { startSliceReader } from './sliceWorker';
 import { tieToStoredList } from './storedList';
 import type { StockSaver } from './stockSaver';
 import type { LargeValueStorage } from './storages';
@@ -81,50 +83,79 @@ async function readRest(
   parts[0] = first;
   let exact = rest.firstExact;
   let count = rest.firstCount;
-  const result = (ending: RestRead['ending']): RestRead => {
+  // In the browser a worker reads the slices that come as written; the page takes in tyres only.
+  const away = stored && large.workerStore ? startSliceReader(large.workerStore, textFingerprint) : null;
+  const result = async (ending: RestRead['ending']): Promise<RestRead> => {
+    away?.stop();
     const all: StockItem[] = [];
     for (const part of parts) if (part) for (const item of part) all.push(item);
+    // What is kept aside is every slice's text as read: those the worker read are read again here.
+    if (ending === 'broken' || !exact) {
+      for (let k = 1; k <= n; k++) {
+        if (texts[k] !== undefined || !parts[k]) continue;
+        const again = await withDeadline(() => large.get(rest.keys[k - 1]), deadlineMs);
+        if (again.status === 'read' && again.value != null) texts[k] = again.value;
+      }
+    }
     return { ending, all, texts: texts.filter((t): t is string => t !== undefined), exact };
   };
   let next = 1;
-  for (let done = 0; done < n; done++) {
-    let k = stored?.nextWanted();
-    if (k === undefined) {
-      while (parts[next]) next++;
-      await quietMoment();
+  try {
+    for (let done = 0; done < n; done++) {
+      let k = stored?.nextWanted();
+      if (k === undefined) {
+        while (parts[next]) next++;
+        await quietMoment();
+        if (stopped()) return null;
+        // Asked for while waiting: that one first.
+        k = stored?.nextWanted() ?? next;
+      }
+      const key = rest.keys[k - 1];
+      if (away && stored) {
+        const size = stored.index.ends[k] - stored.index.ends[k - 1];
+        const got = await withDeadline(() => away.read({ key, print: stored.index.prints[k], size }), deadlineMs);
+        if (stopped()) return null;
+        if (got.status === 'read' && got.value.status === 'asWritten') {
+          count += got.value.items.length;
+          const asWritten = got.value.items as StockItem[];
+          parts[k] = asWritten;
+          stored.fill(k, asWritten);
+          continue;
+        }
+        // Anything else is read and judged here, as without a worker.
+      }
+      const got = await withDeadline(() => large.get(key), deadlineMs);
       if (stopped()) return null;
-      // Asked for while waiting: that one first.
-      k = stored?.nextWanted() ?? next;
+      // A read that failed or hung says nothing of the bytes: they are left as they are.
+      if (got.status !== 'read') return await result('late');
+      if (got.value == null) return await result('broken');
+      texts[k] = got.value;
+      await yieldToEventLoop();
+      if (stopped()) return null;
+      const items = parseSlice(got.value);
+      if (!items) return await result('broken');
+      count += items.length;
+      // Each slice's print stands on its own: another slice that was not as written does not
+      // make this one so, though the index is no longer used.
+      if (stored && sliceAsWritten(stored.index, k, got.value, items)) {
+        const asWritten = items as StockItem[];
+        parts[k] = asWritten;
+        stored.fill(k, asWritten);
+        continue;
+      }
+      stored?.giveUp();
+      await yieldToEventLoop();
+      if (stopped()) return null;
+      // A parsed slice is a list, so it always decodes; what it drops shows in `exact`.
+      const part = decodeStockList(items)!;
+      if (!part.exact) exact = false;
+      parts[k] = part.value;
     }
-    const got = await withDeadline(() => large.get(rest.keys[k - 1]), deadlineMs);
     if (stopped()) return null;
-    // A read that failed or hung says nothing of the bytes: they are left as they are.
-    if (got.status !== 'read') return result('late');
-    if (got.value == null) return result('broken');
-    texts[k] = got.value;
-    await yieldToEventLoop();
-    if (stopped()) return null;
-    const items = parseSlice(got.value);
-    if (!items) return result('broken');
-    count += items.length;
-    // Each slice's print stands on its own: another slice that was not as written does not
-    // make this one so, though the index is no longer used.
-    if (stored && sliceAsWritten(stored.index, k, got.value, items)) {
-      const asWritten = items as StockItem[];
-      parts[k] = asWritten;
-      stored.fill(k, asWritten);
-      continue;
-    }
-    stored?.giveUp();
-    await yieldToEventLoop();
-    if (stopped()) return null;
-    // A parsed slice is a list, so it always decodes; what it drops shows in `exact`.
-    const part = decodeStockList(items)!;
-    if (!part.exact) exact = false;
-    parts[k] = part.value;
+    return await result(count === rest.head.count ? 'whole' : 'broken');
+  } finally {
+    away?.stop();
   }
-  if (stopped()) return null;
-  return result(count === rest.head.count ? 'whole' : 'broken');
 }
 
 /** The whole list takes the first slice's place; one that did not read whole is not taken, and its entry is kept aside. */

@@ -134,77 +134,99 @@ export type StoredIndex = {
   groupIds: number[];
 };
 
-function numbering<T>(): { ids: number[]; values: T[]; add: (key: string, value: T) => void } {
-  const seen = new Map<string, number>();
-  const values: T[] = [];
-  const ids: number[] = [];
+// A group's name among the groups: texts and lists kept apart, a list's codes joined with a
+// character no code holds (or, for one that does, written out whole).
+function groupName(group: BranchGroup): string {
+  if (group === null) return 'n';
+  if (typeof group === 'string') return `t${group}`;
+  for (let k = 0; k < group.length; k++) if (group[k].includes('\u0000')) return `j${JSON.stringify(group)}`;
+  return `l${group.length}\u0000${group.join('\u0000')}`;
+}
+
+/**
+ * The stored index made a slice at a time, as the slices are written, so no one task reads
+ * the whole list: `add` takes each slice with its text's print, `index` gives the whole.
+ */
+export function storedIndexBuilder(): { add: (slice: readonly StockItem[], print: string) => void; index: () => StoredIndex } {
+  const ends: number[] = [];
+  const prints: string[] = [];
+  const keyRuns: string[] = [];
+  const brands: string[] = [];
+  const brandNumbers = new Map<string, number>();
+  const brandIds: number[] = [];
+  const sizes: string[] = [];
+  const sizeNumbers = new Map<string, number>();
+  const sizeIds: number[] = [];
+  const groups: BranchGroup[] = [];
+  const groupNumbers = new Map<string, number>();
+  const groupIds: number[] = [];
+  const stockRuns: string[] = [];
+  let count = 0;
   return {
-    ids,
-    values,
-    add(key, value) {
-      let id = seen.get(key);
-      if (id === undefined) {
-        id = values.length;
-        values.push(value);
-        seen.set(key, id);
+    add(slice, print) {
+      const codes = new Array<string>(slice.length);
+      let bits = '';
+      for (let i = 0; i < slice.length; i++) {
+        const item = slice[i] as StockItem | null | undefined;
+        if (item == null || typeof item !== 'object') {
+          codes[i] = '';
+          brandIds.push(-1);
+          groupIds.push(-1);
+          bits += '0';
+          let none = sizeNumbers.get('');
+          if (none === undefined) {
+            none = sizes.length;
+            sizes.push('');
+            sizeNumbers.set('', none);
+          }
+          sizeIds.push(none);
+          continue;
+        }
+        codes[i] = codeText(item.product_code);
+        const brand = item.brand;
+        if (typeof brand === 'string') {
+          let id = brandNumbers.get(brand);
+          if (id === undefined) {
+            id = brands.length;
+            brands.push(brand);
+            brandNumbers.set(brand, id);
+          }
+          brandIds.push(id);
+        } else brandIds.push(-1);
+        const size = sizeKeyOf(item);
+        let sizeId = sizeNumbers.get(size);
+        if (sizeId === undefined) {
+          sizeId = sizes.length;
+          sizes.push(size);
+          sizeNumbers.set(size, sizeId);
+        }
+        sizeIds.push(sizeId);
+        const group = branchGroupOf(item);
+        const name = groupName(group);
+        let groupId = groupNumbers.get(name);
+        if (groupId === undefined) {
+          groupId = groups.length;
+          groups.push(group);
+          groupNumbers.set(name, groupId);
+        }
+        groupIds.push(groupId);
+        bits += isInStock(item) ? '1' : '0';
       }
-      ids.push(id);
+      if (slice.length > 0) keyRuns.push(normaliseRun(codes).text);
+      stockRuns.push(bits);
+      count += slice.length;
+      ends.push(count);
+      prints.push(print);
     },
+    index: () => ({ count, ends, prints, keys: keyRuns.join('\n'), brands, brandIds, sizes, sizeIds, stock: stockRuns.join(''), groups, groupIds }),
   };
 }
 
 /** The stored index of a list cut into slices ending at `ends`, whose texts have `prints`. */
 export function storedIndexOf(list: readonly StockItem[], ends: number[], prints: string[]): StoredIndex {
-  const codes: string[] = new Array<string>(list.length);
-  const brands = numbering<string>();
-  const brandIds: number[] = [];
-  const sizes = numbering<string>();
-  const groups = numbering<BranchGroup>();
-  const groupIds: number[] = [];
-  let stock = '';
-  let bits: string[] = [];
-  for (let i = 0; i < list.length; i++) {
-    const item = list[i] as StockItem | null | undefined;
-    const record = item != null && typeof item === 'object';
-    codes[i] = record ? codeText(item.product_code) : '';
-    if (!record) {
-      brandIds.push(-1);
-      sizes.add('', '');
-      groupIds.push(-1);
-      bits.push('0');
-    } else {
-      const brand = item.brand;
-      if (typeof brand === 'string') {
-        brands.add(brand, brand);
-        brandIds.push(brands.ids[brands.ids.length - 1]);
-      } else brandIds.push(-1);
-      const size = sizeKeyOf(item);
-      sizes.add(size, size);
-      const group = branchGroupOf(item);
-      groups.add(group === null ? 'n' : typeof group === 'string' ? `t${group}` : `l${JSON.stringify(group)}`, group);
-      groupIds.push(groups.ids[groups.ids.length - 1]);
-      bits.push(isInStock(item) ? '1' : '0');
-    }
-    if (bits.length === 4096) {
-      stock += bits.join('');
-      bits = [];
-    }
-  }
-  stock += bits.join('');
-  const keys = list.length === 0 ? '' : normaliseRun(codes).text;
-  return {
-    count: list.length,
-    ends,
-    prints,
-    keys,
-    brands: brands.values,
-    brandIds,
-    sizes: sizes.values,
-    sizeIds: sizes.ids,
-    stock,
-    groups: groups.values,
-    groupIds,
-  };
+  const builder = storedIndexBuilder();
+  ends.forEach((end, k) => builder.add(list.slice(k === 0 ? 0 : ends[k - 1], end), prints[k]));
+  return builder.index();
 }
 
 const isTextList = (v: unknown): v is string[] => Array.isArray(v) && v.every((x) => typeof x === 'string');

@@ -80,9 +80,9 @@ const LONG = tyres(7200);
 
 async function startUp(spoil?: (data: Map<string, string>, head: StockHead) => void) {
   const storages = memoryStorages();
-  const head = await writeStockList(storages.large, STOCK_KEY, LONG, { updatedTimestamp: 7, validator: '"v1"' }, null);
-  spoil?.(storages.largeData, head);
   const large = { ...storages.large, workerStore: { database: 'keyval-store', objectStore: 'keyval' } };
+  const head = await writeStockList(large, STOCK_KEY, LONG, { updatedTimestamp: 7, validator: '"v1"' }, null);
+  spoil?.(storages.largeData, head);
   const pageReads: string[] = [];
   const get = large.get;
   large.get = (key) => (pageReads.push(key), get(key));

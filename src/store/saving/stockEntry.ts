@@ -2,7 +2,7 @@
 // entry, written last, that names them with the list's validator, "Updated" time and owner. A
 // change of time, validator or owner rewrites the head alone; a half-written set of slices is
 // never taken for a list, since the head that would name it is not written yet.
-import { parseStoredIndex, storedIndexOf, type StoredIndex } from '../../domain/stockSearchKeys';
+import { parseStoredIndex, storedIndexBuilder, type StoredIndex } from '../../domain/stockSearchKeys';
 import { textFingerprint } from '../../services/answerParsing';
 import { isPlainRecord } from '../schemas';
 import type { StockItem } from '../types';
@@ -13,7 +13,8 @@ export const STOCK_HEAD_VERSION = 3;
 export const STORED_SLICE_SIZE = 1000;
 // A list of a few slices is read whole within a few tasks, and its search index is built as
 // quickly: only longer lists keep their index and the prints of their slices in an entry of
-// their own, which costs one more write and one more read.
+// their own, which costs one more write and one more read. Only where a worker reads the
+// slices back (the browser): on phones a slice's print costs several times its decoding.
 export const INDEXED_FROM_SLICES = 6;
 
 export type StockHead = {
@@ -47,6 +48,8 @@ export type SliceStore = {
   get: (key: string) => Promise<string | null | undefined>;
   set: (key: string, value: string) => Promise<void>;
   remove?: (key: string) => Promise<void>;
+  /** Set where a worker reads the values too: a long list is then stored with its index. */
+  workerStore?: { database: string; objectStore: string };
 };
 
 export function parseHead(value: unknown): StockHead | null {
@@ -74,19 +77,22 @@ const isIndexName = (v: unknown): v is [string, string] =>
 export type StockParts = { texts: string[]; index: string | null };
 
 /** Slices of a thousand tyres; a long list's index holds each slice's end and print. */
-export function stockListParts(list: readonly StockItem[]): StockParts {
+export function stockListParts(list: readonly StockItem[], indexed = true): StockParts {
   const texts: string[] = [];
-  const ends: number[] = [];
+  const index = storedIndexBuilder();
   for (let start = 0; start < list.length; start += STORED_SLICE_SIZE) {
     const part = list.slice(start, start + STORED_SLICE_SIZE);
     texts.push(JSON.stringify(part));
-    ends.push(start + part.length);
+    if (indexed) index.add(part, textFingerprint(texts[texts.length - 1]));
   }
-  if (texts.length < INDEXED_FROM_SLICES) return { texts, index: null };
-  return { texts, index: JSON.stringify(storedIndexOf(list, ends, texts.map(textFingerprint))) };
+  return { texts, index: indexed && texts.length >= INDEXED_FROM_SLICES ? JSON.stringify(index.index()) : null };
 }
 
-/** Writes a new list: its slices under fresh keys, then the head; the old slices go last. */
+/**
+ * Writes a new list: its slices under fresh keys, then (for a long list, where a worker reads
+ * it back) its index, then the head; the old entries go last. Each slice is cut, written and
+ * indexed in turn, so no one task reads the whole list.
+ */
 export async function writeStockList(
   store: SliceStore,
   headKey: string,
@@ -94,7 +100,20 @@ export async function writeStockList(
   meta: StockMeta,
   previous: StockHead | null,
 ): Promise<StockHead> {
-  return writeStockParts(store, headKey, stockListParts(data ?? []), data ? data.length : -1, meta, previous);
+  const list = data ?? [];
+  const indexed = store.workerStore !== undefined && list.length > (INDEXED_FROM_SLICES - 1) * STORED_SLICE_SIZE;
+  const generation = newGeneration();
+  const index = storedIndexBuilder();
+  const slices: string[] = [];
+  for (let start = 0, i = 0; start < list.length; start += STORED_SLICE_SIZE, i++) {
+    const part = list.slice(start, start + STORED_SLICE_SIZE);
+    const text = JSON.stringify(part);
+    const key = `${headKey}.${generation}.${i}`;
+    await store.set(key, text);
+    slices.push(key);
+    if (indexed) index.add(part, textFingerprint(text));
+  }
+  return finishList(store, headKey, generation, slices, indexed ? JSON.stringify(index.index()) : null, data ? list.length : -1, meta, previous);
 }
 
 /** A fresh name for a new list's entries, unlike those of the list it replaces. */
@@ -119,10 +138,23 @@ export async function writeStockParts(
     await store.set(key, parts.texts[i]);
     slices.push(key);
   }
+  return finishList(store, headKey, generation, slices, parts.index, count, meta, previous);
+}
+
+async function finishList(
+  store: SliceStore,
+  headKey: string,
+  generation: string,
+  slices: string[],
+  indexText: string | null,
+  count: number,
+  meta: StockMeta,
+  previous: StockHead | null,
+): Promise<StockHead> {
   let index: StockHead['index'];
-  if (parts.index !== null) {
-    index = [`${headKey}.${generation}.index`, textFingerprint(parts.index)];
-    await store.set(index[0], parts.index);
+  if (indexText !== null) {
+    index = [`${headKey}.${generation}.index`, textFingerprint(indexText)];
+    await store.set(index[0], indexText);
   }
   const head: StockHead = withMeta({ version: STOCK_HEAD_VERSION, updatedTimestamp: null, validator: null, count, slices, ...(index ? { index } : {}) }, meta);
   await store.set(headKey, JSON.stringify(head));

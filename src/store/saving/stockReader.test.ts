@@ -254,10 +254,20 @@ describe('a long list, stored with its search index and the prints of its slices
   const SLICES = Math.ceil(LONG.length / STORED_SLICE_SIZE);
   const decoded = () => jest.spyOn(decode, 'decodeStockList');
   afterEach(() => jest.restoreAllMocks());
+  const WORKER_STORE = { database: 'keyval-store', objectStore: 'keyval' };
+  /** Stored as in the browser, where a worker can read the slices back. */
+  async function inBrowser(list: StockItem[]) {
+    const storages = memoryStorages();
+    storages.large.workerStore = WORKER_STORE;
+    const head = await writeStockList(storages.large, STOCK_KEY, list, { updatedTimestamp: 7, validator: '"v1"' }, null);
+    storages.writes.length = 0;
+    return { storages, head };
+  }
 
   test('is written slices first, then the index, then the head that names both', async () => {
-    const { storages, head } = await stored(LONG);
+    const { storages, head } = await inBrowser(LONG);
     const again = memoryStorages();
+    again.large.workerStore = WORKER_STORE;
     const written = await writeStockList(again.large, STOCK_KEY, LONG, { updatedTimestamp: 7, validator: '"v1"' }, null);
     const writes = again.writes.filter((w) => w.store === 'large').map((w) => w.key);
     expect(writes).toEqual([...written.slices, written.index![0], STOCK_KEY]);
@@ -270,8 +280,21 @@ describe('a long list, stored with its search index and the prints of its slices
     expect(index.count).toBe(LONG.length);
   });
 
+  test('on phones, with no worker to read it, is stored and read as a short list is: slices and head, every slice decoded', async () => {
+    const { storages, head } = await stored(LONG);
+    expect(head.index).toBeUndefined();
+    expect([...storages.largeData.keys()].sort()).toEqual([...head.slices, STOCK_KEY].sort());
+    const app = reading(storages);
+    const decoder = decoded();
+    await app.startUp();
+    expect(storedListOf(app.state().stock.data)).toBeUndefined();
+    await app.reader.done();
+    expect(app.state().stock).toEqual({ data: LONG, validator: '"v1"' });
+    expect(decoder).toHaveBeenCalledTimes(SLICES);
+  });
+
   test('reads back as written without the decoder; the first rows and the whole list carry the index', async () => {
-    const { storages } = await stored(LONG);
+    const { storages } = await inBrowser(LONG);
     const app = reading(storages);
     const decoder = decoded();
     await app.startUp();
@@ -292,7 +315,7 @@ describe('a long list, stored with its search index and the prints of its slices
     ['does not match its print', (data, head) => data.set(head.index![0], data.get(head.index![0])!.replace('"keys":"l-0', '"keys":"l-9'))],
     ['is not for this list', (data, head) => data.set(STOCK_KEY, JSON.stringify({ ...head, count: head.count, index: [head.index![0], 'fp:0:0'] }))],
   ])('an index that %s: the list reads whole as before, every slice decoded, and no index is used', async (_case, spoil) => {
-    const { storages, head } = await stored(LONG);
+    const { storages, head } = await inBrowser(LONG);
     spoil(storages.largeData, head);
     const app = reading(storages);
     const decoder = decoded();
@@ -308,7 +331,7 @@ describe('a long list, stored with its search index and the prints of its slices
     ['written again in other words', (text) => text.replace(/,/g, ', '), LONG, 0],
     ['holding a tyre that cannot be read', (text) => text.replace('{"product_code":"L-3000","quantity":0}', 'null'), [...LONG.slice(0, 3000), ...LONG.slice(3001)], 1],
   ])('a later slice %s is decoded as before, and the index is given up', async (_case, change, expected, kept) => {
-    const { storages, head } = await stored(LONG);
+    const { storages, head } = await inBrowser(LONG);
     storages.largeData.set(head.slices[3], change(storages.largeData.get(head.slices[3])!));
     const app = reading(storages);
     const decoder = decoded();
@@ -323,7 +346,7 @@ describe('a long list, stored with its search index and the prints of its slices
   });
 
   test('a first slice that is not as written is decoded, and the index is not used', async () => {
-    const { storages, head } = await stored(LONG);
+    const { storages, head } = await inBrowser(LONG);
     storages.largeData.set(head.slices[0], storages.largeData.get(head.slices[0])!.replace(/,/g, ' ,'));
     const app = reading(storages);
     const decoder = decoded();
@@ -339,7 +362,7 @@ describe('a long list, stored with its search index and the prints of its slices
     ['is missing', (data, head) => data.delete(head.slices[6])],
     ['holds fewer tyres than the head counts', (data, head) => data.set(head.slices[7], '[]')],
   ])('a later slice that %s: no list, the entry kept aside, and the user told, as for any list', async (_case, spoil) => {
-    const { storages, head } = await stored(LONG);
+    const { storages, head } = await inBrowser(LONG);
     spoil(storages.largeData, head);
     const app = reading(storages);
     await app.startUp();
@@ -350,7 +373,7 @@ describe('a long list, stored with its search index and the prints of its slices
   });
 
   test('a slice asked for is read next, ahead of the ones before it, and its listeners hear at once', async () => {
-    const { storages, head } = await stored(LONG);
+    const { storages, head } = await inBrowser(LONG);
     const app = reading(storages);
     await app.startUp();
     const read: string[] = [];
@@ -370,7 +393,7 @@ describe('a long list, stored with its search index and the prints of its slices
   });
 
   test('a new list removes the old one\'s index with its slices', async () => {
-    const { storages, head } = await stored(LONG);
+    const { storages, head } = await inBrowser(LONG);
     await writeStockList(storages.large, STOCK_KEY, tyres(10, 'NEW'), { updatedTimestamp: 8, validator: null }, head);
     expect(storages.largeData.has(head.index![0])).toBe(false);
     for (const key of head.slices) expect(storages.largeData.has(key)).toBe(false);

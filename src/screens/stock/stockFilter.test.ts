@@ -31,7 +31,7 @@ function storedCopy(list: readonly StockItem[], size: number, read: (slice: numb
   if (!index) throw new Error('the stored index does not read back');
   const slices = ends.map((end, k) => list.slice(k === 0 ? 0 : ends[k - 1], end));
   const first = slices[0] ?? [];
-  const stored = createStoredList(index, first);
+  const stored = createStoredList(index.ends.length, first, index);
   slices.forEach((slice, k) => k > 0 && read(k) && stored.fill(k, slice));
   const copy = [...first];
   tieToStoredList(copy, stored);

@@ -1,5 +1,5 @@
 import { fieldText } from '../../common/fieldText';
-import { groupVisible, isInStock, normaliseRun, normaliseSearchText, sizeKeyOf, WHITE_SPACE } from '../../domain/stockSearchKeys';
+import { groupVisible, isInStock, normaliseRun, normaliseSearchText, sizeKeyOf, WHITE_SPACE, type StoredIndex } from '../../domain/stockSearchKeys';
 import { storedListOf, type StoredList } from '../../store/saving/storedList';
 import type { StockItem, User } from '../../store/types';
 
@@ -228,8 +228,7 @@ function keyStarts(keys: string, count: number): Int32Array {
   return starts;
 }
 
-function makeView(list: readonly StockItem[], stored: StoredList, codes: string[] | null): StoredView {
-  const ix = stored.index;
+function makeView(list: readonly StockItem[], stored: StoredList, ix: StoredIndex, codes: string[] | null): StoredView {
   const seen = ix.groups.map((g) => codes === null || groupVisible(g, codes));
   const all: number[] = [];
   for (let p = 0; p < ix.count; p++) {
@@ -307,9 +306,8 @@ function makeView(list: readonly StockItem[], stored: StoredList, codes: string[
 }
 
 /** Puts in the items of the slices read since last time. */
-function catchUp(view: StoredView, stored: StoredList): void {
+function catchUp(view: StoredView, stored: StoredList, ends: readonly number[]): void {
   const { items } = view.build;
-  const { ends } = stored.index;
   let changed = false;
   for (let k = 0; k < view.filled.length; k++) {
     const slice = stored.slices[k];
@@ -327,18 +325,25 @@ function catchUp(view: StoredView, stored: StoredList): void {
 }
 
 function storedBuilder(list: readonly StockItem[], stored: StoredList, codes: string[] | null, branchKey: string, run: number): StockIndexBuilder {
-  let byBranches = views.get(stored);
-  if (!byBranches) views.set(stored, (byBranches = new Map()));
-  let view = byBranches.get(branchKey);
-  if (!view) byBranches.set(branchKey, (view = makeView(list, stored, codes)));
-  const v = view;
+  let view: StoredView | null = null;
   let plain: StockIndexBuilder | null = null;
   let shown: { version: number; index: StockIndex } | null = null;
-  // A stored index given up on (a slice was not as written) leaves the list to be read here.
-  const fallBack = () => (plain ??= plainBuilder(list, codes, run));
+  // Until the stored index is read, and should it be given up on (a slice was not as
+  // written), the list is read here as any other.
+  const readHere = () => (plain ??= plainBuilder(list, codes, run));
+  const viewOf = (ix: StoredIndex): StoredView => {
+    if (view) return view;
+    let byBranches = views.get(stored);
+    if (!byBranches) views.set(stored, (byBranches = new Map()));
+    view = byBranches.get(branchKey) ?? makeView(list, stored, ix, codes);
+    byBranches.set(branchKey, view);
+    return view;
+  };
   const current = (): StockIndex => {
-    if (stored.broken) return fallBack().current;
-    catchUp(v, stored);
+    const ix = stored.index;
+    if (stored.broken || !ix) return readHere().current;
+    const v = viewOf(ix);
+    catchUp(v, stored, ix.ends);
     if (shown?.version !== v.version) {
       const b = v.build;
       shown = {
@@ -352,7 +357,7 @@ function storedBuilder(list: readonly StockItem[], stored: StoredList, codes: st
     get current() {
       return current();
     },
-    step: (budgetMs) => (stored.broken ? fallBack().step(budgetMs) : current()),
+    step: (budgetMs) => (stored.broken || !stored.index ? readHere().step(budgetMs) : current()),
     listen: (listener) => stored.listen(listener),
   };
 }

@@ -113,7 +113,7 @@ function restoredWithIndex() {
   const ends = [1000, 2000, 3000, SIZE];
   const index = parseStoredIndex(JSON.parse(JSON.stringify(storedIndexOf(list, ends, ends.map(String)))), SIZE, ends.length)!;
   const first = list.slice(0, 1000);
-  const stored = createStoredList(index, first);
+  const stored = createStoredList(index.ends.length, first, index);
   tieToStoredList(first, stored);
   const fill = (k: number) => stored.fill(k, list.slice(ends[k - 1], ends[k]));
   return { first, stored, fill };
@@ -151,4 +151,21 @@ describe.each<[string, User | null]>([
     await hook.rerender({ items: whole });
     for (const [, q] of queries) expect(codes(filterStock(hook.result.current, query(q)))).toEqual(codes(filterStock(reference, query(q))));
   });
+});
+
+test('until the stored index is read, the first rows are searched as they are; once it is, the whole list', async () => {
+  const ends = [1000, 2000, 3000, SIZE];
+  const index = parseStoredIndex(JSON.parse(JSON.stringify(storedIndexOf(list, ends, ends.map(String)))), SIZE, ends.length)!;
+  const first = list.slice(0, 1000);
+  const stored = createStoredList(ends.length, first);
+  tieToStoredList(first, stored);
+  const hook = await renderHook(() => useStockIndex(first, null));
+  expect(hook.result.current.count).toBe(1000);
+  expect(codes(filterStock(hook.result.current, query({ search: 'edge' })))).toEqual(['EDGE-AB']);
+  await act(async () => stored.setIndex(index));
+  expect(hook.result.current.count).toBe(SIZE);
+  const found = matchStock(hook.result.current, query({ search: 'edge' }));
+  expect(found).toHaveLength(2);
+  // The second is in a slice not read yet: the rows stop before it.
+  expect(codes(filterStock(hook.result.current, query({ search: 'edge' })))).toEqual(['EDGE-AB']);
 });

@@ -88,7 +88,7 @@ export type StockRest = {
   keys: string[];
   firstCount: number;
   firstExact: boolean;
-  /** The list's stored index, when it and the first slice read as written. */
+  /** The list as read with its stored index, when the first slice read as written. */
   stored?: StoredList;
 };
 
@@ -181,7 +181,8 @@ function restoreSliced(read: Extract<StockRead, { status: 'sliced' }>, out: Rest
   // A slice that reads back as written was decoded before it was stored.
   const list = head.count < 0 ? null : slices.verified ? { value: slices.items as StockItem[], exact: true } : decodeStockList(slices.items);
   if (list && slices.rest.length > 0) {
-    const stored = slices.verified && slices.index ? createStoredList(slices.index, list.value) : undefined;
+    // Its index is read behind the first rows, so they do not wait for it.
+    const stored = slices.verified ? createStoredList(head.slices.length, list.value) : undefined;
     if (stored) tieToStoredList(list.value, stored);
     // Whether the list reads whole is known once the rest is read; until then nothing is mended.
     out.stockRest = {

@@ -30,9 +30,10 @@ export type StockHead = {
   slices: string[];
   /**
    * The entry holding the list's search index and its slices' prints, with the print of that
-   * entry's text. Absent for short lists and in heads written before it was kept.
+   * entry's text and of the first slice's, so the first rows need not wait for the index.
+   * Absent for short lists, on phones, and in heads written before it was kept.
    */
-  index?: [key: string, print: string];
+  index?: [key: string, print: string, firstPrint: string];
 };
 
 /** What the head says of the list besides its slices. */
@@ -67,8 +68,8 @@ export function parseHead(value: unknown): StockHead | null {
   };
 }
 
-const isIndexName = (v: unknown): v is [string, string] =>
-  Array.isArray(v) && v.length === 2 && typeof v[0] === 'string' && typeof v[1] === 'string';
+const isIndexName = (v: unknown): v is [string, string, string] =>
+  Array.isArray(v) && v.length === 3 && v.every((part) => typeof part === 'string');
 
 /**
  * A list as stored: its slices' texts and, for a long list, the text of its index entry. A
@@ -105,15 +106,21 @@ export async function writeStockList(
   const generation = newGeneration();
   const index = storedIndexBuilder();
   const slices: string[] = [];
+  let firstPrint = '';
   for (let start = 0, i = 0; start < list.length; start += STORED_SLICE_SIZE, i++) {
     const part = list.slice(start, start + STORED_SLICE_SIZE);
     const text = JSON.stringify(part);
     const key = `${headKey}.${generation}.${i}`;
     await store.set(key, text);
     slices.push(key);
-    if (indexed) index.add(part, textFingerprint(text));
+    if (indexed) {
+      const print = textFingerprint(text);
+      if (i === 0) firstPrint = print;
+      index.add(part, print);
+    }
   }
-  return finishList(store, headKey, generation, slices, indexed ? JSON.stringify(index.index()) : null, data ? list.length : -1, meta, previous);
+  const indexText = indexed ? JSON.stringify(index.index()) : null;
+  return finishList(store, headKey, generation, slices, indexText, firstPrint, data ? list.length : -1, meta, previous);
 }
 
 /** A fresh name for a new list's entries, unlike those of the list it replaces. */
@@ -138,7 +145,8 @@ export async function writeStockParts(
     await store.set(key, parts.texts[i]);
     slices.push(key);
   }
-  return finishList(store, headKey, generation, slices, parts.index, count, meta, previous);
+  const firstPrint = parts.index !== null && parts.texts.length > 0 ? textFingerprint(parts.texts[0]) : '';
+  return finishList(store, headKey, generation, slices, parts.index, firstPrint, count, meta, previous);
 }
 
 async function finishList(
@@ -147,13 +155,14 @@ async function finishList(
   generation: string,
   slices: string[],
   indexText: string | null,
+  firstPrint: string,
   count: number,
   meta: StockMeta,
   previous: StockHead | null,
 ): Promise<StockHead> {
   let index: StockHead['index'];
   if (indexText !== null) {
-    index = [`${headKey}.${generation}.index`, textFingerprint(indexText)];
+    index = [`${headKey}.${generation}.index`, textFingerprint(indexText), firstPrint];
     await store.set(index[0], indexText);
   }
   const head: StockHead = withMeta({ version: STOCK_HEAD_VERSION, updatedTimestamp: null, validator: null, count, slices, ...(index ? { index } : {}) }, meta);
@@ -176,10 +185,10 @@ export async function writeStockHead(store: SliceStore, headKey: string, head: S
  * The first of the slices a head names. `items` holds its tyres, parsed (not yet decoded), and
  * `rest` the keys of the others, read later so the first rows need not wait for them. `items`
  * is null when the first slice is missing or does not read: the list is then not taken at all.
- * `index` is the list's stored index when it read back as written, and `verified` says the
- * first slice is the one written (its print matches and it holds records): it needs no decoding.
+ * `verified` says the first slice is the one written (its print, named by the head, matches and
+ * it holds records): it needs no decoding, and the list's stored index may be read behind it.
  */
-export type SlicesRead = { items: unknown[] | null; texts: string[]; rest: string[]; index?: StoredIndex; verified?: boolean };
+export type SlicesRead = { items: unknown[] | null; texts: string[]; rest: string[]; verified?: boolean };
 
 /** One slice's tyres, or null when its text is not a list. */
 export function parseSlice(text: string): unknown[] | null {
@@ -191,6 +200,11 @@ export function parseSlice(text: string): unknown[] | null {
   }
 }
 
+function holdsRecords(items: unknown[]): boolean {
+  for (let i = 0; i < items.length; i++) if (!isPlainRecord(items[i])) return false;
+  return true;
+}
+
 /**
  * Whether a slice's text is the one the app wrote as slice `k` of the index's list: its print
  * matches, and parsed it holds as many records as the slice had. Only then may its tyres skip
@@ -199,12 +213,11 @@ export function parseSlice(text: string): unknown[] | null {
 export function sliceAsWritten(index: StoredIndex, k: number, text: string, items: unknown[]): boolean {
   if (index.prints[k] !== textFingerprint(text)) return false;
   if (items.length !== index.ends[k] - (k === 0 ? 0 : index.ends[k - 1])) return false;
-  for (let i = 0; i < items.length; i++) if (!isPlainRecord(items[i])) return false;
-  return true;
+  return holdsRecords(items);
 }
 
 /** The index entry a head names, when it reads back as written and fits the head; else null. */
-async function readIndex(store: SliceStore, head: StockHead): Promise<StoredIndex | null> {
+export async function readIndex(store: SliceStore, head: StockHead): Promise<StoredIndex | null> {
   if (!head.index) return null;
   const [key, print] = head.index;
   const text = await store.get(key).catch(() => null);
@@ -218,14 +231,12 @@ async function readIndex(store: SliceStore, head: StockHead): Promise<StoredInde
 
 export async function readSlices(store: SliceStore, head: StockHead): Promise<SlicesRead> {
   if (head.slices.length === 0) return { items: head.count === 0 ? [] : null, texts: [], rest: [] };
-  // The index is of no use without the first slice, and is not needed for it: a missing or
-  // damaged index only means the list is searched as it is read.
-  const [text, index] = await Promise.all([store.get(head.slices[0]), readIndex(store, head)]);
+  const text = await store.get(head.slices[0]);
   if (text == null) return { items: null, texts: [], rest: [] };
   const items = parseSlice(text);
   const rest = head.slices.slice(1);
   // A whole list in one slice is checked against its count here; a longer one when read on.
   if (!items || (rest.length === 0 && items.length !== head.count)) return { items: null, texts: [text], rest: [] };
-  if (!index) return { items, texts: [text], rest };
-  return { items, texts: [text], rest, index, verified: sliceAsWritten(index, 0, text, items) };
+  if (!head.index) return { items, texts: [text], rest };
+  return { items, texts: [text], rest, verified: textFingerprint(text) === head.index[2] && holdsRecords(items) };
 }

@@ -2,7 +2,7 @@ import { noteScrolling } from '../../common/schedule';
 import { memoryStorages } from '../../testing/memoryStorage';
 import { memoryTokenStore } from '../../testing/renderWithStore';
 import * as decode from '../../domain/decode';
-import type { StoredIndex } from '../../domain/stockSearchKeys';
+import { storedIndexOf, type StoredIndex } from '../../domain/stockSearchKeys';
 import { textFingerprint } from '../../services/answerParsing';
 import { setGlobalTimestamp } from '../actions';
 import { ModelStore } from '../ModelStore';
@@ -300,8 +300,10 @@ describe('a long list, stored with its search index and the prints of its slices
     await app.startUp();
     const first = app.state().stock.data;
     expect(first).toEqual(LONG.slice(0, STORED_SLICE_SIZE));
-    expect(storedListOf(first)?.index.count).toBe(LONG.length);
+    // The first rows come before the index, which is read right behind them.
+    expect(storedListOf(first)).toBeDefined();
     await app.reader.done();
+    expect(storedListOf(first)?.index?.count).toBe(LONG.length);
     expect(app.state().stock).toEqual({ data: LONG, validator: '"v1"' });
     expect(storedListOf(app.state().stock.data)?.slices.every(Boolean)).toBe(true);
     expect(decoder).not.toHaveBeenCalled();
@@ -313,17 +315,27 @@ describe('a long list, stored with its search index and the prints of its slices
   test.each<[string, (data: Map<string, string>, head: StockHead) => void]>([
     ['is missing', (data, head) => data.delete(head.index![0])],
     ['does not match its print', (data, head) => data.set(head.index![0], data.get(head.index![0])!.replace('"keys":"l-0', '"keys":"l-9'))],
-    ['is not for this list', (data, head) => data.set(STOCK_KEY, JSON.stringify({ ...head, count: head.count, index: [head.index![0], 'fp:0:0'] }))],
-  ])('an index that %s: the list reads whole as before, every slice decoded, and no index is used', async (_case, spoil) => {
+    [
+      'is for another list',
+      (data, head) => {
+        const other = JSON.stringify(storedIndexOf(tyres(10), [10], ['fp:0:0']));
+        data.set(head.index![0], other);
+        data.set(STOCK_KEY, JSON.stringify({ ...head, index: [head.index![0], textFingerprint(other), head.index![2]] }));
+      },
+    ],
+  ])('an index that %s: the list reads whole as before, every later slice decoded, and no index is used', async (_case, spoil) => {
     const { storages, head } = await inBrowser(LONG);
     spoil(storages.largeData, head);
     const app = reading(storages);
     const decoder = decoded();
     await app.startUp();
-    expect(storedListOf(app.state().stock.data)).toBeUndefined();
+    const first = app.state().stock.data;
     await app.reader.done();
+    expect(storedListOf(first)).toBeUndefined();
+    expect(storedListOf(app.state().stock.data)).toBeUndefined();
     expect(app.state().stock).toEqual({ data: LONG, validator: '"v1"' });
-    expect(decoder).toHaveBeenCalledTimes(SLICES);
+    // The first slice's print is in the head: it is taken as written without the index.
+    expect(decoder).toHaveBeenCalledTimes(SLICES - 1);
     expect(app.told).toEqual([]);
   });
 
@@ -385,10 +397,10 @@ describe('a long list, stored with its search index and the prints of its slices
     list.want(6);
     await app.reader.done();
     // The slice whose read had begun before the ask may come first.
-    expect(read.filter((key) => key !== head.slices[1])[0]).toBe(head.slices[6]);
-    // One word per slice read; only the slice asked for is urgent.
-    expect(heard).toHaveLength(SLICES - 1);
-    expect(heard.filter(Boolean)).toHaveLength(1);
+    expect(read.filter((key) => key !== head.slices[1] && key !== head.index![0])[0]).toBe(head.slices[6]);
+    // A word when the index is in and one per slice read; only those two are urgent.
+    expect(heard).toHaveLength(SLICES);
+    expect(heard.filter(Boolean)).toHaveLength(2);
     expect(app.state().stock.data).toEqual(LONG);
   });
 

@@ -17,7 +17,8 @@ import {
   type StockRead,
   type StockRest,
 } from './restore';
-import { parseHead, parseSlice, readSlices, sliceAsWritten, type StockHead } from './stockEntry';
+import type { StoredIndex } from '../../domain/stockSearchKeys';
+import { parseHead, parseSlice, readIndex, readSlices, sliceAsWritten, type StockHead } from './stockEntry';
 import { startSliceReader } from './sliceWorker';
 import { tieToStoredList } from './storedList';
 import type { StockSaver } from './stockSaver';
@@ -83,8 +84,19 @@ async function readRest(
   parts[0] = first;
   let exact = rest.firstExact;
   let count = rest.firstCount;
+  // The index first, once the first rows are in: without it no later slice is taken as written.
+  let index: StoredIndex | null = null;
+  if (stored) {
+    await yieldToEventLoop();
+    if (stopped()) return null;
+    const got = await withDeadline(() => readIndex(large, rest.head), deadlineMs);
+    if (stopped()) return null;
+    index = got.status === 'read' ? got.value : null;
+    if (index) stored.setIndex(index);
+    else stored.giveUp();
+  }
   // In the browser a worker reads the slices that come as written; the page takes in tyres only.
-  const away = stored && large.workerStore ? startSliceReader(large.workerStore, textFingerprint) : null;
+  const away = index && large.workerStore ? startSliceReader(large.workerStore, textFingerprint) : null;
   const result = async (ending: RestRead['ending']): Promise<RestRead> => {
     away?.stop();
     const all: StockItem[] = [];
@@ -111,9 +123,10 @@ async function readRest(
         k = stored?.nextWanted() ?? next;
       }
       const key = rest.keys[k - 1];
-      if (away && stored) {
-        const size = stored.index.ends[k] - stored.index.ends[k - 1];
-        const got = await withDeadline(() => away.read({ key, print: stored.index.prints[k], size }), deadlineMs);
+      if (away && stored && index) {
+        const size = index.ends[k] - index.ends[k - 1];
+        const print = index.prints[k];
+        const got = await withDeadline(() => away.read({ key, print, size }), deadlineMs);
         if (stopped()) return null;
         if (got.status === 'read' && got.value.status === 'asWritten') {
           count += got.value.items.length;
@@ -137,7 +150,7 @@ async function readRest(
       count += items.length;
       // Each slice's print stands on its own: another slice that was not as written does not
       // make this one so, though the index is no longer used.
-      if (stored && sliceAsWritten(stored.index, k, got.value, items)) {
+      if (stored && index && sliceAsWritten(index, k, got.value, items)) {
         const asWritten = items as StockItem[];
         parts[k] = asWritten;
         stored.fill(k, asWritten);

@@ -6,7 +6,8 @@ import type { StoredIndex } from '../../domain/stockSearchKeys';
 import type { StockItem } from '../types';
 
 export type StoredList = {
-  readonly index: StoredIndex;
+  /** Null until read, behind the first rows. */
+  readonly index: StoredIndex | null;
   /** Each slice's tyres, once read and found as written. */
   readonly slices: readonly (readonly StockItem[] | undefined)[];
   /** A slice did not read as written: the index may not fit the list, so it is not used. */
@@ -18,6 +19,8 @@ export type StoredList = {
   /** The slice to read next when one was asked for and is not in yet. */
   nextWanted: () => number | undefined;
   fill: (slice: number, items: readonly StockItem[]) => void;
+  /** The index has been read: it is told as urgent, since a search may wait for it. */
+  setIndex: (index: StoredIndex) => void;
   giveUp: () => void;
 };
 
@@ -33,15 +36,18 @@ export function tieToStoredList(list: readonly StockItem[], stored: StoredList):
   lists.set(list, stored);
 }
 
-export function createStoredList(index: StoredIndex, first: readonly StockItem[]): StoredList {
-  const slices: (readonly StockItem[] | undefined)[] = new Array(index.ends.length).fill(undefined);
+export function createStoredList(sliceCount: number, first: readonly StockItem[], known: StoredIndex | null = null): StoredList {
+  let index = known;
+  const slices: (readonly StockItem[] | undefined)[] = new Array(sliceCount).fill(undefined);
   if (slices.length > 0) slices[0] = first;
   const wanted: number[] = [];
   const listeners = new Set<(urgent: boolean) => void>();
   let broken = false;
   const tell = (urgent: boolean) => listeners.forEach((l) => l(urgent));
   const stored: StoredList = {
-    index,
+    get index() {
+      return index;
+    },
     slices,
     get broken() {
       return broken;
@@ -63,6 +69,11 @@ export function createStoredList(index: StoredIndex, first: readonly StockItem[]
       const was = wanted.indexOf(slice);
       if (was !== -1) wanted.splice(was, 1);
       tell(was !== -1);
+    },
+    setIndex(read) {
+      if (broken || index) return;
+      index = read;
+      tell(true);
     },
     giveUp() {
       if (broken) return;

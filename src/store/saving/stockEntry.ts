@@ -149,7 +149,12 @@ export async function writeStockParts(
   return finishList(store, headKey, generation, slices, parts.index, firstPrint, count, meta, previous);
 }
 
-async function finishList(
+/**
+ * Ends a new list whose slices are written (here, or by a worker that wrote them itself): its
+ * index entry when it has one, then the head that names them all; the old list's entries go
+ * last. `firstPrint` is the first slice's print, needed with an index.
+ */
+export async function finishList(
   store: SliceStore,
   headKey: string,
   generation: string,

@@ -456,7 +456,7 @@ describe('axe over every screen, dialog and state, in both modes', () => {
           await waitVisible(cartRows(page).first());
           await expectClean(page, 'carts');
 
-          await cartRows(page).first().getByRole('button', { name: 'Edit cart', exact: true }).click();
+          await cartRows(page).first().getByRole('button', { name: /^Edit cart, / }).click();
           await waitVisible(page.getByRole('dialog', { name: 'Edit cart', exact: true }));
           await expectClean(page, 'cart editor');
           await typeInto(cartEditor(page).getByLabel(`Discount of ${C.quantity12}`, { exact: true }), '150');

@@ -1,9 +1,12 @@
-import type { AxiosInstance, AxiosResponse } from 'axios';
+import { AxiosError, isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 
 import { answerPayload, decodeSignIn, decodeStockList, decodeStockListInSlices, decodeUser, type SignInData } from '../domain/decode';
 import type { StockItem, User } from '../domain/records';
+import { yieldToEventLoop } from '../common/schedule';
 import { answerBodyText, isAnswerBody, parseJsonText } from './answerParsing';
-import { readAnswerText, STOCK_BODY_TYPE } from './answerText';
+import { markStoredSlices } from './answerSlices';
+import type { WrittenSlices } from './answerStream';
+import { discardStoredSlices, readAnswerText, STOCK_ADAPTER, STOCK_BODY_TYPE } from './answerText';
 import { asServiceError, createServiceHttpClient, type ServiceResponse } from './ServiceHttpClient';
 import { ServiceError } from './serviceProblem';
 
@@ -45,10 +48,29 @@ function unwrap<T>(decode: (payload: unknown) => T | null) {
   };
 }
 
+/**
+ * A list whose slices the reader stored, decoded slice by slice as stored, with a pause
+ * between: a slice that decoding changed is noted, to be written again from its tyres.
+ */
+async function decodeStoredList(payload: unknown, written: WrittenSlices): Promise<{ value: StockItem[]; redo: Map<number, StockItem[]> } | null> {
+  if (!Array.isArray(payload)) return null;
+  const value: StockItem[] = [];
+  const redo = new Map<number, StockItem[]>();
+  let start = 0;
+  for (let i = 0; i < written.sizes.length; i++) {
+    if (i > 0) await yieldToEventLoop();
+    const part = decodeStockList(payload.slice(start, start + written.sizes[i]));
+    if (!part) return null;
+    if (!part.exact) redo.set(i, part.value);
+    for (const item of part.value) value.push(item);
+    start += written.sizes[i];
+  }
+  return start === payload.length ? { value, redo } : null;
+}
 
 /**
- * The stock answer is taken as text: parsed once here, and fingerprinted when the service
- * gives no validator of its own.
+ * The stock answer is taken as text, or in the browser as a stream: parsed once, and
+ * fingerprinted when the service gives no validator of its own.
  */
 function getStock(
   client: AxiosInstance,
@@ -60,6 +82,7 @@ function getStock(
     .get('/stock', {
       headers: validator ? { 'If-None-Match': validator } : {},
       responseType: STOCK_BODY_TYPE,
+      ...(STOCK_ADAPTER ? { adapter: STOCK_ADAPTER } : {}),
       transformResponse: [(data: unknown) => data],
       validateStatus: (status) => (status >= 200 && status < 300) || status === 304,
       onDownloadProgress: onProgress
@@ -80,12 +103,20 @@ function getStock(
               if (rows && rows.value.length > 0) onFirstRows(rows.value);
             }
           : undefined;
-        const read = await readAnswerText(response.data, !etag, first);
-        const data = (await decodeStockListInSlices(answerPayload(read.body)))?.value ?? null;
-        if (data === null) throw unreadable();
+        // A body that stops coming (a dropped connection) is a request with no answer.
+        const read = await readAnswerText(response.data, !etag, first).catch((failure: unknown) => {
+          throw isAxiosError(failure) || failure instanceof ServiceError ? failure : new AxiosError('Network Error', AxiosError.ERR_NETWORK);
+        });
+        const written = read.written ?? null;
+        const stored = written ? await decodeStoredList(answerPayload(read.body), written) : null;
+        const data = written ? (stored?.value ?? null) : ((await decodeStockListInSlices(answerPayload(read.body)))?.value ?? null);
         const received = etag ?? read.fingerprint ?? '';
         // Without an ETag the service cannot answer 304; an equal print still means "unchanged".
-        if (!etag && validator && received === validator) return { status: 304, data: null, notModified: true, validator };
+        const unchanged = !etag && validator && received === validator;
+        if (written && (data === null || unchanged)) discardStoredSlices(written.keys);
+        if (data === null) throw unreadable();
+        if (unchanged) return { status: 304, data: null, notModified: true, validator };
+        if (written && stored) markStoredSlices(data, { ...written, redo: stored.redo });
         return { status: response.status, data, validator: received };
       },
       async (failure: unknown) => {

@@ -4,8 +4,12 @@ import { yieldToEventLoop } from '../common/schedule';
 
 export type { ReadAnswer };
 
-/** How the stock answer's body is asked for. */
-export const STOCK_BODY_TYPE: 'text' | 'blob' = 'text';
+/** How the stock answer's body is asked for, and by which of the HTTP client's adapters (its own choice here). */
+export const STOCK_BODY_TYPE: 'text' | 'blob' | 'stream' = 'text';
+export const STOCK_ADAPTER: 'fetch' | undefined = undefined;
+
+/** Slices stored by the reader that no head will name; phones' reader stores none. */
+export function discardStoredSlices(_keys: readonly string[]): void {}
 
 // Below this many characters one parse is quick enough; above it the list is read in slices.
 export const SLICED_FROM = 1_000_000;

@@ -80,6 +80,8 @@ const indexedDbStorage: LargeValueStorage = {
   get: async (key) => (await idbGet<string>(key)) ?? null,
   set: (key, value) => idbSet(key, value),
   remove: (key) => idbDel(key),
+  // idb-keyval's own database and store, which the worker opens by name.
+  sliceStore: { db: 'keyval-store', store: 'keyval' },
 };
 
 export const largeValueStorage: LargeValueStorage = Platform.OS === 'web' ? indexedDbStorage : fileStorage;

@@ -2,6 +2,8 @@
 // entry, written last, that names them with the list's validator, "Updated" time and owner. A
 // change of time, validator or owner rewrites the head alone; a half-written set of slices is
 // never taken for a list, since the head that would name it is not written yet.
+import { textFingerprint } from '../../services/answerParsing';
+import type { StoredSlices } from '../../services/answerSlices';
 import { isPlainRecord } from '../schemas';
 import type { StockItem } from '../types';
 
@@ -52,6 +54,24 @@ export function parseHead(value: unknown): StockHead | null {
   };
 }
 
+/** A list's slices as written: their keys in order, the print of each one's text, and the tyres in all. */
+export type WrittenList = { keys: string[]; prints: string[]; count: number };
+
+/** The head that names a written list. */
+export function stockHeadOf(list: WrittenList, meta: StockMeta): StockHead {
+  return withMeta({ version: STOCK_HEAD_VERSION, updatedTimestamp: null, validator: null, count: list.count, slices: list.keys }, meta);
+}
+
+// The head goes last, once every slice it names is written; the old slices after it.
+async function nameList(store: SliceStore, headKey: string, list: WrittenList, meta: StockMeta, previous: StockHead | null): Promise<StockHead> {
+  const head = stockHeadOf(list, meta);
+  await store.set(headKey, JSON.stringify(head));
+  if (previous && store.remove) {
+    for (const key of previous.slices) await store.remove(key).catch(() => undefined);
+  }
+  return head;
+}
+
 /** Writes a new list: its slices under fresh keys, then the head; the old slices go last. */
 export async function writeStockList(
   store: SliceStore,
@@ -61,19 +81,39 @@ export async function writeStockList(
   previous: StockHead | null,
 ): Promise<StockHead> {
   const generation = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-  const slices: string[] = [];
+  const keys: string[] = [];
+  const prints: string[] = [];
   const list = data ?? [];
   for (let start = 0, i = 0; start < list.length; start += STORED_SLICE_SIZE, i++) {
     const key = `${headKey}.${generation}.${i}`;
-    await store.set(key, JSON.stringify(list.slice(start, start + STORED_SLICE_SIZE)));
-    slices.push(key);
+    const text = JSON.stringify(list.slice(start, start + STORED_SLICE_SIZE));
+    await store.set(key, text);
+    keys.push(key);
+    prints.push(textFingerprint(text));
   }
-  const head: StockHead = withMeta({ version: STOCK_HEAD_VERSION, updatedTimestamp: null, validator: null, count: data ? list.length : -1, slices }, meta);
-  await store.set(headKey, JSON.stringify(head));
-  if (previous && store.remove) {
-    for (const key of previous.slices) await store.remove(key).catch(() => undefined);
+  return nameList(store, headKey, { keys, prints, count: data ? list.length : -1 }, meta, previous);
+}
+
+/**
+ * Names a list whose slices the answer's reader already stored, as the texts it received. Only
+ * a slice that decoding changed is written again, from its decoded tyres, so every slice named
+ * holds what the decoder gives.
+ */
+export async function writeStoredStockList(
+  store: SliceStore,
+  headKey: string,
+  data: readonly StockItem[],
+  slices: StoredSlices,
+  meta: StockMeta,
+  previous: StockHead | null,
+): Promise<StockHead> {
+  const prints = [...slices.prints];
+  for (const [i, items] of slices.redo) {
+    const text = JSON.stringify(items);
+    await store.set(slices.keys[i], text);
+    prints[i] = textFingerprint(text);
   }
-  return head;
+  return nameList(store, headKey, { keys: [...slices.keys], prints, count: data.length }, meta, previous);
 }
 
 /** Rewrites only the head: the same slices, a new time, validator or owner. */

@@ -12,4 +12,6 @@ export type LargeValueStorage = {
   get: (key: string) => Promise<string | null | undefined>;
   set: (key: string, value: string) => Promise<void>;
   remove?: (key: string) => Promise<void>;
+  /** In the browser, the IndexedDB store behind it, where the stock answer's reader may store slices itself. */
+  sliceStore?: { db: string; store: string };
 };

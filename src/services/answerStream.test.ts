@@ -19,16 +19,24 @@ function mapSink(stored: Map<string, string>, failOn?: string): SliceSink {
 }
 
 /** Feeds the answer to the worker's code in the given pieces (bytes, so a cut may split a character). */
-async function stream(pieces: (Uint8Array | string)[], { slice = 2, store = true, failOn }: { slice?: number; store?: boolean; failOn?: string } = {}): Promise<Run> {
+async function stream(
+  pieces: (Uint8Array | string)[],
+  { slice = 2, store = true, failOn, texts = false }: { slice?: number; store?: boolean; failOn?: string; texts?: boolean } = {},
+): Promise<Run> {
   const messages: StreamOutput[] = [];
   const stored = new Map<string, string>();
   const scope = { onmessage: null as null | ((e: { data: unknown }) => void | Promise<void>), postMessage: (m: unknown) => messages.push(m as StreamOutput) };
   answerStreamWorker(slice, mapSink(stored, failOn), scope);
-  await scope.onmessage!({ data: { kind: 'start', withFingerprint: true, target: store ? { db: 'db', store: 'kv', prefix: 'list.g' } : null } });
+  await scope.onmessage!({ data: { kind: 'start', withFingerprint: true, target: store ? { db: 'db', store: 'kv', prefix: 'list.g' } : null, texts } });
   for (const bytes of pieces) await scope.onmessage!({ data: { kind: 'chunk', bytes } });
   await scope.onmessage!({ data: { kind: 'end' } });
   return { messages, stored };
 }
+
+type Slice = Extract<StreamOutput, { kind: 'slice' }>;
+/** A slice's tyres, sent as records or as the text the page parses. */
+const itemsOf = (m: Slice): unknown[] => ('text' in m ? (JSON.parse(m.text) as unknown[]) : m.items);
+const slicesOf = (messages: StreamOutput[]) => messages.filter((m): m is Slice => m.kind === 'slice').map(itemsOf);
 
 const bytesOf = (text: string) => new TextEncoder().encode(text);
 
@@ -45,7 +53,7 @@ function readBack(all: StreamOutput[]): unknown {
   const last = messages[messages.length - 1];
   if (last.kind === 'whole') return last.body;
   if (last.kind !== 'end') throw new Error('no last message');
-  const items = messages.flatMap((m) => (m.kind === 'slice' ? m.items : []));
+  const items = slicesOf(messages).flat();
   return { ...last.rest, data: items };
 }
 
@@ -89,15 +97,15 @@ describe('the answer read as a stream', () => {
   test('the slices stored are the texts of the slices sent, with their prints, in order', async () => {
     const text = JSON.stringify({ data: Array.from({ length: 7 }, (_, i) => ({ i, s: `a,"}${i}` })) });
     const run = await stream(cutAt(text, [10, 31, 55]), { slice: 3 });
-    const slices = run.messages.filter((m) => m.kind === 'slice');
-    expect(slices.map((m) => m.items.length)).toEqual([3, 3, 1]);
+    const slices = slicesOf(run.messages);
+    expect(slices.map((items) => items.length)).toEqual([3, 3, 1]);
     expect(written(run.messages)).toEqual({
       keys: ['list.g.0', 'list.g.1', 'list.g.2'],
       prints: [...run.stored.values()].map(textFingerprint),
       sizes: [3, 3, 1],
     });
     expect([...run.stored.keys()]).toEqual(['list.g.0', 'list.g.1', 'list.g.2']);
-    expect([...run.stored.values()].map((t) => JSON.parse(t))).toEqual(slices.map((m) => m.items));
+    expect([...run.stored.values()].map((t) => JSON.parse(t))).toEqual(slices);
   });
 
   test('the first slice goes to the page before the rest of the answer has come', async () => {
@@ -132,9 +140,9 @@ describe('the answer read as a stream', () => {
     ['{"data":[{"a":"open'],
     ['not json'],
     [''],
-  ])('%s reads as one parse would, cut anywhere', async (text) => {
+  ])('%s reads as one parse would, cut anywhere, sent as records or as texts', async (text) => {
     for (let at = 0; at <= text.length; at++) {
-      const run = await stream([text.slice(0, at), text.slice(at)]);
+      const run = await stream([text.slice(0, at), text.slice(at)], { texts: at % 2 === 1 });
       expect(readBack(run.messages)).toEqual(parsed(text));
       // Only the list of an answer that reads keeps its slices.
       const kept = written(run.messages);
@@ -180,7 +188,7 @@ describe('the answer read as a stream', () => {
   test('after the first slice the rest is cut by search, about a slice at a time', async () => {
     const text = JSON.stringify({ data: Array.from({ length: 1000 }, (_, i) => ({ product_code: `205-55-${i}`, quantity: i % 7 })) });
     const run = await stream(cutAt(text, [1000, 5000, 5001, 20000]), { slice: 100 });
-    const sizes = run.messages.flatMap((m) => (m.kind === 'slice' ? [m.items.length] : []));
+    const sizes = slicesOf(run.messages).map((items) => items.length);
     expect(sizes[0]).toBe(100);
     expect(sizes.length).toBeGreaterThanOrEqual(8);
     expect(Math.max(...sizes)).toBeLessThan(200);
@@ -203,10 +211,11 @@ describe('the answer read as a stream', () => {
         fc.integer({ min: 1, max: 6 }),
         fc.constantFrom(undefined, 1, '\t'),
         fc.array(fc.nat(), { maxLength: 6 }),
-        async (data, after, slice, space, cuts) => {
+        fc.boolean(),
+        async (data, after, slice, space, cuts, texts) => {
           const text = JSON.stringify(after === undefined ? { data } : { data, after, more: [after] }, null, space);
           const size = bytesOf(text).length;
-          const run = await stream(cutAt(text, cuts.map((c) => c % (size + 1))), { slice });
+          const run = await stream(cutAt(text, cuts.map((c) => c % (size + 1))), { slice, texts });
           expect(readBack(run.messages)).toEqual(JSON.parse(text));
           expect([...run.stored.values()].flatMap((t) => JSON.parse(t))).toEqual(data);
         },

@@ -22,7 +22,7 @@ export type StreamScope = {
 
 /** From the page: the start (with or without a target), the bytes (or text) as they come, and the end or an abort. */
 export type StreamInput =
-  | { kind: 'start'; withFingerprint: boolean; target: SliceTarget | null }
+  | { kind: 'start'; withFingerprint: boolean; target: SliceTarget | null; texts?: boolean }
   | { kind: 'chunk'; bytes: Uint8Array | string }
   | { kind: 'end' }
   | { kind: 'abort' };
@@ -32,6 +32,7 @@ export type StreamOutput =
   | { kind: 'ready' }
   | { kind: 'dropped' }
   | { kind: 'slice'; items: unknown[] }
+  | { kind: 'slice'; text: string }
   | { kind: 'end'; rest: Record<string, unknown>; fingerprint: string | null; written: WrittenSlices | null }
   | { kind: 'whole'; body: unknown; fingerprint: string | null };
 
@@ -131,6 +132,7 @@ export function answerStreamWorker(slice: number, givenSink?: SliceSink | null, 
   }
 
   let withFingerprint = false;
+  let texts = false;
   let sink: SliceSink | null = null;
   let prefix = '';
   let decoder: TextDecoder | null = null;
@@ -180,7 +182,8 @@ export function answerStreamWorker(slice: number, givenSink?: SliceSink | null, 
     const list = items as unknown[];
     if (count === 0) perItem = part.length / list.length;
     count += list.length;
-    scope.postMessage({ kind: 'slice', items: list });
+    // A text is copied to the page as it is, far cheaper than a copy of its records.
+    scope.postMessage(texts ? { kind: 'slice', text } : { kind: 'slice', items: list });
     if (sink) {
       const key = `${prefix}.${keys.length}`;
       keys.push(key);
@@ -391,6 +394,7 @@ export function answerStreamWorker(slice: number, givenSink?: SliceSink | null, 
     const input = event.data as StreamInput;
     if (input.kind === 'start') {
       withFingerprint = input.withFingerprint;
+      texts = input.texts === true;
       if (input.target) {
         prefix = input.target.prefix;
         sink = givenSink ?? indexedDbSink(input.target);

@@ -12,6 +12,9 @@ const ITEMS_PER_MESSAGE = 1000;
 // The whole-body reader's messages, for answers that come as a blob.
 const ITEMS_PER_WHOLE_MESSAGE = 2000;
 
+// The page takes each slice as its text and parses it, rather than as a copy of its records.
+const SLICES_AS_TEXTS = true;
+
 const sources = new Map<string, string>();
 // Once a worker has failed here, answers are read on the page.
 let workerFailed = false;
@@ -135,8 +138,9 @@ function readStream(body: ReadableStream<Uint8Array>, withFingerprint: boolean, 
         for (const bytes of queued) send(bytes);
         if (ended) post({ kind: 'end' });
       } else if (message.kind === 'slice') {
-        slices.push(message.items);
-        if (slices.length === 1) onFirst?.(message.items);
+        const items = 'text' in message ? (JSON.parse(message.text) as unknown[]) : message.items;
+        slices.push(items);
+        if (slices.length === 1) onFirst?.(items);
       } else if (message.kind === 'whole') settle({ body: message.body, fingerprint: message.fingerprint, written: null });
       else if (message.kind === 'end') {
         settle({ body: { ...message.rest, data: ([] as unknown[]).concat(...slices) }, fingerprint: message.fingerprint, written: message.written });
@@ -158,7 +162,8 @@ function readStream(body: ReadableStream<Uint8Array>, withFingerprint: boolean, 
       }
       settle({ body: undefined, fingerprint: null, written: null });
     };
-    post({ kind: 'start', withFingerprint, target: target ? { db: target.db, store: target.store, prefix: freshPrefix(target.headKey) } : null });
+    const prefix = target ? { db: target.db, store: target.store, prefix: freshPrefix(target.headKey) } : null;
+    post({ kind: 'start', withFingerprint, target: prefix, texts: SLICES_AS_TEXTS });
     const pump = async () => {
       for (;;) {
         const { done, value } = await reader.read();

@@ -25,7 +25,8 @@ export type StreamInput =
   | { kind: 'start'; withFingerprint: boolean; target: SliceTarget | null; texts?: boolean }
   | { kind: 'chunk'; bytes: Uint8Array | string }
   | { kind: 'end' }
-  | { kind: 'abort' };
+  | { kind: 'abort' }
+  | { kind: 'fetch'; url: string; headers: Record<string, string>; target: SliceTarget | null; texts?: boolean };
 
 /** To the page: each slice of the list, then the rest of the answer with its print and what was written; or the answer whole. */
 export type StreamOutput =
@@ -34,7 +35,11 @@ export type StreamOutput =
   | { kind: 'slice'; items: unknown[] }
   | { kind: 'slice'; text: string }
   | { kind: 'end'; rest: Record<string, unknown>; fingerprint: string | null; written: WrittenSlices | null }
-  | { kind: 'whole'; body: unknown; fingerprint: string | null };
+  | { kind: 'whole'; body: unknown; fingerprint: string | null }
+  | { kind: 'head'; status: number; statusText: string; headers: [string, string][] }
+  | { kind: 'body'; text: string }
+  | { kind: 'progress'; loaded: number; total: number | null }
+  | { kind: 'failed' };
 
 /**
  * Runs in the browser's worker, so it names nothing from outside but what it is given: the
@@ -390,34 +395,17 @@ export function answerStreamWorker(slice: number, givenSink?: SliceSink | null, 
     }
   };
 
-  scope.onmessage = (event: { data: unknown }) => {
-    const input = event.data as StreamInput;
-    if (input.kind === 'start') {
-      withFingerprint = input.withFingerprint;
-      texts = input.texts === true;
-      if (input.target) {
-        prefix = input.target.prefix;
-        sink = givenSink ?? indexedDbSink(input.target);
-      }
-      scope.postMessage({ kind: 'ready' });
-      return;
+  const begin = (input: { withFingerprint: boolean; target: SliceTarget | null; texts?: boolean }) => {
+    withFingerprint = input.withFingerprint;
+    texts = input.texts === true;
+    if (input.target) {
+      prefix = input.target.prefix;
+      sink = givenSink ?? indexedDbSink(input.target);
     }
-    if (done) return;
-    if (input.kind === 'abort') {
-      done = true;
-      return drop()
-        .catch(() => undefined)
-        .then(() => scope.postMessage({ kind: 'dropped' }));
-    }
-    if (input.kind === 'end') {
-      return guarded(() => {
-        const last = decoder ? decoder.decode() : '';
-        if (last && !take(last)) return refuse();
-        return finish();
-      });
-    }
-    return guarded(() => {
-      const bytes = input.bytes;
+  };
+
+  const chunk = (bytes: Uint8Array | string) =>
+    guarded(() => {
       let text: string;
       if (typeof bytes === 'string') text = bytes;
       else {
@@ -426,5 +414,91 @@ export function answerStreamWorker(slice: number, givenSink?: SliceSink | null, 
       }
       if (!take(text)) return refuse();
     });
+
+  const end = () =>
+    guarded(() => {
+      const last = decoder ? decoder.decode() : '';
+      if (last && !take(last)) return refuse();
+      return finish();
+    });
+
+  let request: AbortController | null = null;
+
+  // The request made here: its status and headers go to the page first; a body of a status
+  // other than 2xx goes whole, as text; a 2xx body is read as above, with its progress now and then.
+  const fetchHere = async (input: Extract<StreamInput, { kind: 'fetch' }>) => {
+    request = new AbortController();
+    let response: Response;
+    try {
+      response = await fetch(input.url, { headers: input.headers, signal: request.signal });
+    } catch {
+      if (!done) scope.postMessage({ kind: 'failed' });
+      done = true;
+      return;
+    }
+    const headers: [string, string][] = [];
+    response.headers.forEach((value, name) => headers.push([name, value]));
+    scope.postMessage({ kind: 'head', status: response.status, statusText: response.statusText, headers });
+    const ok = response.status >= 200 && response.status < 300;
+    let reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
+    try {
+      if (!ok || !response.body) {
+        const text = await response.text();
+        done = true;
+        scope.postMessage({ kind: 'body', text });
+        return;
+      }
+      // A print is only wanted of an answer without a validator of its own.
+      begin({ withFingerprint: response.headers.get('etag') === null, target: input.target, texts: input.texts });
+      const encoded = response.headers.get('content-encoding');
+      const length = Number(response.headers.get('content-length'));
+      const total = !encoded && length > 0 ? length : null;
+      let loaded = 0;
+      let toldAt = 0;
+      reader = response.body.getReader();
+      for (;;) {
+        const { done: over, value } = await reader.read();
+        if (over) break;
+        // Refused already, or aborted: the rest is not wanted.
+        if (done) return void reader.cancel().catch(() => undefined);
+        loaded += value.byteLength;
+        const now = Date.now();
+        if (now - toldAt >= 100) {
+          toldAt = now;
+          scope.postMessage({ kind: 'progress', loaded, total });
+        }
+        await chunk(value);
+      }
+      if (done) return;
+      scope.postMessage({ kind: 'progress', loaded, total });
+      await end();
+    } catch {
+      // The body stopped coming: the request failed, and nothing of it stays stored.
+      if (done) return;
+      done = true;
+      await drop().catch(() => undefined);
+      scope.postMessage({ kind: 'failed' });
+    }
+  };
+
+  scope.onmessage = (event: { data: unknown }) => {
+    const input = event.data as StreamInput;
+    if (input.kind === 'start') {
+      begin(input);
+      scope.postMessage({ kind: 'ready' });
+      return;
+    }
+    if (input.kind === 'fetch') return fetchHere(input);
+    if (input.kind === 'abort') {
+      request?.abort();
+      if (done) return;
+      done = true;
+      return drop()
+        .catch(() => undefined)
+        .then(() => scope.postMessage({ kind: 'dropped' }));
+    }
+    if (done) return;
+    if (input.kind === 'end') return end();
+    return chunk(input.bytes);
   };
 }

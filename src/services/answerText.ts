@@ -1,3 +1,5 @@
+import type { AxiosAdapter } from 'axios';
+
 import { parseJsonText, readAnswerHere, textFingerprintInPieces, type ReadAnswer } from './answerParsing';
 import { answerCollector, answerWorker, type AnswerMessage, type AnswerScope } from './answerWorker';
 import { yieldToEventLoop } from '../common/schedule';
@@ -6,7 +8,7 @@ export type { ReadAnswer };
 
 /** How the stock answer's body is asked for, and by which of the HTTP client's adapters (its own choice here). */
 export const STOCK_BODY_TYPE: 'text' | 'blob' | 'stream' = 'text';
-export const STOCK_ADAPTER: 'fetch' | undefined = undefined;
+export const STOCK_ADAPTER: AxiosAdapter | undefined = undefined;
 
 /** Slices stored by the reader that no head will name; phones' reader stores none. */
 export function discardStoredSlices(_keys: readonly string[]): void {}

@@ -1,5 +1,7 @@
+import { AxiosError, AxiosHeaders, getAdapter, type AxiosAdapter, type AxiosProgressEvent, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+
 // Imported from the shared module: './answerText' would resolve to this very file here.
-import { isAnswerBody, isByteStream, readAnswerHere, textFingerprint, type ReadAnswer } from './answerParsing';
+import { isAnswerBody, readAnswerHere, textFingerprint, type ReadAnswer } from './answerParsing';
 import { sliceStoreTarget } from './answerSlices';
 import { answerStreamWorker, type StreamInput, type StreamOutput } from './answerStream';
 import { answerCollector, answerWorker, type AnswerMessage } from './answerWorker';
@@ -37,24 +39,161 @@ function startWorker(code: string): Worker | null {
 const streamWorkerCode = () => `(${answerStreamWorker.toString()})(${ITEMS_PER_MESSAGE});`;
 const wholeWorkerCode = () => `(${answerWorker.toString()})(${textFingerprint.toString()}, ${ITEMS_PER_WHOLE_MESSAGE});`;
 
-const canStream =
-  typeof ReadableStream === 'function' &&
-  typeof Response === 'function' &&
-  typeof fetch === 'function' &&
-  typeof TextDecoder === 'function' &&
-  typeof Worker === 'function';
+/**
+ * The stock request is made by the worker itself where it can be: the bytes never pass through
+ * the page, and the worker decodes, cuts, parses and stores them as they arrive. Elsewhere the
+ * answer comes as a blob that a worker reads whole, or as text.
+ */
+export const STOCK_BODY_TYPE: 'text' | 'blob' | 'stream' =
+  typeof Worker === 'function' && typeof Blob === 'function' && typeof Blob.prototype.text === 'function' ? 'blob' : 'text';
+
+/** The body of an answer whose request the worker made: its messages, taken up by `readAnswerText`. */
+type WorkerBody = {
+  listen: (take: (message: StreamOutput | { kind: 'failed'; error: unknown }) => void) => void;
+  end: () => void;
+};
+const workerBodies = new WeakSet<object>();
+const isWorkerBody = (body: unknown): body is WorkerBody => typeof body === 'object' && body !== null && workerBodies.has(body);
+
+function fullUrl(config: InternalAxiosRequestConfig): string {
+  const url = config.url ?? '';
+  const base = config.baseURL ?? '';
+  const joined = /^[a-z][a-z\d+.-]*:/i.test(url) || !base ? url : `${base.replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}`;
+  // The worker runs at a blob address: only a whole address reaches the service.
+  return new URL(joined, location.href).href;
+}
 
 /**
- * The answer comes as a stream of bytes where a worker can take it: the bytes are handed on
- * as they arrive, and the worker decodes, cuts and parses them; the page never holds the text.
+ * An adapter of the HTTP client that sends the request from the answer's worker: the client's
+ * own steps (the token, the validator, the status check, the failures) stay as they are, and
+ * a time-out counts until the whole body has come, as the browser's own request does.
  */
-export const STOCK_BODY_TYPE: 'text' | 'blob' | 'stream' = canStream
-  ? 'stream'
-  : typeof Worker === 'function' && typeof Blob === 'function' && typeof Blob.prototype.text === 'function'
-    ? 'blob'
-    : 'text';
-// Only the fetch adapter gives the body as a stream.
-export const STOCK_ADAPTER: 'fetch' | undefined = canStream ? 'fetch' : undefined;
+const workerAdapter: AxiosAdapter = (config) => {
+  const worker = canFetchInWorker ? startWorker(streamWorkerCode()) : null;
+  if (!worker) return getAdapter(['xhr', 'fetch'])({ ...config, responseType: 'blob' });
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(AxiosHeaders.from(config.headers).toJSON())) {
+    if (typeof value === 'string' || typeof value === 'number') headers[name] = String(value);
+  }
+  // No body is sent, so none is described: a GET that names a content type is asked before it is made.
+  if (config.data === undefined) for (const name of Object.keys(headers)) if (name.toLowerCase() === 'content-type') delete headers[name];
+  const target = sliceStoreTarget();
+  return new Promise<AxiosResponse>((resolve, reject) => {
+    let head: Extract<StreamOutput, { kind: 'head' }> | null = null;
+    let take: ((message: StreamOutput | { kind: 'failed'; error: unknown }) => void) | null = null;
+    const queued: StreamOutput[] = [];
+    let over = false;
+    const stop = () => {
+      over = true;
+      clearTimeout(timer);
+    };
+    const fail = (error: unknown) => {
+      if (over) return;
+      stop();
+      if (take) take({ kind: 'failed', error });
+      else reject(error);
+    };
+    const timer = config.timeout
+      ? setTimeout(() => {
+          worker.postMessage({ kind: 'abort' } satisfies StreamInput);
+          const clarify = (config.transitional as { clarifyTimeoutError?: boolean } | undefined)?.clarifyTimeoutError;
+          fail(new AxiosError(config.timeoutErrorMessage || `timeout of ${config.timeout}ms exceeded`, clarify ? AxiosError.ETIMEDOUT : AxiosError.ECONNABORTED, config));
+        }, config.timeout)
+      : undefined;
+    const answer = (data: unknown): AxiosResponse => ({
+      data,
+      status: head!.status,
+      statusText: head!.statusText,
+      headers: AxiosHeaders.from(Object.fromEntries(head!.headers)),
+      config,
+      request: null,
+    });
+    const body: WorkerBody = {
+      listen: (next) => {
+        take = next;
+        for (const message of queued.splice(0)) next(message);
+      },
+      end: () => {
+        stop();
+        worker.terminate();
+      },
+    };
+    workerBodies.add(body);
+    worker.onmessage = (event: MessageEvent) => {
+      const message = event.data as StreamOutput;
+      if (message.kind === 'dropped') {
+        worker.terminate();
+        return;
+      }
+      if (over) return;
+      if (message.kind === 'progress') {
+        config.onDownloadProgress?.({ loaded: message.loaded, total: message.total ?? undefined, bytes: 0, lengthComputable: message.total !== null } as AxiosProgressEvent);
+      } else if (message.kind === 'head') {
+        head = message;
+        if (message.status >= 200 && message.status < 300) resolve(answer(body));
+      } else if (message.kind === 'body') {
+        stop();
+        worker.terminate();
+        const response = answer(message.text);
+        const valid = config.validateStatus;
+        if (!valid || valid(response.status)) resolve(response);
+        else {
+          const code = response.status >= 400 && response.status < 500 ? AxiosError.ERR_BAD_REQUEST : AxiosError.ERR_BAD_RESPONSE;
+          reject(new AxiosError(`Request failed with status code ${response.status}`, code, config, null, response));
+        }
+      } else if (message.kind === 'failed') {
+        worker.terminate();
+        fail(new AxiosError('Network Error', AxiosError.ERR_NETWORK, config));
+      } else if (take) take(message);
+      else queued.push(message);
+    };
+    worker.onerror = (event) => {
+      event.preventDefault?.();
+      worker.terminate();
+      if (head === null && !over) {
+        // It never ran: this request, and the later ones, go from the page.
+        workerFailed = true;
+        stop();
+        getAdapter(['xhr', 'fetch'])({ ...config, responseType: 'blob' }).then(resolve, reject);
+        return;
+      }
+      fail(new AxiosError('Network Error', AxiosError.ERR_NETWORK, config));
+    };
+    const request: StreamInput = {
+      kind: 'fetch',
+      url: fullUrl(config),
+      headers,
+      target: target ? { db: target.db, store: target.store, prefix: freshPrefix(target.headKey) } : null,
+      texts: SLICES_AS_TEXTS,
+    };
+    worker.postMessage(request);
+  });
+};
+
+const canFetchInWorker =
+  typeof ReadableStream === 'function' && typeof fetch === 'function' && typeof TextDecoder === 'function' && typeof Worker === 'function' && typeof URL === 'function';
+
+export const STOCK_ADAPTER: AxiosAdapter | undefined = canFetchInWorker ? workerAdapter : undefined;
+
+/** The answer's list as the worker that made the request sends it, a slice per message. */
+function readFromWorker(body: WorkerBody, onFirst?: (items: unknown[]) => void): Promise<ReadAnswer> {
+  return new Promise<ReadAnswer>((resolve, reject) => {
+    const slices: unknown[][] = [];
+    body.listen((message) => {
+      if (message.kind === 'slice') {
+        const items = 'text' in message ? (JSON.parse(message.text) as unknown[]) : message.items;
+        slices.push(items);
+        if (slices.length === 1) onFirst?.(items);
+      } else if (message.kind === 'whole') {
+        body.end();
+        resolve({ body: message.body, fingerprint: message.fingerprint, written: null });
+      } else if (message.kind === 'end') {
+        body.end();
+        resolve({ body: { ...message.rest, data: ([] as unknown[]).concat(...slices) }, fingerprint: message.fingerprint, written: message.written });
+      } else if (message.kind === 'failed' && 'error' in message) reject(message.error);
+    });
+  });
+}
 
 /** A fresh name for a new list's slices, after the head's key, as the saving layer names them. */
 const freshPrefix = (headKey: string) => `${headKey}.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
@@ -102,112 +241,11 @@ function readWhole(body: unknown, withFingerprint: boolean, onFirst?: (items: un
 }
 
 /**
- * A streamed body: each chunk goes to the worker as it arrives, and the worker sends the list
- * back a slice per message as soon as each is whole, storing it on its way when the saving
- * layer named a store. A failure of the stream itself (a time-out, a dropped connection) is
- * the request's failure, and whatever the worker stored of it is removed.
- */
-function readStream(body: ReadableStream<Uint8Array>, withFingerprint: boolean, onFirst?: (items: unknown[]) => void): Promise<ReadAnswer> {
-  const worker = startWorker(streamWorkerCode());
-  if (!worker) return answerBodyHere(body, withFingerprint);
-  const target = sliceStoreTarget();
-  return new Promise<ReadAnswer>((resolve, reject) => {
-    const reader = body.getReader();
-    const slices: unknown[][] = [];
-    // Chunks read before the worker said it runs: kept, so a worker that cannot start leaves them to the page.
-    let waiting: Uint8Array[] | null = [];
-    let ended = false;
-    let settled = false;
-    const settle = (answer: ReadAnswer) => {
-      if (settled) return;
-      settled = true;
-      worker.terminate();
-      resolve(answer);
-    };
-    const post = (input: StreamInput, transfer?: Transferable[]) => worker.postMessage(input, transfer ?? []);
-    const send = (bytes: Uint8Array) => {
-      // A chunk that owns its buffer is moved, not copied.
-      if (bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength) post({ kind: 'chunk', bytes }, [bytes.buffer as ArrayBuffer]);
-      else post({ kind: 'chunk', bytes });
-    };
-    worker.onmessage = (event: MessageEvent) => {
-      const message = event.data as StreamOutput;
-      if (message.kind === 'ready') {
-        const queued = waiting ?? [];
-        waiting = null;
-        for (const bytes of queued) send(bytes);
-        if (ended) post({ kind: 'end' });
-      } else if (message.kind === 'slice') {
-        const items = 'text' in message ? (JSON.parse(message.text) as unknown[]) : message.items;
-        slices.push(items);
-        if (slices.length === 1) onFirst?.(items);
-      } else if (message.kind === 'whole') settle({ body: message.body, fingerprint: message.fingerprint, written: null });
-      else if (message.kind === 'end') {
-        settle({ body: { ...message.rest, data: ([] as unknown[]).concat(...slices) }, fingerprint: message.fingerprint, written: message.written });
-      } else if (message.kind === 'dropped') worker.terminate();
-    };
-    worker.onerror = (event) => {
-      event.preventDefault?.();
-      if (waiting) {
-        // It never ran: this answer, and the later ones, are read here.
-        workerFailed = true;
-        worker.terminate();
-        const queued = waiting;
-        waiting = null;
-        void restHere(reader, queued).then(
-          (rest) => answerBodyHere(new Blob(rest as BlobPart[]), withFingerprint).then(resolve),
-          reject,
-        );
-        return;
-      }
-      settle({ body: undefined, fingerprint: null, written: null });
-    };
-    const prefix = target ? { db: target.db, store: target.store, prefix: freshPrefix(target.headKey) } : null;
-    post({ kind: 'start', withFingerprint, target: prefix, texts: SLICES_AS_TEXTS });
-    const pump = async () => {
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        // Refused already: the rest is not wanted.
-        if (settled) return reader.cancel().catch(() => undefined);
-        if (waiting) waiting.push(value);
-        else send(value);
-      }
-      ended = true;
-      if (!waiting) post({ kind: 'end' });
-    };
-    pump().catch((failure: unknown) => {
-      if (settled) return;
-      settled = true;
-      if (waiting) worker.terminate();
-      // The worker removes what it stored, then says so and is ended.
-      else post({ kind: 'abort' });
-      reject(failure);
-    });
-  });
-}
-
-async function restHere(reader: ReadableStreamDefaultReader<Uint8Array>, queued: Uint8Array[]): Promise<Uint8Array[]> {
-  const chunks = [...queued];
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) return chunks;
-    chunks.push(value);
-  }
-}
-
-async function answerBodyHere(body: ReadableStream<Uint8Array> | Blob, withFingerprint: boolean): Promise<ReadAnswer> {
-  // A failing stream is the request's failure, as in the worker.
-  const text = await new Response(body).text();
-  return readAnswerHere(text, withFingerprint);
-}
-
-/**
  * The answer is parsed in a worker and its list comes back a slice per message, so a long list
  * never holds the page for the length of one parse; `onFirst` gets the first slice as soon as
  * it is read. Without workers it is read here.
  */
 export function readAnswerText(body: unknown, withFingerprint: boolean, onFirst?: (items: unknown[]) => void): Promise<ReadAnswer> {
-  if (isByteStream(body)) return readStream(body, withFingerprint, onFirst);
+  if (isWorkerBody(body)) return readFromWorker(body, onFirst);
   return readWhole(body, withFingerprint, onFirst);
 }

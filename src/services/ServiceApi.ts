@@ -2,7 +2,6 @@ import { AxiosError, isAxiosError, type AxiosInstance, type AxiosResponse } from
 
 import { answerPayload, decodeSignIn, decodeStockList, decodeStockListInSlices, decodeUser, type SignInData } from '../domain/decode';
 import type { StockItem, User } from '../domain/records';
-import { yieldToEventLoop } from '../common/schedule';
 import { answerBodyText, isAnswerBody, parseJsonText } from './answerParsing';
 import { markStoredSlices } from './answerSlices';
 import type { WrittenSlices } from './answerStream';
@@ -48,24 +47,25 @@ function unwrap<T>(decode: (payload: unknown) => T | null) {
   };
 }
 
+type DecodedSlices = (ReturnType<typeof decodeStockList> | undefined)[];
+
 /**
- * A list whose slices the reader stored, decoded slice by slice as stored, with a pause
- * between: a slice that decoding changed is noted, to be written again from its tyres.
+ * A list whose slices the reader stored, from its slices as each was decoded on arrival: a
+ * slice that decoding changed is noted, to be written again from its tyres.
  */
-async function decodeStoredList(payload: unknown, written: WrittenSlices): Promise<{ value: StockItem[]; redo: Map<number, StockItem[]> } | null> {
-  if (!Array.isArray(payload)) return null;
+function storedList(payload: unknown, written: WrittenSlices, parts: DecodedSlices): { value: StockItem[]; redo: Map<number, StockItem[]> } | null {
+  if (!Array.isArray(payload) || parts.length !== written.sizes.length) return null;
   const value: StockItem[] = [];
   const redo = new Map<number, StockItem[]>();
-  let start = 0;
-  for (let i = 0; i < written.sizes.length; i++) {
-    if (i > 0) await yieldToEventLoop();
-    const part = decodeStockList(payload.slice(start, start + written.sizes[i]));
+  let count = 0;
+  for (let i = 0; i < parts.length; i++) {
+    const part = parts[i];
     if (!part) return null;
     if (!part.exact) redo.set(i, part.value);
     for (const item of part.value) value.push(item);
-    start += written.sizes[i];
+    count += written.sizes[i];
   }
-  return start === payload.length ? { value, redo } : null;
+  return count === payload.length ? { value, redo } : null;
 }
 
 /**
@@ -97,18 +97,24 @@ function getStock(
         if (!response) return undefined;
         const etag = response.headers?.etag as string | undefined;
         if (response.status === 304) return { status: 304, data: null, notModified: true, validator: etag ?? validator ?? null };
+        // Where the reader hands on every slice as it comes (the browser's), each is decoded then,
+        // while the rest is still on its way; the first one's tyres are the first rows.
+        const parts: DecodedSlices = [];
+        const onSlice = (items: unknown[], index: number) => {
+          parts[index] = decodeStockList(items);
+        };
         const first = onFirstRows
           ? (items: unknown[]) => {
-              const rows = decodeStockList(items);
+              const rows = parts.length > 0 ? parts[0] : decodeStockList(items);
               if (rows && rows.value.length > 0) onFirstRows(rows.value);
             }
           : undefined;
         // A body that stops coming (a dropped connection) is a request with no answer.
-        const read = await readAnswerText(response.data, !etag, first).catch((failure: unknown) => {
+        const read = await readAnswerText(response.data, !etag, first, undefined, onSlice).catch((failure: unknown) => {
           throw isAxiosError(failure) || failure instanceof ServiceError ? failure : new AxiosError('Network Error', AxiosError.ERR_NETWORK);
         });
         const written = read.written ?? null;
-        const stored = written ? await decodeStoredList(answerPayload(read.body), written) : null;
+        const stored = written ? storedList(answerPayload(read.body), written, parts) : null;
         const data = written ? (stored?.value ?? null) : ((await decodeStockListInSlices(answerPayload(read.body)))?.value ?? null);
         const received = etag ?? read.fingerprint ?? '';
         // Without an ETag the service cannot answer 304; an equal print still means "unchanged".

@@ -22,13 +22,15 @@ const BUDGET_MS = 8;
 /**
  * On phones there is no worker: a long answer is read on the JS thread a slice of its list at
  * a time, pausing for the event loop every few milliseconds, so taps and frames get through;
- * `onFirst` gets the first slice as soon as it is read. A short one is parsed at once.
+ * `onFirst` gets the first slice as soon as it is read. A short one is parsed at once. The
+ * browser's reader also hands each slice to `onSlice` as it comes; this one does not.
  */
 export function readAnswerText(
   body: unknown,
   withFingerprint: boolean,
   onFirst?: (items: unknown[]) => void,
   budgetMs = BUDGET_MS,
+  _onSlice?: (items: unknown[], index: number) => void,
 ): Promise<ReadAnswer> {
   let since = Date.now();
   const pause = async () => {

@@ -176,13 +176,14 @@ const canFetchInWorker =
 export const STOCK_ADAPTER: AxiosAdapter | undefined = canFetchInWorker ? workerAdapter : undefined;
 
 /** The answer's list as the worker that made the request sends it, a slice per message. */
-function readFromWorker(body: WorkerBody, onFirst?: (items: unknown[]) => void): Promise<ReadAnswer> {
+function readFromWorker(body: WorkerBody, onFirst?: (items: unknown[]) => void, onSlice?: (items: unknown[], index: number) => void): Promise<ReadAnswer> {
   return new Promise<ReadAnswer>((resolve, reject) => {
     const slices: unknown[][] = [];
     body.listen((message) => {
       if (message.kind === 'slice') {
         const items = 'text' in message ? (JSON.parse(message.text) as unknown[]) : message.items;
         slices.push(items);
+        onSlice?.(items, slices.length - 1);
         if (slices.length === 1) onFirst?.(items);
       } else if (message.kind === 'whole') {
         body.end();
@@ -245,7 +246,13 @@ function readWhole(body: unknown, withFingerprint: boolean, onFirst?: (items: un
  * never holds the page for the length of one parse; `onFirst` gets the first slice as soon as
  * it is read. Without workers it is read here.
  */
-export function readAnswerText(body: unknown, withFingerprint: boolean, onFirst?: (items: unknown[]) => void): Promise<ReadAnswer> {
-  if (isWorkerBody(body)) return readFromWorker(body, onFirst);
+export function readAnswerText(
+  body: unknown,
+  withFingerprint: boolean,
+  onFirst?: (items: unknown[]) => void,
+  _budgetMs?: number,
+  onSlice?: (items: unknown[], index: number) => void,
+): Promise<ReadAnswer> {
+  if (isWorkerBody(body)) return readFromWorker(body, onFirst, onSlice);
   return readWhole(body, withFingerprint, onFirst);
 }

@@ -8,8 +8,8 @@ import { answerCollector, answerWorker, type AnswerMessage } from './answerWorke
 
 export type { ReadAnswer };
 
-// Items per message back, and per stored slice: each message is taken in on the page as its
-// own short task, and each slice is read back at start-up in one.
+// Items per message back, and per stored slice (the saving layer's slice size): each message is
+// taken in on the page as its own short task, and each slice is read back at start-up in one.
 const ITEMS_PER_MESSAGE = 1000;
 // The whole-body reader's messages, for answers that come as a blob.
 const ITEMS_PER_WHOLE_MESSAGE = 2000;

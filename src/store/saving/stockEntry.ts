@@ -2,8 +2,10 @@
 // entry, written last, that names them with the list's validator, "Updated" time and owner. A
 // change of time, validator or owner rewrites the head alone; a half-written set of slices is
 // never taken for a list, since the head that would name it is not written yet.
+import { yieldToEventLoop } from '../../common/schedule';
 import { parseStoredIndex, storedIndexBuilder, type StoredIndex } from '../../domain/stockSearchKeys';
 import { textFingerprint } from '../../services/answerParsing';
+import type { StoredSlices } from '../../services/answerSlices';
 import { isPlainRecord } from '../schemas';
 import type { StockItem } from '../types';
 
@@ -177,6 +179,42 @@ export async function finishList(
     for (const key of old) await store.remove(key).catch(() => undefined);
   }
   return head;
+}
+
+/**
+ * Names a list whose slices the answer's reader already stored, as the texts it received. Only
+ * a slice that decoding changed is written again, from its decoded tyres, so every slice named
+ * holds what the decoder gives; a long list's index is made from the decoded tyres, a slice per
+ * task, with the print of each slice's text as stored.
+ */
+export async function writeStoredStockList(
+  store: SliceStore,
+  headKey: string,
+  data: readonly StockItem[],
+  slices: StoredSlices,
+  meta: StockMeta,
+  previous: StockHead | null,
+): Promise<StockHead> {
+  const prints = [...slices.prints];
+  for (const [i, items] of slices.redo) {
+    const text = JSON.stringify(items);
+    await store.set(slices.keys[i], text);
+    prints[i] = textFingerprint(text);
+  }
+  const indexed = store.workerStore !== undefined && data.length > (INDEXED_FROM_SLICES - 1) * STORED_SLICE_SIZE;
+  let indexText: string | null = null;
+  if (indexed) {
+    const index = storedIndexBuilder();
+    for (let i = 0, start = 0; i < slices.keys.length; i++) {
+      // A slice decoding changed holds its decoded tyres; any other, as many as it was sent with.
+      const size = slices.redo.get(i)?.length ?? slices.sizes[i];
+      index.add(data.slice(start, start + size), prints[i]);
+      start += size;
+      await yieldToEventLoop();
+    }
+    indexText = JSON.stringify(index.index());
+  }
+  return finishList(store, headKey, newGeneration(), [...slices.keys], indexText, prints[0] ?? '', data.length, meta, previous);
 }
 
 /** Rewrites only the head: the same slices, a new time, validator or owner. */

@@ -83,6 +83,8 @@ async function shownLabel(row: Locator): Promise<string> {
 async function threeCarts(page: Page): Promise<void> {
   await signIn(page, 'admin');
   await refreshStock(page);
+  // At the start of a minute, so the three carts share it whenever the test runs.
+  await page.clock.setSystemTime(new Date(2026, 11, 24, 23, 31, 0));
   await addItem(page, C.quantity12);
   await addItem(page, C.quantity9);
   await cartsTab(page);

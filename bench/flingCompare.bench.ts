@@ -2,109 +2,119 @@
 // 100,000 tyres, against a floor: a page of just the plain rows the fling passes, no script.
 // Wheel events go out on a wall clock, whatever the page does, as a user's hand or a
 // trackpad's momentum sends them; frames dropped are read from the gaps between animation
-// frames. List and floor take turns, since the machine drifts by several points within minutes.
-import type { CDPSession, Page } from 'playwright-core';
+// frames. Beside the app, a page of the same rows in the app's FixedRowList, in FlashList and
+// in LegendList, each alone. Every page has a context of its own, and they take turns, since the
+// machine drifts by several points within minutes.
+//
+// FlashList and LegendList are not the app's packages: the bench finds them in node_modules, or
+// in the node_modules folder FLING_LIST_MODULES names (`npm install --prefix DIR
+// --legacy-peer-deps @shopify/flash-list@2 @legendapp/list`), and leaves out the ones it lacks.
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import { build } from 'esbuild';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/browser';
 import { startDemoServer } from '../server/demoServer';
-import { DIST, ROW_MARK, buildWeb, median, openBenchPage, plainRowsPage, setCpuSlowdown, signInAndSave, step } from './webSupport';
+import { FLING_MS, FLOOR_ROWS, ROW_PX, measureFling, spread, type FlingReading } from './fling';
+import { DIST, ROOT, ROW_MARK, buildWeb, median, openBenchPage, plainRowsPage, setCpuSlowdown, signInAndSave, step } from './webSupport';
 
-const SIZES = [20_000, 100_000];
+// `node --import tsx bench/flingCompare.bench.ts 20000` runs one size.
+const asked = process.argv.slice(2).map(Number).filter((n) => n > 0);
+const SIZES = asked.length > 0 ? asked : [20_000, 100_000];
 const CPU_SLOWDOWN = 4;
 const RUNS = 5;
-const FLING_MS = 5_000;
-// A wheel event a frame, 100 px each: 6,000 px a second, a quick flick held for the whole run.
-const WHEEL_EVERY_MS = 1000 / 60;
-const WHEEL_PX = 100;
-const ROW_PX = 69;
-// Just the rows the fling passes, and a screen more.
-const FLOOR_ROWS = Math.ceil((FLING_MS / WHEEL_EVERY_MS) * WHEEL_PX / ROW_PX) + 20;
 
-export type FlingReading = { droppedPct: number; frames: number; scrolledPx: number };
+const LIBRARIES = [
+  { kind: 'flash', name: 'flash_list', module: '@shopify/flash-list', symbol: 'FlashList' },
+  { kind: 'legend', name: 'legend_list', module: '@legendapp/list/react-native', symbol: 'LegendList' },
+];
 
-/** Starts counting animation frames in the page, with the list's scroller at its top. */
-async function startFrames(page: Page, mark: string) {
-  return page.evaluate((mark) => {
-    const all = Array.from(document.querySelectorAll<HTMLElement>('*'));
-    const scroller = all.find((el) => {
-      const style = getComputedStyle(el);
-      return /(auto|scroll)/.test(style.overflowY) && el.scrollHeight > el.clientHeight * 3 && (el.textContent ?? '').includes(mark);
-    });
-    if (!scroller) throw new Error('no scrolling list found');
-    scroller.scrollTop = 0;
-    const box = scroller.getBoundingClientRect();
-    const FRAME = 1000 / 60;
-    const w = window as unknown as { __fling: { stop: boolean; frames: number; dropped: number; scroller: HTMLElement } };
-    w.__fling = { stop: false, frames: 0, dropped: 0, scroller };
-    let last = 0;
-    const tick = (now: number) => {
-      if (w.__fling.stop) return;
-      if (last !== 0) {
-        w.__fling.frames += 1;
-        w.__fling.dropped += Math.max(0, Math.round((now - last) / FRAME) - 1);
-      }
-      last = now;
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-    return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
-  }, mark);
+/** Bundles the bench page with the libraries found; the kinds it can show. */
+async function buildListPage(): Promise<{ script: string; kinds: { kind: string; name: string }[] }> {
+  const dirs = [process.env.FLING_LIST_MODULES, path.join(ROOT, 'node_modules')].filter((d): d is string => !!d);
+  const found = LIBRARIES.filter((lib) => dirs.some((d) => existsSync(path.join(d, lib.module.split('/').slice(0, 2).join('/'), 'package.json'))));
+  const entry = [
+    ...found.map((lib) => `import { ${lib.symbol} } from '${lib.module}';`),
+    `import { startFlingPage } from './flingPage';`,
+    `startFlingPage({ ${found.map((lib) => `${lib.kind}: ${lib.symbol}`).join(', ')} });`,
+  ].join('\n');
+  const out = await build({
+    stdin: { contents: entry, resolveDir: __dirname, loader: 'tsx' },
+    bundle: true,
+    write: false,
+    minify: true,
+    platform: 'browser',
+    nodePaths: dirs,
+    alias: { 'react-native': 'react-native-web' },
+    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.jsx', '.json'],
+    jsx: 'automatic',
+    loader: { '.js': 'jsx' },
+    define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false', global: 'globalThis' },
+    logLevel: 'error',
+  });
+  for (const lib of LIBRARIES.filter((l) => !found.includes(l))) console.log(`# ${lib.module} not found: its figures are left out`);
+  return { script: out.outputFiles[0].text, kinds: [{ kind: 'fixed', name: 'fixed_row_list_alone' }, ...found] };
 }
 
-/** Sends wheel events down the list for `ms` and reads the frames dropped meanwhile. */
-export async function measureFling(page: Page, cdp: CDPSession, ms = FLING_MS): Promise<FlingReading> {
-  await page.bringToFront();
-  const at = await startFrames(page, ROW_MARK);
-  // Let the frame counter take its first frame before the wheel starts.
-  await page.waitForTimeout(100);
-  const sent: Promise<unknown>[] = [];
-  const start = Date.now();
-  let n = 0;
-  await new Promise<void>((resolve) => {
-    const send = () => {
-      const due = Math.floor((Date.now() - start) / WHEEL_EVERY_MS);
-      for (; n <= due; n++) {
-        sent.push(cdp.send('Input.dispatchMouseEvent', { type: 'mouseWheel', x: at.x, y: at.y, deltaX: 0, deltaY: WHEEL_PX }).catch(() => undefined));
-      }
-      if (Date.now() - start >= ms) resolve();
-      else setTimeout(send, WHEEL_EVERY_MS / 2);
-    };
-    send();
-  });
-  await Promise.all(sent);
-  const reading = await page.evaluate(() => {
-    const w = (window as unknown as { __fling: { stop: boolean; frames: number; dropped: number; scroller: HTMLElement } }).__fling;
-    w.stop = true;
-    return { frames: w.frames, dropped: w.dropped, scrolledPx: w.scroller.scrollTop };
-  });
-  if (reading.scrolledPx < 50 * ROW_PX) throw new Error(`the list scrolled only ${reading.scrolledPx.toFixed(0)} px`);
-  return { droppedPct: (100 * reading.dropped) / (reading.frames + reading.dropped), frames: reading.frames, scrolledPx: reading.scrolledPx };
+type Contender = { name: string; page: Page; cdp: CDPSession; readings: FlingReading[]; note: string };
+
+/** A page in a context of its own, slowed; `html` or the bench page's list of `kind`. */
+async function openAlone(browser: Browser, show: { html: string } | { script: string; kind: string; size: number }) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
+  // tsx keeps function names through a __name helper the page does not have.
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if ('html' in show) await page.setContent(show.html);
+  else {
+    await context.route('http://fling.bench/**', (route) =>
+      route.request().url().endsWith('.js')
+        ? route.fulfill({ body: show.script, contentType: 'text/javascript' })
+        : route.fulfill({
+            body: '<!doctype html><html><body style="margin:0"><div id="root" style="display:flex;height:100vh"></div><script src="/page.js"></script></body></html>',
+            contentType: 'text/html',
+          }),
+    );
+    await page.goto(`http://fling.bench/#${show.kind}-${show.size}`);
+  }
+  await page.waitForFunction((mark) => (document.body.textContent ?? '').includes(mark), ROW_MARK, { timeout: 30_000 });
+  await setCpuSlowdown(cdp, CPU_SLOWDOWN);
+  return { page, cdp };
 }
 
-export const spread = (xs: number[]) => `median of ${xs.length}, ${Math.min(...xs).toFixed(1)} to ${Math.max(...xs).toFixed(1)}`;
-
-async function flingAt(size: number) {
-  const name = size === 20_000 ? 'fling.20k' : `fling.${size / 1000}k`;
+async function flingAt(size: number, listPage: Awaited<ReturnType<typeof buildListPage>>) {
+  const name = `fling.${size / 1000}k`;
   const server = await startDemoServer({ port: 0, staticDir: DIST, stockSize: size });
   const browser = await launchBrowser();
   try {
-    const { page, cdp, context } = await openBenchPage(browser);
-    await signInAndSave(page, server.url, size);
-    const plain = await context.newPage();
-    const plainCdp = await context.newCDPSession(plain);
-    await plain.setContent(plainRowsPage(FLOOR_ROWS, ROW_PX));
-    await setCpuSlowdown(cdp, CPU_SLOWDOWN);
-    await setCpuSlowdown(plainCdp, CPU_SLOWDOWN);
-    const app: FlingReading[] = [];
-    const floor: FlingReading[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      app.push(await measureFling(page, cdp));
-      floor.push(await measureFling(plain, plainCdp));
+    const app = await openBenchPage(browser);
+    await signInAndSave(app.page, server.url, size);
+    await setCpuSlowdown(app.cdp, CPU_SLOWDOWN);
+    const floor = await openAlone(browser, { html: plainRowsPage(FLOOR_ROWS, ROW_PX) });
+    const contenders: Contender[] = [
+      { name: 'app', ...app, readings: [], note: 'the app, its list in FixedRowList' },
+      { name: 'plain_rows', ...floor, readings: [], note: `floor: ${FLOOR_ROWS} plain rows, no script` },
+    ];
+    for (const { kind, name: listName } of listPage.kinds) {
+      const alone = await openAlone(browser, { script: listPage.script, kind, size });
+      contenders.push({ name: listName, ...alone, readings: [], note: 'the stock rows alone on a page' });
     }
-    const pct = (xs: FlingReading[]) => xs.map((r) => r.droppedPct);
-    const px = (xs: FlingReading[]) => median(xs.map((r) => r.scrolledPx)).toFixed(0);
-    console.log(`${name}.fixed_row_list.dropped_frames.cpu4x.pct: ${median(pct(app)).toFixed(1)} % (${spread(pct(app))}; ${px(app)} px scrolled)`);
-    console.log(`${name}.plain_rows.dropped_frames.cpu4x.pct: ${median(pct(floor)).toFixed(1)} % (floor: ${FLOOR_ROWS} plain rows, no script, in turn; ${spread(pct(floor))}; ${px(floor)} px scrolled)`);
+    for (let i = 0; i < RUNS; i++) {
+      for (const c of contenders) c.readings.push(await measureFling(c.page, c.cdp));
+    }
+    const floorPct = median(contenders[1].readings.map((r) => r.droppedPct));
+    for (const c of contenders) {
+      const pct = c.readings.map((r) => r.droppedPct);
+      const busy = median(c.readings.map((r) => r.busyMs)).toFixed(0);
+      const script = median(c.readings.map((r) => r.scriptMs)).toFixed(0);
+      const px = median(c.readings.map((r) => r.scrolledPx)).toFixed(0);
+      const beside = c.name === 'plain_rows' ? '' : `; floor ${floorPct.toFixed(1)} %`;
+      console.log(
+        `${name}.${c.name}.dropped_frames.cpu4x.pct: ${median(pct).toFixed(1)} % (${c.note}${beside}; ${spread(pct)}; main thread ${busy} ms busy, ${script} ms script, in ${FLING_MS} ms; ${px} px)`,
+      );
+    }
   } finally {
     await browser.close();
     await server.close();
@@ -117,7 +127,8 @@ async function main() {
     process.exitCode = 1;
     return;
   }
-  for (const size of SIZES) await step(`fling.${size / 1000}k`, () => flingAt(size));
+  const listPage = await buildListPage();
+  for (const size of SIZES) await step(`fling.${size / 1000}k`, () => flingAt(size, listPage));
 }
 
 main().catch((e) => {

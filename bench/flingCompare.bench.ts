@@ -18,7 +18,8 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser';
 import { startDemoServer } from '../server/demoServer';
 import { FLING_MS, FLOOR_ROWS, ROW_PX, measureFling, spread, type FlingReading } from './fling';
-import { DIST, ROOT, ROW_MARK, buildWeb, median, openBenchPage, plainRowsPage, setCpuSlowdown, signInAndSave, step } from './webSupport';
+import { DEFAULT_DEMO_PASSWORD } from '../server/users';
+import { DIST, ROOT, ROW_MARK, buildWeb, median, plainRowsPage, setCpuSlowdown, step, waitForStoredList } from './webSupport';
 
 // `node --import tsx bench/flingCompare.bench.ts 20000` runs one size.
 const asked = process.argv.slice(2).map(Number).filter((n) => n > 0);
@@ -60,13 +61,35 @@ async function buildListPage(): Promise<{ script: string; kinds: { kind: string;
 
 type Contender = { name: string; page: Page; cdp: CDPSession; readings: FlingReading[]; note: string };
 
-/** A page in a context of its own, slowed; `html` or the bench page's list of `kind`. */
-async function openAlone(browser: Browser, show: { html: string } | { script: string; kind: string; size: number }) {
+async function contextAlone(browser: Browser) {
   const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
   // tsx keeps function names through a __name helper the page does not have.
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  return { context, page, cdp };
+}
+
+/**
+ * The app signed in, with the whole list fetched and stored. Its context has none of the other
+ * benches' probe, whose watch on every change of the page would weigh on each row drawn.
+ */
+async function openApp(browser: Browser, url: string, size: number) {
+  const { page, cdp } = await contextAlone(browser);
+  await page.goto(url);
+  await page.getByLabel('Username').fill('admin');
+  await page.getByLabel('Password', { exact: true }).fill(DEFAULT_DEMO_PASSWORD);
+  await page.getByText('Login', { exact: true }).click();
+  await page.waitForFunction((mark) => (document.body.textContent ?? '').includes(mark), ROW_MARK, { timeout: 60_000 });
+  await waitForStoredList(page, size, 120_000);
+  await page.waitForFunction(() => !(document.body.textContent ?? '').includes('so far'), undefined, { timeout: 60_000 });
+  await setCpuSlowdown(cdp, CPU_SLOWDOWN);
+  return { page, cdp };
+}
+
+/** A page in a context of its own, slowed; `html` or the bench page's list of `kind`. */
+async function openAlone(browser: Browser, show: { html: string } | { script: string; kind: string; size: number }) {
+  const { context, page, cdp } = await contextAlone(browser);
   if ('html' in show) await page.setContent(show.html);
   else {
     await context.route('http://fling.bench/**', (route) =>
@@ -89,9 +112,7 @@ async function flingAt(size: number, listPage: Awaited<ReturnType<typeof buildLi
   const server = await startDemoServer({ port: 0, staticDir: DIST, stockSize: size });
   const browser = await launchBrowser();
   try {
-    const app = await openBenchPage(browser);
-    await signInAndSave(app.page, server.url, size);
-    await setCpuSlowdown(app.cdp, CPU_SLOWDOWN);
+    const app = await openApp(browser, server.url, size);
     const floor = await openAlone(browser, { html: plainRowsPage(FLOOR_ROWS, ROW_PX) });
     const contenders: Contender[] = [
       { name: 'app', ...app, readings: [], note: 'the app, its list in FixedRowList' },

@@ -17,7 +17,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/browser';
 import { startDemoServer } from '../server/demoServer';
-import { FLING_MS, FLOOR_ROWS, ROW_PX, measureFling, spread, type FlingReading } from './fling';
+import { FLING_MS, FLOOR_ROWS, ROW_PX, measureFling, spread, type FlingReading } from './wheelFling';
 import { DEFAULT_DEMO_PASSWORD } from '../server/users';
 import { DIST, ROOT, ROW_MARK, buildWeb, median, plainRowsPage, setCpuSlowdown, step, waitForStoredList } from './webSupport';
 

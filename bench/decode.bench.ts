@@ -2,7 +2,7 @@
 import { performance } from 'node:perf_hooks';
 
 import { decodeStockList } from '../src/domain/decode';
-import { makeTyres } from './tyres';
+import { generateStock } from '../server/fixtures';
 
 const SIZE = 20000;
 const RUNS = 7;
@@ -10,11 +10,13 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 function main() {
   // Parsed from text each time, as an answer arrives, so no run reuses a warmed object.
-  const text = JSON.stringify(makeTyres(SIZE));
+  // The demo service's own answer at this size, as it sends it.
+  const text = JSON.stringify({ data: generateStock({ size: SIZE }) });
+  console.log(`decode.stock.20k.answer.chars: ${text.length} characters (the demo service's answer at ${SIZE} tyres)`);
   const times: number[] = [];
   let kept = 0;
   for (let run = 0; run < RUNS; run++) {
-    const parsed: unknown = JSON.parse(text);
+    const parsed: unknown = (JSON.parse(text) as { data: unknown }).data;
     const start = performance.now();
     const decoded = decodeStockList(parsed);
     times.push(performance.now() - start);

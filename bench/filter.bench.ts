@@ -4,6 +4,7 @@ import { runSlicedRead, runStockWork } from './stockWork';
 
 runStockWork(
   {
+    input: 'json.100k.answer.chars',
     index: 'filter.100k.index.ms',
     indexAll: 'filter.100k.index.all_branches.ms',
     filter: 'filter.100k.ms',

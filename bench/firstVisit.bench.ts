@@ -12,7 +12,10 @@ import type { Browser, CDPSession } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/browser';
 import { startDemoServer } from '../server/demoServer';
-import { DIST, buildWeb, median, step } from './webSupport';
+import { DEFAULT_DEMO_PASSWORD } from '../server/users';
+import { serviceToken } from './listFigures';
+import { DIST, ROW_MARK, buildWeb, median, step } from './webSupport';
+import { slowedWorkerText, traced, withSlowedWorker, type WorkerBusy } from './workerTime';
 
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
@@ -242,6 +245,83 @@ async function visit(browser: Browser, url: string, { app }: { app: boolean }): 
   }
 }
 
+const SIGNIN_STOCK_SIZE = 100_000;
+const PRESS_MARK = 'bench:signin-press';
+const ROWS_MARK = 'bench:signin-rows';
+
+type RowsVisit = { toRows: number; busy: WorkerBusy | null; transferMs: number; transferKb: number };
+
+/**
+ * A cold first visit over the phone network to a service holding a long list: the form filled
+ * once usable, then the sign-in press (the pointer going down on "Login") until the first frame
+ * showing a stock row. The floor, in the same page afterwards: the stock answer fetched again
+ * whole over the same network (bytes only, no parse), as the list cannot show before its
+ * bytes have come, were they needed whole.
+ */
+async function signInToRows(browser: Browser, url: string, token: string, traceWorkers: boolean): Promise<RowsVisit> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
+  try {
+    const args = JSON.stringify({ label: FIELD_LABEL, typed: TYPED });
+    await context.addInitScript({ content: `globalThis.__name = (f) => f; (${watchSignIn.toString()})(${args});` });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(url, { waitUntil: 'commit' });
+    await pageAnswer(cdp, 'usable', 60_000, `the ${FIELD_LABEL} field did not become usable`);
+    await page.getByLabel(FIELD_LABEL, { exact: true }).fill('admin');
+    await page.getByLabel('Password', { exact: true }).fill(DEFAULT_DEMO_PASSWORD);
+    await page.evaluate(
+      ({ mark, marks }) => {
+        const w = { pressAt: null as number | null, rowsAt: null as number | null };
+        (window as unknown as { __toRows: typeof w }).__toRows = w;
+        if ((document.body.textContent ?? '').includes(mark)) throw new Error('rows showed before the sign-in');
+        const look = () => {
+          if ((document.body.textContent ?? '').includes(mark)) {
+            w.rowsAt = performance.now();
+            performance.mark(marks.rows);
+          } else requestAnimationFrame(look);
+        };
+        document.addEventListener(
+          'pointerdown',
+          () => {
+            if (w.pressAt !== null) return;
+            w.pressAt = performance.now();
+            performance.mark(marks.press);
+            requestAnimationFrame(look);
+          },
+          true,
+        );
+      },
+      { mark: ROW_MARK, marks: { press: PRESS_MARK, rows: ROWS_MARK } },
+    );
+    const pressToRows = async () => {
+      await page.getByText('Login', { exact: true }).click();
+      await page.waitForFunction(() => (window as unknown as { __toRows: { rowsAt: number | null } }).__toRows.rowsAt !== null, undefined, {
+        timeout: 120_000,
+        polling: 200,
+      });
+      return page.evaluate(() => (window as unknown as { __toRows: { pressAt: number; rowsAt: number } }).__toRows);
+    };
+    const { value: seen, busy } = traceWorkers ? await traced(browser, page, pressToRows) : { value: await pressToRows(), busy: null };
+    const transfer = await page.evaluate(
+      async ({ token }) => {
+        const t0 = performance.now();
+        const answer = await fetch('/stock', { headers: { 'x-quorvel-token': token }, cache: 'no-store' });
+        await answer.arrayBuffer();
+        const ms = performance.now() - t0;
+        const entry = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/stock')).at(-1) as PerformanceResourceTiming | undefined;
+        return { ms, bytes: entry?.encodedBodySize ?? 0 };
+      },
+      { token },
+    );
+    return { toRows: seen.rowsAt - seen.pressAt, busy: busy ? busy(PRESS_MARK, ROWS_MARK) : null, transferMs: transfer.ms, transferKb: transfer.bytes / 1000 };
+  } finally {
+    await context.close();
+  }
+}
+
 function serveEmptyPage(): Promise<Server> {
   const server = createServer((req, res) => {
     res.writeHead(200, {
@@ -330,6 +410,33 @@ async function main() {
       console.log(
         `web.cold_4g.signin_field_shown.cpu4x.ms: ${median(shown).toFixed(0)} ms (${floorText((v) => v.usableAt, 'ms', 0)}; ${spread(shown)})`,
       );
+    });
+    await step('web.100k.cold_4g.signin_to_rows.cpu4x.ms', async () => {
+      const large = await startDemoServer({ port: 0, staticDir: DIST, stockSize: SIGNIN_STOCK_SIZE });
+      try {
+        await large.prepareStock();
+        const token = await serviceToken(large);
+        let middleKb = 0;
+        // A trace slows the page: the page's time from a visit without one, the worker's busy
+        // time from a traced visit after it.
+        const rows: number[] = [];
+        const transfer: number[] = [];
+        const busy: WorkerBusy[] = [];
+        for (let i = 0; i < RUNS; i++) {
+          const plain = await signInToRows(browser, large.url, token, false);
+          const withTrace = await signInToRows(browser, large.url, token, true);
+          rows.push(withSlowedWorker(plain.toRows, withTrace.busy!, CPU_SLOWDOWN));
+          transfer.push(plain.transferMs, withTrace.transferMs);
+          busy.push(withTrace.busy!);
+          middleKb = plain.transferKb;
+        }
+        const middle = { busy: busy[rows.indexOf(median(rows))], transferKb: middleKb };
+        console.log(
+          `web.100k.cold_4g.signin_to_rows.cpu4x.ms: ${median(rows).toFixed(0)} ms (floor, the whole answer's transfer at that speed: ${median(transfer).toFixed(0)} ms for ${middle.transferKb.toFixed(0)} kB as sent; ${spread(rows)}; ${conditions}; the page's time from visits without a trace, ${slowedWorkerText(middle.busy, CPU_SLOWDOWN)}, from a traced visit after each)`,
+        );
+      } finally {
+        await large.close();
+      }
     });
   } finally {
     await browser.close();

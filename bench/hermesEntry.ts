@@ -5,6 +5,7 @@ declare const print: (line: string) => void;
 
 runStockWork(
   {
+    input: 'hermes.100k.answer.chars',
     index: 'hermes.100k.index.ms',
     indexAll: 'hermes.100k.index.all_branches.ms',
     filter: 'hermes.100k.filter.ms',

@@ -11,44 +11,18 @@ import {
   userBranchCodes,
   type StockQuery,
 } from '../src/screens/stock/stockFilter';
+import { generateStock } from '../server/fixtures';
 import { readAnswerText } from '../src/services/answerText';
 import type { StockItem, User } from '../src/store/types';
 
 const SIZE = 100_000;
 
-// Small deterministic generator so every run searches the same list.
-let seed = 12345;
-const rand = () => {
-  seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-  return seed / 0x7fffffff;
-};
-const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rand() * xs.length)];
-
-const BRANDS = ['Kaltex', 'Zenro', 'Mirova', 'Durant', 'Polaris', 'Vexa', 'Orbis', 'Tamarind Tyres'];
-const PATTERNS = ['ZX1', 'ZX2', 'PT5', 'EC3', 'SP9', 'AT7', 'HT2', 'MU4'];
-const BRANCHES = ['KL1', 'KL2', 'PG1', 'JB1', 'JB2', 'IP1', 'MLK'];
-const FIGURES: unknown[] = [0, 1, 2, 4, 8, 9, 12, 40, '3', '0', '', null, '12'];
-
-function tyre(): StockItem {
-  const width = 155 + 10 * Math.floor(rand() * 17);
-  const aspect = 35 + 5 * Math.floor(rand() * 10);
-  const rim = 13 + Math.floor(rand() * 10);
-  const item: StockItem = {
-    product_code: `${width}-${aspect}-${pick(PATTERNS)}-${rim}-${pick(['A', 'B', 'C'])}`,
-    brand: pick(BRANDS),
-    sale_price: rand() < 0.5 ? Math.round(rand() * 800) : `${Math.round(rand() * 800)}.00`,
-    dealer_price: Math.round(rand() * 700),
-    types: pick(['PCR', 'SUV', 'LT']),
-    branch_code: rand() < 0.5 ? pick(BRANCHES) : [pick(BRANCHES), pick(BRANCHES)],
-  };
-  if (rand() < 0.95) item.quantity = pick(FIGURES) as StockItem['quantity'];
-  if (rand() < 0.9) item.branch_quantity = pick(FIGURES) as StockItem['branch_quantity'];
-  return item;
-}
-
-const list: StockItem[] = Array.from({ length: SIZE }, tyre);
-const user: User = { is_branch_user: 1, branch_code: ['KL', 'PG1'] };
-const searches = ['205-55', ' 195 - 65', 'zx1-16', '215-60-pt5', '17-a', 'R-16', '225 45', 'sp9-18'];
+// The demo service's own list at this size, every field a real answer carries, and its answer's
+// text exactly as the service sends it (the service serialises `{ data: list }`).
+const list: StockItem[] = generateStock({ size: SIZE });
+const answerText = JSON.stringify({ data: list });
+const user: User = { is_branch_user: 1, branch_code: ['KL', 'PG01'] };
+const searches = ['205-55', ' 195 - 65', 'zx1-16', '215-60-ec1', '17-a', 'R-16', '225 45', 'qt7-18'];
 const sizes = ['205/55R16', '195/65/15', '225 45 17', '215-60-16', '2055516'];
 
 // The rules applied as written, every code normalised again on every search.
@@ -84,6 +58,8 @@ function naiveChips(rows: readonly StockItem[]): string[] {
 }
 
 export type Figures = {
+  /** The answer's size in characters. */
+  input: string;
   index: string;
   /** The same for a user who sees every branch. */
   indexAll: string;
@@ -113,9 +89,11 @@ export function runStockWork(names: Figures, report: (line: string) => void, now
   }
   const ms = (x: number, digits = 2) => `${x.toFixed(digits)} ms`;
 
+  report(`${names.input}: ${answerText.length} characters (the demo service's answer at ${SIZE} tyres)`);
   const t0 = now();
   const text = JSON.stringify({ data: list });
   const stringifyMs = now() - t0;
+  if (text !== answerText) throw new Error("the list did not serialise to the service's answer");
   const t1 = now();
   const parsed = (JSON.parse(text) as { data: StockItem[] }).data;
   const parseMs = now() - t1;
@@ -130,7 +108,7 @@ export function runStockWork(names: Figures, report: (line: string) => void, now
   buildStockIndex(everyBranch, null);
   const indexAllMs = now() - t4;
 
-  const query = (i: number): StockQuery => ({ search: searches[i % searches.length], brand: 'Kaltex', haveStock: true });
+  const query = (i: number): StockQuery => ({ search: searches[i % searches.length], brand: 'Alpha', haveStock: true });
   // Both forms must give the same rows before their times mean anything.
   for (let i = 0; i < searches.length; i++) {
     const a = rowsOf(index, matchStock(index, query(i)));
@@ -181,7 +159,7 @@ export type SlicedFigures = { total: string; first: string; longest: string };
  * time. A timer that asks to run as often as it can measures the longest the thread was held.
  */
 export async function runSlicedRead(names: SlicedFigures, report: (line: string) => void, now: () => number): Promise<void> {
-  const text = JSON.stringify({ status: true, data: list });
+  const text = answerText;
   let last = now();
   let longest = 0;
   let ticking = true;

@@ -3,12 +3,14 @@
 // refresh's longest task, scrolling, bundle size.
 import { launchBrowser } from '../e2e/browser';
 import { startDemoServer } from '../server/demoServer';
+import { flingInTurns, flingLine, type FlingSource } from './fling';
 import {
   DIST,
   buildWeb,
   bundleKb,
   figureText,
   measureRefresh,
+  measureSlowedRefresh,
   measureReloads,
   measureScroll,
   median,
@@ -22,6 +24,7 @@ import {
   taskText,
   waitForRows,
 } from './webSupport';
+import { slowedWorkerText } from './workerTime';
 
 const STOCK_SIZE = 20_000;
 const RELOADS = 7;
@@ -42,8 +45,9 @@ async function main() {
   try {
     const { page, cdp, context } = await openBenchPage(browser);
     const saved = await step('save.stock_list.20k.ms', async () => {
-      const ms = await signInAndSave(page, server.url, STOCK_SIZE);
-      console.log(`save.stock_list.20k.ms: ${ms.toFixed(0)} ms`);
+      const figure = await signInAndSave(page, server.url, STOCK_SIZE);
+      console.log(`save.stock_list.20k.ms: ${figureText(figure, 'ms')}`);
+      if ('failed' in figure) process.exitCode = 1;
     });
     if (!saved) return;
 
@@ -118,11 +122,28 @@ async function main() {
           : `web.scroll.dropped_frames.plain_page.cpu4x.pct: ${median(floor).toFixed(1)} % (no script, in turn with the list; ${spread(floor)})`,
       );
     });
+    // Wheel and touch flings at a fling's speed, in turns with plain rows of the tyres they pass.
+    const flings: [string, FlingSource][] = [
+      ['web.fling.dropped_frames.cpu4x.pct', 'mouse'],
+      ['web.fling.touch.dropped_frames.cpu4x.pct', 'touch'],
+    ];
+    for (const [name, source] of flings) {
+      await step(name, async () => {
+        if (source === 'touch') await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+        try {
+          const figures = await flingInTurns(context, page, cdp, server.getStock(), source, CPU_SLOWDOWN, SCROLL_RUNS);
+          console.log(flingLine(name, figures, source, CPU_SLOWDOWN));
+        } finally {
+          if (source === 'touch') await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false });
+        }
+      });
+    }
     await step('web.refresh.longest_task.cpu4x.ms', async () => {
-      await swapDemoList(server, STOCK_SIZE, seed++);
-      const refresh = await measureRefresh(page);
-      console.log(`web.refresh.longest_task.cpu4x.ms: ${taskText(refresh.longestTask)}`);
-      console.log(`web.refresh_to_rows.cpu4x.ms: ${refresh.toRows.toFixed(0)} ms`);
+      const refresh = await measureSlowedRefresh(browser, page, CPU_SLOWDOWN, () => swapDemoList(server, STOCK_SIZE, seed++));
+      console.log(`web.refresh.longest_task.cpu4x.ms: ${taskText(refresh.longestTask)} (on the page)`);
+      console.log(
+        `web.refresh_to_rows.cpu4x.ms: ${refresh.slowedToRows.toFixed(0)} ms (${refresh.toRows.toFixed(0)} ms on the page slowed ${CPU_SLOWDOWN}x, untraced; ${slowedWorkerText(refresh.rowsBusy, CPU_SLOWDOWN)}, from a traced refresh after it)`,
+      );
     });
     await setCpuSlowdown(cdp, 1);
   } finally {

@@ -9,6 +9,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import type { DemoServer } from '../server/demoServer';
 import { DEFAULT_DEMO_PASSWORD } from '../server/users';
 import { SEARCH_DELAY_MS } from '../src/screens/stock/searchDelay';
+import { inTurns, withSlowedWorker, type WorkerBusy } from './workerTime';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const DIST = path.join(ROOT, 'dist');
@@ -236,18 +237,46 @@ export async function waitForStoredList(page: Page, size: number, timeoutMs = 30
   }
 }
 
-export async function signInAndSave(page: Page, url: string, size: number) {
+/** The stored head's text as IndexedDB holds it now, or null. */
+export function storedHeadText(page: Page): Promise<string | null> {
+  return page.evaluate(
+    () =>
+      new Promise<string | null>((resolve) => {
+        const open = indexedDB.open('keyval-store');
+        open.onerror = () => resolve(null);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('keyval')) return resolve(null);
+          const get = db.transaction('keyval').objectStore('keyval').get('stock.data');
+          get.onsuccess = () => {
+            db.close();
+            resolve(typeof get.result === 'string' ? get.result : null);
+          };
+          get.onerror = () => resolve(null);
+        };
+      }),
+  );
+}
+
+/**
+ * Signs in on a device without a list, which fetches it at once, and waits until IndexedDB
+ * holds it whole. The figure, from the answer's arrival until its head's put committed, is read
+ * from the page's XHR and IndexedDB: an answer fetched or stored in a worker is not seen there,
+ * and then the figure says so while the list is still stored for the other figures.
+ */
+export async function signInAndSave(page: Page, url: string, size: number): Promise<Figure> {
   await page.goto(url);
   await page.getByLabel('Username').fill('admin');
   await page.getByLabel('Password', { exact: true }).fill(DEFAULT_DEMO_PASSWORD);
-  // Signing in on a device without a list fetches it at once.
   await page.getByText('Login', { exact: true }).click();
   await waitForRows(page);
-  await waitForStoredList(page, size);
-  await page.waitForFunction(() => window.__probe.stockStoredAt !== null, undefined, { timeout: 60_000 });
+  await waitForStoredList(page, size, 60_000);
+  await page.waitForFunction(() => window.__probe.stockStoredAt !== null, undefined, { timeout: 5_000 }).catch(() => undefined);
   const p = await page.evaluate(() => window.__probe);
-  if (p.stockArrivedAt === null || p.stockStoredAt === null) throw new Error('the arrival or the storing of the list was not seen');
-  return p.stockStoredAt - p.stockArrivedAt;
+  if (p.stockArrivedAt === null || p.stockStoredAt === null) {
+    return { failed: `the page saw no ${p.stockArrivedAt === null ? 'XHR load of the answer' : 'put of the head'}; the list is stored all the same` };
+  }
+  return { value: p.stockStoredAt - p.stockArrivedAt };
 }
 
 /** How long after the rows the first contentful paint's entry may still come. */
@@ -376,7 +405,19 @@ function shownRowsText(page: Page): Promise<string> {
   return page.evaluate(() => window.__rowsText());
 }
 
-export type RefreshReading = { toRows: number; longestTask: number; bytesWritten: number; listBytesWritten: number };
+export type RefreshReading = {
+  toRows: number;
+  /** Until the whole list shows (the count without "so far"), when asked for. */
+  toWhole: number | null;
+  /** Whether the count said "so far" at some frame between the first rows and the whole list. */
+  sawSoFar: boolean;
+  longestTask: number;
+  bytesWritten: number;
+  listBytesWritten: number;
+};
+
+/** Marks the page sets during a refresh, for the worker trace's window. */
+export const REFRESH_MARKS = { press: 'bench:press', rows: 'bench:rows', whole: 'bench:whole' } as const;
 
 /**
  * Presses refresh and waits until the overlay is gone and the drawn rows differ from before
@@ -384,11 +425,16 @@ export type RefreshReading = { toRows: number; longestTask: number; bytesWritten
  * head is stored again). The longest task is taken from the press until then. The demo lists
  * all open with the same hand-made tyres, so the rows that differ are the later ones of the
  * window. The rows alone are compared: the count line changes as soon as the overlay goes
- * ("1,000 tyres so far"), before any new row is drawn.
+ * ("1,000 tyres so far"), before any new row is drawn. With `wholeCount` ("100,000") it waits
+ * on until the count reads that many tyres without "so far": the whole new list is shown.
  */
-export async function measureRefresh(page: Page, { expectSame = false, settleMs = 0 } = {}): Promise<RefreshReading> {
+export async function measureRefresh(
+  page: Page,
+  { expectSame = false, settleMs = 0, wholeCount }: { expectSame?: boolean; settleMs?: number; wholeCount?: string } = {},
+): Promise<RefreshReading> {
   const before = await shownRowsText(page);
   if (before === '') throw new Error('no rows before the refresh');
+  const headBefore = expectSame ? await storedHeadText(page) : null;
   await page.evaluate(() => {
     window.__probe.longTasks = [];
     window.__probe.bytesWritten = 0;
@@ -408,32 +454,110 @@ export async function measureRefresh(page: Page, { expectSame = false, settleMs 
     });
     observer.observe(document.body, { subtree: true, childList: true });
   });
-  const pressedAt = await page.evaluate(() => performance.now());
+  const pressedAt = await page.evaluate((mark) => performance.mark(mark).startTime, REFRESH_MARKS.press);
   await page.getByLabel('Refresh stock').click();
-  const doneAt = await page.evaluate(
-    ({ before, expectSame }) =>
-      new Promise<number>((resolve, reject) => {
+  const done = await page.evaluate(
+    ({ before, expectSame, wholeCount, marks }) =>
+      new Promise<{ rowsAt: number; wholeAt: number | null; sawSoFar: boolean }>((resolve, reject) => {
         const w = (window as unknown as { __refresh: { shownAt: number | null; goneAt: number | null } }).__refresh;
-        const give = setTimeout(() => reject(new Error(`the refreshed rows did not show within 60 s (overlay ${w.shownAt === null ? 'never shown' : 'shown'})`)), 60_000);
+        let rowsAt: number | null = null;
+        let sawSoFar = false;
+        const give = setTimeout(
+          () =>
+            reject(
+              new Error(
+                rowsAt === null
+                  ? `the refreshed rows did not show within 60 s (overlay ${w.shownAt === null ? 'never shown' : 'shown'})`
+                  : `the whole list of ${wholeCount} tyres did not show within 60 s of the press`,
+              ),
+            ),
+          60_000,
+        );
         const check = () => {
-          const now = window.__rowsText();
-          if (w.goneAt !== null && now !== '' && (expectSame ? now === before : now !== before)) {
+          if (rowsAt === null) {
+            const now = window.__rowsText();
+            if (w.goneAt !== null && now !== '' && (expectSame ? now === before : now !== before)) {
+              rowsAt = performance.now();
+              performance.mark(marks.rows);
+            }
+          }
+          if (rowsAt !== null && wholeCount === undefined) {
             clearTimeout(give);
-            resolve(performance.now());
-          } else requestAnimationFrame(check);
+            resolve({ rowsAt, wholeAt: null, sawSoFar });
+            return;
+          }
+          if (rowsAt !== null) {
+            const text = document.body.textContent ?? '';
+            if (text.includes('so far')) sawSoFar = true;
+            else if (text.includes(`${wholeCount} tyres`)) {
+              const wholeAt = performance.now();
+              performance.mark(marks.whole);
+              clearTimeout(give);
+              resolve({ rowsAt, wholeAt, sawSoFar });
+              return;
+            }
+          }
+          requestAnimationFrame(check);
         };
         requestAnimationFrame(check);
       }),
-    { before, expectSame },
+    { before, expectSame, wholeCount, marks: REFRESH_MARKS },
   );
   if (expectSame) {
-    // Same rows show at once; what the refresh writes is only done once the head is stored.
-    await page.waitForFunction(() => window.__probe.stockStoredAt !== null, undefined, { timeout: 60_000 });
+    // Same rows show at once; what the refresh writes is only done once the head, with the
+    // confirmed list's new time, is stored (by the page or by a worker).
+    const end = Date.now() + 60_000;
+    while ((await storedHeadText(page)) === headBefore) {
+      if (Date.now() > end) throw new Error('the stored head did not change within 60 s of an unchanged refresh');
+      await page.waitForTimeout(50);
+    }
   }
   if (settleMs > 0) await page.waitForTimeout(settleMs);
   const p = await page.evaluate(() => window.__probe);
   const longestTask = p.longTasks.reduce((m, t) => Math.max(m, t.duration), 0);
-  return { toRows: doneAt - pressedAt, longestTask, bytesWritten: p.bytesWritten, listBytesWritten: p.listBytesWritten };
+  return {
+    toRows: done.rowsAt - pressedAt,
+    toWhole: done.wholeAt === null ? null : done.wholeAt - pressedAt,
+    sawSoFar: done.sawSoFar,
+    longestTask,
+    bytesWritten: p.bytesWritten,
+    listBytesWritten: p.listBytesWritten,
+  };
+}
+
+export type SlowedRefresh = RefreshReading & {
+  /** The figures with the workers' busy time added (rate - 1) times, as a slowed worker would take. */
+  slowedToRows: number;
+  slowedToWhole: number | null;
+  rowsBusy: WorkerBusy;
+  wholeBusy: WorkerBusy | null;
+};
+
+/**
+ * A refresh on a page slowed `rate` times, with the answer's worker slowed alike (see
+ * workerTime): the page's times from a refresh without a trace, the worker's busy time from a
+ * traced one after it. `prepare` runs before each, to give it a new list.
+ */
+export async function measureSlowedRefresh(
+  browser: Browser,
+  page: Page,
+  rate: number,
+  prepare: () => Promise<void>,
+  options: Parameters<typeof measureRefresh>[1] = {},
+): Promise<SlowedRefresh> {
+  const { plain: reading, busy } = await inTurns(browser, page, async () => {
+    await prepare();
+    return measureRefresh(page, options);
+  });
+  const rowsBusy = busy(REFRESH_MARKS.press, REFRESH_MARKS.rows);
+  const wholeBusy = reading.toWhole === null ? null : busy(REFRESH_MARKS.press, REFRESH_MARKS.whole);
+  return {
+    ...reading,
+    slowedToRows: withSlowedWorker(reading.toRows, rowsBusy, rate),
+    slowedToWhole: reading.toWhole === null || wholeBusy === null ? null : withSlowedWorker(reading.toWhole, wholeBusy, rate),
+    rowsBusy,
+    wholeBusy,
+  };
 }
 
 /** Swaps the demo service's list, so the next refresh brings a new one; the answer is built
@@ -503,22 +627,27 @@ export function plainRowsPage(rows = 3000, rowHeight = 69): string {
 
 /**
  * Reloads and scrolls as soon as the first rows show, while the rest of the saved list is still
- * read in behind them; the median of `runs` reloads. A run during which no slice was read measured
- * a whole list, and fails.
+ * read in behind them; the median of `runs` reloads. A run that began with the list read whole
+ * (no slice read on the page meanwhile, and the count no longer saying "so far") fails.
  */
-export async function measureScrollAfterStart(page: Page, runs = 3): Promise<{ median: number; low: number; high: number; slices: number }> {
+export async function measureScrollAfterStart(
+  page: Page,
+  runs = 3,
+): Promise<{ median: number; low: number; high: number; slices: number; stillReading: number }> {
   const pcts: number[] = [];
   let slices = Infinity;
+  let stillReading = 0;
   for (let i = 0; i < runs; i++) {
     await page.reload();
     await waitForRows(page);
-    const from = await page.evaluate(() => performance.now());
+    const start = await page.evaluate(() => ({ at: performance.now(), reading: (document.body.textContent ?? '').includes('so far') }));
     pcts.push((await measureScroll(page)).droppedPct);
-    const during = await page.evaluate((t) => window.__probe.sliceReadsAt.filter((at) => at >= t).length, from);
-    if (during === 0) throw new Error('the saved list was read whole before the scroll began');
+    const during = await page.evaluate((t) => window.__probe.sliceReadsAt.filter((at) => at >= t).length, start.at);
+    if (during === 0 && !start.reading) throw new Error('the saved list was read whole before the scroll began');
+    if (start.reading) stillReading += 1;
     slices = Math.min(slices, during);
   }
-  return { median: median(pcts), low: Math.min(...pcts), high: Math.max(...pcts), slices };
+  return { median: median(pcts), low: Math.min(...pcts), high: Math.max(...pcts), slices, stillReading };
 }
 
 /** A longest task as printed: the browser reports only tasks of 50 ms or more. */

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_STOCK_CODES } from '../server/fixtures';
 import { axeViolations, blocking, describeViolations, smallTargets } from './axe';
@@ -160,7 +160,7 @@ describe('accessibility', () => {
         await waitVisible(cartRows(page).first());
         await expectAccessible(page, `carts, ${mode}`);
 
-        await cartRows(page).first().getByRole('button', { name: 'Edit cart', exact: true }).click();
+        await cartRows(page).first().getByRole('button', { name: /^Edit cart, / }).click();
         await waitVisible(cartEditor(page));
         await waitVisible(page.getByRole('dialog', { name: 'Edit cart', exact: true }));
         await expectAccessible(page, `cart editor, ${mode}`);
@@ -219,7 +219,7 @@ describe('accessibility', () => {
       assert.equal((await focused(page))?.role, 'tab');
       await page.keyboard.press('Enter');
       await waitVisible(cartRows(page).first());
-      await tabTo(page, 'Edit cart', named('Edit cart', 'button'));
+      await tabTo(page, 'Edit cart', (f) => f.role === 'button' && f.name.startsWith('Edit cart, '));
       await page.keyboard.press('Enter');
       await waitVisible(page.getByRole('dialog', { name: 'Edit cart', exact: true }));
       await tabTo(page, 'Complete', named('Complete', 'button'));
@@ -354,4 +354,123 @@ describe('wide windows', () => {
     const [normal, zoomed] = sizes.map((s) => s.fontSize * s.ratio);
     assert.equal(zoomed, 2 * normal, `the Login title is ${normal} device pixels at 100 % and ${zoomed} at 200 %`);
   });
+});
+
+describe('axe over every screen, dialog and state, in both modes', () => {
+  const harness = useHarness();
+
+  /** Every rule axe has, of any impact, the target-size rule included: nothing is let off. */
+  async function expectClean(page: Page, where: string, wait = 1200): Promise<void> {
+    await page.waitForTimeout(wait);
+    const violations = await axeViolations(page);
+    assert.deepEqual(violations, [], `${where}\n${describeViolations(violations)}`);
+  }
+
+  const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+  const MODE_BACKGROUND = { light: 'rgb(255, 255, 255)', dark: 'rgb(0, 0, 0)' } as const;
+  const backgroundOf = (locator: Locator) => locator.evaluate((el) => getComputedStyle(el).backgroundColor);
+
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 1280, height: 800 },
+  ]) {
+    for (const mode of ['light', 'dark'] as const) {
+      const at = `at ${viewport.width} x ${viewport.height}, ${mode}`;
+
+      test(`${at}: sign-in, its notice and overlay; stock, its dialog, a notice and its empty states`, { timeout: TEST_TIMEOUT_MS * 2 }, () =>
+        withApp(harness, { viewport }, async ({ page }) => {
+          // Until the user chooses, the app follows the phone's setting.
+          await page.emulateMedia({ colorScheme: mode });
+          await page.reload();
+          await waitVisible(loginButton(page));
+          await eventually(async () => assert.equal(await backgroundOf(loginScreen(page)), MODE_BACKGROUND[mode]));
+          await expectClean(page, 'sign-in');
+
+          await loginButton(page).click();
+          await waitVisible(page.getByRole('alert').getByText('Please enter your username', { exact: true }));
+          await expectClean(page, 'sign-in with a notice', 400);
+          await expectNotice(page, 'Please enter your username');
+
+          harness.server.setFault({ mode: 'delay', delayMs: 3000, path: '/sign-in', times: 1 });
+          await typeInto(usernameField(page), 'admin');
+          await typeInto(passwordField(page), 'demo1234');
+          await loginButton(page).click();
+          await waitVisible(page.getByRole('progressbar', { name: 'loading', exact: true }));
+          await expectClean(page, 'the sign-in overlay', 300);
+          await waitVisible(homeTabs(page));
+          await waitVisible(page.getByText(C.quantity12, { exact: true }));
+          await expectClean(page, 'stock list');
+
+          await typeInto(page.getByLabel('Search tyre', { exact: true }), 'no-such-tyre');
+          await waitVisible(button(page, 'Clear filters'));
+          await expectClean(page, 'no search result');
+          await button(page, 'Clear filters').click();
+
+          await openItem(page, C.quantity12);
+          await waitVisible(page.getByRole('dialog', { name: C.quantity12, exact: true }));
+          await stockDialog(page).getByRole('button', { name: 'M.Price', exact: true }).click();
+          await expectClean(page, 'stock item dialog, a price revealed');
+          await dialogButton(page, 'Add').click();
+          await waitGone(stockDialog(page));
+          await waitVisible(page.getByRole('status').getByTestId('notice'));
+          await expectClean(page, 'stock list with a notice', 400);
+
+          harness.server.setFault({ mode: 'delay', delayMs: 3000, path: '/stock', times: 1 });
+          await button(page, 'Refresh stock').click();
+          await waitVisible(page.getByRole('progressbar', { name: 'Waiting for the stock service…', exact: true }));
+          await expectClean(page, 'the stock overlay', 300);
+          await waitGone(page.getByRole('progressbar'));
+
+          harness.server.setStock([]);
+          await refreshStock(page);
+          await waitVisible(page.getByText('No stock list on this device yet', { exact: true }));
+          await waitVisible(button(page, 'Load stock list'));
+          await expectClean(page, 'no stock');
+        }),
+      );
+
+      test(`${at}: carts (none, then one), the editor with invalid fields, profile`, { timeout: TEST_TIMEOUT_MS * 2 }, () =>
+        withApp(harness, { viewport }, async ({ page }) => {
+          await page.emulateMedia({ colorScheme: mode });
+          await page.reload();
+          await signIn(page, 'admin');
+          await waitVisible(page.getByText(C.quantity12, { exact: true }));
+          await eventually(async () => assert.equal(await backgroundOf(page.getByRole('navigation')), MODE_BACKGROUND[mode]));
+
+          await page.getByTestId('tab-maintain').click();
+          await waitVisible(page.getByRole('heading', { level: 1, name: 'Carts' }));
+          await expectClean(page, 'no carts');
+
+          await homeTabs(page).click();
+          await openItem(page, C.quantity12);
+          await dialogButton(page, 'Add').click();
+          await waitGone(stockDialog(page));
+          // The dialog of a tyre in the selected cart offers its quantity and "Remove".
+          await openItem(page, C.quantity12);
+          await waitVisible(dialogButton(page, 'Remove'));
+          await expectClean(page, 'stock item dialog, the tyre in the cart');
+          await page.keyboard.press('Escape');
+          await waitGone(stockDialog(page));
+
+          await page.getByTestId('tab-maintain').click();
+          await waitVisible(cartRows(page).first());
+          await expectClean(page, 'carts');
+
+          await cartRows(page).first().getByRole('button', { name: /^Edit cart, / }).click();
+          await waitVisible(page.getByRole('dialog', { name: 'Edit cart', exact: true }));
+          await expectClean(page, 'cart editor');
+          await typeInto(cartEditor(page).getByLabel(`Discount of ${C.quantity12}`, { exact: true }), '150');
+          await typeInto(cartEditor(page).getByLabel('Customer phone', { exact: true }), 'abc');
+          await eventually(async () => assert.ok((await cartEditor(page).locator('[aria-invalid="true"]').count()) >= 1));
+          await expectClean(page, 'cart editor with invalid fields');
+          await page.keyboard.press('Escape');
+          await waitGone(cartEditor(page));
+
+          await page.getByTestId('tab-profile').click();
+          await waitVisible(button(page, 'Logout'));
+          await expectClean(page, 'profile');
+        }),
+      );
+    }
+  }
 });

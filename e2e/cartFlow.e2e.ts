@@ -33,7 +33,7 @@ const cartsTab = (page: Page) => page.getByTestId('tab-maintain').click();
 const newCartButton = (page: Page) => page.getByRole('button', { name: 'New cart', exact: true });
 /** The cart row that shows this text (its name, or one of its lines). */
 const rowWith = (page: Page, text: string) => cartRows(page).filter({ has: page.getByText(text, { exact: true }) });
-const radioOf = (row: Locator) => row.getByRole('radio', { name: 'Select cart', exact: true });
+const radioOf = (row: Locator) => row.getByRole('radio', { name: /^Select cart, / });
 
 async function expectSelected(row: Locator, selected: boolean): Promise<void> {
   await eventually(async () => assert.equal(await radioOf(row).getAttribute('aria-checked'), String(selected)));
@@ -49,7 +49,7 @@ async function tabTo(page: Page, target: Locator): Promise<void> {
 }
 
 async function openEditor(page: Page, row: Locator): Promise<Locator> {
-  await row.getByRole('button', { name: 'Edit cart', exact: true }).click();
+  await row.getByRole('button', { name: /^Edit cart, / }).click();
   const editor = cartEditor(page);
   await waitVisible(editor);
   return editor;
@@ -126,7 +126,7 @@ describe('carts started, undone and sent with care', () => {
       await waitVisible(doomed.getByText(lines[0], { exact: true }));
       await expectSelected(doomed, true);
 
-      await doomed.getByRole('button', { name: 'Delete cart', exact: true }).click();
+      await doomed.getByRole('button', { name: /^Delete cart, / }).click();
       await eventually(() => assert.equal(app.confirms.length, 1));
       assert.equal(app.confirms[0], 'Delete cart\n\nAre you sure you want to delete this cart?');
       await eventually(async () => assert.equal(await cartRows(page).count(), 1));

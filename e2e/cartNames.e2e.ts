@@ -36,7 +36,7 @@ const savedCarts = (parts: Record<string, unknown>): SavedCart[] =>
 const pressArea = (page: Page, name: RegExp) => page.getByRole('button', { name });
 
 async function editRow(page: Page, row: Locator): Promise<Locator> {
-  await row.getByRole('button', { name: 'Edit cart', exact: true }).click();
+  await row.getByRole('button', { name: /^Edit cart, / }).click();
   const editor = cartEditor(page);
   await waitVisible(editor);
   return editor;

@@ -66,7 +66,7 @@ describe('carts', () => {
       await waitVisible(row.getByText(`${C.quantity9}  x1  Borealis  250`, { exact: true }));
       assert.equal(await row.getByRole('radio', { name: 'Select cart' }).getAttribute('aria-checked'), 'true');
 
-      await row.getByRole('button', { name: 'Edit cart', exact: true }).click();
+      await row.getByRole('button', { name: /^Edit cart, / }).click();
       const editor = cartEditor(page);
       await waitVisible(editor);
       await waitVisible(editor.getByText('Edit Cart Item', { exact: true }));
@@ -125,7 +125,7 @@ describe('carts', () => {
       const quantity = editor.getByLabel(`Quantity of ${C.quantity12}`, { exact: true });
       const price = editor.getByLabel(`Price of ${C.quantity12}`, { exact: true });
       const edit = async () => {
-        await row.getByRole('button', { name: 'Edit cart', exact: true }).click();
+        await row.getByRole('button', { name: /^Edit cart, / }).click();
         await waitVisible(editor);
       };
 

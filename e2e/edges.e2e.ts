@@ -24,7 +24,7 @@ import {
 } from './harness';
 
 async function completeFirstCart(page: Page): Promise<void> {
-  await cartRows(page).first().getByRole('button', { name: 'Edit cart', exact: true }).click();
+  await cartRows(page).first().getByRole('button', { name: /^Edit cart, / }).click();
   const editor = cartEditor(page);
   await waitVisible(editor);
   await editor.getByRole('button', { name: 'Complete', exact: true }).click();

@@ -43,7 +43,7 @@ async function cartWithOneTyre(page: Page): Promise<void> {
 }
 
 async function openEditor(page: Page): Promise<void> {
-  await cartRows(page).first().getByRole('button', { name: 'Edit cart', exact: true }).click();
+  await cartRows(page).first().getByRole('button', { name: /^Edit cart, / }).click();
   await waitVisible(cartEditor(page));
 }
 

@@ -66,7 +66,7 @@ describe('prices by the signed-in user on a shared device', () => {
       const row = cartRows(page).first();
       const editor = cartEditor(page);
       const prices = editor.getByLabel(/^Price of /);
-      await row.getByRole('button', { name: 'Edit cart', exact: true }).click();
+      await row.getByRole('button', { name: /^Edit cart, / }).click();
       await waitVisible(editor);
       await editor.getByRole('switch', { name: 'Dealer prices', exact: true }).click();
       await eventually(async () => assert.deepEqual(await prices.evaluateAll((fields) => fields.map((f) => (f as HTMLInputElement).value)), ['380', '225.50']));
@@ -97,7 +97,7 @@ describe('prices by the signed-in user on a shared device', () => {
       assert.doesNotMatch((await row.textContent()) ?? '', /\b(380|225|605)\b/);
 
       // The editor: no switch, sale prices in the fields, the amounts and the total.
-      await row.getByRole('button', { name: 'Edit cart', exact: true }).click();
+      await row.getByRole('button', { name: /^Edit cart, / }).click();
       await waitVisible(editor);
       assert.equal(await editor.getByRole('switch', { name: 'Dealer prices' }).count(), 0);
       assert.deepEqual(await prices.evaluateAll((fields) => fields.map((f) => (f as HTMLInputElement).value)), ['420', '250.90']);

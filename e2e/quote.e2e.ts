@@ -42,8 +42,9 @@ async function cartWith(app: AppPage, codes: string[]): Promise<void> {
   await eventually(async () => assert.equal(await cartRows(page).count(), 1));
 }
 
+// A row's controls carry its cart after their action: "Share cart, 24 Dec 2026, 11:31 PM".
 const rowButton = (page: Page, name: string) =>
-  cartRows(page).first().getByRole('button', { name, exact: true });
+  cartRows(page).first().getByRole('button', { name: new RegExp(`^${name.replace(/[()]/g, '\\$&')}, `) });
 
 // The message of a cart of C.quantity12 then C.quantity9, one of each, at sale prices.
 const twoTyreMessage = (date: string) =>

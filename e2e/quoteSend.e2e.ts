@@ -78,7 +78,9 @@ function probeScript() {
 }
 
 const probed = (page: Page) => page.evaluate(() => (window as unknown as { probe: Probe }).probe);
-const rowButton = (page: Page, name: string) => cartRows(page).first().getByRole('button', { name, exact: true });
+// A row's controls carry its cart after their action: "Share cart, 24 Dec 2026, 11:31 PM".
+const rowButton = (page: Page, name: string) =>
+  cartRows(page).first().getByRole('button', { name: new RegExp(`^${name.replace(/[()]/g, '\\$&')}, `) });
 
 /** A cart of two tyres, named for the customer and given the customer's number in the editor. */
 async function customerCart(page: Page): Promise<void> {

@@ -168,7 +168,7 @@ describe('saving when storage misbehaves', () => {
       await signIn(page, 'sale');
       await page.getByTestId('tab-maintain').click();
       await eventually(async () => assert.equal(await cartRows(page).count(), 2));
-      await page.getByTestId('cart-row-k1').getByRole('button', { name: 'Delete cart', exact: true }).click();
+      await page.getByTestId('cart-row-k1').getByRole('button', { name: /^Delete cart, / }).click();
       await eventually(async () => assert.equal(await cartRows(page).count(), 1));
       await eventually(async () => assert.deepEqual(await savedKeys(page), ['k2']));
       await page.reload();

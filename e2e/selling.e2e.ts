@@ -52,7 +52,7 @@ const rowName = async (page: Page, code: string) => (await stockRow(page, code).
 
 async function editorQuantity(page: Page, code: string): Promise<string> {
   await page.getByTestId('tab-maintain').click();
-  await cartRows(page).first().getByRole('button', { name: 'Edit cart', exact: true }).click();
+  await cartRows(page).first().getByRole('button', { name: /^Edit cart, / }).click();
   const editor = cartEditor(page);
   await waitVisible(editor);
   const value = await editor.getByLabel(`Quantity of ${code}`, { exact: true }).inputValue();

@@ -84,7 +84,7 @@ describe('typing into fields reached by click or tap', () => {
         // The editor's fields of one line.
         await addItem(page, C.quantity12);
         await page.getByTestId('tab-maintain').click();
-        await cartRows(page).first().getByRole('button', { name: 'Edit cart', exact: true }).click();
+        await cartRows(page).first().getByRole('button', { name: /^Edit cart, / }).click();
         const editor = cartEditor(page);
         await waitVisible(editor);
         for (const [label, text] of [

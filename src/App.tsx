@@ -3,6 +3,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { installFocusRing } from './common/focusRing';
+import { keepNativeTabStops } from './common/focusReturn';
 import { ErrorBoundary } from './common/widgets/ErrorBoundary';
 import { RootView } from './screens/shell/RootView';
 import { createAppStore, flushWhenBackgrounded } from './store';
@@ -13,6 +14,8 @@ const { store, persistence } = createAppStore();
 followPhoneColorScheme(store);
 void persistence.restore();
 installFocusRing();
+// Every dialog hands the focus back to its opener; openers keep their place for Tab.
+keepNativeTabStops();
 
 export function App() {
   useEffect(() => flushWhenBackgrounded(persistence), []);

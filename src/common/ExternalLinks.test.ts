@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { ExternalLinks, webAddressToOpen, whatsappAddress } from './ExternalLinks';
+import { ExternalLinks, webAddressToOpen, webAnchorFor, whatsappAddress } from './ExternalLinks';
 import { notify } from './notices';
 import { byPlatform } from '../testing/platform';
 
@@ -116,6 +116,31 @@ describe('webAddressToOpen agrees with the URL parser', () => {
       expect(parsed.protocol).toMatch(/^https?:$/);
       expect(new URL(address, 'https://app.example/').href).toBe(parsed.href);
     }
+  });
+});
+
+describe('a stock link in the browser is an anchor to the checked address', () => {
+  test.each([
+    ['https://tyres.example/zx1', 'https://tyres.example/zx1'],
+    ['  HTTP://tyres.example/a b ', 'HTTP://tyres.example/a b'],
+    ['ht\ttps://tyres.example/x', 'https://tyres.example/x'],
+    ['javascript:alert(1)', null],
+    ['java\tscript:alert(1)', null],
+    ['data:text/html,<b>x</b>', null],
+    ['file:///etc/passwd', null],
+    ['\u0000javascript:alert(1)', null],
+    ['tyres.example/zx1', null],
+    ['', null],
+    [42, null],
+  ])('%j: href %p', (url, href) => {
+    const anchor = webAnchorFor(url, true);
+    expect(anchor?.href ?? null).toBe(href);
+    if (anchor) expect(anchor.hrefAttrs).toEqual({ target: '_blank', rel: 'noopener noreferrer' });
+  });
+
+  test('on phones no link is an anchor: it stays a pressable', () => {
+    expect(webAnchorFor('https://tyres.example/zx1', false)).toBeNull();
+    expect(webAnchorFor('https://tyres.example/zx1')).toBeNull();
   });
 });
 

@@ -44,6 +44,21 @@ export function isOpenableWebAddress(url: unknown): boolean {
   return webAddressToOpen(url) !== null;
 }
 
+/** What makes a text an anchor in the browser (react-native-web draws a text with `href` as one). */
+export type WebAnchor = { href: string; hrefAttrs: { target: '_blank'; rel: 'noopener noreferrer' } };
+
+/**
+ * In the browser a link a page may open is a real anchor: its address shows, Enter and a click
+ * open it in a new page, and it can be copied or opened in the background. Its address is the
+ * cleaned one that passed the check. Null on phones, and for an address that must not be opened:
+ * that one stays a pressable, which only warns.
+ */
+export function webAnchorFor(url: unknown, web = Platform.OS === 'web'): WebAnchor | null {
+  if (!web) return null;
+  const address = webAddressToOpen(url);
+  return address === null ? null : { href: address, hrefAttrs: { target: '_blank', rel: 'noopener noreferrer' } };
+}
+
 /**
  * The WhatsApp link for a number and a message: the app's own link on phones, the
  * click-to-chat web address in the browser. Both are encoded, so line breaks, "&" and "#"

@@ -91,6 +91,41 @@ export class DropDownService {
   }
 }
 
+// Notices belong to the signed-in session they were raised in: signing out takes them away,
+// shown or waiting, so none is carried onto the sign-in screen. The one that says why the user
+// was signed out is raised for the screen that follows, and stays.
+let raisingSignOutReason = false;
+const sessionEndListeners = new Set<() => void>();
+
+export const NoticeSessions = {
+  /** True while the notice being raised is a sign-out's reason. */
+  raisingReason: (): boolean => raisingSignOutReason,
+
+  /** Called when a sign-out ends the session; gives the way to stop listening. */
+  onEnd(listener: () => void): () => void {
+    sessionEndListeners.add(listener);
+    return () => {
+      sessionEndListeners.delete(listener);
+    };
+  },
+};
+
+/** Takes away every notice of the session that is ending, except a sign-out's reason. */
+export function endSessionNotices(): void {
+  for (const listener of [...sessionEndListeners]) listener();
+}
+
+/** Raises (inside `raise`) the notice that says why the user is being signed out. */
+export function raiseSignOutReason(raise: () => void): void {
+  const before = raisingSignOutReason;
+  raisingSignOutReason = true;
+  try {
+    raise();
+  } finally {
+    raisingSignOutReason = before;
+  }
+}
+
 /** The short form every caller uses: a message, never a title, and maybe a button. */
 export const notify = {
   success: (message = '', action?: NoticeAction) => DropDownService.showSuccess(message, '', action),

@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 import { StyleSheet } from 'react-native';
 
 import { byPlatform } from '../testing/platform';
-import { COLUMN_MAX_WIDTH, CommonStyles, Fonts, FontSizes, columnFor, makeScale, makeScaler, touchTarget } from './theme';
+import { COLUMN_MAX_WIDTH, CommonStyles, Fonts, FontSizes, columnFor, makeScale, makeScaler, stockRowHeight, touchTarget } from './theme';
 
 describe('scale rule', () => {
   test('the design window leaves every size unchanged', () => {
@@ -170,5 +170,32 @@ describe('on phones', () => {
         android: { borderWidth: StyleSheet.hairlineWidth, borderColor: 'rgba(0,0,0,0.2)' },
       }),
     );
+  });
+});
+
+describe('a stock row\'s height follows its text', () => {
+  const height = (width: number, windowHeight: number, fontScale = 1) => stockRowHeight(makeScale({ width, height: windowHeight, fontScale }));
+
+  test('a 390 x 844 phone draws it as it did by height', () => {
+    expect(height(390, 844)).toBeCloseTo((844 / 680) * 58, 6);
+  });
+
+  test.each([
+    [390, 500],
+    [390, 1200],
+    [320, 568],
+    [1280, 800],
+    [1280, 400],
+  ])('at %i x %i it is the height at that width on any window height', (width, windowHeight) => {
+    expect(height(width, windowHeight)).toBeCloseTo(height(width, 844), 6);
+  });
+
+  test('it grows with the text: the user\'s text size, and the width up to the widest phones', () => {
+    expect(height(390, 500, 2)).toBeCloseTo(2 * height(390, 844), 6);
+    expect(height(420, 844)).toBeGreaterThan(height(390, 844));
+    expect(height(320, 568)).toBeCloseTo(height(350, 568), 6);
+    // Never less than its text needs: two lines of the row's largest text (dark mode's quantity).
+    const scale = makeScale({ width: 320, height: 480 });
+    expect(stockRowHeight(scale)).toBeGreaterThan(2 * 1.2 * scale.textScale(FontSizes.large) + 4 * scale.verticalScale(2));
   });
 });

@@ -169,6 +169,14 @@ export function makeScale(window: WindowSize): Scale {
 }
 
 /**
+ * Every stock row has this height, so the list never measures one. It holds two lines of text
+ * (dark mode's larger quantity included), so it follows the text: the column's width and the
+ * user's text size, never the window's height, which would crush the lines on a short window.
+ * A 390 x 844 phone draws it as it did by height.
+ */
+export const stockRowHeight = ({ textScale }: Pick<Scale, 'textScale'>): number => textScale(58);
+
+/**
  * Padding that makes a control drawn `drawn` units across a full touch target, with a negative
  * margin that keeps it where it was drawn. Only for controls without a background or border.
  */

@@ -1,9 +1,11 @@
-import type { AxiosInstance, AxiosResponse } from 'axios';
+import { AxiosError, isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 
 import { answerPayload, decodeSignIn, decodeStockList, decodeStockListInSlices, decodeUser, type SignInData } from '../domain/decode';
 import type { StockItem, User } from '../domain/records';
 import { answerBodyText, isAnswerBody, parseJsonText } from './answerParsing';
-import { readAnswerText, STOCK_BODY_TYPE } from './answerText';
+import { markStoredSlices } from './answerSlices';
+import type { WrittenSlices } from './answerStream';
+import { discardStoredSlices, readAnswerText, STOCK_ADAPTER, STOCK_BODY_TYPE } from './answerText';
 import { asServiceError, createServiceHttpClient, type ServiceResponse } from './ServiceHttpClient';
 import { ServiceError } from './serviceProblem';
 
@@ -45,10 +47,30 @@ function unwrap<T>(decode: (payload: unknown) => T | null) {
   };
 }
 
+type DecodedSlices = (ReturnType<typeof decodeStockList> | undefined)[];
 
 /**
- * The stock answer is taken as text: parsed once here, and fingerprinted when the service
- * gives no validator of its own.
+ * A list whose slices the reader stored, from its slices as each was decoded on arrival: a
+ * slice that decoding changed is noted, to be written again from its tyres.
+ */
+function storedList(payload: unknown, written: WrittenSlices, parts: DecodedSlices): { value: StockItem[]; redo: Map<number, StockItem[]> } | null {
+  if (!Array.isArray(payload) || parts.length !== written.sizes.length) return null;
+  const value: StockItem[] = [];
+  const redo = new Map<number, StockItem[]>();
+  let count = 0;
+  for (let i = 0; i < parts.length; i++) {
+    const part = parts[i];
+    if (!part) return null;
+    if (!part.exact) redo.set(i, part.value);
+    for (const item of part.value) value.push(item);
+    count += written.sizes[i];
+  }
+  return count === payload.length ? { value, redo } : null;
+}
+
+/**
+ * The stock answer is taken as text, or in the browser as a stream: parsed once, and
+ * fingerprinted when the service gives no validator of its own.
  */
 function getStock(
   client: AxiosInstance,
@@ -60,6 +82,7 @@ function getStock(
     .get('/stock', {
       headers: validator ? { 'If-None-Match': validator } : {},
       responseType: STOCK_BODY_TYPE,
+      ...(STOCK_ADAPTER ? { adapter: STOCK_ADAPTER } : {}),
       transformResponse: [(data: unknown) => data],
       validateStatus: (status) => (status >= 200 && status < 300) || status === 304,
       onDownloadProgress: onProgress
@@ -74,18 +97,32 @@ function getStock(
         if (!response) return undefined;
         const etag = response.headers?.etag as string | undefined;
         if (response.status === 304) return { status: 304, data: null, notModified: true, validator: etag ?? validator ?? null };
+        // Where the reader hands on every slice as it comes (the browser's), each is decoded then,
+        // while the rest is still on its way; the first one's tyres are the first rows.
+        const parts: DecodedSlices = [];
+        const onSlice = (items: unknown[], index: number) => {
+          parts[index] = decodeStockList(items);
+        };
         const first = onFirstRows
           ? (items: unknown[]) => {
-              const rows = decodeStockList(items);
+              const rows = parts.length > 0 ? parts[0] : decodeStockList(items);
               if (rows && rows.value.length > 0) onFirstRows(rows.value);
             }
           : undefined;
-        const read = await readAnswerText(response.data, !etag, first);
-        const data = (await decodeStockListInSlices(answerPayload(read.body)))?.value ?? null;
-        if (data === null) throw unreadable();
+        // A body that stops coming (a dropped connection) is a request with no answer.
+        const read = await readAnswerText(response.data, !etag, first, undefined, onSlice).catch((failure: unknown) => {
+          throw isAxiosError(failure) || failure instanceof ServiceError ? failure : new AxiosError('Network Error', AxiosError.ERR_NETWORK);
+        });
+        const written = read.written ?? null;
+        const stored = written ? storedList(answerPayload(read.body), written, parts) : null;
+        const data = written ? (stored?.value ?? null) : ((await decodeStockListInSlices(answerPayload(read.body)))?.value ?? null);
         const received = etag ?? read.fingerprint ?? '';
         // Without an ETag the service cannot answer 304; an equal print still means "unchanged".
-        if (!etag && validator && received === validator) return { status: 304, data: null, notModified: true, validator };
+        const unchanged = !etag && validator && received === validator;
+        if (written && (data === null || unchanged)) discardStoredSlices(written.keys);
+        if (data === null) throw unreadable();
+        if (unchanged) return { status: 304, data: null, notModified: true, validator };
+        if (written && stored) markStoredSlices(data, { ...written, redo: stored.redo });
         return { status: response.status, data, validator: received };
       },
       async (failure: unknown) => {

@@ -1,5 +1,10 @@
-/** A service answer's text read: its JSON (undefined when it is not JSON) and, when asked, its print. */
-export type ReadAnswer = { body: unknown; fingerprint: string | null };
+import type { WrittenSlices } from './answerStream';
+
+/**
+ * A service answer's text read: its JSON (undefined when it is not JSON) and, when asked, its
+ * print; `written` names the slices of its list that the reader stored on its way.
+ */
+export type ReadAnswer = { body: unknown; fingerprint: string | null; written?: WrittenSlices | null };
 
 /**
  * A cheap fingerprint of an answer's text (FNV-1a over every character, with the length), for
@@ -30,12 +35,16 @@ export async function textFingerprintInPieces(text: string, pause: () => Promise
   return 'fp:' + text.length.toString(36) + ':' + (hash >>> 0).toString(36);
 }
 
-/** Whether an answer's body is one the app reads: text, bytes, or a browser's blob of them. */
-export function isAnswerBody(body: unknown): body is string | ArrayBuffer | Blob {
+export const isByteStream = (body: unknown): body is ReadableStream<Uint8Array> =>
+  typeof ReadableStream === 'function' && body instanceof ReadableStream;
+
+/** Whether an answer's body is one the app reads: text, bytes, a browser's blob of them, or a stream of them. */
+export function isAnswerBody(body: unknown): body is string | ArrayBuffer | Blob | ReadableStream<Uint8Array> {
   return (
     typeof body === 'string' ||
     (typeof ArrayBuffer === 'function' && body instanceof ArrayBuffer) ||
-    (typeof Blob === 'function' && body instanceof Blob)
+    (typeof Blob === 'function' && body instanceof Blob) ||
+    isByteStream(body)
   );
 }
 
@@ -43,6 +52,7 @@ export function isAnswerBody(body: unknown): body is string | ArrayBuffer | Blob
 export async function answerBodyText(body: unknown): Promise<string> {
   if (typeof body === 'string') return body;
   if (typeof Blob === 'function' && body instanceof Blob) return body.text();
+  if (isByteStream(body) && typeof Response === 'function') return new Response(body).text();
   if (body instanceof ArrayBuffer && typeof TextDecoder === 'function') return new TextDecoder().decode(body);
   return '';
 }

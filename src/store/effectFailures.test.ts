@@ -1,4 +1,5 @@
-import { DropDownService } from '../common/notices';
+import { DropDownService, NoticeSessions } from '../common/notices';
+import { logoutRequest } from './actions';
 import { ServiceError, type ServiceProblem } from '../services/serviceProblem';
 import { makeTestStore } from '../testing/renderWithStore';
 import { handleEffectError } from './effectFailures';
@@ -53,6 +54,33 @@ describe('handleEffectError', () => {
     const puts = run(failure);
     expect(puts).toEqual([{ type: 'auth/LOGOUT_REQUEST' }, { type: 'X_FAILURE', message: text }]);
     expect(notices).toEqual([['error', text]]);
+  });
+
+  test.each([
+    ['a 401 with a message', withMessages(401, [{ type: 'info', text: 'Gone.' }]), true],
+    ['a 401 without one', { message: 'x', response: { status: 401 } }, true],
+    ['a 403', withMessages(403, [{ type: 'error', text: 'No.' }]), false],
+    ['a 500', { message: 'x', response: { status: 500 } }, false],
+    ['no answer', { message: 'Offline.' }, false],
+  ])('%s: the notice is raised as the reason of a sign-out: %p', (_l, failure, reason) => {
+    const raised: boolean[] = [];
+    DropDownService.setDropDown({ alertWithType: () => raised.push(NoticeSessions.raisingReason()) });
+    run(failure);
+    expect(raised).toEqual([reason]);
+    expect(NoticeSessions.raisingReason()).toBe(false);
+  });
+
+  test('a sign-out through the store ends the session\'s notices, once', async () => {
+    const { store } = makeTestStore({ auth: { token: 't' } });
+    const ends = jest.fn();
+    const stop = NoticeSessions.onEnd(ends);
+    try {
+      store.dispatch(logoutRequest());
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(ends).toHaveBeenCalledTimes(1);
+    } finally {
+      stop();
+    }
   });
 
   describe('a 401 that answers for a session already ended', () => {

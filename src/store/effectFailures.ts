@@ -1,4 +1,4 @@
-import { notify } from '../common/notices';
+import { notify, raiseSignOutReason } from '../common/notices';
 import { problemOf } from '../services/serviceProblem';
 import { logoutRequest, type ActionOf } from './actions';
 import type { AnyAction, EffectOps } from './ModelStore';
@@ -89,7 +89,11 @@ export function handleEffectError<F extends AnyAction>(
       }
       // Without messages the user still learns that the press did something, and what failed.
       const said = firstMessage(problem.body) ?? { kind: 'error' as const, text: failedStatusMessage(problem.status) };
-      if (!left) raise(said.kind, said.text);
+      // After a 401 it says why the user is signed out, so it stays on the sign-in screen.
+      if (!left) {
+        if (unauthorised) raiseSignOutReason(() => raise(said.kind, said.text));
+        else raise(said.kind, said.text);
+      }
       ops.put(failureCreator(message(said.text)));
       return;
     }

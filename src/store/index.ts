@@ -25,7 +25,7 @@ export type AppStore = { store: ModelStore; persistence: Persistence };
 export function createAppStore(options: AppStoreOptions = {}): AppStore {
   const tokenStore = options.tokenStore ?? TokenStore;
   const store = new ModelStore({ onAction: options.onAction });
-  registerModels(store, options.api ?? createServiceApi(), { tokenStore, navigate: options.navigate });
+  registerModels(store, options.api ?? serviceApiOnFirstUse(), { tokenStore, navigate: options.navigate });
   // Storage modules touch native code; load them only when no stand-in is given.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const platform = options.kv && options.large ? null : (require('./storage') as typeof import('./storage'));
@@ -39,6 +39,20 @@ export function createAppStore(options: AppStoreOptions = {}): AppStore {
     exclusive: options.kv ? undefined : acrossTabs,
   });
   return { store, persistence };
+}
+
+/**
+ * The HTTP client, made at the first request: its library is not run while the sign-in form is
+ * being drawn, which no request comes before.
+ */
+function serviceApiOnFirstUse(): ServiceApiType {
+  let api: ServiceApiType | null = null;
+  const made = () => (api ??= createServiceApi());
+  return {
+    loginAccount: (...args) => made().loginAccount(...args),
+    getStockData: (...args) => made().getStockData(...args),
+    getMeData: (...args) => made().getMeData(...args),
+  };
 }
 
 /** Other tabs of this browser write the same "root" entry; each hears of the others' writes. */

@@ -80,6 +80,8 @@ const indexedDbStorage: LargeValueStorage = {
   get: async (key) => (await idbGet<string>(key)) ?? null,
   set: (key, value) => idbSet(key, value),
   remove: (key) => idbDel(key),
+  // idb-keyval's own database and store, which a worker opens to read and write the stored list.
+  workerStore: { database: 'keyval-store', objectStore: 'keyval' },
 };
 
 export const largeValueStorage: LargeValueStorage = Platform.OS === 'web' ? indexedDbStorage : fileStorage;

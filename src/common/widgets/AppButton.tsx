@@ -1,9 +1,10 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import {
   ActivityIndicator,
   StyleSheet,
   TouchableOpacity,
   View,
+  type HostInstance,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
@@ -26,6 +27,7 @@ export type AppButtonProps = {
   accessibilityLabel?: string;
   testID?: string;
   children?: ReactNode;
+  ref?: Ref<HostInstance>;
 };
 
 export function AppButton({
@@ -41,9 +43,11 @@ export function AppButton({
   accessibilityLabel,
   testID,
   children,
+  ref,
 }: AppButtonProps) {
   return (
     <TouchableOpacity
+      ref={ref}
       activeOpacity={0.6}
       onPress={onPress}
       disabled={disabled}

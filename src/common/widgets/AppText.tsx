@@ -1,9 +1,10 @@
-import { StyleSheet, Text, type TextProps } from 'react-native';
+import type { Ref } from 'react';
+import { StyleSheet, Text, type HostInstance, type TextProps } from 'react-native';
 
 import { useScale } from '../scaleContext';
 import { Fonts, type FontSizeName } from '../theme';
 
-export type AppTextProps = TextProps & { size?: FontSizeName | (string & {}) };
+export type AppTextProps = TextProps & { size?: FontSizeName | (string & {}); ref?: Ref<HostInstance> };
 
 export function AppText({ size = 'medium', style, children, ...rest }: AppTextProps) {
   const { getFontSize } = useScale();

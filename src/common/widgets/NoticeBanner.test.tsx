@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { createRef } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
 
-import { DropDownService, notify, type DropDownBanner } from '../notices';
+import { DropDownService, endSessionNotices, notify, raiseSignOutReason, type DropDownBanner } from '../notices';
 import { onPlatform } from '../../testing/platform';
 import { Colors } from '../theme';
 import { NOTICE_ACTION_DISMISS_MS, NOTICE_DISMISS_MS, NoticeBanner } from './NoticeBanner';
@@ -100,6 +100,34 @@ describe('NoticeBanner', () => {
 
     await advance(NOTICE_DISMISS_MS + 1000);
     expect(screen.queryByTestId('notice')).toBeNull();
+  });
+
+  test('the end of a session takes its notices away, shown and waiting, but keeps a sign-out\'s reason', async () => {
+    const { show, ref } = await mountBanner();
+    DropDownService.setDropDown(ref.current);
+    try {
+      await show('success', '', 'Added to the cart');
+      await show('info', '', 'Waiting');
+      await act(async () => {
+        raiseSignOutReason(() => notify.error('Your session has ended'));
+        notify.warning('Raised after');
+      });
+      expect(screen.getByText('Added to the cart')).toBeTruthy();
+      await act(async () => endSessionNotices());
+      expect(screen.queryByText('Added to the cart')).toBeNull();
+      expect(screen.getByText('Your session has ended')).toBeTruthy();
+      // The reason is the only one left: once it has gone, nothing follows it.
+      await advance(NOTICE_DISMISS_MS + 1000);
+      expect(screen.queryByTestId('notice')).toBeNull();
+      for (const gone of ['Waiting', 'Raised after', 'Your session has ended']) expect(screen.queryByText(gone)).toBeNull();
+
+      // A session's end with nothing but a reason shown leaves it where it is.
+      await act(async () => raiseSignOutReason(() => notify.info('Not active')));
+      await act(async () => endSessionNotices());
+      expect(screen.getByText('Not active')).toBeTruthy();
+    } finally {
+      DropDownService.setDropDown(null);
+    }
   });
 
   test('a tap puts the notice away at once', async () => {

@@ -38,7 +38,7 @@ export function NoticeBanner({ ref, dismissAfterMs = NOTICE_DISMISS_MS, topInset
   const stay = current?.action ? Math.max(dismissAfterMs, NOTICE_ACTION_DISMISS_MS) : dismissAfterMs;
   const translateY = useNoticeSlide(current, leaving, held ? null : stay, dismiss, next);
   return (
-    <NoticeLiveRegions topInset={topInset} urgent={current?.kind === 'error'}>
+    <NoticeLiveRegions topInset={topInset} urgent={current?.kind === 'error'} belowHeader={!inDialog}>
       {current ? (
         <NoticeCard
           notice={current}

@@ -1,29 +1,48 @@
-import { useEffect, type ReactNode } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { AccessibilityInfo, Platform, StyleSheet, View, type HostInstance } from 'react-native';
 
 import type { PendingNotice } from '../notices';
 import { NOTICE_KINDS } from './NoticeCard';
+import { reportNoticeRoom, useNoticeOffset } from './NoticePlace';
 
 type Props = {
   /** Extra space above the notice (the status bar on phones). */
   topInset: number;
   /** An error, announced at once; the others wait until the screen reader is free. */
   urgent: boolean;
+  /** Drawn below the header on screen; a dialog's notices stay at its top. */
+  belowHeader?: boolean;
   /** The shown notice, or nothing. */
   children: ReactNode;
 };
 
-/** The two live regions; they stay mounted, so what is put into them is announced. */
-export function NoticeLiveRegions({ topInset, urgent, children }: Props) {
+/**
+ * The two live regions; they stay mounted, so what is put into them is announced. Below the
+ * header on screen (when `belowHeader`), which makes room for the notice under its bar, so a
+ * notice covers none of the header's buttons nor what is below them; it slides out from under
+ * the header's edge.
+ */
+export function NoticeLiveRegions({ topInset, urgent, belowHeader = false, children }: Props) {
+  const origin = useRef<HostInstance>(null);
+  const offset = useNoticeOffset(origin, belowHeader, children);
+  // Gone with the banner: the header keeps no room for a notice that cannot show.
+  useEffect(() => (belowHeader ? () => reportNoticeRoom(0) : undefined), [belowHeader]);
   return (
-    <View style={[styles.holder, { paddingTop: topInset }]} pointerEvents="box-none">
-      <View role="alert" accessibilityLiveRegion="assertive" pointerEvents="box-none" testID="notices-assertive">
-        {urgent ? children : null}
+    <>
+      <View ref={origin} style={styles.origin} pointerEvents="none" />
+      <View
+        style={[styles.holder, { top: offset, paddingTop: topInset }]}
+        pointerEvents="box-none"
+        onLayout={belowHeader ? (event) => reportNoticeRoom(event.nativeEvent.layout.height - topInset) : undefined}
+      >
+        <View role="alert" accessibilityLiveRegion="assertive" pointerEvents="box-none" testID="notices-assertive">
+          {urgent ? children : null}
+        </View>
+        <View role="status" accessibilityLiveRegion="polite" pointerEvents="box-none" testID="notices-polite">
+          {urgent ? null : children}
+        </View>
       </View>
-      <View role="status" accessibilityLiveRegion="polite" pointerEvents="box-none" testID="notices-polite">
-        {urgent ? null : children}
-      </View>
-    </View>
+    </>
   );
 }
 
@@ -37,5 +56,7 @@ export function useAnnounceOnIos(current: PendingNotice | undefined): void {
 }
 
 const styles = StyleSheet.create({
-  holder: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1000, elevation: 1000 },
+  origin: { position: 'absolute', top: 0, left: 0, width: 0, height: 0 },
+  // Clipped, so that a notice on its way in or out is hidden under the header.
+  holder: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1000, elevation: 1000, overflow: 'hidden' },
 });

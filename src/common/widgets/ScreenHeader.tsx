@@ -8,6 +8,8 @@ import { useStyles } from '../scaleContext';
 import { Colors, CommonStyles, touchTarget, type Scale } from '../theme';
 import { AppImage } from './AppImage';
 import { AppText } from './AppText';
+import { useNoticeAnchor } from './NoticePlace';
+import { NoticeRoom } from './NoticeRoom';
 
 export type ScreenHeaderProps = {
   title?: string;
@@ -76,10 +78,13 @@ export function ScreenHeader({
   const styles = useStyles(makeStyles);
   const iconColor = darkMode ? 'white' : 'black';
   const hasRightButton = rightImage != null || !!rightText || !!rightIcon;
+  // Notices slide in below this bar.
+  const anchor = useNoticeAnchor();
   return (
     <View style={[styles.frame, DeviceUtils.IS_IOS && styles.iosTop]}>
       <View
         role="banner"
+        {...anchor}
         style={[
           styles.bar,
           CommonStyles.shadowView,
@@ -142,6 +147,8 @@ export function ScreenHeader({
           ) : null}
         </View>
       </View>
+      {/* Room for the notice shown below the bar, so that it covers nothing. */}
+      <NoticeRoom />
       <View role="main" style={styles.content}>
         {children}
       </View>

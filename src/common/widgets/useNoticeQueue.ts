@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 
-import { DropDownService, type DropDownBanner, type NoticeAction, type NoticeKind, type PendingNotice } from '../notices';
+import { DropDownService, NoticeSessions, type DropDownBanner, type NoticeAction, type NoticeKind, type PendingNotice } from '../notices';
 
 // A notice on screen for less than this is taken as not yet read.
 const NOTICE_READ_MS = 1000;
@@ -31,11 +31,16 @@ export function useNoticeQueue(ref: Ref<DropDownBanner> | undefined, inDialog: b
     setLeaving(value);
   }, []);
 
+  // The notices that say why the user was signed out: they outlive the session's end.
+  const reasons = useRef(new WeakSet<PendingNotice>());
+
   const handle = useMemo<DropDownBanner>(
     () => ({
       alertWithType: (kind: NoticeKind, title: string, message: string, action?: NoticeAction) => {
         const offered = action ?? DropDownService.handedAction();
-        update((q) => [...q, { kind, title, message, ...(offered ? { action: offered } : {}) }]);
+        const notice: PendingNotice = { kind, title, message, ...(offered ? { action: offered } : {}) };
+        if (NoticeSessions.raisingReason()) reasons.current.add(notice);
+        update((q) => [...q, notice]);
       },
       takeUnread: () => {
         const [head, ...waiting] = queueRef.current;
@@ -59,6 +64,16 @@ export function useNoticeQueue(ref: Ref<DropDownBanner> | undefined, inDialog: b
     if (!inDialog) return;
     return DropDownService.pushDropDown(handle);
   }, [inDialog, handle]);
+
+  useEffect(
+    () =>
+      NoticeSessions.onEnd(() => {
+        const head = queueRef.current[0];
+        update((q) => q.filter((notice) => reasons.current.has(notice)));
+        if (queueRef.current[0] !== head) setLeavingBoth(false);
+      }),
+    [update, setLeavingBoth],
+  );
 
   const dismiss = useCallback(() => setLeavingBoth(true), [setLeavingBoth]);
   const next = useCallback(() => {

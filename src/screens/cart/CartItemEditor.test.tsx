@@ -173,6 +173,66 @@ describe('field messages', () => {
   });
 });
 
+describe('field messages tied to their fields', () => {
+  const phoneField = () => screen.getByLabelText('Customer phone');
+  const PHONE_MESSAGE = 'Phone number must have 8 to 15 digits, with an optional + at the start';
+
+  test('a refused field is read with its message as its hint; a field that passes has none', async () => {
+    await setup();
+    await fireEvent.changeText(fields('Quantity')[0], 'abc');
+    await fireEvent.changeText(fields('Price')[0], '-1');
+    await fireEvent.changeText(fields('Discount')[1], '101');
+    await fireEvent.changeText(phoneField(), '12345');
+    const hints = {
+      quantity: fields('Quantity').map((f) => f.props.accessibilityHint),
+      price: fields('Price').map((f) => f.props.accessibilityHint),
+      discount: fields('Discount').map((f) => f.props.accessibilityHint),
+      phone: phoneField().props.accessibilityHint,
+      name: screen.getByLabelText('Cart name').props.accessibilityHint,
+    };
+    expect(hints).toEqual({
+      quantity: [QUANTITY_MESSAGE, undefined],
+      price: [PRICE_MESSAGE, undefined],
+      discount: [undefined, DISCOUNT_MESSAGE],
+      phone: PHONE_MESSAGE,
+      name: undefined,
+    });
+    // The browser's reference to the message element is not a phone's prop.
+    expect(fields('Quantity')[0].props['aria-describedby']).toBeUndefined();
+
+    await fireEvent.changeText(fields('Quantity')[0], '2');
+    await fireEvent.changeText(phoneField(), '+60 12-345 6789');
+    expect(fields('Quantity')[0].props.accessibilityHint).toBeUndefined();
+    expect(phoneField().props.accessibilityHint).toBeUndefined();
+  });
+});
+
+describe('the focus after a removed line', () => {
+  const removeButtons = () => screen.getAllByLabelText(/^Remove /);
+  const three: Cart = {
+    ...stored,
+    items: [...stored.items, { product_code: 'X-Y-Z-17', brand: 'Gamma', sale_price: 10, quantity: 1 }],
+  };
+
+  test.each<[string, number, number[], string | null]>([
+    ['the next line, when there is one', 1, [0, 2], 'Remove X-Y-Z-17'],
+    ['the line before, after the last', 2, [0, 1], 'Remove 195-60-QT7-15'],
+  ])('goes to the screen reader on %s', async (_name, removed, kept, focused) => {
+    const { AccessibilityInfo } = jest.requireActual<typeof import('react-native')>('react-native');
+    const send = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => undefined);
+    try {
+      const { rerender } = await setup({ item: three, onPressDeleteCartItem: jest.fn(() => Promise.resolve(true)) });
+      await fireEvent.press(removeButtons()[removed]);
+      await rerender({ item: { ...three, items: kept.map((i) => three.items[i]) } });
+      expect(send).toHaveBeenCalledTimes(1);
+      expect(send.mock.calls[0][1]).toBe('focus');
+      expect((send.mock.calls[0][0] as unknown as { props: { accessibilityLabel?: string } }).props.accessibilityLabel).toBe(focused);
+    } finally {
+      send.mockRestore();
+    }
+  });
+});
+
 describe('working copy upkeep', () => {
   test('a removal keeps the unsaved quantity of another line', async () => {
     const { onPressDeleteCartItem, rerender } = await setup();

@@ -1,7 +1,9 @@
-import { Modal, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { useCallback, useId, useMemo, useRef, type Ref } from 'react';
+import { Modal, Platform, ScrollView, StyleSheet, TouchableOpacity, View, type HostInstance } from 'react-native';
 
 import { fieldText } from '../../common/fieldText';
 import { AppIcon } from '../../common/icons';
+import { usePressKeys } from '../../common/pressKeys';
 import { useScale, useStyles } from '../../common/scaleContext';
 import { Colors, MIN_TOUCH_TARGET, touchTarget, type Scale } from '../../common/theme';
 import { AppButton } from '../../common/widgets/AppButton';
@@ -11,6 +13,7 @@ import { isFlagSet } from '../../store/selectors';
 import type { Cart, CartItem, StockItem, User } from '../../store/types';
 import { CartLineBlock } from './CartLineBlock';
 import { FieldMessage, LabelledField } from './EditorField';
+import { useFocusAfterRemoval } from './focusAfterRemoval';
 import { useWorkingCart } from './useWorkingCart';
 
 export type CartItemEditorProps = {
@@ -24,7 +27,8 @@ export type CartItemEditorProps = {
   onPressCancel?: () => void;
   onPressSave?: (id: string, cart: Cart) => void;
   onPressComplete?: (cart: Cart) => void;
-  onPressDeleteCartItem?: (id: string, item: CartItem) => void;
+  /** Asks to remove the line; may give whether it was removed. */
+  onPressDeleteCartItem?: (id: string, item: CartItem) => unknown;
   /** Share the working copy; the cart stays as it is. */
   onPressShare?: (cart: Cart) => void;
   onPressWhatsapp?: (cart: Cart) => void;
@@ -50,19 +54,30 @@ type TitleBarProps = {
   isShowDealer: boolean;
   darkMode: boolean;
   onPressUpdateDealerPriceShow: (value: boolean) => void;
+  titleRef?: Ref<HostInstance>;
 };
 
-function TitleBar({ showSwitch, isShowDealer, darkMode, onPressUpdateDealerPriceShow }: TitleBarProps) {
+function TitleBar({ showSwitch, isShowDealer, darkMode, onPressUpdateDealerPriceShow, titleRef }: TitleBarProps) {
   const styles = useStyles(makeStyles);
   const textStyle = [styles.text, darkMode && dark.text];
+  const toggle = () => onPressUpdateDealerPriceShow(!isShowDealer);
+  const keys = usePressKeys(toggle);
   return (
     <View style={styles.titleBar}>
-      <AppText size="xlarge" style={[textStyle, styles.title]} accessibilityRole="header">
+      {/* Takes the focus when the last line is removed; it is no Tab stop. */}
+      <AppText
+        ref={titleRef}
+        size="xlarge"
+        style={[textStyle, styles.title]}
+        accessibilityRole="header"
+        {...(Platform.OS === 'web' ? { tabIndex: -1 as const } : null)}
+      >
         Edit Cart Item
       </AppText>
       {showSwitch ? (
         <TouchableOpacity
-          onPress={() => onPressUpdateDealerPriceShow(!isShowDealer)}
+          onPress={toggle}
+          {...keys}
           accessibilityRole="switch"
           aria-checked={isShowDealer}
           accessibilityLabel="Dealer prices"
@@ -97,6 +112,7 @@ type CustomerFieldsProps = {
  */
 function CustomerFields({ name, onChangeName, phone, onChangePhone, phoneMessage, darkMode }: CustomerFieldsProps) {
   const styles = useStyles(makeStyles);
+  const phoneMessageId = `${useId()}-phone`;
   return (
     <View style={styles.customerBlock}>
       <View style={styles.customer}>
@@ -123,13 +139,18 @@ function CustomerFields({ name, onChangeName, phone, onChangePhone, phoneMessage
           value={phone}
           onChangeText={onChangePhone}
           invalid={phoneMessage !== null}
+          message={phoneMessage ? { id: phoneMessageId, text: phoneMessage } : null}
           darkMode={darkMode}
           boxStyle={styles.customerField}
         />
       </View>
       {/* Under both fields, where the rule has the dialog's width to be read in. */}
       <View accessibilityLiveRegion="polite">
-        {phoneMessage ? <FieldMessage darkMode={darkMode}>{phoneMessage}</FieldMessage> : null}
+        {phoneMessage ? (
+          <FieldMessage id={phoneMessageId} darkMode={darkMode}>
+            {phoneMessage}
+          </FieldMessage>
+        ) : null}
       </View>
     </View>
   );
@@ -144,6 +165,20 @@ export function CartItemEditor(props: CartItemEditorProps) {
   const workingCart = useWorkingCart(props);
   const onHardwareBackPress = workingCart.closeAsking(onPressCancel ?? onPress);
   const onPressClose = workingCart.closeAsking(onPress);
+
+  // A removed line hands the focus to the next line's remove button, the one before, or the
+  // title once no line is left, so that it never falls to the page.
+  const titleRef = useRef<HostInstance>(null);
+  const title = useCallback(() => titleRef.current, []);
+  const lineCount = workingCart.cart?.items?.length ?? 0;
+  const lineKeys = useMemo(() => Array.from({ length: lineCount }, (_, index) => index), [lineCount]);
+  const lineFocus = useFocusAfterRemoval(lineKeys, title);
+  const removeLine = (line: CartItem, index: number) => {
+    lineFocus.removing(index);
+    void Promise.resolve(workingCart.removeLine(line)).then((removed) => {
+      if (removed === false) lineFocus.kept();
+    });
+  };
 
   return (
     <Modal
@@ -171,6 +206,7 @@ export function CartItemEditor(props: CartItemEditorProps) {
             isShowDealer={workingCart.isShowDealer}
             darkMode={darkMode}
             onPressUpdateDealerPriceShow={workingCart.onPressUpdateDealerPriceShow}
+            titleRef={titleRef}
           />
           {/* Only the lines scroll: the total and the buttons stay in view at any window size. */}
           <ScrollView keyboardShouldPersistTaps="handled" style={styles.scroll} contentContainerStyle={styles.body}>
@@ -193,7 +229,8 @@ export function CartItemEditor(props: CartItemEditorProps) {
                 marks={workingCart.marks[index] ?? []}
                 darkMode={darkMode}
                 edits={workingCart.lineEdits}
-                onRemove={workingCart.removeLine}
+                onRemove={removeLine}
+                removeRef={lineFocus.refFor(index)}
               />
             ))}
             {workingCart.canUpdatePrices ? (

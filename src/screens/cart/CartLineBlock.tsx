@@ -1,4 +1,5 @@
-import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import { useId, type Ref } from 'react';
+import { StyleSheet, TouchableOpacity, View, type HostInstance } from 'react-native';
 
 import { fieldText } from '../../common/fieldText';
 import { AppIcon } from '../../common/icons';
@@ -8,7 +9,7 @@ import { AppText } from '../../common/widgets/AppText';
 import { linePrice } from '../../domain/records';
 import type { CartItem } from '../../store/types';
 import { amountText, inputText, lineName, lineTotalText } from './cartEditing';
-import { FieldMessage, LabelledField } from './EditorField';
+import { FieldMessage, LabelledField, type FieldMessageRef } from './EditorField';
 import { FIELD_MESSAGES, lineProblems, type CartField } from './fieldRules';
 import { lineMarkText, type LineMark } from './lineChecks';
 
@@ -28,16 +29,24 @@ export type CartLineBlockProps = {
   marks: readonly LineMark[];
   darkMode: boolean;
   edits: LineEdits;
-  onRemove: (item: CartItem) => void;
+  onRemove: (item: CartItem, index: number) => void;
+  removeRef?: Ref<HostInstance>;
 };
 
+const messageId = (lineId: string, field: CartField) => `${lineId}-${field}`;
+
+/** The message of a refused field of a line, with the id that ties it to its field; null when the field passes. */
+function messageOf(lineId: string, field: CartField, problems: readonly CartField[]): FieldMessageRef | null {
+  return problems.includes(field) ? { id: messageId(lineId, field), text: FIELD_MESSAGES[field] } : null;
+}
+
 /** The short rule under a line for each of its fields that would be refused. */
-function FieldMessages({ fields, darkMode }: { fields: CartField[]; darkMode: boolean }) {
+function FieldMessages({ lineId, fields, darkMode }: { lineId: string; fields: CartField[]; darkMode: boolean }) {
   if (fields.length === 0) return null;
   return (
     <View accessibilityLiveRegion="polite">
       {fields.map((field) => (
-        <FieldMessage key={field} darkMode={darkMode}>
+        <FieldMessage key={field} id={messageId(lineId, field)} darkMode={darkMode}>
           {FIELD_MESSAGES[field]}
         </FieldMessage>
       ))}
@@ -76,6 +85,8 @@ function StepButton({ icon, label, onPress }: { icon: string; label: string; onP
 type LineProps = {
   item: CartItem;
   index: number;
+  /** What the ids of the line's messages start with. */
+  lineId: string;
   /** What the line's controls are named after. */
   name: string;
   problems: readonly CartField[];
@@ -85,7 +96,7 @@ type LineProps = {
 };
 
 /** Quantity, price and discount, each under its label, side by side; they wrap on a narrow phone. */
-function LineFields({ item, index, name, problems, darkMode, edits, isShowDealer }: LineProps) {
+function LineFields({ item, index, lineId, name, problems, darkMode, edits, isShowDealer }: LineProps) {
   const styles = useStyles(makeStyles);
   return (
     <View style={styles.fields}>
@@ -96,6 +107,7 @@ function LineFields({ item, index, name, problems, darkMode, edits, isShowDealer
         value={inputText(item.quantity)}
         darkMode={darkMode}
         invalid={problems.includes('quantity')}
+        message={messageOf(lineId, 'quantity', problems)}
         onChangeText={(text) => edits.onChangeQuantityText(index, text)}
         boxStyle={styles.quantityBox}
         before={<StepButton icon="md-remove" label={`Decrease quantity of ${name}`} onPress={() => edits.onPressSubtract(index)} />}
@@ -108,6 +120,7 @@ function LineFields({ item, index, name, problems, darkMode, edits, isShowDealer
         value={inputText(linePrice(item, isShowDealer))}
         darkMode={darkMode}
         invalid={problems.includes('price')}
+        message={messageOf(lineId, 'price', problems)}
         onChangeText={(text) => edits.onChangePrice(index, text)}
         boxStyle={styles.priceBox}
       />
@@ -118,6 +131,7 @@ function LineFields({ item, index, name, problems, darkMode, edits, isShowDealer
         value={inputText(item.discount_value)}
         darkMode={darkMode}
         invalid={problems.includes('discount')}
+        message={messageOf(lineId, 'discount', problems)}
         onChangeText={(text) => edits.onChangeDiscountValue(index, text)}
         boxStyle={styles.discountBox}
       />
@@ -126,13 +140,14 @@ function LineFields({ item, index, name, problems, darkMode, edits, isShowDealer
 }
 
 /** One line of the cart being edited: its code and brand, its marks, its fields and its total. */
-export function CartLineBlock({ item, index, isShowDealer, marks, darkMode, edits, onRemove }: CartLineBlockProps) {
+export function CartLineBlock({ item, index, isShowDealer, marks, darkMode, edits, onRemove, removeRef }: CartLineBlockProps) {
   const styles = useStyles(makeStyles);
   const iconColor = darkMode ? 'white' : 'black';
   const textStyle = [styles.text, darkMode && dark.text];
   // Every line has these controls, so each is named after its line's tyre.
   const name = lineName(item, index);
   const problems = lineProblems(item, isShowDealer);
+  const lineId = useId();
   return (
     <View style={styles.block}>
       <View style={styles.head}>
@@ -143,7 +158,8 @@ export function CartLineBlock({ item, index, isShowDealer, marks, darkMode, edit
           </AppText>
         </View>
         <TouchableOpacity
-          onPress={() => onRemove(item)}
+          ref={removeRef}
+          onPress={() => onRemove(item, index)}
           accessibilityRole="button"
           accessibilityLabel={`Remove ${name}`}
           style={styles.remove}
@@ -152,8 +168,8 @@ export function CartLineBlock({ item, index, isShowDealer, marks, darkMode, edit
         </TouchableOpacity>
       </View>
       <LineMarks marks={marks} darkMode={darkMode} />
-      <LineFields item={item} index={index} name={name} problems={problems} darkMode={darkMode} edits={edits} isShowDealer={isShowDealer} />
-      <FieldMessages fields={problems} darkMode={darkMode} />
+      <LineFields item={item} index={index} lineId={lineId} name={name} problems={problems} darkMode={darkMode} edits={edits} isShowDealer={isShowDealer} />
+      <FieldMessages lineId={lineId} fields={problems} darkMode={darkMode} />
       <View style={styles.amounts}>
         <AppText style={[styles.amount, darkMode && dark.amount]}>{amountText(item, isShowDealer)}</AppText>
         <AppText style={[textStyle, styles.lineTotal]}>Line total {lineTotalText(item, isShowDealer)}</AppText>

@@ -1,12 +1,13 @@
-import { memo, useState } from 'react';
-import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import { memo, useCallback, useMemo, useState, type Ref } from 'react';
+import { StyleSheet, TouchableOpacity, View, type HostInstance } from 'react-native';
 
 import { AppIcon } from '../../common/icons';
+import { rovingFocusable, usePressKeys, type GroupMove } from '../../common/pressKeys';
 import { useStyles } from '../../common/scaleContext';
 import { Colors, MIN_TOUCH_TARGET, touchTarget, type Scale } from '../../common/theme';
 import { AppText } from '../../common/widgets/AppText';
 import type { Cart, User } from '../../store/types';
-import { cartSummaryLine } from './cartList';
+import { cartControlName, cartSummaryLine, type CartLabel } from './cartList';
 import { cartTotalText } from './cartMessage';
 
 export const LONG_PRESS_MS = 1000;
@@ -37,6 +38,13 @@ export type CartRowProps = {
   onWhatsapp: (cart: Cart) => void;
   onSendQuote: (cart: Cart) => void;
   onDelete: (cart: Cart) => void;
+  /** Whether the radio is the "Carts" group's one Tab stop. */
+  radioTabStop?: boolean;
+  /** An arrow key, Home or End on the radio; true when the group moved the choice. */
+  onRadioMove?: (id: string, move: GroupMove) => boolean;
+  radioRef?: Ref<HostInstance>;
+  /** The row's first control, which takes the focus when the row before it goes. */
+  openRef?: Ref<HostInstance>;
 };
 
 type ActionProps = { icon: string; label: string; color: string; onPress: () => void };
@@ -105,7 +113,12 @@ function RowSummary({ cart, name, date, user, darkMode, lookText, onHeaderHeight
 
 type IconsProps = {
   cart: Cart;
+  /** What tells the cart apart, for the names of its controls. */
+  label: CartLabel;
   selected: boolean;
+  radioTabStop: boolean;
+  onRadioMove?: (id: string, move: GroupMove) => boolean;
+  radioRef?: Ref<HostInstance>;
   iconColor: string;
   /** The header line's height, on which the icons are centred. */
   height: number;
@@ -114,17 +127,24 @@ type IconsProps = {
 };
 
 /** The radio and the edit button, drawn over the start of the header line. */
-function RowIcons({ cart, selected, iconColor, height, onPressToggle, onPressItem }: IconsProps) {
+function RowIcons({ cart, label, selected, radioTabStop, onRadioMove, radioRef, iconColor, height, onPressToggle, onPressItem }: IconsProps) {
   const styles = useStyles(makeStyles);
+  const { id } = cart;
+  const toggle = useCallback(() => onPressToggle(id), [onPressToggle, id]);
+  const move = useCallback((to: GroupMove) => onRadioMove?.(id, to) ?? false, [onRadioMove, id]);
+  const keys = usePressKeys(toggle, { onMove: move });
   return (
     <View style={[styles.icons, { height }]}>
       <TouchableOpacity
-        onPress={() => onPressToggle(cart.id)}
+        ref={radioRef}
+        onPress={toggle}
         accessibilityRole="radio"
         aria-checked={selected}
-        accessibilityLabel="Select cart"
+        accessibilityLabel={cartControlName('Select cart', label)}
         style={styles.target}
         testID={`cart-radio-${cart.id}`}
+        {...keys}
+        {...rovingFocusable(radioTabStop)}
       >
         <AppIcon
           name={selected ? 'radio-button-on-outline' : 'radio-button-off-outline'}
@@ -135,7 +155,7 @@ function RowIcons({ cart, selected, iconColor, height, onPressToggle, onPressIte
       <TouchableOpacity
         onPress={() => onPressItem(cart)}
         accessibilityRole="button"
-        accessibilityLabel="Edit cart"
+        accessibilityLabel={cartControlName('Edit cart', label)}
         style={[styles.target, styles.edit]}
       >
         <AppIcon name="md-create-outline" size={ICON_SIZE} color={iconColor} />
@@ -159,8 +179,14 @@ export const CartRow = memo(function CartRow({
   onWhatsapp,
   onSendQuote,
   onDelete,
+  radioTabStop = false,
+  onRadioMove,
+  radioRef,
+  openRef,
 }: CartRowProps) {
   const styles = useStyles(makeStyles);
+  const label = useMemo<CartLabel>(() => ({ name, date }), [name, date]);
+  const named = (action: string) => cartControlName(action, label);
   // The icons stand over the header line and are centred on it, however tall its text is.
   const [headerHeight, setHeaderHeight] = useState(ICON_SIZE);
   const iconColor = darkMode ? 'white' : 'black';
@@ -169,6 +195,7 @@ export const CartRow = memo(function CartRow({
     // are drawn over the start of its header line, where the press area leaves them room.
     <View testID={`cart-row-${cart.id}`} style={styles.rowFrame}>
       <TouchableOpacity
+        ref={openRef}
         activeOpacity={0.7}
         onPress={() => onPressItem(cart)}
         onLongPress={() => onLongPressItem(cart)}
@@ -191,14 +218,18 @@ export const CartRow = memo(function CartRow({
         <RowSummary cart={cart} name={name} date={date} user={user} darkMode={darkMode} lookText={lookText} onHeaderHeight={setHeaderHeight} />
       </TouchableOpacity>
       <View style={styles.actions}>
-        <RowAction icon="share-social-outline" label="Share cart" color={iconColor} onPress={() => onShare(cart)} />
-        <RowAction icon="logo-whatsapp" label="Send by WhatsApp" color={iconColor} onPress={() => onWhatsapp(cart)} />
-        <RowAction icon="document-text-outline" label="Send quote (PDF)" color={iconColor} onPress={() => onSendQuote(cart)} />
-        <RowAction icon="trash-outline" label="Delete cart" color={iconColor} onPress={() => onDelete(cart)} />
+        <RowAction icon="share-social-outline" label={named('Share cart')} color={iconColor} onPress={() => onShare(cart)} />
+        <RowAction icon="logo-whatsapp" label={named('Send by WhatsApp')} color={iconColor} onPress={() => onWhatsapp(cart)} />
+        <RowAction icon="document-text-outline" label={named('Send quote (PDF)')} color={iconColor} onPress={() => onSendQuote(cart)} />
+        <RowAction icon="trash-outline" label={named('Delete cart')} color={iconColor} onPress={() => onDelete(cart)} />
       </View>
       <RowIcons
         cart={cart}
+        label={label}
         selected={selected}
+        radioTabStop={radioTabStop}
+        onRadioMove={onRadioMove}
+        radioRef={radioRef}
         iconColor={iconColor}
         height={headerHeight}
         onPressToggle={onPressToggle}

@@ -43,7 +43,7 @@ describe('carts on Android', () => {
   test('a share from the row leaves the cart pending and offers "Mark as complete", as the sheet says "shared" even when closed', async () => {
     const info = jest.spyOn(notify, 'info');
     const { store } = await renderScreen();
-    await fireEvent.press(within(screen.getByTestId('cart-row-k1')).getByRole('button', { name: 'Share cart' }));
+    await fireEvent.press(within(screen.getByTestId('cart-row-k1')).getByRole('button', { name: /^Share cart, / }));
     expect(mockNativeShare).toHaveBeenCalledTimes(1);
     expect(mockNativeShare.mock.calls[0]).toEqual([
       { title: undefined, message: expect.stringContaining('1pcs Alpha ZX1 @420') },

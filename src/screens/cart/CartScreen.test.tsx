@@ -151,7 +151,7 @@ describe('cart list', () => {
 describe('selecting', () => {
   test('the radio selects a cart, a completed one too, and pressing the selected one deselects it', async () => {
     const { store } = await renderScreen({ selectedCart: 'k1' });
-    const radio = (id: string) => within(row(id)).getByRole('radio', { name: 'Select cart' });
+    const radio = (id: string) => within(row(id)).getByRole('radio', { name: /^Select cart, / });
     expect(radio('k1')).toBeChecked();
     expect(radio('12')).not.toBeChecked();
     await fireEvent.press(screen.getByTestId('cart-radio-12'));
@@ -165,12 +165,43 @@ describe('selecting', () => {
 
 test('no control of a row sits inside another: the radio and the edit button are beside its press area', async () => {
   await renderScreen({ selectedCart: 'k1' });
-  expect(within(row('k1')).getByRole('radio', { name: 'Select cart' })).toBeTruthy();
-  expect(within(row('k1')).getByRole('button', { name: 'Edit cart' })).toBeTruthy();
+  expect(within(row('k1')).getByRole('radio', { name: /^Select cart, / })).toBeTruthy();
+  expect(within(row('k1')).getByRole('button', { name: /^Edit cart, / })).toBeTruthy();
   expect(within(rowPress('k1')).queryByRole('radio')).toBeNull();
-  expect(within(rowPress('k1')).queryByRole('button', { name: 'Edit cart' })).toBeNull();
+  expect(within(rowPress('k1')).queryByRole('button', { name: /^Edit cart, / })).toBeNull();
   // Its name is what it shows: the date, the state and the lines.
   expect(within(rowPress('k1')).getByText('Pending')).toBeTruthy();
+});
+
+describe('names that say which cart', () => {
+  const date = DeviceUtils.formatDate(older.timestamp);
+  const named: Cart = { ...newer, id: 'n1', name: 'Tan Motors' };
+  const controls: [string, string][] = [
+    ['button', 'Share cart'],
+    ['button', 'Send by WhatsApp'],
+    ['button', 'Send quote (PDF)'],
+    ['button', 'Delete cart'],
+    ['radio', 'Select cart'],
+    ['button', 'Edit cart'],
+  ];
+
+  test.each<[string, string, string]>([
+    ['an unnamed cart, by its date', 'k1', date],
+    ['the second cart of its minute, by its place in it', 'k3', `${date} (2)`],
+    ['a named cart, by its name', 'n1', 'Tan Motors'],
+  ])('every control of a row carries its cart: %s', async (_name, id, which) => {
+    await renderScreen({ cartList: new Map([...screenCarts(), ['n1', named]]) });
+    for (const [role, action] of controls) {
+      expect(within(row(id)).getByRole(role, { name: `${action}, ${which}` })).toBeTruthy();
+    }
+  });
+
+  test('the radios are one group named "Carts", holding every cart\'s radio', async () => {
+    await renderScreen({ selectedCart: 'k1' });
+    const group = screen.getByTestId('cart-radios');
+    expect(group.props).toMatchObject({ role: 'radiogroup', 'aria-label': 'Carts' });
+    expect(within(group).getAllByRole('radio').map((r) => r.props.testID)).toEqual(['cart-radio-12', 'cart-radio-k1', 'cart-radio-k3']);
+  });
 });
 
 describe('screen reader actions of a row', () => {
@@ -198,7 +229,7 @@ describe('screen reader actions of a row', () => {
 describe('editing', () => {
   test('Save stores the working copy whole and closes; the selected cart stays', async () => {
     const { store } = await renderScreen({ selectedCart: '12' });
-    await fireEvent.press(within(row('k1')).getByLabelText('Edit cart'));
+    await fireEvent.press(within(row('k1')).getByLabelText(/^Edit cart, /));
     await fireEvent.changeText(screen.getAllByLabelText(/^Quantity of /)[0], '3');
     await fireEvent.press(screen.getByText('Save'));
     const saved = cartState(store).cartList!.get('k1')!;
@@ -397,7 +428,7 @@ describe('the quote total on each row', () => {
 });
 
 describe('sharing', () => {
-  const shareOf = (id: string) => within(row(id)).getByRole('button', { name: 'Share cart' });
+  const shareOf = (id: string) => within(row(id)).getByRole('button', { name: /^Share cart, / });
 
   test.each<[ShareOutcome, [string, string] | null, boolean]>([
     ['shared', ['info', 'Has the message gone out? Then mark the cart as complete.'], true],
@@ -487,7 +518,7 @@ describe('sharing', () => {
   test('WhatsApp gets the message with no number, and the cart stays as it is', async () => {
     const whatsapp = jest.spyOn(ExternalLinks, 'openWhatsappContact').mockImplementation(() => undefined);
     const { dispatched } = await renderScreen();
-    await fireEvent.press(within(row('k1')).getByRole('button', { name: 'Send by WhatsApp' }));
+    await fireEvent.press(within(row('k1')).getByRole('button', { name: /^Send by WhatsApp, / }));
     expect(whatsapp).toHaveBeenCalledTimes(1);
     const [phone, message] = whatsapp.mock.calls[0];
     expect(phone).toBe('');
@@ -500,7 +531,7 @@ describe('sharing', () => {
     const whatsapp = jest.spyOn(ExternalLinks, 'openWhatsappContact').mockImplementation(() => undefined);
     try {
       const { store } = await renderScreenWithBanner();
-      await fireEvent.press(within(row('k1')).getByRole('button', { name: 'Send by WhatsApp' }));
+      await fireEvent.press(within(row('k1')).getByRole('button', { name: /^Send by WhatsApp, / }));
       expect(within(row('k1')).getByText('Pending')).toBeTruthy();
       await fireEvent.press(screen.getByRole('button', { name: 'Mark as complete' }));
       expect(cartState(store).cartList!.get('k1')).toMatchObject({ isComplete: true });
@@ -518,17 +549,36 @@ describe('deleting a cart', () => {
   ])('after "Yes": %s', async (_name, id, selected, selectedAfter) => {
     jest.mocked(confirm).mockResolvedValue(true);
     const { store } = await renderScreen({ selectedCart: selected });
-    await fireEvent.press(within(row(id)).getByRole('button', { name: 'Delete cart' }));
+    await fireEvent.press(within(row(id)).getByRole('button', { name: /^Delete cart, / }));
     expect(confirm).toHaveBeenCalledWith('Delete cart', 'Are you sure you want to delete this cart?');
     expect(cartState(store).cartList!.has(id)).toBe(false);
     expect(screen.queryByTestId(`cart-row-${id}`)).toBeNull();
     expect(cartState(store).selectedCart).toBe(selectedAfter);
   });
 
+  // Newest first: 12, k1, k3.
+  test.each<[string, string, string]>([
+    ['the next row', '12', 'cart-open-k1'],
+    ['the row before, after the last', 'k3', 'cart-open-k1'],
+  ])('after "Yes" the screen reader goes on to %s', async (_name, id, focused) => {
+    const { AccessibilityInfo } = jest.requireActual<typeof import('react-native')>('react-native');
+    const send = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => undefined);
+    try {
+      jest.mocked(confirm).mockResolvedValue(true);
+      await renderScreen();
+      await fireEvent.press(within(row(id)).getByRole('button', { name: /^Delete cart, / }));
+      expect(send.mock.calls.map(([node, kind]) => [(node as unknown as { props: { testID?: string } }).props.testID, kind])).toEqual([
+        [focused, 'focus'],
+      ]);
+    } finally {
+      send.mockRestore();
+    }
+  });
+
   test('"No" keeps the cart', async () => {
     jest.mocked(confirm).mockResolvedValue(false);
     const { store, dispatched } = await renderScreen({ selectedCart: 'k1' });
-    await fireEvent.press(within(row('k1')).getByRole('button', { name: 'Delete cart' }));
+    await fireEvent.press(within(row('k1')).getByRole('button', { name: /^Delete cart, / }));
     expect(dispatched.filter((a) => a.type.startsWith('cart/'))).toEqual([]);
     expect(cartState(store).cartList!.get('k1')).toBe(older);
     expect(cartState(store).selectedCart).toBe('k1');
@@ -628,8 +678,8 @@ describe('a new cart', () => {
     expect(cartList!.get(id)).toEqual({ id, isComplete: false, items: [], timestamp: now });
     expect(selectedCart).toBe(id);
     expect(screen.getAllByTestId(/^cart-row-/)[0].props.testID).toBe(`cart-row-${id}`);
-    expect(within(row(id)).getByRole('radio', { name: 'Select cart' })).toBeChecked();
-    expect(within(row('k1')).getByRole('radio', { name: 'Select cart' })).not.toBeChecked();
+    expect(within(row(id)).getByRole('radio', { name: /^Select cart, / })).toBeChecked();
+    expect(within(row('k1')).getByRole('radio', { name: /^Select cart, / })).not.toBeChecked();
   });
 
   test('the empty state offers "New cart" too', async () => {
@@ -651,7 +701,7 @@ describe('undoing a deletion', () => {
   ])('%s, with its lines and its place', async (_name, selected) => {
     const { store } = await renderScreenWithBanner({ selectedCart: selected });
     const before = cartState(store);
-    await fireEvent.press(within(row('k1')).getByRole('button', { name: 'Delete cart' }));
+    await fireEvent.press(within(row('k1')).getByRole('button', { name: /^Delete cart, / }));
     expect(cartState(store).cartList!.has('k1')).toBe(false);
     const notice = screen.getByTestId('notice');
     expect(within(notice).getByText('Cart deleted.')).toBeTruthy();
@@ -667,7 +717,7 @@ describe('undoing a deletion', () => {
 
   test('the offer lasts about 6 seconds; after it the cart stays deleted', async () => {
     const { store } = await renderScreenWithBanner();
-    await fireEvent.press(within(row('k1')).getByRole('button', { name: 'Delete cart' }));
+    await fireEvent.press(within(row('k1')).getByRole('button', { name: /^Delete cart, / }));
     await act(async () => {
       jest.advanceTimersByTime(5000);
     });
@@ -683,7 +733,7 @@ describe('undoing a deletion', () => {
 
   test('a selection made between the deletion and Undo gives way to the restored selected cart', async () => {
     const { store } = await renderScreenWithBanner({ selectedCart: 'k1' });
-    await fireEvent.press(within(row('k1')).getByRole('button', { name: 'Delete cart' }));
+    await fireEvent.press(within(row('k1')).getByRole('button', { name: /^Delete cart, / }));
     await act(async () => {
       store.dispatch(setCurrentCartID('12'));
     });
@@ -717,7 +767,7 @@ describe('lines that need a look, before sending', () => {
   type Send = [string, () => Promise<unknown>, () => unknown];
   const sends: Send[] = [
     ['holding the row', () => fireEvent(rowPress('k1'), 'longPress'), () => Clipboard.setStringAsync],
-    ['Share on the row', () => fireEvent.press(within(row('k1')).getByRole('button', { name: 'Share cart' })), () => shareText],
+    ['Share on the row', () => fireEvent.press(within(row('k1')).getByRole('button', { name: /^Share cart, / })), () => shareText],
     ['Complete in the editor', async () => {
       await fireEvent.press(rowPress('k1'));
       await fireEvent.press(within(screen.getByTestId('cart-item-editor')).getByText('Complete'));
@@ -726,7 +776,7 @@ describe('lines that need a look, before sending', () => {
       await fireEvent.press(rowPress('k1'));
       await fireEvent.press(within(screen.getByTestId('cart-item-editor')).getByRole('button', { name: 'Share cart' }));
     }, () => shareText],
-    ['Send quote on the row', () => fireEvent.press(within(row('k1')).getByRole('button', { name: 'Send quote (PDF)' })), () => printToFileAsync],
+    ['Send quote on the row', () => fireEvent.press(within(row('k1')).getByRole('button', { name: /^Send quote \(PDF\), / })), () => printToFileAsync],
     ['Send quote in the editor', async () => {
       await fireEvent.press(rowPress('k1'));
       await fireEvent.press(within(screen.getByTestId('cart-item-editor')).getByRole('button', { name: 'Send quote (PDF)' }));
@@ -795,7 +845,7 @@ describe("the customer's phone number", () => {
       await fireEvent.press(within(editor()).getByText('Save'));
       expect(cartState(store).cartList!.get('k1')).toEqual({ ...older, phone: '+60 12-345 6789' });
 
-      await fireEvent.press(within(row('k1')).getByRole('button', { name: 'Send by WhatsApp' }));
+      await fireEvent.press(within(row('k1')).getByRole('button', { name: /^Send by WhatsApp, / }));
       await act(async () => undefined);
       expect(open).toHaveBeenCalledTimes(1);
       const address = new URL(open.mock.calls[0][0]);
@@ -862,7 +912,7 @@ describe('the quote document', () => {
   const UPDATED = new Date(2026, 11, 24, 9, 5, 0).getTime();
   const SENT_QUESTION = 'Has the quote gone out? Then mark the cart as complete.';
   const editor = () => screen.getByTestId('cart-item-editor');
-  const sendOf = (id: string) => within(row(id)).getByRole('button', { name: 'Send quote (PDF)' });
+  const sendOf = (id: string) => within(row(id)).getByRole('button', { name: /^Send quote \(PDF\), / });
   const documentOf = (cart: Cart, stockUpdated: string | null) =>
     quoteDocumentHtml({ cart, date: DeviceUtils.formatDate(NOW), stockUpdated, appName: APP_NAME, logoSrc: APP_LOGO_DATA_URI });
   const printedHtml = () => jest.mocked(printToFileAsync).mock.calls.map(([options]) => options?.html);

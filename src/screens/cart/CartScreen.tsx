@@ -48,6 +48,8 @@ export function CartScreen(_props: CartScreenProps = {}) {
     sendQuote,
     onPressDeleteCart,
     onPressNewCart,
+    restoredCart,
+    restoredCartSeen,
   } = useCartOperations();
 
   const editedCart = currentItems != null ? (cartList?.get(currentItems) ?? null) : null;
@@ -68,6 +70,8 @@ export function CartScreen(_props: CartScreenProps = {}) {
           onWhatsapp={sendByWhatsapp}
           onSendQuote={sendQuote}
           onDelete={onPressDeleteCart}
+          restoredCart={restoredCart}
+          onRestoredCartSeen={restoredCartSeen}
           onNewCart={onPressNewCart}
         />
       </ScreenHeader>

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import {
+  Platform,
   StyleSheet,
   TextInput,
   View,
@@ -30,11 +31,11 @@ export function FieldLabel({ children, darkMode }: { children: string; darkMode:
   );
 }
 
-/** The short rule under a field that would be refused, in red. */
-export function FieldMessage({ children, darkMode }: { children: string; darkMode: boolean }) {
+/** The short rule under a field that would be refused, in red; `id` ties it to its field. */
+export function FieldMessage({ children, darkMode, id }: { children: string; darkMode: boolean; id?: string }) {
   const styles = useStyles(makeStyles);
   return (
-    <AppText size="small" style={[styles.message, darkMode && dark.message]}>
+    <AppText id={id} size="small" style={[styles.message, darkMode && dark.message]}>
       {children}
     </AppText>
   );
@@ -50,15 +51,30 @@ export type FieldInputProps = Pick<
   accessibilityLabel: string;
   darkMode: boolean;
   invalid?: boolean;
+  /** The rule the field breaks, drawn elsewhere (under its line) with this id; null when none. */
+  message?: FieldMessageRef | null;
   style?: StyleProp<TextStyle>;
 };
 
+/** A field message as its field refers to it. */
+export type FieldMessageRef = { id: string; text: string };
+
+/**
+ * How a field says which message belongs to it: the browser reads the message element as the
+ * field's description; a phone's screen reader reads a hint after the field's name.
+ */
+export function describedBy(message: FieldMessageRef | null | undefined): { 'aria-describedby'?: string; accessibilityHint?: string } {
+  if (!message) return {};
+  return Platform.OS === 'web' ? { 'aria-describedby': message.id } : { accessibilityHint: message.text };
+}
+
 /** One of the editor's text boxes: a full touch target high, red-bordered while refused. */
-export function FieldInput({ darkMode, invalid = false, style, ...input }: FieldInputProps) {
+export function FieldInput({ darkMode, invalid = false, message, style, ...input }: FieldInputProps) {
   const styles = useStyles(makeStyles);
   return (
     <TextInput
       {...input}
+      {...describedBy(message)}
       aria-invalid={invalid}
       placeholderTextColor={darkMode ? LABEL_GREY_DARK : LABEL_GREY}
       style={[styles.input, style, darkMode && dark.input, invalid && styles.invalid]}

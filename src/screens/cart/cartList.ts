@@ -51,3 +51,12 @@ export function cartSummaryLine(item: CartItem, user: User | null | undefined): 
   const total = isUnpriced(price) ? '-' : shownAmount(lineTotal(price, item.discount_value, item.quantity));
   return `${fieldText(item.product_code)}  x${heldText(item.quantity)}  ${fieldText(item.brand)}  ${total}`;
 }
+
+/**
+ * The name of a control on a cart row, with what tells its cart apart: "Share cart, 24 Dec
+ * 2026, 11:31 PM", or with the cart's name, "Share cart, Tan Motors". Every row has the same
+ * controls, so a screen reader needs to hear which cart each one acts on.
+ */
+export function cartControlName(action: string, label: CartLabel): string {
+  return `${action}, ${label.name ?? label.date}`;
+}

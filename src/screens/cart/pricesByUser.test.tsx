@@ -73,7 +73,7 @@ async function setup() {
 }
 
 const openEditor = async () => {
-  await fireEvent.press(within(row()).getByRole('button', { name: 'Edit cart' }));
+  await fireEvent.press(within(row()).getByRole('button', { name: /^Edit cart, / }));
   expect(editor()).toBeTruthy();
 };
 

@@ -87,9 +87,11 @@ function saveCart(on: Operating, id: string, cart: Cart) {
   on.hideEditCartModal();
 }
 
-async function deleteLineAfterYes(dispatch: Dispatch, id: string, item: CartItem) {
+// True once removed.
+async function deleteLineAfterYes(dispatch: Dispatch, id: string, item: CartItem): Promise<boolean> {
   const yes = await confirm('Remove from Carts', 'Are you confirm remove this item from your current cart?');
   if (yes) dispatch(deleteCartItem(id, item));
+  return yes;
 }
 
 // The given cart is stored as it is, unsaved editor changes included.
@@ -196,20 +198,28 @@ function startNewCart(dispatch: Dispatch) {
   dispatch(setCurrentCartID(id));
 }
 
-// What Undo puts back is read after the answer, as the deletion sees it.
-async function deleteCartAfterYes({ dispatch, getState }: Operating, cart: Cart) {
-  if (!(await confirm(DELETE_CART_TITLE, DELETE_CART_QUESTION))) return;
+// What Undo puts back is read after the answer, as the deletion sees it. True once deleted.
+async function deleteCartAfterYes(
+  { dispatch, getState }: Operating,
+  cart: Cart,
+  onRestored: (id: string) => void,
+): Promise<boolean> {
+  if (!(await confirm(DELETE_CART_TITLE, DELETE_CART_QUESTION))) return false;
   const s = getState();
   const carts = getCartList(s);
   const stored = carts?.get(cart.id);
   dispatch(deleteCart(cart.id));
-  if (!carts || !stored) return;
+  if (!carts || !stored) return true;
   const index = [...carts.keys()].indexOf(cart.id);
   const selected = getCartSelectedCart(s) === cart.id;
   notify.info(CART_DELETED_TEXT, {
     label: UNDO_LABEL,
-    onPress: () => dispatch(restoreCart(cart.id, stored, index, selected)),
+    onPress: () => {
+      dispatch(restoreCart(cart.id, stored, index, selected));
+      onRestored(cart.id);
+    },
   });
+  return true;
 }
 
 /**
@@ -228,6 +238,9 @@ export function useCartOperations() {
   // A second press while the clipboard, the share sheet or the print dialog still works on a
   // cart is let go.
   const [sendingOnce] = useState(oneAtATime);
+  // The cart last put back by Undo, whose row then takes the focus from the notice.
+  const [restoredCart, setRestoredCart] = useState<{ id: string } | null>(null);
+  const restoredCartSeen = useCallback(() => setRestoredCart(null), []);
 
   const onPressToggleCart = useCallback(
     (id: string) => dispatch(toggleSelectedCart(id === selectedCart ? null : id)),
@@ -251,10 +264,10 @@ export function useCartOperations() {
       shareCart: (cart: Cart) => sendingOnce(cart.id, () => shareAndOffer(on, cart)),
       sendByWhatsapp: (cart: Cart) => sendByWhatsapp(on, cart),
       sendQuote: (cart: Cart) => sendingOnce(cart.id, () => sendQuoteAndOffer(on, cart)),
-      onPressDeleteCart: (cart: Cart) => deleteCartAfterYes(on, cart),
+      onPressDeleteCart: (cart: Cart) => deleteCartAfterYes(on, cart, (id) => setRestoredCart({ id })),
       onPressNewCart: () => startNewCart(dispatch),
     };
   }, [dispatch, store, sendingOnce]);
 
-  return { cartItemModalVisible, currentItems, onPressToggleCart, ...operations };
+  return { cartItemModalVisible, currentItems, onPressToggleCart, restoredCart, restoredCartSeen, ...operations };
 }

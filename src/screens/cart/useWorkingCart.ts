@@ -28,7 +28,8 @@ export type WorkingCartInputs = {
   stock?: readonly StockItem[] | null;
   onPressSave?: (id: string, cart: Cart) => void;
   onPressComplete?: (cart: Cart) => void;
-  onPressDeleteCartItem?: (id: string, item: CartItem) => void;
+  /** Asks to remove the line; may give whether it was removed. */
+  onPressDeleteCartItem?: (id: string, item: CartItem) => unknown;
   onPressShare?: (cart: Cart) => void;
   onPressWhatsapp?: (cart: Cart) => void;
   onPressSendQuote?: (cart: Cart) => void;
@@ -137,7 +138,7 @@ export function useWorkingCart({
     totalText: working ? workingTotalText(working, user) : '',
     onPressUpdateDealerPriceShow: (value: boolean) => update((cart) => setShowDealer(cart, value)),
     onPressUpdatePrices: () => update((cart) => updatePrices(cart, stock)),
-    removeLine: (line: CartItem) => working && onPressDeleteCartItem?.(working.id, line),
+    removeLine: (line: CartItem): unknown => (working ? onPressDeleteCartItem?.(working.id, line) : false),
     onPressSave: withWorking((cart) => onPressSave?.(cart.id, cart)),
     onPressComplete: withWorking((cart) => onPressComplete?.(cart)),
     onPressShare: withWorking((cart) => onPressShare?.(cart)),

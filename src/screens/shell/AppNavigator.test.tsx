@@ -1,11 +1,12 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { AppNavigator } from './AppNavigator';
 import { NavigationService } from '../../services/NavigationService';
+import { renderWithStore } from '../../testing/renderWithStore';
 import { activeRouteName } from './rootActions';
 
 // Stand-ins: only the route tree and the change reports are looked at here.
-jest.mock('./SplashScreen', () => ({ SplashScreen: () => null }));
+jest.mock('./SplashScreen', () => ({ ...jest.requireActual('./SplashScreen'), SplashScreen: () => null }));
 jest.mock('./LoginScreen', () => {
   const { Text: T } = jest.requireActual('react-native');
   return { LoginScreen: () => <T>login</T> };
@@ -26,7 +27,7 @@ afterEach(() => jest.restoreAllMocks());
 
 test('signing in reports Home as the deepest route and signing out reports Login', async () => {
   const reported: (string | null)[] = [];
-  await render(
+  await renderWithStore(
     <AppNavigator
       onReady={(ref) => NavigationService.setTopLevelNavigator(ref as never)}
       onNavigationStateChange={(before, after) => {

@@ -1,10 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { Provider } from 'react-redux';
 
 import { clearFocusCalls, focusedAmong } from '../../testing/focus';
 import { renderWithStore } from '../../testing/renderWithStore';
+import { ScaleProvider } from '../../common/scaleContext';
+import { makeScale } from '../../common/theme';
 import { HomeTabBar } from './HomeTabBar';
 
 const tab = (name: string) => screen.getByRole('tab', { name });
@@ -62,4 +64,37 @@ describe('the tab list in the browser', () => {
 test('on phones every tab keeps its own focus, as before', async () => {
   await renderWithStore(<HomeTabBar index={0} onPressTab={jest.fn()} />);
   expect(tabStops()).toEqual(NAMES);
+});
+
+describe('the Carts badge follows the text, never the window\'s height', () => {
+  const line = { product_code: '205-55-ZX1-16-A', quantity: 1 };
+  const phoneText = makeScale({ width: 390, height: 844 }).textScale(10);
+
+  test.each([
+    ['a 390 x 844 phone, as drawn before', 390, 844, 1, 1],
+    ['390 x 500, the keyboard up', 390, 500, 1, 1],
+    ['a 390 x 1200 window', 390, 1200, 1, 1],
+    ['a 390 x 844 phone at twice the text size', 390, 844, 2, 2],
+  ])('%s: text %p times a phone\'s, held by the badge', async (_name, width, height, fontScale, times) => {
+    await renderWithStore(
+      <ScaleProvider value={makeScale({ width, height, fontScale })}>
+        <HomeTabBar index={0} onPressTab={jest.fn()} />
+      </ScaleProvider>,
+      { state: { global: { currentScreen: 'Home' }, cart: { cartList: new Map([['c1', { id: 'c1', isComplete: false, timestamp: 1, items: [line, line] }]]), selectedCart: 'c1' } } },
+    );
+    const badge = StyleSheet.flatten(screen.getByTestId('carts-badge', { includeHiddenElements: true }).props.style as never) as {
+      height: number;
+      minWidth: number;
+    };
+    const text = StyleSheet.flatten(screen.getByText('2', { includeHiddenElements: true }).props.style as never) as {
+      fontSize: number;
+      lineHeight: number;
+    };
+    expect(text.fontSize).toBeCloseTo(times * phoneText, 6);
+    expect(text.lineHeight).toBeGreaterThanOrEqual(text.fontSize);
+    expect(badge.height).toBeGreaterThan(text.lineHeight);
+    expect(badge.minWidth).toBe(badge.height);
+    // 18 high on a phone, as before: a line of text and the border around it.
+    expect(badge.height).toBeCloseTo(times * 14 + 4, 0);
+  });
 });

@@ -6,7 +6,8 @@ import { useSelector } from 'react-redux';
 import { AppIcon } from '../../common/icons';
 import { movedIndex, rovingFocusable, usePressKeys, type GroupMove } from '../../common/pressKeys';
 import { useRovingFocus } from '../../common/rovingFocus';
-import { Colors } from '../../common/theme';
+import { useStyles } from '../../common/scaleContext';
+import { Colors, FontSizes, type Scale } from '../../common/theme';
 import { AppText } from '../../common/widgets/AppText';
 import { AppConstants, getCartList, getCartSelectedCart, getGlobalDarkMode } from '../../store/selectors';
 import { cartBadgeText, cartsTabLabel, selectedCartLines } from './cartBadge';
@@ -79,6 +80,7 @@ function HomeTab({ index, icon, tabKey, label, badge, selected, darkMode, onPres
   const press = useCallback(() => onPressTab(index), [onPressTab, index]);
   const move = useCallback((to: GroupMove) => onMove(index, to), [onMove, index]);
   const keys = usePressKeys(press, { onMove: move });
+  const badgeSize = useStyles(makeBadgeSize);
   return (
     <TouchableOpacity
       ref={ref}
@@ -97,12 +99,12 @@ function HomeTab({ index, icon, tabKey, label, badge, selected, darkMode, onPres
         {badge != null && (
           // The tab's name already says the figure; the badge is only drawn.
           <View
-            style={[styles.badge, darkMode && dark.badge]}
+            style={[styles.badge, badgeSize.badge, darkMode && dark.badge]}
             aria-hidden
             importantForAccessibility="no-hide-descendants"
             testID="carts-badge"
           >
-            <AppText size="xsmall" style={styles.badgeText}>
+            <AppText size="xsmall" style={[styles.badgeText, badgeSize.text]}>
               {badge}
             </AppText>
           </View>
@@ -123,20 +125,27 @@ const styles = StyleSheet.create({
   selectedTab: { borderTopColor: Colors.brandRedColor },
   badge: {
     position: 'absolute',
-    top: -7,
     left: 12,
-    minWidth: 18,
-    height: 18,
     paddingHorizontal: 4,
-    borderRadius: 9,
     borderWidth: 1,
     borderColor: 'white',
     backgroundColor: Colors.redTextColor,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: 'white', fontWeight: 'bold', lineHeight: 14 },
+  badgeText: { color: 'white', fontWeight: 'bold' },
 });
+
+// The badge holds a line of its text, so it grows with the text (the column's width and the
+// user's text size) and never with the window's height; a 390 x 844 phone draws it 18 high.
+const makeBadgeSize = ({ textScale }: Scale) => {
+  const line = textScale(FontSizes.xsmall) * 1.13;
+  const size = line + 4;
+  return StyleSheet.create({
+    badge: { top: -size * (7 / 18), minWidth: size, height: size, borderRadius: size / 2 },
+    text: { lineHeight: line },
+  });
+};
 
 const dark = StyleSheet.create({
   bar: { backgroundColor: 'black' },

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import {
-  Animated,
   KeyboardAvoidingView,
   Platform,
   ScrollView,
@@ -25,6 +24,7 @@ import { KeyboardDismissArea } from '../../common/widgets/KeyboardDismissArea';
 import { LoadingOverlay } from '../../common/widgets/LoadingOverlay';
 import { loginAccountRequest } from '../../store/actions';
 import { getAuthLoading, getGlobalCurrentScreen, getGlobalDarkMode } from '../../store/selectors';
+import { AppearingForm } from './AppearingForm';
 
 /** The first failed check's message, or null when both fields hold something. */
 export function checkLoginValidity(username: string, password: string): string | null {
@@ -105,12 +105,7 @@ export function LoginScreen() {
   const usernameRef = useRef<TextInputInstance>(null);
   const passwordRef = useRef<TextInputInstance>(null);
   useFocusAfterSignOut(usernameRef);
-  const [appear] = useState(() => new Animated.Value(0));
   const styles = useStyles(makeStyles);
-
-  useEffect(() => {
-    Animated.timing(appear, { toValue: 1, duration: 1000, useNativeDriver: Platform.OS !== 'web' }).start();
-  }, [appear]);
 
   const onPressLogin = () => {
     const problem = checkLoginValidity(username, password);
@@ -121,8 +116,6 @@ export function LoginScreen() {
     dispatch(loginAccountRequest(username.trim(), password.trim()));
   };
 
-  const translateY = appear.interpolate({ inputRange: [0, 1], outputRange: [40, 0] });
-
   return (
     <View role="main" style={[styles.screen, darkMode && dark.screen]} testID="login-screen">
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
@@ -131,7 +124,7 @@ export function LoginScreen() {
             contentContainerStyle={[styles.content, Platform.OS === 'ios' && styles.iosExtra]}
             keyboardShouldPersistTaps="handled"
           >
-            <Animated.View style={[styles.form, { opacity: appear, transform: [{ translateY }] }]}>
+            <AppearingForm style={styles.form}>
               {/* The screen's one heading: the logo, read by its name. */}
               <View accessible role="heading" aria-level={1} aria-label="Quorvel Tyres">
                 <AppImage source={Images.appLogo} style={styles.logo} resizeMode="cover" accessibilityLabel="Quorvel Tyres" />
@@ -169,7 +162,7 @@ export function LoginScreen() {
                 style={styles.button}
                 textStyle={styles.buttonText}
               />
-            </Animated.View>
+            </AppearingForm>
           </ScrollView>
         </KeyboardDismissArea>
       </KeyboardAvoidingView>

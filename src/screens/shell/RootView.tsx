@@ -108,6 +108,13 @@ export function RootView() {
     NavigationService.setTopLevelNavigator(ref as never);
   }, []);
 
+  // The same element each time, so the root view's own changes (the connection, carts, the
+  // dialog) do not render the navigator again; at start-up several come before the first screen.
+  const navigator = useMemo(
+    () => <AppNavigator onReady={onReady} onNavigationStateChange={onNavigationStateChange} />,
+    [onReady, onNavigationStateChange],
+  );
+
   const hideStockItemModal = useCallback(() => dispatch(setGlobalStockModalVisible(false)), [dispatch]);
 
   const onPressAddToCart = useCallback(
@@ -155,7 +162,7 @@ export function RootView() {
       <PhoneColumn darkMode={darkMode}>
         {isOffline(isConnected, isReachable) && <OfflineBanner />}
         <View style={styles.navigator}>
-          <AppNavigator onReady={onReady} onNavigationStateChange={onNavigationStateChange} />
+          {navigator}
         </View>
         <NoticeBanner ref={banner} />
         {dialogUsed && (

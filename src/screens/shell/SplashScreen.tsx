@@ -23,7 +23,6 @@ export function SplashScreen() {
   // Before the saved choice is read this is the phone's setting, so a dark phone starts dark.
   const darkMode = useSelector(getGlobalDarkMode);
   const seen = useRef<boolean | null>(null);
-  const styles = useStyles(makeStyles);
 
   useEffect(() => {
     const before = seen.current;
@@ -45,6 +44,12 @@ export function SplashScreen() {
     }
   }, [restored, token, dispatch, navigation, store]);
 
+  return <SplashView darkMode={darkMode} />;
+}
+
+/** The logo on its own, also shown while the signed-in screens are still loading. */
+export function SplashView({ darkMode }: { darkMode: boolean }) {
+  const styles = useStyles(makeStyles);
   return (
     <View role="main" style={[styles.container, darkMode && dark.container]} testID="splash-screen">
       <View accessible role="heading" aria-level={1} aria-label="Quorvel Tyres">

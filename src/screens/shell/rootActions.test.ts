@@ -115,6 +115,18 @@ describe('already in the selected cart', () => {
   ])('case %#', (l, sel, item, expected) => {
     expect(isInSelectedCart(l, sel, item)).toBe(expected);
   });
+
+  // As the rows' marks count them: codes that read the same are the same tyre, and a line
+  // without a code is of no tyre, even one without a code.
+  test.each<[string, StockItem, StockItem, boolean]>([
+    ['a code kept as a number', { product_code: 205 }, { product_code: '205' }, true],
+    ['no code on either', { quantity: 1 }, { quantity: 4 }, false],
+    ['an empty code on either', { product_code: '' }, { product_code: '' }, false],
+  ])('%s', (_name, inCart, item, expected) => {
+    const one = new Map([['c1', cart('c1', [inCart])]]);
+    expect(isInSelectedCart(one, 'c1', item)).toBe(expected);
+    expect(planQuantity(one, 'c1', item, 3) !== null).toBe(expected);
+  });
 });
 
 describe('active route name', () => {

@@ -1,5 +1,6 @@
 import { getUserIsBranchUser, isFlagSet } from '../../store/selectors';
 import type { Cart, CartMap, StockItem, User } from '../../store/types';
+import { cartKey } from '../stock/inCart';
 import { readNumber, stockFigureText } from '../stock/stockValues';
 
 export const ADDED_TO_CART = 'Added to cart';
@@ -19,6 +20,13 @@ export function selectedCartOf(cartList: CartMap | null | undefined, selectedCar
   return cartList.get(selectedCart) ?? null;
 }
 
+// A line is of the tyre when their codes read the same, as the rows' "in cart" marks count
+// them: a code kept as the number 205 is the tyre "205". A line without a code is of none.
+function isLineOf(item: StockItem | null | undefined): (line: StockItem) => boolean {
+  const code = cartKey(item);
+  return (line) => code !== '' && cartKey(line) === code;
+}
+
 /** True when the selected cart already holds a line of this product. */
 export function isInSelectedCart(
   cartList: CartMap | null | undefined,
@@ -26,7 +34,7 @@ export function isInSelectedCart(
   item: StockItem | null | undefined,
 ): boolean {
   const lines = selectedCartOf(cartList, selectedCart)?.items ?? [];
-  return lines.length > 0 && lines.some((line) => line.product_code === item?.product_code);
+  return lines.some(isLineOf(item));
 }
 
 export type AddPlan =
@@ -71,7 +79,7 @@ export function planQuantity(
   const selected = selectedCartOf(cartList, selectedCart);
   if (!selected || !selectedCart) return null;
   const lines = selected.items ?? [];
-  const ofItem = (line: StockItem) => line.product_code === item.product_code;
+  const ofItem = isLineOf(item);
   const at = lines.findIndex(ofItem);
   if (at < 0 || lines.some((line, i) => i !== at && ofItem(line))) return null;
   const items = lines.map((line, i) => (i === at ? { ...line, quantity } : line));

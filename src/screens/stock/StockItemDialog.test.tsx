@@ -4,7 +4,10 @@ import { ExternalLinks } from '../../common/ExternalLinks';
 import type { StockItem, User } from '../../store/types';
 import { StockItemDialog, type StockItemDialogProps } from './StockItemDialog';
 
-jest.mock('../../common/ExternalLinks', () => ({ ExternalLinks: { openWebsite: jest.fn() } }));
+jest.mock('../../common/ExternalLinks', () => ({
+  ...jest.requireActual<typeof import('../../common/ExternalLinks')>('../../common/ExternalLinks'),
+  ExternalLinks: { openWebsite: jest.fn() },
+}));
 
 const tyre: StockItem = {
   product_code: '205-55-ZX1-16-A',

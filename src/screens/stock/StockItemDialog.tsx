@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 
-import { ExternalLinks } from '../../common/ExternalLinks';
+import { ExternalLinks, webAnchorFor } from '../../common/ExternalLinks';
 import { fieldText } from '../../common/fieldText';
 import { useStyles } from '../../common/scaleContext';
 import { Colors, MIN_TOUCH_TARGET, type Scale } from '../../common/theme';
@@ -187,7 +187,7 @@ function RemarksAndLink({ item, isBranchUser, darkMode }: { item: StockItem; isB
             size="small"
             style={[styles.link, text]}
             role="link"
-            onPress={() => ExternalLinks.openWebsite(link)}
+            {...(webAnchorFor(link) ?? { onPress: () => ExternalLinks.openWebsite(link) })}
           >
             {link}
           </AppText>

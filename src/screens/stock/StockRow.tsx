@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Platform, StyleSheet, TouchableOpacity } from 'react-native';
 
 import { useStyles } from '../../common/scaleContext';
-import { Colors, type Scale } from '../../common/theme';
+import { Colors, stockRowHeight, type Scale } from '../../common/theme';
 import { linePrice } from '../../domain/records';
 import {
   getStockBranchQuantity,
@@ -22,8 +22,7 @@ import { quantityText, stockRowLabel } from './stockValues';
 // what it shows; a leading space keeps them apart as words. One-line texts drop it when drawn.
 const apart = Platform.OS === 'web' ? ' ' : '';
 
-/** Every row has this height, so the list never measures one (large dark-mode text included). */
-export const stockRowHeight = ({ verticalScale }: Scale) => verticalScale(58);
+export { stockRowHeight } from '../../common/theme';
 
 export type StockRowProps = {
   item: StockItem;

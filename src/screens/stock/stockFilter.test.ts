@@ -1,4 +1,6 @@
 import * as fc from 'fast-check';
+import { parseStoredIndex, storedIndexOf } from '../../domain/stockSearchKeys';
+import { createStoredList, tieToStoredList } from '../../store/saving/storedList';
 import type { StockItem, User } from '../../store/types';
 import {
   ALL_BRANDS,
@@ -18,11 +20,45 @@ import {
 
 const query = (q: Partial<StockQuery> = {}): StockQuery => ({ search: '', brand: ALL_BRANDS, haveStock: false, ...q });
 const codes = (rows: readonly StockItem[]) => rows.map((r) => r.product_code);
-const run = (list: StockItem[] | null | undefined, q: Partial<StockQuery> = {}, user: User | null = null) =>
-  filterStock(buildStockIndex(list, user), query(q));
+
+/** The list as stored in slices of `size` with its index, each slice in `read` put in. */
+function storedCopy(list: readonly StockItem[], size: number, read: (slice: number) => boolean = () => true) {
+  const ends: number[] = [];
+  for (let start = 0; start < list.length; start += size) ends.push(Math.min(list.length, start + size));
+  const written = storedIndexOf(list, ends, ends.map((end) => `print of ${end}`));
+  // As read back from storage.
+  const index = parseStoredIndex(JSON.parse(JSON.stringify(written)), list.length, ends.length);
+  if (!index) throw new Error('the stored index does not read back');
+  const slices = ends.map((end, k) => list.slice(k === 0 ? 0 : ends[k - 1], end));
+  const first = slices[0] ?? [];
+  const stored = createStoredList(index.ends.length, first, index);
+  slices.forEach((slice, k) => k > 0 && read(k) && stored.fill(k, slice));
+  const copy = [...first];
+  tieToStoredList(copy, stored);
+  return { copy, stored, ends };
+}
+
+// Every filter below is also run over the list as stored with its index: the same rows and
+// chips, whatever the slices.
+function viaStoredIndex(list: StockItem[] | null | undefined, user: User | null) {
+  if (!Array.isArray(list)) return [];
+  return [1, 2, 1000].map((size) => {
+    const index = stockIndexBuilder(storedCopy(list, size).copy, user).current;
+    expect(index.build.want).toBeDefined();
+    return index;
+  });
+}
+
+const run = (list: StockItem[] | null | undefined, q: Partial<StockQuery> = {}, user: User | null = null) => {
+  const rows = filterStock(buildStockIndex(list, user), query(q));
+  for (const index of viaStoredIndex(list, user)) expect(filterStock(index, query(q))).toEqual(rows);
+  return rows;
+};
 const chips = (list: StockItem[] | null | undefined, q: Partial<StockQuery> = {}, user: User | null = null) => {
   const index = buildStockIndex(list, user);
-  return brandChips(index, matchStock(index, query(q)));
+  const shown = brandChips(index, matchStock(index, query(q)));
+  for (const stored of viaStoredIndex(list, user)) expect(brandChips(stored, matchStock(stored, query(q)))).toEqual(shown);
+  return shown;
 };
 
 const tyres: StockItem[] = [
@@ -265,6 +301,40 @@ test('an index read a slice at a time gives, at every stage, the rows of the ent
       expect(builder.current).toBe(buildStockIndex(list, user));
     }),
   );
+});
+
+test('over a stored index, every match is known at once; the rows follow their slices in order, the first missing one asked for', () => {
+  fc.assert(
+    fc.property(...arbitraryCase(), fc.integer({ min: 1, max: 7 }), fc.array(fc.boolean(), { maxLength: 8 }), (generated, search, brand, haveStock, user, size, readFlags) => {
+      const list = generated as StockItem[];
+      const q = { search, brand, haveStock };
+      const { copy, stored, ends } = storedCopy(list, size, (k) => readFlags[k] ?? false);
+      const index = stockIndexBuilder(copy, user).current;
+      const expected = reference(list, user, q);
+      const matches = matchStock(index, q);
+      expect(matches === null ? index.count : matches.length).toBe(expected.length);
+      expect(brandChips(index, matches)).toEqual(chips(list, q, user));
+      // The rows shown are the whole list's rows, up to the first whose slice is not read yet.
+      const sliceOf = (item: StockItem) => ends.findIndex((end) => list.indexOf(item) < end);
+      const missing = expected.findIndex((item) => !stored.slices[sliceOf(item)]);
+      const shown = missing === -1 ? expected : expected.slice(0, missing);
+      expect(filterStock(index, q)).toEqual(shown);
+      if (missing !== -1 && matches !== null) expect(stored.nextWanted()).toBe(sliceOf(expected[missing]));
+      // Once every slice is in, the same index gives every row.
+      ends.forEach((end, k) => stored.fill(k, list.slice(k === 0 ? 0 : ends[k - 1], end)));
+      expect(filterStock(stockIndexBuilder(copy, user).current, q)).toEqual(expected);
+    }),
+  );
+});
+
+test('an index given up on falls back to reading the list it was given', () => {
+  const list: StockItem[] = [{ product_code: 'A1' }, { product_code: 'B2' }, { product_code: 'A3' }];
+  const { copy, stored } = storedCopy(list, 1, () => false);
+  const builder = stockIndexBuilder(copy, null);
+  expect(builder.current.count).toBe(3);
+  stored.giveUp();
+  expect(filterStock(buildStockIndex(copy, null), query({ search: 'a' }))).toEqual([{ product_code: 'A1' }]);
+  expect(builder.step(Number.POSITIVE_INFINITY).count).toBe(1);
 });
 
 describe('size search', () => {

@@ -1,7 +1,9 @@
 import { fieldText } from '../../common/fieldText';
-import { productCodeParts } from '../../common/productCode';
+import { groupVisible, isInStock, normaliseRun, normaliseSearchText, sizeKeyOf, WHITE_SPACE, type StoredIndex } from '../../domain/stockSearchKeys';
+import { storedListOf, type StoredList } from '../../store/saving/storedList';
 import type { StockItem, User } from '../../store/types';
-import { isNoStock } from './stockValues';
+
+export { isInStock, normaliseSearchText };
 
 export const ALL_BRANDS = 'All';
 
@@ -12,15 +14,6 @@ export type StockQuery = {
   brand: string;
   haveStock: boolean;
 };
-
-// Every white-space character of Unicode plus U+FEFF, listed rather than left to \s.
-const WHITE_SPACE = /[\t\n\v\f\r \u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]+/g;
-
-/** White space removed and lower-cased by the default Unicode mapping, whatever the locale. */
-export function normaliseSearchText(text: unknown): string {
-  if (typeof text !== 'string' || text === '') return '';
-  return text.replace(WHITE_SPACE, '').toLowerCase();
-}
 
 /**
  * The user's branch codes, or null when the user is not restricted. A text is one code
@@ -56,10 +49,6 @@ function visibleToBranches(item: StockItem, codes: readonly string[]): boolean {
   return false;
 }
 
-export function isInStock(item: StockItem): boolean {
-  return !isNoStock(item.quantity) || !isNoStock(item.branch_quantity);
-}
-
 /**
  * The list prepared for searching: the items this user may see, their product codes
  * normalised and joined with "\n" (which normalisation removes, so no match can span two
@@ -73,6 +62,12 @@ export type StockIndex = {
   readonly items: readonly StockItem[];
   readonly count: number;
   readonly complete: boolean;
+  /**
+   * How many of the first items are at hand. An index stored with the list covers every item
+   * from the first rows, while the items themselves come in behind it; until then the rows
+   * shown stop at the first item not yet read.
+   */
+  readonly ready: number;
   /** The keys joined; see `indexText`. */
   readonly runs: number;
   /** Start of item i's key in the joined keys; one extra entry past the end. */
@@ -102,41 +97,9 @@ type IndexBuild = {
   joined: { runs: number; text: string };
   /** Width, profile and rim of each item's code ("205-55-16"), made on the first size search. */
   sizeKeys: string[];
+  /** Asks for item i, not yet read, to be read next. */
+  want?: (i: number) => void;
 };
-
-// White space other than the line break that separates keys, as single characters: one
-// native scan each is several times quicker on phones' engines than one character-class test.
-const OTHER_WHITE_SPACE = [
-  '\t', '\v', '\f', '\r', ' ', '\u00a0', '\u1680', '\u2000', '\u2001', '\u2002', '\u2003', '\u2004',
-  '\u2005', '\u2006', '\u2007', '\u2008', '\u2009', '\u200a', '\u2028', '\u2029', '\u202f', '\u205f',
-  '\u3000', '\ufeff',
-];
-
-function hasOtherWhiteSpace(text: string): boolean {
-  for (let k = 0; k < OTHER_WHITE_SPACE.length; k++) if (text.indexOf(OTHER_WHITE_SPACE[k]) !== -1) return true;
-  return false;
-}
-
-function countLineBreaks(text: string): number {
-  let n = 0;
-  for (let at = text.indexOf('\n'); at !== -1; at = text.indexOf('\n', at + 1)) n++;
-  return n;
-}
-
-/**
- * Normalised keys of a run of codes, joined. Most lists hold codes without white space whose
- * lower case is as long as they are: one lower-casing of the joined run then does for all.
- * Lower-casing knows no letter across a line break, so the joined run gives the same keys.
- */
-function normaliseRun(codes: string[]): { text: string; lengths: number[] | null } {
-  const joined = codes.join('\n');
-  if (!hasOtherWhiteSpace(joined) && countLineBreaks(joined) === codes.length - 1) {
-    const lower = joined.toLowerCase();
-    if (lower.length === joined.length) return { text: lower, lengths: null };
-  }
-  const keys = codes.map(normaliseSearchText);
-  return { text: keys.join('\n'), lengths: keys.map((k) => k.length) };
-}
 
 function startBuild(list: readonly StockItem[], codes: string[] | null): IndexBuild {
   const n = list.length;
@@ -162,6 +125,7 @@ function snapshot(b: IndexBuild, source: readonly StockItem[] | null = b.list): 
     items: b.items,
     count: b.items.length,
     complete: b.read >= b.list.length,
+    ready: b.items.length,
     runs: b.texts.length,
     starts: b.starts,
     inStock: b.inStock,
@@ -210,31 +174,13 @@ function readMore(b: IndexBuild, limit: number): void {
 
 const EMPTY_INDEX = snapshot(startBuild([], null), null);
 
-/**
- * A list's index in the making: `current` covers what has been read, `step` reads on for
- * about `budgetMs`. One per list and branches, so every screen shares the work.
- */
-export type StockIndexBuilder = {
-  readonly current: StockIndex;
-  step: (budgetMs: number) => StockIndex;
-};
-
 // Keyed on the list's identity: a new list from the service builds a new index, a keystroke
 // or a refreshed user record with the same branches reuses it.
 const cache = new WeakMap<readonly StockItem[], { branchKey: string; builder: StockIndexBuilder }>();
 // Entries read between two looks at the clock.
 const RUN = 1000;
 
-export function stockIndexBuilder(
-  list: readonly StockItem[] | null | undefined,
-  user: User | null | undefined,
-  run = RUN,
-): StockIndexBuilder {
-  if (!Array.isArray(list)) return { current: EMPTY_INDEX, step: () => EMPTY_INDEX };
-  const codes = userBranchCodes(user);
-  const branchKey = codes ? JSON.stringify(codes) : '';
-  const hit = cache.get(list);
-  if (hit && hit.branchKey === branchKey) return hit.builder;
+function plainBuilder(list: readonly StockItem[], codes: string[] | null, run: number): StockIndexBuilder {
   const b = startBuild(list, codes);
   const builder = {
     current: snapshot(b),
@@ -249,6 +195,196 @@ export function stockIndexBuilder(
   };
   // The first rows are ready at once; the rest is read on by whoever shows them.
   builder.step(0);
+  return builder;
+}
+
+/**
+ * A stored list's index for one user's branches: the stored keys, stock bits, brands and
+ * sizes of the entries the user may see, with their items filled in as their slices come.
+ */
+type StoredView = {
+  readonly build: IndexBuild;
+  /** Stored position of each entry the user may see. */
+  readonly positions: Int32Array;
+  /** The entries of slice k are those from `firstOf[k]` up to `firstOf[k + 1]`. */
+  readonly firstOf: Int32Array;
+  readonly filled: Uint8Array;
+  ready: number;
+  /** Bumped whenever items come in. */
+  version: number;
+};
+
+const views = new WeakMap<StoredList, Map<string, StoredView>>();
+
+function keyStarts(keys: string, count: number): Int32Array {
+  const starts = new Int32Array(count + 1);
+  let at = 0;
+  for (let p = 0; p < count; p++) {
+    starts[p] = at;
+    const end = keys.indexOf('\n', at);
+    at = end === -1 ? keys.length + 1 : end + 1;
+  }
+  starts[count] = at;
+  return starts;
+}
+
+function makeView(list: readonly StockItem[], stored: StoredList, ix: StoredIndex, codes: string[] | null): StoredView {
+  const seen = ix.groups.map((g) => codes === null || groupVisible(g, codes));
+  const all: number[] = [];
+  for (let p = 0; p < ix.count; p++) {
+    const g = ix.groupIds[p];
+    if (g >= 0 && seen[g]) all.push(p);
+  }
+  const positions = Int32Array.from(all);
+  const m = positions.length;
+  const storedStarts = keyStarts(ix.keys, ix.count);
+  let text = ix.keys;
+  let starts = storedStarts;
+  if (m !== ix.count) {
+    const keys = new Array<string>(m);
+    starts = new Int32Array(m + 1);
+    let at = 0;
+    for (let i = 0; i < m; i++) {
+      const p = positions[i];
+      keys[i] = ix.keys.slice(storedStarts[p], storedStarts[p + 1] - 1);
+      starts[i] = at;
+      at += keys[i].length + 1;
+    }
+    starts[m] = at;
+    text = keys.join('\n');
+  }
+  const inStock = new Uint8Array(m);
+  const brandIds = new Int32Array(m);
+  const sizeKeys = new Array<string>(m);
+  for (let i = 0; i < m; i++) {
+    const p = positions[i];
+    inStock[i] = ix.stock.charCodeAt(p) === 49 ? 1 : 0;
+    brandIds[i] = ix.brandIds[p];
+    sizeKeys[i] = ix.sizes[ix.sizeIds[p]];
+  }
+  const firstOf = new Int32Array(ix.ends.length + 1);
+  for (let k = 0, i = 0; k < ix.ends.length; k++) {
+    firstOf[k] = i;
+    while (i < m && positions[i] < ix.ends[k]) i++;
+    firstOf[k + 1] = i;
+  }
+  const brandNumbers = new Map<string, number>();
+  ix.brands.forEach((brand, id) => brandNumbers.set(brand, id));
+  const view: StoredView = {
+    positions,
+    firstOf,
+    filled: new Uint8Array(ix.ends.length),
+    ready: 0,
+    version: 0,
+    build: {
+      list,
+      codes,
+      read: list.length,
+      items: new Array<StockItem>(m),
+      starts,
+      inStock,
+      brandIds,
+      brands: ix.brands,
+      brandNumbers,
+      texts: m === 0 ? [] : [text],
+      joined: { runs: m === 0 ? 0 : 1, text: m === 0 ? '' : text },
+      sizeKeys,
+      want(i) {
+        // The slice that holds entry i: the last whose first entry is not past it.
+        let lo = 0;
+        let hi = ix.ends.length - 1;
+        while (lo < hi) {
+          const mid = (lo + hi + 1) >> 1;
+          if (firstOf[mid] <= i) lo = mid;
+          else hi = mid - 1;
+        }
+        stored.want(lo);
+      },
+    },
+  };
+  return view;
+}
+
+/** Puts in the items of the slices read since last time. */
+function catchUp(view: StoredView, stored: StoredList, ends: readonly number[]): void {
+  const { items } = view.build;
+  let changed = false;
+  for (let k = 0; k < view.filled.length; k++) {
+    const slice = stored.slices[k];
+    if (view.filled[k] === 1 || !slice) continue;
+    const from = k === 0 ? 0 : ends[k - 1];
+    for (let i = view.firstOf[k]; i < view.firstOf[k + 1]; i++) items[i] = slice[view.positions[i] - from];
+    view.filled[k] = 1;
+    changed = true;
+  }
+  if (!changed) return;
+  let ready = view.ready;
+  while (ready < items.length && items[ready] !== undefined) ready++;
+  view.ready = ready;
+  view.version++;
+}
+
+function storedBuilder(list: readonly StockItem[], stored: StoredList, codes: string[] | null, branchKey: string, run: number): StockIndexBuilder {
+  let view: StoredView | null = null;
+  let plain: StockIndexBuilder | null = null;
+  let shown: { version: number; index: StockIndex } | null = null;
+  // Until the stored index is read, and should it be given up on (a slice was not as
+  // written), the list is read here as any other.
+  const readHere = () => (plain ??= plainBuilder(list, codes, run));
+  const viewOf = (ix: StoredIndex): StoredView => {
+    if (view) return view;
+    let byBranches = views.get(stored);
+    if (!byBranches) views.set(stored, (byBranches = new Map()));
+    view = byBranches.get(branchKey) ?? makeView(list, stored, ix, codes);
+    byBranches.set(branchKey, view);
+    return view;
+  };
+  const current = (): StockIndex => {
+    const ix = stored.index;
+    if (stored.broken || !ix) return readHere().current;
+    const v = viewOf(ix);
+    catchUp(v, stored, ix.ends);
+    if (shown?.version !== v.version) {
+      const b = v.build;
+      shown = {
+        version: v.version,
+        index: { source: list, items: b.items, count: b.items.length, complete: true, ready: v.ready, runs: b.texts.length, starts: b.starts, inStock: b.inStock, brandIds: b.brandIds, brands: b.brands, build: b },
+      };
+    }
+    return shown.index;
+  };
+  return {
+    get current() {
+      return current();
+    },
+    step: (budgetMs) => (stored.broken || !stored.index ? readHere().step(budgetMs) : current()),
+    listen: (listener) => stored.listen(listener),
+  };
+}
+
+/**
+ * A list's index in the making: `current` covers what has been read, `step` reads on for
+ * about `budgetMs`. One per list and branches, so every screen shares the work. A list read
+ * from storage with its index can be listened to: its items come in behind its index.
+ */
+export type StockIndexBuilder = {
+  readonly current: StockIndex;
+  step: (budgetMs: number) => StockIndex;
+  listen?: (listener: (urgent: boolean) => void) => () => void;
+};
+
+export function stockIndexBuilder(
+  list: readonly StockItem[] | null | undefined,
+  user: User | null | undefined,
+  run = RUN,
+): StockIndexBuilder {
+  if (!Array.isArray(list)) return { current: EMPTY_INDEX, step: () => EMPTY_INDEX };
+  const codes = userBranchCodes(user);
+  const branchKey = codes ? JSON.stringify(codes) : '';
+  const hit = cache.get(list);
+  if (hit && hit.branchKey === branchKey) return hit.builder;
+  const stored = storedListOf(list);
+  const builder = stored ? storedBuilder(list, stored, codes, branchKey, run) : plainBuilder(list, codes, run);
   cache.set(list, { branchKey, builder });
   return builder;
 }
@@ -288,11 +424,6 @@ export function bareTyreSize(search: unknown): unknown {
   const found = SIDEWALL_FORM.exec(search.replace(WHITE_SPACE, ' ').trim());
   if (!found || (!found[1] && !found[3] && !found[5])) return search;
   return `${found[2]}${found[4]}`;
-}
-
-function sizeKeyOf(item: StockItem): string {
-  const parts = productCodeParts(item.product_code);
-  return parts.length >= 4 ? `${parts[0]}-${parts[1]}-${parts[3]}` : '';
 }
 
 function sizeKeys(b: IndexBuild, count: number): string[] {
@@ -379,11 +510,25 @@ export function matchStock(index: StockIndex, query: StockQuery): StockMatches {
   return Int32Array.from(out);
 }
 
+const WANTED_BELOW = 200;
+
 /** The rows at the matched positions. */
 export function rowsOf(index: StockIndex, matches: StockMatches): readonly StockItem[] {
-  if (matches === null) return index.complete ? index.items : index.items.slice(0, index.count);
+  const { items, ready, count } = index;
+  // The whole list in order comes in at its own pace, a scroll first.
+  if (matches === null) return ready < count ? items.slice(0, ready) : index.complete ? items : items.slice(0, count);
   const rows = new Array<StockItem>(matches.length);
-  for (let k = 0; k < matches.length; k++) rows[k] = index.items[matches[k]];
+  for (let k = 0; k < matches.length; k++) {
+    const item = items[matches[k]];
+    // Rows come in order: they stop at the first one not yet read, which is asked for while
+    // the rows shown are few; beyond a few screens the rest come at the reading's own pace.
+    if (item === undefined) {
+      if (k < WANTED_BELOW) index.build.want?.(matches[k]);
+      rows.length = k;
+      break;
+    }
+    rows[k] = item;
+  }
   return rows;
 }
 

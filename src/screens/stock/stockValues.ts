@@ -37,23 +37,8 @@ export function isDashFigure(value: unknown): boolean {
   return value === undefined || value === null || value === 0 || value === '';
 }
 
-/**
- * A stock figure that says "none here": null, a blank text, or a figure of 0 or below,
- * whether sent as a number or as a text such as "0". A missing field is not one of these:
- * an unknown figure keeps the tyre in the list.
- */
-export function isNoStock(value: unknown): boolean {
-  // Most figures are numbers; this is read for every tyre of the list.
-  if (typeof value === 'number') return value <= 0;
-  if (value === undefined) return false;
-  if (value === null) return true;
-  // A blank text, or one holding a number of 0 or below: one trim, one conversion.
-  if (typeof value === 'string') {
-    const text = value.trim();
-    return text === '' || Number(text) <= 0;
-  }
-  return false;
-}
+// Read for every tyre by the search index too, so it sits with the search keys.
+export { isNoStock } from '../../domain/stockSearchKeys';
 
 /** A remark or link worth showing: a text with something besides spaces in it. */
 export function hasText(value: unknown): value is string {

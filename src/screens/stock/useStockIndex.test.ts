@@ -1,5 +1,7 @@
-import { renderHook, waitFor } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 
+import { parseStoredIndex, storedIndexOf } from '../../domain/stockSearchKeys';
+import { createStoredList, tieToStoredList } from '../../store/saving/storedList';
 import type { StockItem, User } from '../../store/types';
 import { ALL_BRANDS, brandChips, filterStock, matchStock, stockIndexBuilder, type StockIndex, type StockQuery } from './stockFilter';
 import { useStockIndex } from './useStockIndex';
@@ -104,4 +106,66 @@ describe('what a search finds in the whole list', () => {
     expect(brandChips(whole, matchStock(whole, query({})))).toEqual([...BRANDS, 'Late']);
     expect(filterStock(whole, query({ brand: 'Late' }))).toHaveLength(1000);
   });
+});
+
+/** The list as restored with its stored index: the first slice in place, the others to come. */
+function restoredWithIndex() {
+  const ends = [1000, 2000, 3000, SIZE];
+  const index = parseStoredIndex(JSON.parse(JSON.stringify(storedIndexOf(list, ends, ends.map(String)))), SIZE, ends.length)!;
+  const first = list.slice(0, 1000);
+  const stored = createStoredList(index.ends.length, first, index);
+  tieToStoredList(first, stored);
+  const fill = (k: number) => stored.fill(k, list.slice(ends[k - 1], ends[k]));
+  return { first, stored, fill };
+}
+
+describe.each<[string, User | null]>([
+  ['every branch', null],
+  ['one branch', { branch_code: 'KL01' }],
+])('a list restored with its stored index, for a user of %s', (_name, user) => {
+  test('searches the whole list from the first render; rows come with their slices, and the whole list is ready at once', async () => {
+    const { first, stored, fill } = restoredWithIndex();
+    const reference = inOnePass(list, user);
+    const hook = await renderHook(({ items }: { items: StockItem[] }) => useStockIndex(items, user), { initialProps: { items: first } });
+    const atStart = hook.result.current;
+    expect(atStart.count).toBe(reference.count);
+    for (const [, q] of queries) {
+      const matches = matchStock(atStart, query(q));
+      expect(matches === null ? atStart.count : matches.length).toBe(filterStock(reference, query(q)).length);
+      expect(brandChips(atStart, matches)).toEqual(brandChips(reference, matchStock(reference, query(q))));
+    }
+    // A tyre of the last slice: asked for, and shown as soon as its slice is in.
+    const last = query({ search: '205-65-zx6-16-3499' });
+    expect(filterStock(hook.result.current, last)).toEqual([]);
+    expect(stored.nextWanted()).toBe(3);
+    await act(async () => fill(3));
+    expect(codes(filterStock(hook.result.current, last))).toEqual(['205-65-ZX6-16-3499']);
+    await act(async () => {
+      fill(1);
+      fill(2);
+    });
+    await waitFor(() => expect(filterStock(hook.result.current, query({}))).toHaveLength(reference.count));
+    // The whole list in the state searches with the same index, whole in its first render.
+    const whole = [...list];
+    tieToStoredList(whole, stored);
+    await hook.rerender({ items: whole });
+    for (const [, q] of queries) expect(codes(filterStock(hook.result.current, query(q)))).toEqual(codes(filterStock(reference, query(q))));
+  });
+});
+
+test('until the stored index is read, the first rows are searched as they are; once it is, the whole list', async () => {
+  const ends = [1000, 2000, 3000, SIZE];
+  const index = parseStoredIndex(JSON.parse(JSON.stringify(storedIndexOf(list, ends, ends.map(String)))), SIZE, ends.length)!;
+  const first = list.slice(0, 1000);
+  const stored = createStoredList(ends.length, first);
+  tieToStoredList(first, stored);
+  const hook = await renderHook(() => useStockIndex(first, null));
+  expect(hook.result.current.count).toBe(1000);
+  expect(codes(filterStock(hook.result.current, query({ search: 'edge' })))).toEqual(['EDGE-AB']);
+  await act(async () => stored.setIndex(index));
+  expect(hook.result.current.count).toBe(SIZE);
+  const found = matchStock(hook.result.current, query({ search: 'edge' }));
+  expect(found).toHaveLength(2);
+  // The second is in a slice not read yet: the rows stop before it.
+  expect(codes(filterStock(hook.result.current, query({ search: 'edge' })))).toEqual(['EDGE-AB']);
 });

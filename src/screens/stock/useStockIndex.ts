@@ -19,9 +19,11 @@ export function useStockIndex(list: readonly StockItem[] | null | undefined, use
   const [shown, setShown] = useState<StockIndex>(builder.current);
 
   useEffect(() => {
-    if (builder.current.complete) return undefined;
     let stopped = false;
-    (async () => {
+    let reading = false;
+    const readOn = async () => {
+      if (reading) return;
+      reading = true;
       let shownAt = Date.now();
       while (!stopped && !builder.current.complete) {
         await yieldToEventLoop();
@@ -32,14 +34,36 @@ export function useStockIndex(list: readonly StockItem[] | null | undefined, use
           setShown(index);
         }
       }
-    })();
+      reading = false;
+    };
+    // A list read from storage with its index: the rows follow its slices as they come, at
+    // once for a slice a search waits for. Should the index be given up, it is read here.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let shownAt = 0;
+    const show = () => {
+      timer = undefined;
+      shownAt = Date.now();
+      setShown(builder.current);
+      if (!builder.current.complete) void readOn();
+    };
+    const off = builder.listen?.((urgent) => {
+      if (stopped) return;
+      if (urgent || Date.now() - shownAt >= SHOW_EVERY_MS) {
+        if (timer !== undefined) clearTimeout(timer);
+        show();
+      } else timer ??= setTimeout(show, SHOW_EVERY_MS);
+    });
+    if (!builder.current.complete) void readOn();
     return () => {
       stopped = true;
+      off?.();
+      if (timer !== undefined) clearTimeout(timer);
     };
   }, [builder]);
 
   // A new list shows its first rows in this very render, not after the effect; a list read on
-  // elsewhere in the meantime shows whole.
+  // elsewhere in the meantime shows whole, and one read from storage with its index shows the
+  // rows read so far.
   const current = builder.current;
   return current.complete || shown.build !== current.build ? current : shown;
 }

@@ -18,10 +18,12 @@ export function useStockRows(
   const rows = useMemo(() => rowsOf(index, matches), [index, matches]);
   const brands = useMemo(() => brandChips(index, matches), [index, matches]);
 
-  // The count and the empty states read the applied filters, as the rows do.
-  const listState = stockListState(data?.length ?? 0, index.count, rows.length);
+  // The count and the empty states read the applied filters, as the rows do. An index stored
+  // with the list knows every match while some of their rows are still being read.
+  const found = matches === null ? index.count : matches.length;
+  const listState = stockListState(data?.length ?? 0, index.count, found);
   const reading = partial || !index.complete;
   const countText =
-    listState === 'noList' ? null : stockCountText(rows.length, index.count, isFiltered({ search, brand, haveStock }), reading);
+    listState === 'noList' ? null : stockCountText(found, index.count, isFiltered({ search, brand, haveStock }), reading);
   return { rows, brands, listState, countText };
 }

@@ -1,4 +1,4 @@
-import { notify } from '../../common/notices';
+import { endSessionNotices, notify, raiseSignOutReason } from '../../common/notices';
 import { SAVING_TEXTS } from '../../common/savingNotices';
 import { NavigationService } from '../../services/NavigationService';
 import { readData, type ServiceApiType } from '../../services/ServiceApi';
@@ -64,6 +64,7 @@ export function createAuthModel(api: ServiceApiType, deps: AuthDeps = {}): Model
         void tokenStore.removeToken();
       },
       LOGOUT_REQUEST: async (_action, ops) => {
+        endSessionNotices();
         ops.put(clearAccessToken());
         ops.put(logoutSuccess());
         await ops.call(navigate, 'Login');
@@ -80,7 +81,7 @@ export function createAuthModel(api: ServiceApiType, deps: AuthDeps = {}): Model
             ops.put(getMeDataSuccess(data));
           } else {
             // Without a word the return to the login screen would look like a broken app.
-            notify.info(INACTIVE_ACCOUNT_MESSAGE);
+            raiseSignOutReason(() => notify.info(INACTIVE_ACCOUNT_MESSAGE));
             ops.put(logoutRequestInLocal());
             ops.put(getMeDataFailure());
           }

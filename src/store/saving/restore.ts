@@ -5,7 +5,8 @@ import { decodePart, PARTS, unreadableText } from './codec';
 import { planTrim } from '../models/cartModel';
 import { decodeStockList, isPlainRecord } from '../schemas';
 import type { SlicesRead, StockHead } from './stockEntry';
-import type { RootState } from '../types';
+import { createStoredList, tieToStoredList, type StoredList } from './storedList';
+import type { RootState, StockItem } from '../types';
 
 export const ROOT_KEY = 'root';
 export const STOCK_KEY = 'stock.data';
@@ -80,7 +81,16 @@ export type PendingBackup = {
 export const TRIMMED_CARTS_KEY = `${ROOT_KEY}.trimmed.carts`;
 
 /** The stored list's later slices, still to be read behind the first rows. */
-export type StockRest = { head: StockHead; headText: string; firstText: string; keys: string[]; firstCount: number; firstExact: boolean };
+export type StockRest = {
+  head: StockHead;
+  headText: string;
+  firstText: string;
+  keys: string[];
+  firstCount: number;
+  firstExact: boolean;
+  /** The list as read with its stored index, when the first slice read as written. */
+  stored?: StoredList;
+};
 
 export type Restored = {
   slices: Record<string, unknown>;
@@ -168,8 +178,12 @@ function restoreSliced(read: Extract<StockRead, { status: 'sliced' }>, out: Rest
     out.listDamaged = true;
     return;
   }
-  const list = head.count < 0 ? null : decodeStockList(slices.items);
+  // A slice that reads back as written was decoded before it was stored.
+  const list = head.count < 0 ? null : slices.verified ? { value: slices.items as StockItem[], exact: true } : decodeStockList(slices.items);
   if (list && slices.rest.length > 0) {
+    // Its index is read behind the first rows, so they do not wait for it.
+    const stored = slices.verified ? createStoredList(head.slices.length, list.value) : undefined;
+    if (stored) tieToStoredList(list.value, stored);
     // Whether the list reads whole is known once the rest is read; until then nothing is mended.
     out.stockRest = {
       head,
@@ -178,6 +192,7 @@ function restoreSliced(read: Extract<StockRead, { status: 'sliced' }>, out: Rest
       keys: slices.rest,
       firstCount: slices.items?.length ?? 0,
       firstExact: list.exact,
+      ...(stored ? { stored } : {}),
     };
   } else if (list && !list.exact) {
     out.backups.push(aside());

@@ -1,6 +1,9 @@
 import { noteScrolling } from '../../common/schedule';
 import { memoryStorages } from '../../testing/memoryStorage';
 import { memoryTokenStore } from '../../testing/renderWithStore';
+import * as decode from '../../domain/decode';
+import { storedIndexOf, type StoredIndex } from '../../domain/stockSearchKeys';
+import { textFingerprint } from '../../services/answerParsing';
 import { setGlobalTimestamp } from '../actions';
 import { ModelStore } from '../ModelStore';
 import { registerModels } from '../models';
@@ -12,6 +15,7 @@ import { restoreFrom, STOCK_KEY } from './restore';
 import { STORED_SLICE_SIZE, writeStockList, type StockHead } from './stockEntry';
 import { createStockReader } from './stockReader';
 import { createStockSaver } from './stockSaver';
+import { storedListOf } from './storedList';
 
 const api = { loginAccount: jest.fn(), getStockData: jest.fn(), getMeData: jest.fn() };
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -242,5 +246,168 @@ describe("the stored list's owner", () => {
     await app.startUp();
     await app.reader.done();
     expect(app.state().stock).toEqual({});
+  });
+});
+
+describe('a long list, stored with its search index and the prints of its slices', () => {
+  const LONG = tyres(7500, 'L');
+  const SLICES = Math.ceil(LONG.length / STORED_SLICE_SIZE);
+  const decoded = () => jest.spyOn(decode, 'decodeStockList');
+  afterEach(() => jest.restoreAllMocks());
+  const WORKER_STORE = { database: 'keyval-store', objectStore: 'keyval' };
+  /** Stored as in the browser, where a worker can read the slices back. */
+  async function inBrowser(list: StockItem[]) {
+    const storages = memoryStorages();
+    storages.large.workerStore = WORKER_STORE;
+    const head = await writeStockList(storages.large, STOCK_KEY, list, { updatedTimestamp: 7, validator: '"v1"' }, null);
+    storages.writes.length = 0;
+    return { storages, head };
+  }
+
+  test('is written slices first, then the index, then the head that names both', async () => {
+    const { storages, head } = await inBrowser(LONG);
+    const again = memoryStorages();
+    again.large.workerStore = WORKER_STORE;
+    const written = await writeStockList(again.large, STOCK_KEY, LONG, { updatedTimestamp: 7, validator: '"v1"' }, null);
+    const writes = again.writes.filter((w) => w.store === 'large').map((w) => w.key);
+    expect(writes).toEqual([...written.slices, written.index![0], STOCK_KEY]);
+    expect(head.slices).toHaveLength(SLICES);
+    const indexText = storages.largeData.get(head.index![0])!;
+    expect(head.index![1]).toBe(textFingerprint(indexText));
+    const index = JSON.parse(indexText) as StoredIndex;
+    expect(index.prints).toEqual(head.slices.map((key) => textFingerprint(storages.largeData.get(key)!)));
+    expect(index.ends).toEqual([1000, 2000, 3000, 4000, 5000, 6000, 7000, 7500]);
+    expect(index.count).toBe(LONG.length);
+  });
+
+  test('on phones, with no worker to read it, is stored and read as a short list is: slices and head, every slice decoded', async () => {
+    const { storages, head } = await stored(LONG);
+    expect(head.index).toBeUndefined();
+    expect([...storages.largeData.keys()].sort()).toEqual([...head.slices, STOCK_KEY].sort());
+    const app = reading(storages);
+    const decoder = decoded();
+    await app.startUp();
+    expect(storedListOf(app.state().stock.data)).toBeUndefined();
+    await app.reader.done();
+    expect(app.state().stock).toEqual({ data: LONG, validator: '"v1"' });
+    expect(decoder).toHaveBeenCalledTimes(SLICES);
+  });
+
+  test('reads back as written without the decoder; the first rows and the whole list carry the index', async () => {
+    const { storages } = await inBrowser(LONG);
+    const app = reading(storages);
+    const decoder = decoded();
+    await app.startUp();
+    const first = app.state().stock.data;
+    expect(first).toEqual(LONG.slice(0, STORED_SLICE_SIZE));
+    // The first rows come before the index, which is read right behind them.
+    expect(storedListOf(first)).toBeDefined();
+    await app.reader.done();
+    expect(storedListOf(first)?.index?.count).toBe(LONG.length);
+    expect(app.state().stock).toEqual({ data: LONG, validator: '"v1"' });
+    expect(storedListOf(app.state().stock.data)?.slices.every(Boolean)).toBe(true);
+    expect(decoder).not.toHaveBeenCalled();
+    await app.saver.flush();
+    expect(app.largeWrites()).toEqual([]);
+    expect(app.told).toEqual([]);
+  });
+
+  test.each<[string, (data: Map<string, string>, head: StockHead) => void]>([
+    ['is missing', (data, head) => data.delete(head.index![0])],
+    ['does not match its print', (data, head) => data.set(head.index![0], data.get(head.index![0])!.replace('"keys":"l-0', '"keys":"l-9'))],
+    [
+      'is for another list',
+      (data, head) => {
+        const other = JSON.stringify(storedIndexOf(tyres(10), [10], ['fp:0:0']));
+        data.set(head.index![0], other);
+        data.set(STOCK_KEY, JSON.stringify({ ...head, index: [head.index![0], textFingerprint(other), head.index![2]] }));
+      },
+    ],
+  ])('an index that %s: the list reads whole as before, every later slice decoded, and no index is used', async (_case, spoil) => {
+    const { storages, head } = await inBrowser(LONG);
+    spoil(storages.largeData, head);
+    const app = reading(storages);
+    const decoder = decoded();
+    await app.startUp();
+    const first = app.state().stock.data;
+    await app.reader.done();
+    expect(storedListOf(first)).toBeUndefined();
+    expect(storedListOf(app.state().stock.data)).toBeUndefined();
+    expect(app.state().stock).toEqual({ data: LONG, validator: '"v1"' });
+    // The first slice's print is in the head: it is taken as written without the index.
+    expect(decoder).toHaveBeenCalledTimes(SLICES - 1);
+    expect(app.told).toEqual([]);
+  });
+
+  test.each<[string, (text: string) => string, StockItem[], number]>([
+    ['written again in other words', (text) => text.replace(/,/g, ', '), LONG, 0],
+    ['holding a tyre that cannot be read', (text) => text.replace('{"product_code":"L-3000","quantity":0}', 'null'), [...LONG.slice(0, 3000), ...LONG.slice(3001)], 1],
+  ])('a later slice %s is decoded as before, and the index is given up', async (_case, change, expected, kept) => {
+    const { storages, head } = await inBrowser(LONG);
+    storages.largeData.set(head.slices[3], change(storages.largeData.get(head.slices[3])!));
+    const app = reading(storages);
+    const decoder = decoded();
+    await app.startUp();
+    const first = app.state().stock.data;
+    await app.reader.done();
+    expect(app.state().stock.data).toEqual(expected);
+    expect(decoder).toHaveBeenCalledTimes(1);
+    expect(storedListOf(first)).toBeUndefined();
+    expect(storedListOf(app.state().stock.data)).toBeUndefined();
+    expect(app.keptAside()).toHaveLength(kept);
+  });
+
+  test('a first slice that is not as written is decoded, and the index is not used', async () => {
+    const { storages, head } = await inBrowser(LONG);
+    storages.largeData.set(head.slices[0], storages.largeData.get(head.slices[0])!.replace(/,/g, ' ,'));
+    const app = reading(storages);
+    const decoder = decoded();
+    await app.startUp();
+    expect(storedListOf(app.state().stock.data)).toBeUndefined();
+    await app.reader.done();
+    expect(app.state().stock.data).toEqual(LONG);
+    expect(decoder).toHaveBeenCalledTimes(SLICES);
+  });
+
+  test.each<[string, (data: Map<string, string>, head: StockHead) => void]>([
+    ['does not parse', (data, head) => data.set(head.slices[4], '[{"product_code":')],
+    ['is missing', (data, head) => data.delete(head.slices[6])],
+    ['holds fewer tyres than the head counts', (data, head) => data.set(head.slices[7], '[]')],
+  ])('a later slice that %s: no list, the entry kept aside, and the user told, as for any list', async (_case, spoil) => {
+    const { storages, head } = await inBrowser(LONG);
+    spoil(storages.largeData, head);
+    const app = reading(storages);
+    await app.startUp();
+    await app.reader.done();
+    expect(app.state().stock).toEqual({});
+    expect(app.told).toEqual(['list:damaged']);
+    expect(JSON.parse(app.keptAside()[0].head)).toEqual(head);
+  });
+
+  test('a slice asked for is read next, ahead of the ones before it, and its listeners hear at once', async () => {
+    const { storages, head } = await inBrowser(LONG);
+    const app = reading(storages);
+    await app.startUp();
+    const read: string[] = [];
+    const get = storages.large.get;
+    storages.large.get = (key) => (read.push(key), get(key));
+    const list = storedListOf(app.state().stock.data)!;
+    const heard: boolean[] = [];
+    list.listen((urgent) => heard.push(urgent));
+    list.want(6);
+    await app.reader.done();
+    // The slice whose read had begun before the ask may come first.
+    expect(read.filter((key) => key !== head.slices[1] && key !== head.index![0])[0]).toBe(head.slices[6]);
+    // A word when the index is in and one per slice read; only those two are urgent.
+    expect(heard).toHaveLength(SLICES);
+    expect(heard.filter(Boolean)).toHaveLength(2);
+    expect(app.state().stock.data).toEqual(LONG);
+  });
+
+  test('a new list removes the old one\'s index with its slices', async () => {
+    const { storages, head } = await inBrowser(LONG);
+    await writeStockList(storages.large, STOCK_KEY, tyres(10, 'NEW'), { updatedTimestamp: 8, validator: null }, head);
+    expect(storages.largeData.has(head.index![0])).toBe(false);
+    for (const key of head.slices) expect(storages.largeData.has(key)).toBe(false);
   });
 });

@@ -2,6 +2,7 @@
 // the first rows show at once; the later slices follow one at a time behind them, each in a
 // quiet moment, and the whole list then takes the first slice's place.
 import { quietMoment, yieldToEventLoop } from '../../common/schedule';
+import { textFingerprint } from '../../services/answerParsing';
 import { decodeStockList } from '../schemas';
 import type { RootState, StockItem } from '../types';
 import type { EntryGuard } from './entryGuard';
@@ -16,7 +17,10 @@ import {
   type StockRead,
   type StockRest,
 } from './restore';
-import { parseHead, parseSlice, readSlices, type StockHead } from './stockEntry';
+import type { StoredIndex } from '../../domain/stockSearchKeys';
+import { parseHead, parseSlice, readIndex, readSlices, sliceAsWritten, type StockHead } from './stockEntry';
+import { startSliceReader } from './sliceWorker';
+import { tieToStoredList } from './storedList';
 import type { StockSaver } from './stockSaver';
 import type { LargeValueStorage } from './storages';
 
@@ -61,7 +65,9 @@ function headOf(text: string): StockHead | null {
 /**
  * Reads the later slices one at a time: read all at once, their texts would arrive in one
  * long task. Each waits for the list to stop scrolling (for a moment at most), so a user who
- * scrolls right after start-up keeps every frame. Null when reading was stopped meanwhile.
+ * scrolls right after start-up keeps every frame; a slice a search waits for goes first, and
+ * at once. A slice that reads back as written skips the decoder; any other is decoded, and the
+ * stored index is given up, since it may not fit. Null when reading was stopped meanwhile.
  */
 async function readRest(
   { large, deadlineMs }: StockReaderOptions,
@@ -69,31 +75,100 @@ async function readRest(
   first: StockItem[],
   stopped: () => boolean,
 ): Promise<RestRead | null> {
-  const out: RestRead = { ending: 'whole', all: first.slice(), texts: [rest.firstText], exact: rest.firstExact };
+  const { stored } = rest;
+  const n = rest.keys.length;
+  // By slice number, the first slice being 0: slices may come in out of order.
+  const texts: (string | undefined)[] = new Array(n + 1).fill(undefined);
+  const parts: (StockItem[] | undefined)[] = new Array(n + 1).fill(undefined);
+  texts[0] = rest.firstText;
+  parts[0] = first;
+  let exact = rest.firstExact;
   let count = rest.firstCount;
-  for (const key of rest.keys) {
-    await quietMoment();
-    if (stopped()) return null;
-    const got = await withDeadline(() => large.get(key), deadlineMs);
-    if (stopped()) return null;
-    // A read that failed or hung says nothing of the bytes: they are left as they are.
-    if (got.status !== 'read') return { ...out, ending: 'late' };
-    if (got.value == null) return { ...out, ending: 'broken' };
-    out.texts.push(got.value);
+  // The index first, once the first rows are in: without it no later slice is taken as written.
+  let index: StoredIndex | null = null;
+  if (stored) {
     await yieldToEventLoop();
     if (stopped()) return null;
-    const items = parseSlice(got.value);
-    if (!items) return { ...out, ending: 'broken' };
-    count += items.length;
-    await yieldToEventLoop();
+    const got = await withDeadline(() => readIndex(large, rest.head), deadlineMs);
     if (stopped()) return null;
-    // A parsed slice is a list, so it always decodes; what it drops shows in `exact`.
-    const part = decodeStockList(items)!;
-    if (!part.exact) out.exact = false;
-    for (const item of part.value) out.all.push(item);
+    index = got.status === 'read' ? got.value : null;
+    if (index) stored.setIndex(index);
+    else stored.giveUp();
   }
-  if (stopped()) return null;
-  return count === rest.head.count ? out : { ...out, ending: 'broken' };
+  // In the browser a worker reads the slices that come as written; the page takes in tyres only.
+  const away = index && large.workerStore ? startSliceReader(large.workerStore, textFingerprint) : null;
+  const result = async (ending: RestRead['ending']): Promise<RestRead> => {
+    away?.stop();
+    const all: StockItem[] = [];
+    for (const part of parts) if (part) for (const item of part) all.push(item);
+    // What is kept aside is every slice's text as read: those the worker read are read again here.
+    if (ending === 'broken' || !exact) {
+      for (let k = 1; k <= n; k++) {
+        if (texts[k] !== undefined || !parts[k]) continue;
+        const again = await withDeadline(() => large.get(rest.keys[k - 1]), deadlineMs);
+        if (again.status === 'read' && again.value != null) texts[k] = again.value;
+      }
+    }
+    return { ending, all, texts: texts.filter((t): t is string => t !== undefined), exact };
+  };
+  let next = 1;
+  try {
+    for (let done = 0; done < n; done++) {
+      let k = stored?.nextWanted();
+      if (k === undefined) {
+        while (parts[next]) next++;
+        await quietMoment();
+        if (stopped()) return null;
+        // Asked for while waiting: that one first.
+        k = stored?.nextWanted() ?? next;
+      }
+      const key = rest.keys[k - 1];
+      if (away && stored && index) {
+        const size = index.ends[k] - index.ends[k - 1];
+        const print = index.prints[k];
+        const got = await withDeadline(() => away.read({ key, print, size }), deadlineMs);
+        if (stopped()) return null;
+        if (got.status === 'read' && got.value.status === 'asWritten') {
+          count += got.value.items.length;
+          const asWritten = got.value.items as StockItem[];
+          parts[k] = asWritten;
+          stored.fill(k, asWritten);
+          continue;
+        }
+        // Anything else is read and judged here, as without a worker.
+      }
+      const got = await withDeadline(() => large.get(key), deadlineMs);
+      if (stopped()) return null;
+      // A read that failed or hung says nothing of the bytes: they are left as they are.
+      if (got.status !== 'read') return await result('late');
+      if (got.value == null) return await result('broken');
+      texts[k] = got.value;
+      await yieldToEventLoop();
+      if (stopped()) return null;
+      const items = parseSlice(got.value);
+      if (!items) return await result('broken');
+      count += items.length;
+      // Each slice's print stands on its own: another slice that was not as written does not
+      // make this one so, though the index is no longer used.
+      if (stored && index && sliceAsWritten(index, k, got.value, items)) {
+        const asWritten = items as StockItem[];
+        parts[k] = asWritten;
+        stored.fill(k, asWritten);
+        continue;
+      }
+      stored?.giveUp();
+      await yieldToEventLoop();
+      if (stopped()) return null;
+      // A parsed slice is a list, so it always decodes; what it drops shows in `exact`.
+      const part = decodeStockList(items)!;
+      if (!part.exact) exact = false;
+      parts[k] = part.value;
+    }
+    if (stopped()) return null;
+    return await result(count === rest.head.count ? 'whole' : 'broken');
+  } finally {
+    away?.stop();
+  }
 }
 
 /** The whole list takes the first slice's place; one that did not read whole is not taken, and its entry is kept aside. */
@@ -121,7 +196,9 @@ async function takeRest(options: StockReaderOptions, rest: StockRest, first: Sto
     replaceSlices({ stock, global });
     return;
   }
-  // Taken as stored: nothing to write, unless some of it was mended.
+  // Taken as stored: nothing to write, unless some of it was mended. The whole list is
+  // searched with the stored index still, so its search is ready the moment it shows.
+  if (rest.stored && !rest.stored.broken) tieToStoredList(got.all, rest.stored);
   if (got.exact) saver.adopt(got.all);
   else saver.forget();
   replaceSlices({ stock: { ...s.stock, data: got.all } });

@@ -1,3 +1,5 @@
+import { textFingerprint } from '../../services/answerParsing';
+import { markStoredSlices } from '../../services/answerSlices';
 import { memoryStorages } from '../../testing/memoryStorage';
 import { memoryTokenStore } from '../../testing/renderWithStore';
 import { addToCartList, setGlobalTimestamp } from '../actions';
@@ -8,7 +10,7 @@ import { backupKey, parseBackups } from './backups';
 import { createEntryGuard } from './entryGuard';
 import { createProblemReports } from './problemReports';
 import { STOCK_KEY } from './restore';
-import { STORED_SLICE_SIZE, STOCK_HEAD_VERSION, type StockHead } from './stockEntry';
+import { readIndex, STORED_SLICE_SIZE, STOCK_HEAD_VERSION, type StockHead } from './stockEntry';
 import { createStockSaver } from './stockSaver';
 
 const api = { loginAccount: jest.fn(), getStockData: jest.fn(), getMeData: jest.fn() };
@@ -267,5 +269,83 @@ describe("the list's owner", () => {
     app.store.replaceSlices({ stock: { data: whole, owner: 'dealer' } });
     await app.saver.flush();
     expect(app.largeWrites()).toEqual([]);
+  });
+});
+
+describe('a list whose slices the answer reader stored', () => {
+  // What the reader leaves: each slice's text as it came, under the new list's keys.
+  function storedByReader(app: ReturnType<typeof saving>, list: StockItem[], texts: string[]) {
+    const keys = texts.map((_, i) => `${STOCK_KEY}.reader.${i}`);
+    texts.forEach((text, i) => app.storages.largeData.set(keys[i], text));
+    const sizes = texts.map((text) => (JSON.parse(text) as unknown[]).length);
+    return { keys, prints: texts.map(textFingerprint), sizes, redo: new Map<number, StockItem[]>() };
+  }
+
+  test('is named by a head alone; the old list is removed after it', async () => {
+    const app = saving();
+    app.setStock({ data: tyres(1500, 'A'), validator: '"a"' });
+    await wait(1);
+    const old = app.head().slices;
+    const list = tyres(1500, 'B');
+    const texts = [JSON.stringify(list.slice(0, 1000), null, 1), JSON.stringify(list.slice(1000))];
+    const slices = storedByReader(app, list, texts);
+    markStoredSlices(list, slices);
+    app.storages.writes.length = 0;
+    app.setStock({ data: list, validator: '"b"' });
+    await wait(1);
+    expect(app.largeWrites()).toEqual([STOCK_KEY]);
+    expect(app.head()).toMatchObject({ validator: '"b"', count: 1500, slices: slices.keys });
+    expect(slices.keys.map((key) => app.storages.largeData.get(key))).toEqual(texts);
+    for (const key of old) expect(app.storages.largeData.has(key)).toBe(false);
+  });
+
+  test('a slice that decoding changed is written again from its tyres before the head', async () => {
+    const app = saving();
+    const list = tyres(3, 'C');
+    // As sent, the second tyre had a field of a kind it never has.
+    const texts = ['[{"product_code":"C-0","quantity":0}]', '[{"product_code":"C-1","quantity":1,"brand":{"x":1}}]', '[{"product_code":"C-2","quantity":2}]'];
+    const slices = storedByReader(app, list, texts);
+    slices.redo.set(1, [list[1]]);
+    markStoredSlices(list, slices);
+    app.setStock({ data: list, validator: '"c"' });
+    await wait(1);
+    expect(app.largeWrites()).toEqual([slices.keys[1], STOCK_KEY]);
+    expect(app.head().slices.map((key) => JSON.parse(app.storages.largeData.get(key)!))).toEqual([[list[0]], [list[1]], [list[2]]]);
+  });
+
+  // Where a worker reads the list back, a long list needs its index whoever wrote the slices:
+  // the reader's slices get the very index the page's own writing gives the same texts.
+  test('a long list gets the index the page would have written', async () => {
+    const list = tyres(6500, 'E');
+    const texts: string[] = [];
+    for (let start = 0; start < list.length; start += STORED_SLICE_SIZE) texts.push(JSON.stringify(list.slice(start, start + STORED_SLICE_SIZE)));
+    const indexOf = async (app: ReturnType<typeof saving>) => {
+      await wait(20);
+      const head = app.head();
+      expect(head.index).toBeDefined();
+      expect(await readIndex(app.storages.large, head)).not.toBeNull();
+      return app.storages.largeData.get(head.index![0]);
+    };
+    const byPage = saving();
+    byPage.storages.large.workerStore = { database: 'db', objectStore: 'store' };
+    byPage.setStock({ data: list, validator: '"e"' });
+    const byReader = saving();
+    byReader.storages.large.workerStore = { database: 'db', objectStore: 'store' };
+    markStoredSlices(list, storedByReader(byReader, list, texts));
+    byReader.setStock({ data: list, validator: '"e"' });
+    expect(await indexOf(byReader)).toBe(await indexOf(byPage));
+  });
+
+  test('a list the device may not store leaves none of its slices behind', async () => {
+    const storages = memoryStorages();
+    const app = saving(storages);
+    const list = tyres(2, 'D');
+    const slices = storedByReader(app, list, [JSON.stringify(list)]);
+    markStoredSlices(list, slices);
+    jest.spyOn(app.guard, 'mayWrite').mockResolvedValue(false);
+    app.setStock({ data: list, validator: '"d"' });
+    await wait(5);
+    expect(storages.largeData.has(slices.keys[0])).toBe(false);
+    expect(storages.largeData.has(STOCK_KEY)).toBe(false);
   });
 });

@@ -1,11 +1,12 @@
 // The stored stock list: written as soon as a new list is whole (a quick close must not lose
 // it), and only what changed: a new list in new slices, a confirmed list, a moved "Updated"
 // time or a new owner in the head alone, and a cart edit not at all.
+import { setSliceStoreTarget, takeStoredSlices } from '../../services/answerSlices';
 import type { RootState, StockItem } from '../types';
 import type { EntryGuard } from './entryGuard';
 import type { ProblemReports } from './problemReports';
 import { STOCK_KEY } from './restore';
-import { writeStockHead, writeStockList, type StockHead, type StockMeta } from './stockEntry';
+import { writeStockHead, writeStockList, writeStoredStockList, type StockHead, type StockMeta } from './stockEntry';
 import type { LargeValueStorage } from './storages';
 import { createEntryWriter } from './writer';
 
@@ -41,6 +42,8 @@ const sameMeta = (head: StockHead, meta: StockMeta) =>
 
 export function createStockSaver(options: StockSaverOptions): StockSaver {
   const { large, state, guard, problems, onError } = options;
+  // The answer's reader stores a new list's slices itself where it can reach the store.
+  if (large.workerStore) setSliceStoreTarget({ db: large.workerStore.database, store: large.workerStore.objectStore, headKey: STOCK_KEY });
   // The stored list's head and the list it was written from, compared by identity: a list
   // is only replaced, never changed in place.
   let head: StockHead | null = null;
@@ -48,8 +51,17 @@ export function createStockSaver(options: StockSaverOptions): StockSaver {
   // What the last change showed, so a change elsewhere in the state asks for no write.
   let seen: Seen | undefined = undefined;
 
+  // Slices the answer's reader stored that no head will name.
+  const discard = (list: unknown) => {
+    const slices = Array.isArray(list) ? takeStoredSlices(list) : null;
+    if (slices && large.remove) for (const key of slices.keys) void large.remove(key).catch(() => undefined);
+  };
+
   async function write(): Promise<void> {
-    if (!(await guard.mayWrite(STOCK_KEY))) return;
+    if (!(await guard.mayWrite(STOCK_KEY))) {
+      discard(state().stock?.data);
+      return;
+    }
     const s = state();
     const data = s.stock?.data;
     // A list still coming in is stored once it is whole; until then the stored one stands.
@@ -64,7 +76,9 @@ export function createStockSaver(options: StockSaverOptions): StockSaver {
       head = await writeStockHead(large, STOCK_KEY, head, meta);
       return;
     }
-    head = await writeStockList(large, STOCK_KEY, data, meta, head);
+    // Its slices already stored by the answer's reader: only the head is written.
+    const slices = data ? takeStoredSlices(data) : null;
+    head = slices ? await writeStoredStockList(large, STOCK_KEY, data!, slices, meta, head) : await writeStockList(large, STOCK_KEY, data, meta, head);
     stored = data;
   }
 
@@ -102,6 +116,9 @@ export function createStockSaver(options: StockSaverOptions): StockSaver {
       stored = undefined;
     },
     flush: () => writer.flush(),
-    stop: () => writer.stop(),
+    stop: () => {
+      if (large.workerStore) setSliceStoreTarget(null);
+      writer.stop();
+    },
   };
 }

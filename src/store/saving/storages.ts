@@ -12,4 +12,6 @@ export type LargeValueStorage = {
   get: (key: string) => Promise<string | null | undefined>;
   set: (key: string, value: string) => Promise<void>;
   remove?: (key: string) => Promise<void>;
+  /** Where a worker can read the same values itself (IndexedDB in the browser). */
+  workerStore?: { database: string; objectStore: string };
 };

@@ -1,0 +1,240 @@
+// Readings of the whole list's path: when a refreshed list is stored, the floor under a refresh
+// (the answer fetched and parsed in a worker), and a search for the last tyre right after start-up.
+import type { BrowserContext, Page } from 'playwright-core';
+
+import type { DemoServer } from '../server/demoServer';
+import { DEFAULT_DEMO_PASSWORD } from '../server/users';
+import { ROW_MARK } from './webSupport';
+
+const TOKEN_HEADER = 'x-quorvel-token';
+
+/** A token of the demo service's admin, signed in from here. */
+export async function serviceToken(server: DemoServer): Promise<string> {
+  const answer = await fetch(`${server.url}/sign-in`, {
+    method: 'POST',
+    headers: { Authorization: `Basic ${Buffer.from(`admin:${DEFAULT_DEMO_PASSWORD}`).toString('base64')}`, 'Content-Type': 'application/json' },
+    body: '{}',
+  });
+  const body = (await answer.json()) as { data?: { token?: string } };
+  if (!body.data?.token) throw new Error(`the demo service gave no token (${answer.status})`);
+  return body.data.token;
+}
+
+/** The validator of the list the service gives now, as the stored head names it. */
+export async function currentValidator(server: DemoServer, token: string): Promise<string> {
+  const answer = await fetch(`${server.url}/stock`, { headers: { [TOKEN_HEADER]: token, 'If-None-Match': '*' } });
+  await answer.arrayBuffer();
+  const tag = answer.headers.get('etag');
+  if (!tag) throw new Error(`the demo service gave no ETag (${answer.status})`);
+  return tag;
+}
+
+/**
+ * Polls IndexedDB from the page until the stored head names the list of `validator` with
+ * `count` tyres; the page's clock then, and the mark `mark` is set. The head is written after
+ * every slice it names, so once it names the list, the list is stored.
+ */
+export function waitStoredHead(page: Page, validator: string, count: number, mark: string, timeoutMs = 60_000): Promise<number> {
+  return page.evaluate(
+    ({ validator, count, mark, timeoutMs }) =>
+      new Promise<number>((resolve, reject) => {
+        const end = performance.now() + timeoutMs;
+        let last = 'nothing';
+        const poll = () => {
+          const open = indexedDB.open('keyval-store');
+          const again = () => {
+            if (performance.now() > end) reject(new Error(`the stored head did not name the new list within ${timeoutMs / 1000} s (it held ${last})`));
+            else setTimeout(poll, 25);
+          };
+          open.onerror = again;
+          open.onsuccess = () => {
+            const db = open.result;
+            if (!db.objectStoreNames.contains('keyval')) {
+              db.close();
+              return again();
+            }
+            const get = db.transaction('keyval').objectStore('keyval').get('stock.data');
+            get.onsuccess = () => {
+              db.close();
+              try {
+                const head = JSON.parse(String(get.result)) as { validator?: unknown; count?: unknown };
+                last = `${String(head.count)} tyres of ${String(head.validator)}`;
+                if (head.validator === validator && head.count === count) {
+                  performance.mark(mark);
+                  return resolve(performance.now());
+                }
+              } catch {
+                last = 'no readable head';
+              }
+              again();
+            };
+            get.onerror = () => {
+              db.close();
+              again();
+            };
+          };
+        };
+        poll();
+      }),
+    { validator, count, mark, timeoutMs },
+  );
+}
+
+export type FloorReading = { fetchParseMs: number; storeMs: number; length: number };
+
+/**
+ * The floor under a refresh, on the app's own page: a worker fetches the stock answer, parses it
+ * with one JSON.parse and posts back the list's length; then puts the answer's text into
+ * IndexedDB whole, in one transaction (the floor under storing it). Marks `marks.start`, `marks.parsed`,
+ * `marks.stored` are set on the page for the worker trace.
+ */
+export function floorInWorker(page: Page, url: string, token: string, marks: { start: string; parsed: string; stored: string }): Promise<FloorReading> {
+  const source = `onmessage = async (e) => {
+    const r = await fetch(e.data.url, { headers: { '${TOKEN_HEADER}': e.data.token }, cache: 'no-store' });
+    const text = await r.text();
+    const list = JSON.parse(text).data;
+    postMessage({ parsed: list.length });
+    const open = indexedDB.open('bench-floor');
+    open.onupgradeneeded = () => open.result.createObjectStore('answers');
+    open.onsuccess = () => {
+      const tx = open.result.transaction('answers', 'readwrite');
+      tx.objectStore('answers').put(text, 'stock');
+      tx.oncomplete = () => { open.result.close(); postMessage({ stored: true }); };
+    };
+  };`;
+  return page.evaluate(
+    ({ source, url, token, marks }) =>
+      new Promise<FloorReading>((resolve, reject) => {
+        const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+        let parsedAt = 0;
+        let length = -1;
+        worker.onerror = (e) => reject(new Error(`the floor's worker failed: ${e.message}`));
+        worker.onmessage = (e: MessageEvent<{ parsed?: number; stored?: boolean }>) => {
+          if (e.data.parsed !== undefined) {
+            parsedAt = performance.now();
+            performance.mark(marks.parsed);
+            length = e.data.parsed;
+            return;
+          }
+          const storedAt = performance.now();
+          performance.mark(marks.stored);
+          worker.terminate();
+          resolve({ fetchParseMs: parsedAt - startAt, storeMs: storedAt - parsedAt, length });
+        };
+        const startAt = performance.mark(marks.start).startTime;
+        worker.postMessage({ url, token });
+      }),
+    { source, url, token, marks },
+  );
+}
+
+const SEARCH_KEY = 'bench.searchFor';
+
+/**
+ * Runs before the app on every load of the context; inert unless the session names a code.
+ * Then, at the first frame where the search field takes input, it types that code into it, and
+ * notes the first frame that shows a row holding the code.
+ */
+function searchProbe(args: { key: string; mark: string }) {
+  const code = sessionStorage.getItem(args.key);
+  if (!code) return;
+  const watch = { typedAt: null as number | null, foundAt: null as number | null };
+  (window as unknown as { __searchLast: typeof watch }).__searchLast = watch;
+  const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+  const look = () => {
+    if (watch.typedAt === null) {
+      const field = document.querySelector<HTMLInputElement>('input[aria-label="Search tyre"]');
+      if (field && !field.disabled) {
+        field.focus();
+        setValue.call(field, code);
+        field.dispatchEvent(new Event('input', { bubbles: true }));
+        watch.typedAt = performance.now();
+      }
+    } else {
+      const found = Array.from(document.querySelectorAll('[role="button"]')).some((el) => {
+        const t = el.textContent ?? '';
+        return t.includes(args.mark) && t.includes(code);
+      });
+      if (found) {
+        watch.foundAt = performance.now();
+        performance.mark('bench:found');
+        return;
+      }
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
+export async function installSearchProbe(context: BrowserContext) {
+  const args = JSON.stringify({ key: SEARCH_KEY, mark: ROW_MARK });
+  await context.addInitScript({ content: `globalThis.__name = (f) => f; (${searchProbe.toString()})(${args});` });
+}
+
+export type SearchLastReading = { typedAt: number; foundAt: number };
+
+/**
+ * Reloads with a stored list and searches for `code` from the first frame the field takes it;
+ * the times are from the start of the navigation.
+ */
+export async function reloadAndSearch(page: Page, code: string, timeoutMs = 60_000): Promise<SearchLastReading> {
+  await page.evaluate(({ key, code }) => sessionStorage.setItem(key, code), { key: SEARCH_KEY, code });
+  try {
+    await page.reload();
+    await page.waitForFunction(() => (window as unknown as { __searchLast?: { foundAt: number | null } }).__searchLast?.foundAt != null, undefined, {
+      timeout: timeoutMs,
+      polling: 100,
+    });
+    const seen = await page.evaluate(() => (window as unknown as { __searchLast: SearchLastReading }).__searchLast);
+    if (!(seen.foundAt > seen.typedAt)) throw new Error('the row was seen before the search was typed');
+    return seen;
+  } finally {
+    await page.evaluate((key) => sessionStorage.removeItem(key), SEARCH_KEY);
+  }
+}
+
+/**
+ * The floor under finding a tyre in the stored list, on the app's page: a worker opens
+ * IndexedDB, reads the head and every slice it names, parses them and finds the code, and
+ * posts back where it stands. Marks `marks.start` and `marks.end` bound it for the worker trace.
+ */
+export function findStoredInWorker(page: Page, code: string, marks: { start: string; end: string }): Promise<{ ms: number; index: number }> {
+  const source = `onmessage = (e) => {
+    const open = indexedDB.open('keyval-store');
+    open.onsuccess = () => {
+      const store = open.result.transaction('keyval').objectStore('keyval');
+      const head = store.get('stock.data');
+      head.onsuccess = () => {
+        const keys = JSON.parse(head.result).slices;
+        let seen = 0, index = -1, left = keys.length;
+        keys.forEach((key, k) => {
+          const get = store.get(key);
+          get.onsuccess = () => {
+            const slice = typeof get.result === 'string' ? JSON.parse(get.result) : get.result;
+            const at = Array.isArray(slice) ? slice.findIndex((t) => t && t.product_code === e.data) : -1;
+            if (at >= 0) index = k * 1e6 + at;
+            seen += 1;
+            if (--left === 0) postMessage({ index, seen });
+          };
+        });
+      };
+    };
+  };`;
+  return page.evaluate(
+    ({ source, code, marks }) =>
+      new Promise<{ ms: number; index: number }>((resolve, reject) => {
+        const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+        worker.onerror = (e) => reject(new Error(`the floor's worker failed: ${e.message}`));
+        worker.onmessage = (e: MessageEvent<{ index: number }>) => {
+          const ms = performance.now() - startAt;
+          performance.mark(marks.end);
+          worker.terminate();
+          if (e.data.index < 0) reject(new Error("the floor's worker did not find the tyre in the stored slices"));
+          else resolve({ ms, index: e.data.index });
+        };
+        const startAt = performance.mark(marks.start).startTime;
+        worker.postMessage(code);
+      }),
+    { source, code, marks },
+  );
+}

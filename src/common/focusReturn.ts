@@ -1,0 +1,2 @@
+/** Phones hand the focus back by themselves: nothing to keep. */
+export function keepNativeTabStops(): void {}

@@ -1,0 +1,139 @@
+import { textFingerprint } from '../../services/answerParsing';
+import { memoryStorages } from '../../testing/memoryStorage';
+import { ModelStore } from '../ModelStore';
+import { registerModels } from '../models';
+import type { RootState, StockItem } from '../types';
+import { backupKey, parseBackups } from './backups';
+import { createEntryGuard } from './entryGuard';
+import { createProblemReports } from './problemReports';
+import { restoreFrom, STOCK_KEY } from './restore';
+import { sliceWorker, type SliceAnswer, type SliceReader, type WorkerScope, type WorkerStore } from './sliceWorker';
+import { writeStockList, type StockHead } from './stockEntry';
+import { createStockReader } from './stockReader';
+import { createStockSaver } from './stockSaver';
+import { memoryTokenStore } from '../../testing/renderWithStore';
+
+/** The worker's code run here, as the browser runs it, over the given texts. */
+function inProcess(readText: (key: string) => Promise<unknown>) {
+  const answers: SliceAnswer[] = [];
+  const scope: WorkerScope = { onmessage: null, postMessage: (m) => answers.push(m as SliceAnswer) };
+  sliceWorker(textFingerprint, { database: 'db', objectStore: 'store' }, scope, readText);
+  return async (data: unknown) => {
+    await scope.onmessage!({ data });
+    return answers.pop()!;
+  };
+}
+
+// Jest has no workers: the reader the browser starts is stood in for by the worker's own code.
+let mockWorkerTexts: ((key: string) => Promise<unknown>) | null = null;
+const mockWorkerReads: string[] = [];
+jest.mock('./sliceWorker', () => {
+  const actual = jest.requireActual<typeof import('./sliceWorker')>('./sliceWorker');
+  return {
+    ...actual,
+    startSliceReader: (where: WorkerStore, print: (text: string) => string): SliceReader | null => {
+      if (!mockWorkerTexts) return null;
+      const texts = mockWorkerTexts;
+      const answers: SliceAnswer[] = [];
+      const scope: WorkerScope = { onmessage: null, postMessage: (m) => answers.push(m as SliceAnswer) };
+      actual.sliceWorker(print, where, scope, (key) => {
+        mockWorkerReads.push(key);
+        return texts(key);
+      });
+      let id = 0;
+      return {
+        read: async (ask) => {
+          await scope.onmessage!({ data: { ...ask, id: id++ } });
+          return answers.pop()!;
+        },
+        stop: () => undefined,
+      };
+    },
+  };
+});
+
+const text = JSON.stringify([{ product_code: 'A' }, { product_code: 'B' }]);
+const print = textFingerprint(text);
+
+describe('the slice worker', () => {
+  test.each<[string, unknown, Partial<{ print: string; size: number }>, Record<string, unknown>]>([
+    ['a slice as written', text, {}, { status: 'asWritten', items: [{ product_code: 'A' }, { product_code: 'B' }] }],
+    ['a text of another print', text.replace('A', 'C'), {}, { status: 'text', text: text.replace('A', 'C') }],
+    ['the print, but not the count written', text, { size: 3 }, { status: 'text', text }],
+    ['the print of a text that holds no records', '[1,2]', { print: textFingerprint('[1,2]') }, { status: 'text', text: '[1,2]' }],
+    ['nothing stored', undefined, {}, { status: 'text', text: null }],
+    ['a value that is no text', 7, {}, { status: 'text', text: '' }],
+  ])('%s', async (_case, stored, ask, expected) => {
+    const ask1 = inProcess(async () => stored);
+    expect(await ask1({ id: 4, key: 'k', print, size: 2, ...ask })).toEqual({ id: 4, ...expected });
+  });
+
+  test('a read that fails is said to have failed, for the page to read again', async () => {
+    const ask = inProcess(() => Promise.reject(new Error('I/O')));
+    expect(await ask({ id: 1, key: 'k', print, size: 2 })).toEqual({ id: 1, status: 'failed' });
+  });
+});
+
+const api = { loginAccount: jest.fn(), getStockData: jest.fn(), getMeData: jest.fn() };
+const tyres = (n: number): StockItem[] => Array.from({ length: n }, (_, i) => ({ product_code: `W-${i}`, quantity: i % 3 }));
+const LONG = tyres(7200);
+
+async function startUp(spoil?: (data: Map<string, string>, head: StockHead) => void) {
+  const storages = memoryStorages();
+  const large = { ...storages.large, workerStore: { database: 'keyval-store', objectStore: 'keyval' } };
+  const head = await writeStockList(large, STOCK_KEY, LONG, { updatedTimestamp: 7, validator: '"v1"' }, null);
+  spoil?.(storages.largeData, head);
+  const pageReads: string[] = [];
+  const get = large.get;
+  large.get = (key) => (pageReads.push(key), get(key));
+  mockWorkerTexts = (key) => get(key);
+  mockWorkerReads.length = 0;
+  const store = new ModelStore();
+  registerModels(store, api as never, { tokenStore: memoryTokenStore('tok'), navigate: jest.fn() });
+  const state = () => store.getState() as RootState;
+  const replaceSlices = (slices: Record<string, unknown>) => store.replaceSlices(slices);
+  const told: string[] = [];
+  const onError = () => undefined;
+  const guard = createEntryGuard({ kv: storages.kv, large, onError });
+  const problems = createProblemReports((problem, data) => told.push(`${data}:${problem}`));
+  const saver = createStockSaver({ large, state, guard, problems, onError, retryFirstMs: 20 });
+  const reader = createStockReader({ large, state, replaceSlices, guard, problems, saver, onError, deadlineMs: 200 });
+  const read = await reader.withFirstSlice(await reader.readEntry());
+  const restored = restoreFrom({ status: 'read', text: null }, read, state());
+  replaceSlices(restored.slices);
+  saver.restored(restored.stockHead ?? null, restored.mended.has(STOCK_KEY));
+  if (restored.stockRest) reader.readOn(restored.stockRest);
+  await reader.done();
+  reader.stop();
+  saver.stop();
+  const keptAside = () => parseBackups(storages.largeData.get(backupKey(STOCK_KEY))).map((b) => JSON.parse(b.text) as { head: string; slices: string[] });
+  return { state, head, pageReads, told, keptAside, storages };
+}
+
+afterEach(() => {
+  mockWorkerTexts = null;
+});
+
+describe('a long stored list read with a worker', () => {
+  test('the worker reads every later slice; the page reads the head, the index and the first slice only', async () => {
+    const app = await startUp();
+    expect(app.state().stock).toEqual({ data: LONG, validator: '"v1"' });
+    expect([...mockWorkerReads].sort()).toEqual(app.head.slices.slice(1).sort());
+    expect([...app.pageReads].sort()).toEqual([STOCK_KEY, app.head.slices[0], app.head.index![0]].sort());
+    expect(app.told).toEqual([]);
+  });
+
+  test('a slice that is not as written is read again and judged on the page; what is kept aside holds every slice as read', async () => {
+    const app = await startUp((data, head) => data.set(head.slices[5], data.get(head.slices[5])!.replace('{"product_code":"W-5000","quantity":2}', 'null')));
+    expect(app.state().stock.data).toEqual([...LONG.slice(0, 5000), ...LONG.slice(5001)]);
+    expect(app.pageReads.filter((key) => key === app.head.slices[5])).toHaveLength(1);
+    const [kept] = app.keptAside();
+    expect(kept.slices).toEqual(app.head.slices.map((key) => app.storages.largeData.get(key)));
+  });
+
+  test('a slice missing in the worker\'s read is missing on the page too: no list, and the user told', async () => {
+    const app = await startUp((data, head) => data.delete(head.slices[3]));
+    expect(app.state().stock).toEqual({});
+    expect(app.told).toEqual(['list:damaged']);
+  });
+});

@@ -1,0 +1,86 @@
+// A stored list being read back with its stored index: the search covers the whole list from
+// the first rows, and the slices come in behind them, the ones a search waits for first. The
+// first slice's list (and later the whole list) is tied to it by identity, so the screens find
+// it from the list they are given.
+import type { StoredIndex } from '../../domain/stockSearchKeys';
+import type { StockItem } from '../types';
+
+export type StoredList = {
+  /** Null until read, behind the first rows. */
+  readonly index: StoredIndex | null;
+  /** Each slice's tyres, once read and found as written. */
+  readonly slices: readonly (readonly StockItem[] | undefined)[];
+  /** A slice did not read as written: the index may not fit the list, so it is not used. */
+  readonly broken: boolean;
+  /** Asks for a slice to be read next; `urgent` listeners hear when it is in. */
+  want: (slice: number) => void;
+  /** Called when a slice is in (`urgent` when it was asked for) or the index was given up. */
+  listen: (listener: (urgent: boolean) => void) => () => void;
+  /** The slice to read next when one was asked for and is not in yet. */
+  nextWanted: () => number | undefined;
+  fill: (slice: number, items: readonly StockItem[]) => void;
+  /** The index has been read: it is told as urgent, since a search may wait for it. */
+  setIndex: (index: StoredIndex) => void;
+  giveUp: () => void;
+};
+
+const lists = new WeakMap<readonly StockItem[], StoredList>();
+
+/** The stored list a list shown from storage belongs to, while its index may be used. */
+export function storedListOf(list: readonly StockItem[] | null | undefined): StoredList | undefined {
+  const found = list ? lists.get(list) : undefined;
+  return found && !found.broken ? found : undefined;
+}
+
+export function tieToStoredList(list: readonly StockItem[], stored: StoredList): void {
+  lists.set(list, stored);
+}
+
+export function createStoredList(sliceCount: number, first: readonly StockItem[], known: StoredIndex | null = null): StoredList {
+  let index = known;
+  const slices: (readonly StockItem[] | undefined)[] = new Array(sliceCount).fill(undefined);
+  if (slices.length > 0) slices[0] = first;
+  const wanted: number[] = [];
+  const listeners = new Set<(urgent: boolean) => void>();
+  let broken = false;
+  const tell = (urgent: boolean) => listeners.forEach((l) => l(urgent));
+  const stored: StoredList = {
+    get index() {
+      return index;
+    },
+    slices,
+    get broken() {
+      return broken;
+    },
+    want(slice) {
+      if (slice >= 0 && slice < slices.length && !slices[slice] && !wanted.includes(slice)) wanted.push(slice);
+    },
+    listen(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    nextWanted() {
+      while (wanted.length > 0 && slices[wanted[0]]) wanted.shift();
+      return wanted[0];
+    },
+    fill(slice, items) {
+      if (broken || slices[slice]) return;
+      slices[slice] = items;
+      const was = wanted.indexOf(slice);
+      if (was !== -1) wanted.splice(was, 1);
+      tell(was !== -1);
+    },
+    setIndex(read) {
+      if (broken || index) return;
+      index = read;
+      tell(true);
+    },
+    giveUp() {
+      if (broken) return;
+      broken = true;
+      wanted.length = 0;
+      tell(true);
+    },
+  };
+  return stored;
+}

@@ -6,8 +6,13 @@ import { FixedRowList, restoreTabStop } from './FixedRowList';
 
 const SPAN = 50;
 const mounts = { count: 0 };
+const draws = { count: 0 };
 
 function Row({ label }: { label: string }) {
+  // Runs after every draw of the row.
+  useEffect(() => {
+    draws.count += 1;
+  });
   useEffect(() => {
     mounts.count += 1;
   }, []);
@@ -59,6 +64,24 @@ describe('FixedRowList', () => {
     for (let y = 0; y <= 3_000; y += 25) await scrollTo(y);
     expect(shown()[0]).toBe(58);
     expect(mounts.count).toBe(before);
+  });
+
+  test('a scroll step draws only the slots whose row changed', async () => {
+    await setUp(rows(1_000));
+    // 200 px of 50 px rows and two beyond each edge: nine slots, rows 0 to 8.
+    const steps: [number, number[], number][] = [
+      // scrolled to, rows shown, rows drawn on the way
+      [SPAN, [0, 1, 2, 3, 4, 5, 6, 7, 8], 0],
+      [3 * SPAN, [1, 2, 3, 4, 5, 6, 7, 8, 9], 1],
+      [10 * SPAN, [8, 9, 10, 11, 12, 13, 14, 15, 16], 7],
+      [0, [0, 1, 2, 3, 4, 5, 6, 7, 8], 8],
+    ];
+    for (const [y, expected, drawn] of steps) {
+      const before = draws.count;
+      await scrollTo(y);
+      expect(shown()).toEqual(expected);
+      expect(draws.count - before).toBe(drawn);
+    }
   });
 
   test('a shorter list after a scroll still shows its last rows', async () => {

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type ComponentRef, type ReactElement, type Ref } from 'react';
+import { memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, useSyncExternalStore, type ComponentRef, type ReactElement, type Ref } from 'react';
 import {
   Dimensions,
   Platform,
@@ -13,10 +13,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { firstRowAt, rowWindow } from '../rowWindow';
+import { firstRowAt, rowWindow, type RowWindow, type RowWindowInput } from '../rowWindow';
 import { noteScrolling } from '../schedule';
 
 const ON_WEB = Platform.OS === 'web';
+const STEP = 4;
 
 export type FixedRowListProps<T> = {
   data: readonly T[];
@@ -38,11 +39,66 @@ export type FixedRowListProps<T> = {
   testID?: string;
 };
 
+type Inputs<T> = { data: readonly T[]; renderRow: (item: T) => ReactElement; style: StyleProp<ViewStyle> };
+
+/**
+ * Which row each slot shows, kept outside React: a scroll step tells only the slots whose row
+ * changed, and only those draw.
+ */
+class SlotRows {
+  private rows: number[] = [];
+  private listeners: (Set<() => void> | undefined)[] = [];
+  first = 0;
+  shape = { count: 0, span: 1, viewport: 0, overscan: 0 };
+
+  /** Places the rows for a new list or height, quietly: every slot draws in the same pass. */
+  reshape(shape: Omit<RowWindowInput, 'first'>): RowWindow {
+    this.shape = shape;
+    const drawn = rowWindow({ ...shape, first: this.first });
+    this.place(drawn);
+    return drawn;
+  }
+
+  /** Puts each drawn row in its slot; the slots whose row changed. */
+  place({ start, end, slots }: RowWindow): number[] {
+    const changed: number[] = [];
+    if (this.rows.length !== slots) this.rows.length = slots;
+    for (let k = 0; k < slots; k++) {
+      const row = start + ((((k - start) % slots) + slots) % slots);
+      const shown = row < end ? row : -1;
+      if (this.rows[k] !== shown) {
+        this.rows[k] = shown;
+        changed.push(k);
+      }
+    }
+    return changed;
+  }
+
+  tell(changed: readonly number[]) {
+    for (const k of changed) this.listeners[k]?.forEach((listener) => listener());
+  }
+
+  rowOf(k: number): number {
+    return this.rows[k] ?? -1;
+  }
+
+  subscribe(k: number, listener: () => void): () => void {
+    const set = (this.listeners[k] ??= new Set());
+    set.add(listener);
+    return () => set.delete(listener);
+  }
+}
+
 type SlotProps<T> = {
-  item: T;
-  top: number;
-  renderRow: (item: T) => ReactElement;
-  style: StyleProp<ViewStyle>;
+  index: number;
+  store: SlotRows;
+  current: Inputs<T>;
+  /** The inputs of the last whole pass, for the rows beyond the edges while new rows come in. */
+  whole: Inputs<T>;
+  /** Rows shown from `current` even before the whole pass: the ones that may be in view. */
+  inView: (row: number) => boolean;
+  span: number;
+  offset: number;
 };
 
 type RowRoot = { getAttribute(name: string): string | null; removeAttribute(name: string): void };
@@ -57,8 +113,13 @@ export function restoreTabStop(slot: { firstElementChild: RowRoot | null } | nul
   if (row && row.getAttribute('tabindex') === '-1') row.removeAttribute('tabindex');
 }
 
-// A slot redraws only when its row, or where it sits, changes.
-const Slot = memo(function Slot<T>({ item, top, renderRow, style }: SlotProps<T>) {
+// A slot draws when the row it shows changes, or its inputs do; it sits where its row is by a
+// transform, so moving it lays out nothing else.
+const Slot = memo(function Slot<T>({ index, store, current, whole, inView, span, offset }: SlotProps<T>) {
+  const subscribe = useCallback((listener: () => void) => store.subscribe(index, listener), [store, index]);
+  const row = useSyncExternalStore(subscribe, () => store.rowOf(index));
+  const from = current !== whole && row >= 0 && !inView(row) ? whole : current;
+  const item = row >= 0 && row < from.data.length ? from.data[row] : undefined;
   const box = useRef<ComponentRef<typeof View>>(null);
   const shown = useRef(item);
   useEffect(() => {
@@ -74,12 +135,13 @@ const Slot = memo(function Slot<T>({ item, top, renderRow, style }: SlotProps<T>
   }, [item]);
   // Once the focus leaves the row it can be reached by Tab again.
   const onBlur = useCallback(() => restoreTabStop(box.current as unknown as HTMLElement | null), []);
+  if (item === undefined) return null;
   return (
-    <View ref={box} style={[style, { top }]} onBlur={ON_WEB ? onBlur : undefined}>
-      {renderRow(item)}
+    <View ref={box} style={[from.style, { transform: [{ translateY: offset + row * span }] }]} onBlur={ON_WEB ? onBlur : undefined}>
+      {from.renderRow(item)}
     </View>
   );
-}) as <T>(props: SlotProps<T>) => ReactElement;
+}) as <T>(props: SlotProps<T>) => ReactElement | null;
 
 type Mover = { moveTo: (first: number) => void; resize: (viewport: number) => void };
 
@@ -87,14 +149,43 @@ type RowsProps<T> = Omit<FixedRowListProps<T>, 'refreshControl' | 'keyboardShoul
   mover: Ref<Mover>;
 };
 
-type Inputs<T> = { data: readonly T[]; renderRow: (item: T) => ReactElement; style: StyleProp<ViewStyle> };
+// In the browser the slots keep their order in the page while the list moves, and take the
+// order of their rows once it stops, for the Tab order and screen readers; phones have no
+// such pause to wait for, so their slots are put in order at every step.
+const ORDER_AFTER_MS = ON_WEB ? 150 : 0;
 
-// The rows keep the window as their own state, so a scroll redraws them and not the scroller.
-function Rows<T>({ data, span, renderRow, slotStyle, paddingVertical = 0, paddingHorizontal = 0, overscan = 6, step = 4, mover }: RowsProps<T>) {
+// The rows keep the window outside React: a scroll tells the slots whose row changed, and
+// redraws neither the scroller nor the other slots.
+function Rows<T>({ data, span, renderRow, slotStyle, paddingVertical = 0, paddingHorizontal = 0, overscan = 6, step = STEP, mover }: RowsProps<T>) {
   // Before the first layout the window's height stands in; a phone list is rarely taller.
   const [viewport, setViewport] = useState(() => Dimensions.get('window').height);
-  const [first, setFirst] = useState(0);
-  useImperativeHandle(mover, () => ({ moveTo: setFirst, resize: setViewport }), []);
+  const [, setOrder] = useState(0);
+  const store = useState(() => new SlotRows())[0];
+  const count = data.length;
+  const orderTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => {
+    if (orderTimer.current !== null) clearTimeout(orderTimer.current);
+  }, []);
+  useImperativeHandle(
+    mover,
+    () => ({
+      moveTo: (first: number) => {
+        if (first === store.first) return;
+        store.first = first;
+        store.tell(store.place(rowWindow({ ...store.shape, first })));
+        if (orderTimer.current !== null) clearTimeout(orderTimer.current);
+        if (ORDER_AFTER_MS === 0) setOrder((n) => n + 1);
+        else {
+          orderTimer.current = setTimeout(() => {
+            orderTimer.current = null;
+            setOrder((n) => n + 1);
+          }, ORDER_AFTER_MS);
+        }
+      },
+      resize: setViewport,
+    }),
+    [store],
+  );
   const style = useMemo<StyleProp<ViewStyle>>(
     () => [fixed.slot, { left: paddingHorizontal, right: paddingHorizontal, height: span }, slotStyle],
     [paddingHorizontal, span, slotStyle],
@@ -102,30 +193,36 @@ function Rows<T>({ data, span, renderRow, slotStyle, paddingVertical = 0, paddin
   // New rows (the first ones, a search, a refresh) are drawn where they show first. The rows
   // beyond the edges keep what they showed, drawn from the inputs of the last whole pass, and
   // follow a frame later; rows that pass did not have are not drawn until then.
+  const current = useMemo<Inputs<T>>(() => ({ data, renderRow, style }), [data, renderRow, style]);
   const [whole, setWhole] = useState<Inputs<T>>(() => ({ data: [], renderRow, style }));
-  const behind = whole.data !== data || whole.renderRow !== renderRow || whole.style !== style;
+  const behind = whole !== current;
   useEffect(() => {
     if (!behind) return undefined;
-    const frame = requestAnimationFrame(() => setWhole({ data, renderRow, style }));
+    const frame = requestAnimationFrame(() => setWhole(current));
     return () => cancelAnimationFrame(frame);
-  }, [behind, data, renderRow, style]);
+  }, [behind, current]);
 
-  const count = data.length;
-  const { start, end, slots } = rowWindow({ count, span, first, viewport, overscan });
-  const shownTo = first + Math.ceil(viewport / span) + step;
-  const current: Inputs<T> = { data, renderRow, style };
+  // Read as the slot draws: the window may have moved since this pass.
+  const inView = useCallback(
+    (row: number) => row >= store.first && row < store.first + Math.ceil(viewport / span) + step,
+    [store, viewport, span, step],
+  );
+  // A new list, or a new height, places the rows again; every slot draws in this same pass.
+  const drawn = store.reshape({ count, span, viewport, overscan });
   const cells: ReactElement[] = [];
-  for (let i = start; i < end; i++) {
-    const old = behind && (i < first || i >= shownTo);
-    if (old && i >= whole.data.length) continue;
-    const from = old ? whole : current;
+  for (let j = 0; j < drawn.slots; j++) {
+    // In the order of the rows they show, from the first row drawn.
+    const k = (drawn.start + j) % drawn.slots;
     cells.push(
       <Slot<T>
-        key={i % slots}
-        item={from.data[i]}
-        top={paddingVertical + i * span}
-        renderRow={from.renderRow}
-        style={from.style}
+        key={k}
+        index={k}
+        store={store}
+        current={current}
+        whole={whole}
+        inView={inView}
+        span={span}
+        offset={paddingVertical}
       />,
     );
   }
@@ -143,7 +240,7 @@ export function FixedRowList<T>({
   ...rows
 }: FixedRowListProps<T>) {
   const mover = useRef<Mover>(null);
-  const { span, paddingVertical = 0, step = 4 } = rows;
+  const { span, paddingVertical = 0, step = STEP } = rows;
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const height = event.nativeEvent.layout.height;
     if (height > 0) mover.current?.resize(Math.round(height));
@@ -176,7 +273,7 @@ export function FixedRowList<T>({
 const contained = ON_WEB ? ({ contain: 'strict' } as ViewStyle) : null;
 
 const fixed = StyleSheet.create({
-  slot: { position: 'absolute', ...contained },
+  slot: { position: 'absolute', top: 0, ...contained },
 });
 
 export default FixedRowList;

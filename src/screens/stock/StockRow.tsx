@@ -1,10 +1,9 @@
 import { fieldText } from '../../common/fieldText';
 import { memo } from 'react';
-import { Platform, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Platform, StyleSheet, TouchableOpacity } from 'react-native';
 
 import { useStyles } from '../../common/scaleContext';
 import { Colors, stockRowHeight, type Scale } from '../../common/theme';
-import { AppText } from '../../common/widgets/AppText';
 import { linePrice } from '../../domain/records';
 import {
   getStockBranchQuantity,
@@ -16,6 +15,7 @@ import {
 } from '../../store/selectors';
 import type { StockItem, User } from '../../store/types';
 import { inCartLabel, inCartMark } from './inCart';
+import { RowLine, RowText } from './StockRowParts';
 import { quantityText, stockRowLabel } from './stockValues';
 
 // In the browser the row's texts join into one string for tools that compare its name with
@@ -53,33 +53,23 @@ function StockRowBase({ item, user, darkMode, onPressItem, inCartQuantity }: Sto
       accessibilityRole="button"
       accessibilityLabel={stockRowLabel([code, brand, priceText, branchQuantity, quantity, inCartQuantity === undefined ? null : inCartLabel(inCartQuantity)])}
     >
-      <View style={styles.line}>
-        <AppText numberOfLines={1} style={text}>
-          {code}
-        </AppText>
-        <AppText numberOfLines={1} style={[styles.rest, styles.right, text]}>
-          {apart + brand}
-        </AppText>
-      </View>
-      <View style={styles.line}>
-        <AppText numberOfLines={1} style={[styles.rest, text]}>
-          {apart + priceText}
-        </AppText>
-        {branchQuantity !== null ? (
-          <AppText numberOfLines={1} style={[styles.gap, text]}>
-            {apart + branchQuantity}
-          </AppText>
-        ) : null}
-        <AppText numberOfLines={1} size={darkMode ? 'large' : 'medium'} style={text}>
+      <RowLine style={styles.line}>
+        <RowText style={text}>{code}</RowText>
+        <RowText style={[styles.rest, styles.right, text]}>{apart + brand}</RowText>
+      </RowLine>
+      <RowLine style={styles.line}>
+        <RowText style={[styles.rest, text]}>{apart + priceText}</RowText>
+        {branchQuantity !== null ? <RowText style={[styles.gap, text]}>{apart + branchQuantity}</RowText> : null}
+        <RowText size={darkMode ? 'large' : 'medium'} style={text}>
           {apart + quantity}
-        </AppText>
+        </RowText>
         {inCartQuantity === undefined ? null : (
           // Last, as the row's name reads it, and within the second line, so the row keeps its height.
-          <AppText numberOfLines={1} size="small" style={styles.mark}>
+          <RowText size="small" style={styles.mark}>
             {apart + inCartMark(inCartQuantity)}
-          </AppText>
+          </RowText>
         )}
-      </View>
+      </RowLine>
     </TouchableOpacity>
   );
 }

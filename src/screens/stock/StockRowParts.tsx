@@ -1,0 +1,119 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { Platform, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+import { useScale } from '../../common/scaleContext';
+import { Fonts, type FontSizeName } from '../../common/theme';
+import { AppText } from '../../common/widgets/AppText';
+
+// A stock row is drawn again for every tyre that scrolls into a slot. In the browser its lines
+// and texts are plain elements styled as react-native-web styles a View and a one-line Text, which
+// costs a fraction of drawing those components, so a fling keeps its frames.
+const ON_WEB = Platform.OS === 'web';
+
+// What react-native-web gives every View.
+const VIEW: CSSProperties = {
+  alignContent: 'flex-start',
+  alignItems: 'stretch',
+  backgroundColor: 'transparent',
+  border: '0 solid black',
+  boxSizing: 'border-box',
+  display: 'flex',
+  flexBasis: 'auto',
+  flexDirection: 'column',
+  flexShrink: 0,
+  listStyle: 'none',
+  margin: 0,
+  minHeight: 0,
+  minWidth: 0,
+  padding: 0,
+  position: 'relative',
+  textDecoration: 'none',
+  zIndex: 0,
+};
+
+// What react-native-web gives a Text of one line outside another Text, with the app's font.
+const ONE_LINE: CSSProperties = {
+  backgroundColor: 'transparent',
+  border: '0 solid black',
+  boxSizing: 'border-box',
+  color: 'black',
+  display: 'inline',
+  fontFamily: Fonts.primaryFontFamily,
+  fontSize: 14,
+  fontStyle: 'normal',
+  fontWeight: 'normal',
+  lineHeight: 'normal',
+  listStyle: 'none',
+  margin: 0,
+  padding: 0,
+  position: 'relative',
+  textAlign: 'start',
+  textDecoration: 'none',
+  maxWidth: '100%',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+  wordWrap: 'normal',
+};
+
+type Style = TextStyle & ViewStyle;
+
+/** The CSS of the few style properties the row's lines and texts use. */
+export function rowCss(style: Style): CSSProperties {
+  const css: CSSProperties = {};
+  const {
+    flex,
+    flexDirection,
+    alignItems,
+    marginVertical,
+    marginLeft,
+    marginRight,
+    paddingHorizontal,
+    borderRadius,
+    overflow,
+    backgroundColor,
+    color,
+    fontWeight,
+    fontSize,
+    textAlign,
+  } = style;
+  if (typeof flex === 'number' && flex > 0) Object.assign(css, { flexGrow: flex, flexShrink: 1, flexBasis: '0%' });
+  if (flexDirection) css.flexDirection = flexDirection;
+  if (alignItems) css.alignItems = alignItems;
+  if (typeof marginVertical === 'number') Object.assign(css, { marginTop: marginVertical, marginBottom: marginVertical });
+  if (typeof marginLeft === 'number') css.marginLeft = marginLeft;
+  if (typeof marginRight === 'number') css.marginRight = marginRight;
+  if (typeof paddingHorizontal === 'number') Object.assign(css, { paddingLeft: paddingHorizontal, paddingRight: paddingHorizontal });
+  if (typeof borderRadius === 'number') css.borderRadius = borderRadius;
+  if (overflow) css.overflow = overflow;
+  if (typeof backgroundColor === 'string') css.backgroundColor = backgroundColor;
+  if (typeof color === 'string') css.color = color;
+  if (fontWeight !== undefined) css.fontWeight = fontWeight;
+  if (typeof fontSize === 'number') css.fontSize = fontSize;
+  if (textAlign && textAlign !== 'auto') css.textAlign = textAlign;
+  return css;
+}
+
+/** One line of a row: a row of texts. */
+export function RowLine({ style, children }: { style: StyleProp<ViewStyle>; children: ReactNode }) {
+  if (!ON_WEB) return <View style={style}>{children}</View>;
+  return <div style={{ ...VIEW, ...rowCss(StyleSheet.flatten(style) as Style) }}>{children}</div>;
+}
+
+/** A text of one line, cut with "…" when it does not fit. */
+export function RowText({ size = 'medium', style, children }: { size?: FontSizeName; style?: StyleProp<TextStyle>; children: string }) {
+  const { getFontSize } = useScale();
+  if (!ON_WEB) {
+    return (
+      <AppText numberOfLines={1} size={size} style={style}>
+        {children}
+      </AppText>
+    );
+  }
+  const css = rowCss({ ...getFontSize(size), ...(StyleSheet.flatten(style) as Style) });
+  return (
+    <div dir="auto" style={{ ...ONE_LINE, ...css }}>
+      {children}
+    </div>
+  );
+}

@@ -6,7 +6,6 @@ import type { Page } from 'playwright-core';
 import { DEMO_STOCK_CODES } from '../server/fixtures';
 import { axeViolations, describeViolations } from './axe';
 import {
-  PHONE_VIEWPORT,
   TEST_TIMEOUT_MS,
   eventually,
   homeTabs,
@@ -25,50 +24,15 @@ import {
   waitVisible,
   withApp,
 } from './harness';
+import { focused, named, rowNamed, tabUntil as tabTo, VIEWPORTS, type Focused } from './keyboardHarness';
 
 const C = DEMO_STOCK_CODES;
-const VIEWPORTS = [PHONE_VIEWPORT, { width: 1280, height: 800 }];
-
-type Focused = { name: string; role: string | null; checked: string | null; tabIndex: string | null };
-
-/** What holds the keyboard focus, by the name a screen reader reads; null for the page itself. */
-async function focused(page: Page): Promise<Focused | null> {
-  return page.evaluate(() => {
-    const el = document.activeElement as HTMLElement | null;
-    if (!el || el === document.body) return null;
-    return {
-      name: (el.getAttribute('aria-label') ?? el.textContent ?? '').trim(),
-      role: el.getAttribute('role'),
-      checked: el.getAttribute('aria-checked'),
-      tabIndex: el.getAttribute('tabindex'),
-    };
-  });
-}
 
 async function press(page: Page, key: string): Promise<Focused | null> {
   await page.keyboard.press(key);
   return focused(page);
 }
 
-/** Presses Tab (or Shift+Tab) until the focus matches; each stop on the way is returned. */
-async function tabTo(
-  page: Page,
-  what: string,
-  match: (f: Focused) => boolean,
-  { max = 60, back = false } = {},
-): Promise<{ at: Focused; stops: Focused[] }> {
-  const stops: Focused[] = [];
-  for (let i = 0; i < max; i += 1) {
-    const now = await press(page, back ? 'Shift+Tab' : 'Tab');
-    if (!now) continue;
-    stops.push(now);
-    if (match(now)) return { at: now, stops };
-  }
-  throw new Error(`${what} was not reached in ${max} presses: ${stops.map((s) => s.name).join(' | ')}`);
-}
-
-const named = (name: string, role?: string) => (f: Focused) => f.name === name && (role === undefined || f.role === role);
-const rowNamed = (code: string) => (f: Focused) => f.role === 'button' && f.name.startsWith(`${code}, `);
 const searchField = (page: Page) => page.getByLabel('Search tyre', { exact: true });
 const theSwitch = (page: Page, name: string) => page.getByRole('switch', { name, exact: true });
 

@@ -6,7 +6,6 @@ import type { Locator, Page } from 'playwright-core';
 import { DEMO_STOCK_CODES } from '../server/fixtures';
 import { axeViolations, describeViolations } from './axe';
 import {
-  PHONE_VIEWPORT,
   TEST_TIMEOUT_MS,
   addItem,
   cartEditor,
@@ -22,45 +21,10 @@ import {
   withApp,
   type AppPage,
 } from './harness';
+import { focused, named, tabUntil as tabTo, VIEWPORTS } from './keyboardHarness';
 
 const C = DEMO_STOCK_CODES;
-const VIEWPORTS = [PHONE_VIEWPORT, { width: 1280, height: 800 }];
 
-type Focused = { name: string; role: string | null; checked: string | null; testId: string | null };
-
-/** What holds the keyboard focus, by the name a screen reader reads; null for the page itself. */
-async function focused(page: Page): Promise<Focused | null> {
-  return page.evaluate(() => {
-    const el = document.activeElement as HTMLElement | null;
-    if (!el || el === document.body) return null;
-    return {
-      name: (el.getAttribute('aria-label') ?? el.textContent ?? '').trim(),
-      role: el.getAttribute('role'),
-      checked: el.getAttribute('aria-checked'),
-      testId: el.getAttribute('data-testid'),
-    };
-  });
-}
-
-/** Presses Tab (or Shift+Tab) until the focus matches; each stop on the way is returned. */
-async function tabTo(
-  page: Page,
-  what: string,
-  match: (f: Focused) => boolean,
-  { max = 60, back = false } = {},
-): Promise<{ at: Focused; stops: Focused[] }> {
-  const stops: Focused[] = [];
-  for (let i = 0; i < max; i += 1) {
-    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
-    const now = await focused(page);
-    if (!now) continue;
-    stops.push(now);
-    if (match(now)) return { at: now, stops };
-  }
-  throw new Error(`${what} was not reached in ${max} presses: ${stops.map((s) => s.name).join(' | ')}`);
-}
-
-const named = (name: string, role?: string) => (f: Focused) => f.name === name && (role === undefined || f.role === role);
 
 const cartsTab = (page: Page) => page.getByTestId('tab-maintain').click();
 const newCartButton = (page: Page) => page.getByRole('button', { name: 'New cart', exact: true });

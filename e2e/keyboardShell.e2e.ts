@@ -6,7 +6,6 @@ import type { Page } from 'playwright-core';
 import { DEMO_STOCK_CODES } from '../server/fixtures';
 import { DEMO_TEXTS } from '../server/respond';
 import {
-  PHONE_VIEWPORT,
   TEST_TIMEOUT_MS,
   cartEditor,
   cartRows,
@@ -25,45 +24,14 @@ import {
   withApp,
   type AppPage,
 } from './harness';
+import { focused, named, rowNamed, tabUntil, VIEWPORTS, type Focused } from './keyboardHarness';
 
 const C = DEMO_STOCK_CODES;
-const VIEWPORTS = [PHONE_VIEWPORT, { width: 1280, height: 800 }];
 const TYRE_PAGE = `https://example.com/tyres/${encodeURIComponent(C.quantity9)}`;
 
 /** `tabIndex` is the attribute; `tabOrder` the browser's reading of it (0: in the Tab order). */
-type Focused = { name: string; role: string | null; tag: string; tabIndex: string | null; tabOrder: number; href: string | null };
-
-/** What holds the keyboard focus, by the name a screen reader reads; null for the page itself. */
-async function focused(page: Page): Promise<Focused | null> {
-  return page.evaluate(() => {
-    const el = document.activeElement as HTMLElement | null;
-    if (!el || el === document.body) return null;
-    return {
-      name: (el.getAttribute('aria-label') ?? el.textContent ?? '').trim(),
-      role: el.getAttribute('role'),
-      tag: el.tagName.toLowerCase(),
-      tabIndex: el.getAttribute('tabindex'),
-      tabOrder: el.tabIndex,
-      href: el.getAttribute('href'),
-    };
-  });
-}
-
-/** Presses Tab (or Shift+Tab) until the focus matches. */
-async function tabTo(page: Page, what: string, match: (f: Focused) => boolean, { max = 40, back = false } = {}): Promise<Focused> {
-  const stops: string[] = [];
-  for (let i = 0; i < max; i += 1) {
-    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
-    const now = await focused(page);
-    if (!now) continue;
-    stops.push(now.name);
-    if (match(now)) return now;
-  }
-  throw new Error(`${what} was not reached in ${max} presses: ${stops.join(' | ')}`);
-}
-
-const named = (name: string, role?: string) => (f: Focused) => f.name === name && (role === undefined || f.role === role);
-const rowNamed = (code: string) => (f: Focused) => f.role === 'button' && f.name.startsWith(`${code}, `);
+/** Presses Tab (or Shift+Tab) until the focus matches, and gives what then has it. */
+const tabTo = async (...args: Parameters<typeof tabUntil>): Promise<Focused> => (await tabUntil(...args)).at;
 const searchField = (page: Page) => page.getByLabel('Search tyre', { exact: true });
 const inStockSwitch = (page: Page) => page.getByRole('switch', { name: 'In stock only', exact: true });
 const notices = (page: Page) => page.getByTestId('notice');

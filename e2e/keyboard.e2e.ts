@@ -184,7 +184,10 @@ describe('the keyboard as the platform’s users expect it', () => {
         await page.getByTestId('tab-profile').click();
         await page.getByRole('button', { name: 'Logout', exact: true }).click();
         await waitVisible(loginScreen(page));
-        await eventually(async () => assert.deepEqual(await focused(page), { name: 'Username', role: null, checked: null, tabIndex: null }));
+        await eventually(async () => {
+          const f = await focused(page);
+          assert.deepEqual(f && { name: f.name, role: f.role, checked: f.checked, tabIndex: f.tabIndex }, { name: 'Username', role: null, checked: null, tabIndex: null });
+        });
         await page.keyboard.type('admin');
         assert.equal(await usernameField(page).inputValue(), 'admin');
       }),

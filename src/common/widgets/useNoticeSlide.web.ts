@@ -13,9 +13,9 @@ export type NoticeSlideStyle = ViewStyle;
 export const NoticeSlideView = View;
 
 /**
- * The same slide as on phones, as CSS animations: the compositor runs them, and the animation
- * library is not loaded before the sign-in form. A new notice or the start of leaving changes
- * the animation, which starts it from its first frame.
+ * The same slide as on phones, as CSS animations: the compositor runs them, no script runs each
+ * frame, and the banner, mounted from the start, does not itself load the animation library. A
+ * new notice or the start of leaving changes the animation, which starts it from its first frame.
  */
 export function useNoticeSlide(
   current: PendingNotice | undefined,

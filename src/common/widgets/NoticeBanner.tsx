@@ -36,13 +36,13 @@ export function NoticeBanner({ ref, dismissAfterMs = NOTICE_DISMISS_MS, topInset
   const held = current !== undefined && heldNotice === current;
   useAnnounceOnIos(current);
   const stay = current?.action ? Math.max(dismissAfterMs, NOTICE_ACTION_DISMISS_MS) : dismissAfterMs;
-  const translateY = useNoticeSlide(current, leaving, held ? null : stay, dismiss, next);
+  const slide = useNoticeSlide(current, leaving, held ? null : stay, dismiss, next);
   return (
     <NoticeLiveRegions topInset={topInset} urgent={current?.kind === 'error'} belowHeader={!inDialog}>
       {current ? (
         <NoticeCard
           notice={current}
-          translateY={translateY}
+          slide={slide}
           onDismiss={dismiss}
           onAction={act}
           onHold={(hold) => setHeldNotice(hold ? current : null)}

@@ -1,11 +1,12 @@
 import { useMemo } from 'react';
-import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { PanResponder, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppIcon } from '../icons';
 import type { NoticeKind, PendingNotice } from '../notices';
 import { useScale } from '../scaleContext';
 import { Colors, FontSizes, MIN_TOUCH_TARGET } from '../theme';
 import { AppText } from './AppText';
+import { NoticeSlideView, type NoticeSlideStyle } from './useNoticeSlide';
 
 // An upward drag of this many points puts the notice away.
 const SWIPE_DISMISS_DY = -10;
@@ -19,7 +20,8 @@ export const NOTICE_KINDS: Record<NoticeKind, { color: string; icon: string; lab
 
 type Props = {
   notice: PendingNotice;
-  translateY: Animated.AnimatedInterpolation<number>;
+  /** Places the notice on its slide. */
+  slide: NoticeSlideStyle;
   /** A tap or an upward swipe. */
   onDismiss: () => void;
   /** The notice's button was pressed. */
@@ -33,7 +35,7 @@ type Props = {
  * button when it has one. A notice without a button is itself the button that puts it away; one
  * with a button is not, so that no button sits inside another and its own is reached on its own.
  */
-export function NoticeCard({ notice, translateY, onDismiss, onAction, onHold }: Props) {
+export function NoticeCard({ notice, slide, onDismiss, onAction, onHold }: Props) {
   const { viewPortWidth } = useScale();
   const pan = useMemo(
     () =>
@@ -53,7 +55,7 @@ export function NoticeCard({ notice, translateY, onDismiss, onAction, onHold }: 
     ? { accessible: false, tabIndex: -1 as const }
     : { role: 'button' as const, accessibilityHint: 'Dismisses the notice' };
   return (
-    <Animated.View style={[styles.slider, { transform: [{ translateY }] }]} pointerEvents="box-none" {...pan.panHandlers}>
+    <NoticeSlideView style={[styles.slider, slide]} pointerEvents="box-none" {...pan.panHandlers}>
       <Pressable
         testID="notice"
         onPress={onDismiss}
@@ -85,7 +87,7 @@ export function NoticeCard({ notice, translateY, onDismiss, onAction, onHold }: 
           </Pressable>
         ) : null}
       </Pressable>
-    </Animated.View>
+    </NoticeSlideView>
   );
 }
 

@@ -1,14 +1,20 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Animated, Platform } from 'react-native';
+import { Animated, Platform, type ViewStyle } from 'react-native';
 
 import type { PendingNotice } from '../notices';
 
 const SLIDE_MS = 250;
 
+/** The style that places the shown notice on its slide. */
+export type NoticeSlideStyle = Animated.WithAnimatedValue<ViewStyle>;
+
+/** The view that carries a notice's slide style. */
+export const NoticeSlideView = Animated.View;
+
 /**
  * The shown notice slides down, stays `dismissAfterMs`, then is dismissed; once dismissed it
  * slides up and `onGone` is called. Null holds it where it is, and the stay starts again once
- * a time is given back. Gives the notice's vertical offset.
+ * a time is given back. Gives the style that places the notice.
  */
 export function useNoticeSlide(
   current: PendingNotice | undefined,
@@ -16,7 +22,7 @@ export function useNoticeSlide(
   dismissAfterMs: number | null,
   dismiss: () => void,
   onGone: () => void,
-) {
+): NoticeSlideStyle {
   const [slide] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -36,5 +42,5 @@ export function useNoticeSlide(
     Animated.timing(slide, { toValue: 0, duration: SLIDE_MS, useNativeDriver: Platform.OS !== 'web' }).start(() => onGone());
   }, [leaving, slide, onGone]);
 
-  return useMemo(() => slide.interpolate({ inputRange: [0, 1], outputRange: [-120, 0] }), [slide]);
+  return useMemo(() => ({ transform: [{ translateY: slide.interpolate({ inputRange: [0, 1], outputRange: [-120, 0] }) }] }), [slide]);
 }

@@ -58,6 +58,9 @@ async function main() {
     await step(`${NAME}.heap_after_first_refresh.mb`, async () => {
       await page.reload();
       await waitForRows(page);
+      // The stored list read in whole first: a refresh pressed while it is still coming in
+      // shows no overlay, and the heap is to be read after a refresh of a list in place.
+      await page.waitForFunction(() => !(document.body.textContent ?? '').includes('so far'), undefined, { timeout: 60_000 });
       await swapDemoList(server, STOCK_SIZE, seed++);
       await measureRefresh(page, { settleMs: 3000 });
       const first = await heapAfterGcMb(cdp);

@@ -84,6 +84,20 @@ export function installProbe(args: { mark: string; delay: number }) {
     }
     return open.apply(this, a);
   } as typeof open;
+  // In the browser the answer is fetched and read in a worker: it has arrived when the worker
+  // sends its end, the message after the list's last slice.
+  const PageWorker = window.Worker;
+  window.Worker = class extends PageWorker {
+    constructor(...a: ConstructorParameters<typeof Worker>) {
+      super(...a);
+      this.addEventListener('message', (event: MessageEvent) => {
+        if ((event.data as { kind?: unknown } | null)?.kind === 'end') {
+          probe.stockArrivedAt = performance.now();
+          probe.stockStoredAt = null;
+        }
+      });
+    }
+  };
   const put = IDBObjectStore.prototype.put;
   IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
     const request = put.call(this, value, key);
@@ -260,9 +274,9 @@ export function storedHeadText(page: Page): Promise<string | null> {
 
 /**
  * Signs in on a device without a list, which fetches it at once, and waits until IndexedDB
- * holds it whole. The figure, from the answer's arrival until its head's put committed, is read
- * from the page's XHR and IndexedDB: an answer fetched or stored in a worker is not seen there,
- * and then the figure says so while the list is still stored for the other figures.
+ * holds it whole. The figure, from the answer's arrival (the page's XHR load, or the end the
+ * answer's worker sends after the last slice) until its head's put committed; a figure not seen
+ * says so while the list is still stored for the other figures.
  */
 export async function signInAndSave(page: Page, url: string, size: number): Promise<Figure> {
   await page.goto(url);
@@ -274,7 +288,7 @@ export async function signInAndSave(page: Page, url: string, size: number): Prom
   await page.waitForFunction(() => window.__probe.stockStoredAt !== null, undefined, { timeout: 5_000 }).catch(() => undefined);
   const p = await page.evaluate(() => window.__probe);
   if (p.stockArrivedAt === null || p.stockStoredAt === null) {
-    return { failed: `the page saw no ${p.stockArrivedAt === null ? 'XHR load of the answer' : 'put of the head'}; the list is stored all the same` };
+    return { failed: `the page saw no ${p.stockArrivedAt === null ? 'arrival of the answer (an XHR load or the worker\'s end)' : 'put of the head'}; the list is stored all the same` };
   }
   return { value: p.stockStoredAt - p.stockArrivedAt };
 }

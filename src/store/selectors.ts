@@ -55,6 +55,8 @@ export const stockSlice = {
   getStockStatus: (s: StockState) => pick(s, 'status', false),
   getStockProgress: (s: StockState) => pick(s, 'progress', null),
   getStockPartial: (s: StockState) => pick(s, 'partial', false),
+  /** A refresh's first rows show, the list they replace held until its answer is whole. */
+  getStockAnswerComing: (s: StockState) => pick(s, 'partial', false) && s != null && 'held' in s,
   getStockOwner: (s: StockState) => pick(s, 'owner', null),
 };
 
@@ -86,6 +88,7 @@ export const getStockData = (s: RootState) => stockSlice.getStockData(st(s));
 export const getStockStatus = (s: RootState) => stockSlice.getStockStatus(st(s));
 export const getStockProgress = (s: RootState) => stockSlice.getStockProgress(st(s));
 export const getStockPartial = (s: RootState) => stockSlice.getStockPartial(st(s));
+export const getStockAnswerComing = (s: RootState) => stockSlice.getStockAnswerComing(st(s));
 export const getStockOwner = (s: RootState) => stockSlice.getStockOwner(st(s));
 export const getCartList = (s: RootState) => cartSlice.getCartList(c(s));
 export const getCartSelectedCart = (s: RootState) => cartSlice.getCartSelectedCart(c(s));

@@ -212,6 +212,16 @@ describe('store actions', () => {
   });
 });
 
+// The overlay gives way to a refresh's own first rows, not to a stored list still being read in.
+test.each([
+  ['a stored list still read in', { data: list, partial: true, loading: true }, true],
+  ["the refresh's first rows, the old list held", { data: list, partial: true, loading: true, held: null }, false],
+  ['a refresh of a list in place', { data: list, loading: true }, true],
+])('the refresh overlay over %s', async (_name, stock, shown) => {
+  await renderWithStore(<StockSearchScreen />, { state: baseState({ stock }) });
+  expect(screen.queryByText('Waiting for the stock service…') !== null).toBe(shown);
+});
+
 test('the host receives the search field', async () => {
   const receive = jest.fn();
   await renderWithStore(<StockSearchScreen onRegisterSearchInput={receive} />, { state: baseState() });

@@ -15,6 +15,7 @@ import {
   getStockData,
   getStockLoading,
   getStockProgress,
+  getStockAnswerComing,
   getStockPartial,
 } from '../../store/selectors';
 import type { RootState, StockItem, User } from '../../store/types';
@@ -50,6 +51,7 @@ export function StockSearchScreen({ onRegisterSearchInput, autoFocus = true }: S
   const data = useSelector(getStockData);
   const progress = useSelector(getStockProgress);
   const partial = useSelector(getStockPartial);
+  const answerComing = useSelector(getStockAnswerComing);
   const darkMode = useSelector(getGlobalDarkMode);
   // The selected cart itself, so a change to another cart redraws nothing here.
   const selectedCart = useSelector((state: RootState) => selectedCartOf(getCartList(state), getCartSelectedCart(state)));
@@ -118,7 +120,7 @@ export function StockSearchScreen({ onRegisterSearchInput, autoFocus = true }: S
         </View>
       </StockSearchHeader>
       <LoadingOverlay
-        loading={loading && !partial}
+        loading={loading && !answerComing}
         loadingText={refreshProgressText(progress)}
         progress={refreshProgressShare(progress)}
       />

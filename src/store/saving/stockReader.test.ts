@@ -198,6 +198,19 @@ describe('reading on behind the first rows', () => {
     expect(app.state().stock).toEqual({ data: fresh, validator: '"v2"' });
   });
 
+  // The answer's first rows are a list still coming in of their own: the reading that stood
+  // down must not mark them whole, or the count and the cart checks would take them for the list.
+  test('a refresh whose first rows are in while reading stays a list still coming in', async () => {
+    const { storages } = await stored();
+    const app = reading(storages);
+    await app.startUp();
+    const first = app.state().stock.data;
+    const rows = tyres(2, 'NEW');
+    app.store.replaceSlices({ stock: { ...app.state().stock, loading: true, data: rows, partial: true, held: first } });
+    await app.reader.done();
+    expect(app.state().stock).toMatchObject({ data: rows, partial: true, held: first, loading: true });
+  });
+
   test('once stopped, nothing read later is put in', async () => {
     const { storages } = await stored();
     const app = reading(storages);

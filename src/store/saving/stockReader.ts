@@ -228,7 +228,9 @@ export function createStockReader(options: StockReaderOptions): StockReader {
         .catch((e) => options.onError('restore stock', e))
         .finally(() => {
           const now = state().stock;
-          if (now?.partial) {
+          // A refresh's first rows (the list they replace is held) are still coming in: their
+          // answer ends them, not this reading.
+          if (now?.partial && !('held' in now)) {
             const { partial: _done, ...stock } = now;
             replaceSlices({ stock });
           }

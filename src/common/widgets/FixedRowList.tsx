@@ -253,6 +253,7 @@ export function FixedRowList<T>({
     },
     [paddingVertical, span, step],
   );
+  if (ON_WEB) return <BrowserScroller testID={testID} rows={rows} mover={mover} onLayout={onLayout} />;
   return (
     <ScrollView
       testID={testID}
@@ -269,11 +270,54 @@ export function FixedRowList<T>({
   );
 }
 
+type BrowserScrollerProps<T> = {
+  testID?: string;
+  rows: Omit<FixedRowListProps<T>, 'refreshControl' | 'keyboardShouldPersistTaps' | 'testID'>;
+  mover: Ref<Mover>;
+  onLayout: (event: LayoutChangeEvent) => void;
+};
+
+// In the browser the scroller is a plain element styled as react-native-web styles a vertical
+// ScrollView. Its ScrollView hands every wheel and scroll event to React and up the app's
+// tree; here a passive listener moves the window, and no React event runs while the list moves.
+function BrowserScroller<T>({ testID, rows, mover, onLayout }: BrowserScrollerProps<T>) {
+  const box = useRef<ComponentRef<typeof View>>(null);
+  const { span, paddingVertical = 0, step = STEP } = rows;
+  useEffect(() => {
+    const node = box.current as unknown as HTMLElement | null;
+    if (!node?.addEventListener) return undefined;
+    const onScroll = () => {
+      noteScrolling();
+      const row = firstRowAt(node.scrollTop - paddingVertical, span);
+      (mover as { current: Mover | null }).current?.moveTo(row - (row % step));
+    };
+    node.addEventListener('scroll', onScroll, { passive: true });
+    return () => node.removeEventListener('scroll', onScroll);
+  }, [mover, paddingVertical, span, step]);
+  return (
+    <View ref={box} testID={testID} onLayout={onLayout} style={fixed.scroller}>
+      <View>
+        <Rows<T> {...rows} mover={mover} />
+      </View>
+    </View>
+  );
+}
+
 // In the browser a slot's layout and paint stay inside it, so a changed row lays out alone.
 const contained = ON_WEB ? ({ contain: 'strict' } as ViewStyle) : null;
 
 const fixed = StyleSheet.create({
   slot: { position: 'absolute', top: 0, ...contained },
+  scroller: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexDirection: 'column',
+    overflowX: 'hidden',
+    overflowY: 'auto',
+    // Its own compositing layer, as react-native-web gives a ScrollView.
+    transform: 'translateZ(0)',
+    scrollbarWidth: 'none',
+  } as ViewStyle,
 });
 
 export default FixedRowList;

@@ -1,6 +1,6 @@
 import { fieldText } from '../../common/fieldText';
 import { memo } from 'react';
-import { Platform, StyleSheet, TouchableOpacity } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { useStyles } from '../../common/scaleContext';
 import { Colors, stockRowHeight, type Scale } from '../../common/theme';
@@ -15,7 +15,7 @@ import {
 } from '../../store/selectors';
 import type { StockItem, User } from '../../store/types';
 import { inCartLabel, inCartMark } from './inCart';
-import { RowLine, RowText } from './StockRowParts';
+import { RowLine, RowPress, RowText } from './StockRowParts';
 import { quantityText, stockRowLabel } from './stockValues';
 
 // In the browser the row's texts join into one string for tools that compare its name with
@@ -46,12 +46,10 @@ function StockRowBase({ item, user, darkMode, onPressItem, inCartQuantity }: Sto
   const quantity = `HQ : ${quantityText(getStockQuantity(item), isBranchUser)}`;
   const text = darkMode ? dark.text : null;
   return (
-    <TouchableOpacity
-      activeOpacity={0.7}
+    <RowPress
       onPress={() => onPressItem(item)}
       style={styles.row}
-      accessibilityRole="button"
-      accessibilityLabel={stockRowLabel([code, brand, priceText, branchQuantity, quantity, inCartQuantity === undefined ? null : inCartLabel(inCartQuantity)])}
+      label={stockRowLabel([code, brand, priceText, branchQuantity, quantity, inCartQuantity === undefined ? null : inCartLabel(inCartQuantity)])}
     >
       <RowLine style={styles.line}>
         <RowText style={text}>{code}</RowText>
@@ -70,7 +68,7 @@ function StockRowBase({ item, user, darkMode, onPressItem, inCartQuantity }: Sto
           </RowText>
         )}
       </RowLine>
-    </TouchableOpacity>
+    </RowPress>
   );
 }
 

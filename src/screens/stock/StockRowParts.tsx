@@ -1,5 +1,5 @@
-import type { CSSProperties, ReactNode } from 'react';
-import { Platform, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import type { CSSProperties, PointerEvent, ReactNode } from 'react';
+import { Platform, StyleSheet, TouchableOpacity, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { useScale } from '../../common/scaleContext';
 import { Fonts, type FontSizeName } from '../../common/theme';
@@ -65,6 +65,8 @@ export function rowCss(style: Style): CSSProperties {
     flex,
     flexDirection,
     alignItems,
+    justifyContent,
+    height,
     marginVertical,
     marginLeft,
     marginRight,
@@ -80,6 +82,8 @@ export function rowCss(style: Style): CSSProperties {
   if (typeof flex === 'number' && flex > 0) Object.assign(css, { flexGrow: flex, flexShrink: 1, flexBasis: '0%' });
   if (flexDirection) css.flexDirection = flexDirection;
   if (alignItems) css.alignItems = alignItems;
+  if (justifyContent) css.justifyContent = justifyContent;
+  if (typeof height === 'number') css.height = height;
   if (typeof marginVertical === 'number') Object.assign(css, { marginTop: marginVertical, marginBottom: marginVertical });
   if (typeof marginLeft === 'number') css.marginLeft = marginLeft;
   if (typeof marginRight === 'number') css.marginRight = marginRight;
@@ -117,3 +121,53 @@ export function RowText({ size = 'medium', style, children }: { size?: FontSizeN
     </div>
   );
 }
+
+// What react-native-web gives a TouchableOpacity that can be pressed.
+const PRESS: CSSProperties = {
+  ...VIEW,
+  cursor: 'pointer',
+  touchAction: 'manipulation',
+  userSelect: 'none',
+  transitionProperty: 'opacity',
+  transitionDuration: '0.15s',
+};
+
+const PRESSED_OPACITY = 0.7;
+
+/**
+ * The row's press control: a button named by `label`. In the browser a plain button element,
+ * as react-native-web draws a TouchableOpacity with that role: the browser presses it on a
+ * click, on Enter and on Space, and puts it in the Tab order; it dims while held.
+ */
+export function RowPress({ style, label, onPress, children }: { style: StyleProp<ViewStyle>; label: string; onPress: () => void; children: ReactNode }) {
+  if (!ON_WEB) {
+    return (
+      <TouchableOpacity activeOpacity={PRESSED_OPACITY} onPress={onPress} style={style} accessibilityRole="button" accessibilityLabel={label}>
+        {children}
+      </TouchableOpacity>
+    );
+  }
+  return (
+    <button
+      type="button"
+      role="button"
+      aria-label={label}
+      style={{ ...PRESS, ...rowCss(StyleSheet.flatten(style) as Style) }}
+      onClick={onPress}
+      onPointerDown={dimmed}
+      onPointerUp={undimmed}
+      onPointerCancel={undimmed}
+      onPointerLeave={undimmed}
+    >
+      {children}
+    </button>
+  );
+}
+
+function dim(node: HTMLElement, on: boolean) {
+  node.style.opacity = on ? String(PRESSED_OPACITY) : '';
+  node.style.transitionDuration = on ? '0s' : '0.25s';
+}
+
+const dimmed = (event: PointerEvent<HTMLElement>) => dim(event.currentTarget, true);
+const undimmed = (event: PointerEvent<HTMLElement>) => dim(event.currentTarget, false);

@@ -74,9 +74,10 @@ async function watchRows(page: Page): Promise<void> {
     w.keysAt = [];
     w.rowsAt = [];
     document.addEventListener('keydown', (event) => w.keysAt.push({ key: event.key, at: performance.now() }), true);
+    // Only rows on screen, as a user sees them: a spare slot keeps its last tyre while hidden.
     const read = () =>
       [...document.querySelectorAll('[role="button"]')]
-        .filter((row) => row.textContent?.includes('HQ : '))
+        .filter((row) => row.textContent?.includes('HQ : ') && row.checkVisibility() && !row.closest('[aria-hidden="true"]'))
         .map((row) => row.querySelector('[dir="auto"]')?.textContent ?? '')
         .join(' ');
     let last = read();
@@ -91,6 +92,10 @@ async function watchRows(page: Page): Promise<void> {
     requestAnimationFrame(tick);
   });
 }
+
+/** Waits until the watcher's last noted rows are these. */
+const watcherSaw = (page: Page, codes: string) =>
+  eventually(async () => assert.equal((await readWatched(page)).rowsAt.at(-1)?.codes, codes));
 
 type Watched = { keysAt: { key: string; at: number }[]; rowsAt: { codes: string; at: number }[] };
 const readWatched = (page: Page): Promise<Watched> =>
@@ -195,6 +200,8 @@ describe('selling from the stock screen', () => {
       // Typing alone: at 400 ms after the last key the rows are as they were.
       await typeInto(searchField(page), 'zx1');
       await eventually(async () => assert.deepEqual(await shownCodes(page), [PLENTY, FEW]));
+      // The watcher notes a change at its next frame, which may come after the rows were read.
+      await watcherSaw(page, `${PLENTY} ${FEW}`);
       const typed = await readWatched(page);
       const lastKey = typed.keysAt.at(-1)!.at;
       assert.equal(typed.rowsAt.length, 1, `the rows changed more than once: ${JSON.stringify(typed.rowsAt)}`);
@@ -205,6 +212,7 @@ describe('selling from the stock screen', () => {
       await typeInto(searchField(page), 'qt7');
       await page.keyboard.press('Enter');
       await eventually(async () => assert.deepEqual(await shownCodes(page), ['195-65-QT7-15-B', '195-65-QT7-15-C']));
+      await watcherSaw(page, '195-65-QT7-15-B 195-65-QT7-15-C');
       const entered = await readWatched(page);
       const enterAt = entered.keysAt.filter((k) => k.key === 'Enter').at(-1)!.at;
       const changes = entered.rowsAt.slice(1);

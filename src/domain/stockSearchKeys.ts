@@ -41,10 +41,21 @@ export function isInStock(item: StockItem): boolean {
   return !isNoStock(item.quantity) || !isNoStock(item.branch_quantity);
 }
 
+/** Width, profile and rim of a code's text: its first, second and fourth parts between "-". */
+function sizeKeyOfCode(code: string): string {
+  const a = code.indexOf('-');
+  if (a === -1) return '';
+  const b = code.indexOf('-', a + 1);
+  if (b === -1) return '';
+  const c = code.indexOf('-', b + 1);
+  if (c === -1) return '';
+  const d = code.indexOf('-', c + 1);
+  return code.slice(0, b) + (d === -1 ? code.slice(c) : code.slice(c, d));
+}
+
 /** Width, profile and rim of a tyre's code ("205-55-16"), or "" for a code without them. */
 export function sizeKeyOf(item: StockItem): string {
-  const parts = codeText(item.product_code).split('-');
-  return parts.length >= 4 ? `${parts[0]}-${parts[1]}-${parts[3]}` : '';
+  return sizeKeyOfCode(codeText(item.product_code));
 }
 
 // White space other than the line break that separates keys, as single characters: one
@@ -146,6 +157,9 @@ function groupName(group: BranchGroup): string {
 /**
  * The stored index made a slice at a time, as the slices are written, so no one task reads
  * the whole list: `add` takes each slice with its text's print, `index` gives the whole.
+ * It runs over every tyre of a refreshed list, so each value is numbered with as few new
+ * texts as it can: a branch text is its own key, and a brand like the one before is not
+ * looked up again.
  */
 export function storedIndexBuilder(): { add: (slice: readonly StockItem[], print: string) => void; index: () => StoredIndex } {
   const ends: number[] = [];
@@ -158,63 +172,93 @@ export function storedIndexBuilder(): { add: (slice: readonly StockItem[], print
   const sizeNumbers = new Map<string, number>();
   const sizeIds: number[] = [];
   const groups: BranchGroup[] = [];
-  const groupNumbers = new Map<string, number>();
+  // A group's number by kind: one text (a code given as a number counts as its text), a list
+  // by its name, and no group at all. Numbered in one run, in order of first sight.
+  const textGroups = new Map<string, number>();
+  const listGroups = new Map<string, number>();
+  let noGroup = -1;
   const groupIds: number[] = [];
   const stockRuns: string[] = [];
   let count = 0;
+  let lastBrand: string | null = null;
+  let lastBrandId = -1;
+  const sizeId = (size: string): number => {
+    let id = sizeNumbers.get(size);
+    if (id === undefined) {
+      id = sizes.length;
+      sizes.push(size);
+      sizeNumbers.set(size, id);
+    }
+    return id;
+  };
+  const textGroupId = (text: string): number => {
+    let id = textGroups.get(text);
+    if (id === undefined) {
+      id = groups.length;
+      groups.push(text);
+      textGroups.set(text, id);
+    }
+    return id;
+  };
   return {
     add(slice, print) {
-      const codes = new Array<string>(slice.length);
-      let bits = '';
-      for (let i = 0; i < slice.length; i++) {
+      const n = slice.length;
+      const codes = new Array<string>(n);
+      const bits = new Array<string>(n);
+      for (let i = 0; i < n; i++) {
         const item = slice[i] as StockItem | null | undefined;
         if (item == null || typeof item !== 'object') {
           codes[i] = '';
           brandIds.push(-1);
           groupIds.push(-1);
-          bits += '0';
-          let none = sizeNumbers.get('');
-          if (none === undefined) {
-            none = sizes.length;
-            sizes.push('');
-            sizeNumbers.set('', none);
-          }
-          sizeIds.push(none);
+          bits[i] = '0';
+          sizeIds.push(sizeId(''));
           continue;
         }
-        codes[i] = codeText(item.product_code);
+        const code = codeText(item.product_code);
+        codes[i] = code;
         const brand = item.brand;
         if (typeof brand === 'string') {
-          let id = brandNumbers.get(brand);
-          if (id === undefined) {
-            id = brands.length;
-            brands.push(brand);
-            brandNumbers.set(brand, id);
+          if (brand !== lastBrand) {
+            let id = brandNumbers.get(brand);
+            if (id === undefined) {
+              id = brands.length;
+              brands.push(brand);
+              brandNumbers.set(brand, id);
+            }
+            lastBrand = brand;
+            lastBrandId = id;
           }
-          brandIds.push(id);
+          brandIds.push(lastBrandId);
         } else brandIds.push(-1);
-        const size = sizeKeyOf(item);
-        let sizeId = sizeNumbers.get(size);
-        if (sizeId === undefined) {
-          sizeId = sizes.length;
-          sizes.push(size);
-          sizeNumbers.set(size, sizeId);
+        sizeIds.push(sizeId(sizeKeyOfCode(code)));
+        const own = item.branch_code as unknown;
+        if (typeof own === 'string') groupIds.push(textGroupId(own));
+        else if (Array.isArray(own) || typeof own === 'number') {
+          const group = branchGroupOf(item);
+          if (typeof group === 'string') groupIds.push(textGroupId(group));
+          else {
+            const name = groupName(group);
+            let id = listGroups.get(name);
+            if (id === undefined) {
+              id = groups.length;
+              groups.push(group);
+              listGroups.set(name, id);
+            }
+            groupIds.push(id);
+          }
+        } else {
+          if (noGroup === -1) {
+            noGroup = groups.length;
+            groups.push(null);
+          }
+          groupIds.push(noGroup);
         }
-        sizeIds.push(sizeId);
-        const group = branchGroupOf(item);
-        const name = groupName(group);
-        let groupId = groupNumbers.get(name);
-        if (groupId === undefined) {
-          groupId = groups.length;
-          groups.push(group);
-          groupNumbers.set(name, groupId);
-        }
-        groupIds.push(groupId);
-        bits += isInStock(item) ? '1' : '0';
+        bits[i] = isInStock(item) ? '1' : '0';
       }
-      if (slice.length > 0) keyRuns.push(normaliseRun(codes).text);
-      stockRuns.push(bits);
-      count += slice.length;
+      if (n > 0) keyRuns.push(normaliseRun(codes).text);
+      stockRuns.push(bits.join(''));
+      count += n;
       ends.push(count);
       prints.push(print);
     },

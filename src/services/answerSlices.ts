@@ -1,6 +1,7 @@
 // Slices of a stock list that the answer's reader already stored, handed to the saving layer
 // with the list they belong to, so the list is not written a second time.
 import type { StockItem } from '../domain/records';
+import type { StoredIndex } from '../domain/stockSearchKeys';
 import type { WrittenSlices } from './answerStream';
 
 /** Where the reader may store slices: a database and object store, and the head's key the slices are named after. */
@@ -9,8 +10,10 @@ export type SliceStoreTarget = { db: string; store: string; headKey: string };
 /**
  * A list's stored slices, in order. `redo` holds, by slice, the decoded tyres of a slice whose
  * text decoding changed: that slice is written again from them before a head names it.
+ * `index`, when given, is the list's search index, made from the decoded tyres as each slice
+ * came (its prints are those of the texts received; a slice written again gets its new one).
  */
-export type StoredSlices = WrittenSlices & { redo: Map<number, StockItem[]> };
+export type StoredSlices = WrittenSlices & { redo: Map<number, StockItem[]>; index?: StoredIndex | null };
 
 let target: SliceStoreTarget | null = null;
 
@@ -28,6 +31,11 @@ const storedLists = new WeakMap<readonly StockItem[], StoredSlices>();
 
 export function markStoredSlices(list: readonly StockItem[], slices: StoredSlices) {
   storedLists.set(list, slices);
+}
+
+/** The slices stored for this very list, left for the saving layer to take. */
+export function storedSlicesOf(list: readonly StockItem[]): StoredSlices | null {
+  return storedLists.get(list) ?? null;
 }
 
 /** The slices stored for this very list, taken once. */

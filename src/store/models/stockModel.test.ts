@@ -1,6 +1,9 @@
+import { storedIndexOf } from '../../domain/stockSearchKeys';
+import { markStoredSlices } from '../../services/answerSlices';
 import type { ServiceApiType } from '../../services/ServiceApi';
 import { makeTestStore } from '../../testing/renderWithStore';
 import { getStockListRequest } from '../actions';
+import { storedListOf } from '../saving/storedList';
 import type { StockItem } from '../types';
 
 const old: StockItem[] = [{ product_code: 'OLD-1' }];
@@ -125,5 +128,67 @@ describe("a fetched list is the asking user's", () => {
     await service.answer();
     expect(store.getState().stock).toMatchObject({ owner: 'admin', loading: false });
     expect(service.calls).toHaveLength(1);
+  });
+});
+
+describe('while a refreshed list comes in', () => {
+  test("the download's progress is told until the first rows show, and not after them", async () => {
+    let tell: (loaded: number) => void = () => undefined;
+    let showFirst: () => void = () => undefined;
+    let finish: () => void = () => undefined;
+    const api: ServiceApiType = {
+      loginAccount: jest.fn(),
+      getMeData: jest.fn(),
+      getStockData: (_validator, onProgress, onFirstRows) =>
+        new Promise((resolve) => {
+          tell = (loaded) => onProgress?.(loaded, 1000);
+          showFirst = () => onFirstRows?.(first);
+          finish = () => resolve({ status: 200, data: whole, validator: '"v2"' });
+        }),
+    };
+    const { store, dispatched } = makeTestStore({ auth: { token: 't' }, stock: { data: old } }, api);
+    store.dispatch(getStockListRequest());
+    await flush();
+    tell(1000);
+    expect(store.getState().stock.progress).toEqual({ loaded: 1000, total: 1000 });
+    showFirst();
+    const told = dispatched.filter((a) => a.type === 'stock/GET_STOCK_LIST_PROGRESS').length;
+    tell(1000);
+    await flush();
+    expect(dispatched.filter((a) => a.type === 'stock/GET_STOCK_LIST_PROGRESS')).toHaveLength(told);
+    finish();
+    await flush();
+    expect(store.getState().stock).toMatchObject({ data: whole, progress: null, loading: false });
+  });
+
+  test('a list whose search index was made as it came is searched through that index, its slices all in', async () => {
+    const list: StockItem[] = Array.from({ length: 25 }, (_, i) => ({ product_code: `205-55-ZX1-16-${i}`, brand: i % 2 ? 'A' : 'B', quantity: i % 3 }));
+    const ends = [10, 20, 25];
+    const index = storedIndexOf(list, ends, ['p0', 'p1', 'p2']);
+    const api: ServiceApiType = {
+      loginAccount: jest.fn(),
+      getMeData: jest.fn(),
+      getStockData: () => {
+        markStoredSlices(list, { keys: ['s.0', 's.1', 's.2'], prints: index.prints, sizes: [10, 10, 5], redo: new Map(), index });
+        return Promise.resolve({ status: 200, data: list, validator: '"v3"' });
+      },
+    };
+    const { store } = makeTestStore({ auth: { token: 't' }, stock: { data: old } }, api);
+    store.dispatch(getStockListRequest());
+    await flush();
+    expect(store.getState().stock.data).toBe(list);
+    const stored = storedListOf(list);
+    expect(stored?.index).toBe(index);
+    expect(stored?.slices).toEqual([list.slice(0, 10), list.slice(10, 20), list.slice(20)]);
+  });
+
+  test('a list without one is left to the screens', async () => {
+    const { api, finish } = twoStepApi();
+    const { store } = makeTestStore({ auth: { token: 't' }, stock: { data: old } }, api);
+    store.dispatch(getStockListRequest());
+    await flush();
+    finish(true);
+    await flush();
+    expect(storedListOf(store.getState().stock.data)).toBeUndefined();
   });
 });

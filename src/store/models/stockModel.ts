@@ -1,4 +1,5 @@
 import { userName } from '../../domain/records';
+import { storedSlicesOf } from '../../services/answerSlices';
 import { readData, type ServiceApiType } from '../../services/ServiceApi';
 import {
   getStockListFailure,
@@ -10,6 +11,7 @@ import {
 } from '../actions';
 import { handleEffectError, sessionOf } from '../effectFailures';
 import type { Model } from '../ModelStore';
+import { createStoredList, tieToStoredList } from '../saving/storedList';
 import { getAuthToken, getAuthUser } from '../selectors';
 import type { RootState, StockItem, StockState } from '../types';
 
@@ -24,6 +26,20 @@ function withOwner(s: StockState, owner: string | undefined): StockState {
   if (owner) next.owner = owner;
   else delete next.owner;
   return next;
+}
+
+/**
+ * A new list whose search index was made as its slices came in: the screens search it through
+ * that index, as they do a stored list read back whole, instead of making their own over the
+ * whole list again.
+ */
+function tieIndexMade(list: StockItem[] | null) {
+  const index = list ? storedSlicesOf(list)?.index : null;
+  if (!list || !index || index.count !== list.length || index.ends.length === 0) return;
+  const { ends } = index;
+  const stored = createStoredList(ends.length, list.slice(0, ends[0]), index);
+  for (let k = 1; k < ends.length; k++) stored.fill(k, list.slice(ends[k - 1], ends[k]));
+  tieToStoredList(list, stored);
 }
 
 export function createStockModel(api: ServiceApiType): Model<'stock', StockState> {
@@ -68,16 +84,27 @@ export function createStockModel(api: ServiceApiType): Model<'stock', StockState
           // Asked with this user's token, so the answer is their list.
           const owner = ops.select(signedInName);
           let shownAt = 0;
+          let rowsShown = false;
           const onProgress = (loaded: number, total: number | null) => {
+            // The overlay that tells the download's progress goes with the first rows; a put
+            // after them would only redraw the screen while the rest comes.
+            if (rowsShown) return;
             const now = Date.now();
             if (now - shownAt < PROGRESS_EVERY_MS && loaded !== total) return;
             shownAt = now;
             ops.put(getStockListProgress(loaded, total));
           };
-          const onFirstRows = (rows: StockItem[]) => ops.put(getStockListPart(rows));
+          const onFirstRows = (rows: StockItem[]) => {
+            rowsShown = true;
+            ops.put(getStockListPart(rows));
+          };
           const response = await ops.call(api.getStockData, held, onProgress, onFirstRows);
           if (response?.notModified) ops.put(getStockListUnchanged(owner));
-          else ops.put(getStockListSuccess(readData(response), response?.validator, owner));
+          else {
+            const data = readData(response);
+            tieIndexMade(data);
+            ops.put(getStockListSuccess(data, response?.validator, owner));
+          }
           // Another user signed in while it came, and entering the app did not fetch theirs
           // since this one was under way: it is fetched now.
           if (ops.select(getAuthToken) && ops.select(signedInName) !== owner) ops.put(getStockListRequest());

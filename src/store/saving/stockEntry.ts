@@ -184,8 +184,9 @@ export async function finishList(
 /**
  * Names a list whose slices the answer's reader already stored, as the texts it received. Only
  * a slice that decoding changed is written again, from its decoded tyres, so every slice named
- * holds what the decoder gives; a long list's index is made from the decoded tyres, a slice per
- * task, with the print of each slice's text as stored.
+ * holds what the decoder gives; a long list's index is the one made as the slices were decoded,
+ * or else is made here from the decoded tyres, a slice per task, with the print of each slice's
+ * text as stored.
  */
 export async function writeStoredStockList(
   store: SliceStore,
@@ -203,7 +204,9 @@ export async function writeStoredStockList(
   }
   const indexed = store.workerStore !== undefined && data.length > (INDEXED_FROM_SLICES - 1) * STORED_SLICE_SIZE;
   let indexText: string | null = null;
-  if (indexed) {
+  if (indexed && slices.index && slices.index.count === data.length && slices.index.ends.length === slices.keys.length) {
+    indexText = JSON.stringify({ ...slices.index, prints });
+  } else if (indexed) {
     const index = storedIndexBuilder();
     for (let i = 0, start = 0; i < slices.keys.length; i++) {
       // A slice decoding changed holds its decoded tyres; any other, as many as it was sent with.

@@ -1,3 +1,4 @@
+import { storedIndexOf } from '../../domain/stockSearchKeys';
 import { textFingerprint } from '../../services/answerParsing';
 import { markStoredSlices } from '../../services/answerSlices';
 import { memoryStorages } from '../../testing/memoryStorage';
@@ -334,6 +335,35 @@ describe('a list whose slices the answer reader stored', () => {
     markStoredSlices(list, storedByReader(byReader, list, texts));
     byReader.setStock({ data: list, validator: '"e"' });
     expect(await indexOf(byReader)).toBe(await indexOf(byPage));
+  });
+
+  // The index made on the page as the slices came in is the one stored: the same text as the
+  // index made here from the decoded tyres, with the new print of a slice written again.
+  test.each([
+    ['every slice as it came', [] as number[]],
+    ['a slice that decoding changed', [2]],
+  ])('an index made as the slices came is stored as the page makes it: %s', async (_name, changed) => {
+    const list = tyres(6500, 'G');
+    const texts: string[] = [];
+    for (let start = 0; start < list.length; start += STORED_SLICE_SIZE) texts.push(JSON.stringify(list.slice(start, start + STORED_SLICE_SIZE)));
+    // As sent, a changed slice had a field of a kind it never has.
+    for (const k of changed) texts[k] = texts[k].replace('"quantity":', '"brand":{"x":1},"quantity":');
+    const ends = texts.map((_, k) => Math.min(list.length, (k + 1) * STORED_SLICE_SIZE));
+    const stored = async (withIndex: boolean) => {
+      const app = saving();
+      app.storages.large.workerStore = { database: 'db', objectStore: 'store' };
+      const slices = storedByReader(app, list, texts);
+      for (const k of changed) slices.redo.set(k, list.slice(k * STORED_SLICE_SIZE, (k + 1) * STORED_SLICE_SIZE));
+      markStoredSlices(list, withIndex ? { ...slices, index: storedIndexOf(list, ends, slices.prints) } : slices);
+      app.setStock({ data: list, validator: '"g"' });
+      await wait(20);
+      const head = app.head();
+      expect(await readIndex(app.storages.large, head)).not.toBeNull();
+      return app.storages.largeData.get(head.index![0]);
+    };
+    const given = await stored(true);
+    expect(given).toBe(await stored(false));
+    expect(JSON.parse(given!).prints).toEqual(texts.map((text, k) => (changed.includes(k) ? textFingerprint(JSON.stringify(list.slice(k * 1000, (k + 1) * 1000))) : textFingerprint(text))));
   });
 
   test('a list the device may not store leaves none of its slices behind', async () => {

@@ -3,7 +3,6 @@ import { AxiosError, isAxiosError, type AxiosInstance, type AxiosResponse } from
 import { answerPayload, decodeSignIn, decodeStockList, decodeStockListInSlices, decodeUser, type SignInData } from '../domain/decode';
 import type { StockItem, User } from '../domain/records';
 import { storedIndexBuilder } from '../domain/stockSearchKeys';
-import { decodeStockSlice } from './answerDecode';
 import { answerBodyText, isAnswerBody, parseJsonText } from './answerParsing';
 import { markStoredSlices } from './answerSlices';
 import type { WrittenSlices } from './answerStream';
@@ -107,7 +106,7 @@ function getStock(
         const index = storedIndexBuilder();
         let indexed = 0;
         const onSlice = (items: unknown[], at: number) => {
-          const part = decodeStockSlice(items);
+          const part = decodeStockList(items);
           parts[at] = part;
           if (part && at === indexed) {
             index.add(part.value, '');

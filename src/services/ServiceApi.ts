@@ -2,7 +2,6 @@ import { AxiosError, isAxiosError, type AxiosInstance, type AxiosResponse } from
 
 import { answerPayload, decodeSignIn, decodeStockList, decodeStockListInSlices, decodeUser, type SignInData } from '../domain/decode';
 import type { StockItem, User } from '../domain/records';
-import { storedIndexBuilder } from '../domain/stockSearchKeys';
 import { answerBodyText, isAnswerBody, parseJsonText } from './answerParsing';
 import { markStoredSlices } from './answerSlices';
 import type { WrittenSlices } from './answerStream';
@@ -101,17 +100,8 @@ function getStock(
         // Where the reader hands on every slice as it comes (the browser's), each is decoded then,
         // while the rest is still on its way; the first one's tyres are the first rows.
         const parts: DecodedSlices = [];
-        // The stored search index is made from each slice as it is decoded, so storing the
-        // whole list waits for no pass over it.
-        const index = storedIndexBuilder();
-        let indexed = 0;
-        const onSlice = (items: unknown[], at: number) => {
-          const part = decodeStockList(items);
-          parts[at] = part;
-          if (part && at === indexed) {
-            index.add(part.value, '');
-            indexed++;
-          }
+        const onSlice = (items: unknown[], index: number) => {
+          parts[index] = decodeStockList(items);
         };
         const first = onFirstRows
           ? (items: unknown[]) => {
@@ -133,8 +123,10 @@ function getStock(
         if (data === null) throw unreadable();
         if (unchanged) return { status: 304, data: null, notModified: true, validator };
         if (written && stored) {
-          const made = indexed === written.keys.length ? { ...index.index(), prints: [...written.prints] } : null;
-          markStoredSlices(data, { ...written, redo: stored.redo, index: made });
+          // The reader's search index was made from the tyres as sent: it holds only when
+          // decoding left every one of them as it was.
+          const { index, ...slices } = written;
+          markStoredSlices(data, { ...slices, redo: stored.redo, index: index && stored.redo.size === 0 && index.count === data.length ? index : null });
         }
         return { status: response.status, data, validator: received };
       },

@@ -10,10 +10,10 @@ export type SliceStoreTarget = { db: string; store: string; headKey: string };
 /**
  * A list's stored slices, in order. `redo` holds, by slice, the decoded tyres of a slice whose
  * text decoding changed: that slice is written again from them before a head names it.
- * `index`, when given, is the list's search index, made from the decoded tyres as each slice
- * came (its prints are those of the texts received; a slice written again gets its new one).
+ * `index`, when given, is the list's search index, made as the slices came, and only for a
+ * list that decoding left as it was sent (its prints are those of the texts received).
  */
-export type StoredSlices = WrittenSlices & { redo: Map<number, StockItem[]>; index?: StoredIndex | null };
+export type StoredSlices = Omit<WrittenSlices, 'index'> & { redo: Map<number, StockItem[]>; index?: StoredIndex | null };
 
 let target: SliceStoreTarget | null = null;
 

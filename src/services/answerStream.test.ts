@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { searchKeyRules, storedIndexOf } from '../domain/stockSearchKeys';
 import { textFingerprint } from './answerParsing';
 import { answerStreamWorker, type SliceSink, type StreamOutput, type WrittenSlices } from './answerStream';
 
@@ -21,12 +22,12 @@ function mapSink(stored: Map<string, string>, failOn?: string): SliceSink {
 /** Feeds the answer to the worker's code in the given pieces (bytes, so a cut may split a character). */
 async function stream(
   pieces: (Uint8Array | string)[],
-  { slice = 2, store = true, failOn, texts = false }: { slice?: number; store?: boolean; failOn?: string; texts?: boolean } = {},
+  { slice = 2, store = true, failOn, texts = false, indexed = false }: { slice?: number; store?: boolean; failOn?: string; texts?: boolean; indexed?: boolean } = {},
 ): Promise<Run> {
   const messages: StreamOutput[] = [];
   const stored = new Map<string, string>();
   const scope = { onmessage: null as null | ((e: { data: unknown }) => void | Promise<void>), postMessage: (m: unknown) => messages.push(m as StreamOutput) };
-  answerStreamWorker(slice, mapSink(stored, failOn), scope);
+  answerStreamWorker(slice, mapSink(stored, failOn), scope, indexed ? searchKeyRules : null);
   await scope.onmessage!({ data: { kind: 'start', withFingerprint: true, target: store ? { db: 'db', store: 'kv', prefix: 'list.g' } : null, texts } });
   for (const bytes of pieces) await scope.onmessage!({ data: { kind: 'chunk', bytes } });
   await scope.onmessage!({ data: { kind: 'end' } });
@@ -74,6 +75,33 @@ const parsed = (text: string) => {
 const SMALL = '{"data":[{"c":"x,y]z","q":-12.5e3},{"c":"\\"],[\\\\"},{"c":"Ä😀\\u00e9"},{"n":{"m":[6]}},7,"s"],"after":[1,{"b":2}]}';
 
 describe('the answer read as a stream', () => {
+  const tyres = Array.from({ length: 23 }, (_, i) => ({
+    product_code: i % 5 === 0 ? 2055516 + i : `205-${55 + (i % 3)}-ZX${i}-16-A`,
+    brand: i % 4 === 0 ? { x: i } : `B${i % 3}`,
+    quantity: i % 2 ? '0' : i,
+    branch_code: i % 3 === 0 ? ['KL01', i] : i % 3 === 1 ? 'PG02' : null,
+    note: 'a},{"b":[1]}',
+  }));
+  test.each([
+    ['odd entries', SMALL, 2],
+    ['tyres of every kind', JSON.stringify({ data: tyres, total: 23 }), 4],
+    ['no tyres', '{"data":[]}', 4],
+  ])('with the index rules, the stored slices come with the index of the list as parsed: %s', async (_name, text, slice) => {
+    for (const cuts of [[], [7, 40], [text.length - 3]]) {
+      const run = await stream(cutAt(text, cuts.filter((c) => c < bytesOf(text).length)), { slice, texts: true, indexed: true });
+      const slices = written(run.messages)!;
+      const list = (JSON.parse(text) as { data: unknown[] }).data;
+      const ends = slices.sizes.map((_, k) => slices.sizes.slice(0, k + 1).reduce((a, b) => a + b, 0));
+      expect(slices.index).toEqual(storedIndexOf(list as never, ends, slices.prints));
+      expect(slices.prints).toEqual(slices.keys.map((key) => textFingerprint(run.stored.get(key)!)));
+    }
+  });
+
+  test('without them, no index comes', async () => {
+    const run = await stream([SMALL], { texts: true });
+    expect(written(run.messages)).not.toHaveProperty('index');
+  });
+
   test('a cut at any byte gives the same list, the same stored slices and the same print', async () => {
     const whole = await stream([SMALL]);
     expect(readBack(whole.messages)).toEqual(JSON.parse(SMALL));

@@ -2,12 +2,19 @@
 // list's items are cut into slices while the bytes come in, each slice is sent to the page as
 // soon as it is whole, and, when the page names a store, written there as the text it was cut
 // as, so the page neither copies nor writes it again.
+import type { StoredIndex, StoredIndexBuilder } from '../domain/stockSearchKeys';
 
 /** Where the worker writes the slices it cut: a database's object store, under `prefix.i`. */
 export type SliceTarget = { db: string; store: string; prefix: string };
 
-/** The slices the worker wrote: their keys, the print of each text, and the items in each. */
-export type WrittenSlices = { keys: string[]; prints: string[]; sizes: number[] };
+/**
+ * The slices the worker wrote: their keys, the print of each text, and the items in each;
+ * with `index`, the search index of the list as parsed (see `searchKeyRules`).
+ */
+export type WrittenSlices = { keys: string[]; prints: string[]; sizes: number[]; index?: StoredIndex };
+
+/** What makes the search index of the slices as they are cut, when the worker is given it. */
+export type IndexRules = () => { storedIndexBuilder: () => StoredIndexBuilder };
 
 /** What stores the slices; in the worker an IndexedDB store, in tests a map. */
 export type SliceSink = {
@@ -51,7 +58,7 @@ export type StreamOutput =
  * answer, with the list taken out, must parse too, or the answer is refused whole and the
  * slices written are removed again. Anything of another shape is parsed whole at the end.
  */
-export function answerStreamWorker(slice: number, givenSink?: SliceSink | null, scope: StreamScope = self as unknown as StreamScope) {
+export function answerStreamWorker(slice: number, givenSink?: SliceSink | null, scope: StreamScope = self as unknown as StreamScope, indexRules?: IndexRules | null) {
   const QUOTE = 34;
   const BACKSLASH = 92;
   const COMMA = 44;
@@ -164,6 +171,8 @@ export function answerStreamWorker(slice: number, givenSink?: SliceSink | null, 
   const keys: string[] = [];
   const prints: string[] = [];
   const sizes: number[] = [];
+  // The slices stored are indexed from the tyres their check parsed anyway.
+  const index = indexRules ? indexRules().storedIndexBuilder() : null;
   const writes: Promise<void>[] = [];
   let writeFailed = false;
 
@@ -194,6 +203,7 @@ export function answerStreamWorker(slice: number, givenSink?: SliceSink | null, 
       keys.push(key);
       prints.push(printOf(text));
       sizes.push(list.length);
+      index?.add(list as never, prints[prints.length - 1]);
       writes.push(
         sink.put(key, text).catch(() => {
           writeFailed = true;
@@ -376,7 +386,7 @@ export function answerStreamWorker(slice: number, givenSink?: SliceSink | null, 
       }
     }
     await Promise.all(writes);
-    const written = sink && !writeFailed ? { keys, prints, sizes } : null;
+    const written: WrittenSlices | null = sink && !writeFailed ? (index ? { keys, prints, sizes, index: index.index() } : { keys, prints, sizes }) : null;
     if (sink && writeFailed) await drop();
     scope.postMessage({ kind: 'end', rest, fingerprint: fingerprint(), written });
   };

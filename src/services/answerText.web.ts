@@ -1,5 +1,7 @@
 import { AxiosError, AxiosHeaders, getAdapter, type AxiosAdapter, type AxiosProgressEvent, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
+import { searchKeyRules } from '../domain/stockSearchKeys';
+
 // Imported from the shared module: './answerText' would resolve to this very file here.
 import { isAnswerBody, readAnswerHere, textFingerprint, type ReadAnswer } from './answerParsing';
 import { sliceStoreTarget } from './answerSlices';
@@ -36,7 +38,7 @@ function startWorker(code: string): Worker | null {
   }
 }
 
-const streamWorkerCode = () => `(${answerStreamWorker.toString()})(${ITEMS_PER_MESSAGE});`;
+const streamWorkerCode = () => `(${answerStreamWorker.toString()})(${ITEMS_PER_MESSAGE}, null, self, ${searchKeyRules.toString()});`;
 const wholeWorkerCode = () => `(${answerWorker.toString()})(${textFingerprint.toString()}, ${ITEMS_PER_WHOLE_MESSAGE});`;
 
 /**

@@ -1,5 +1,6 @@
 import { AxiosError, isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 
+import { yieldToEventLoop } from '../common/schedule';
 import { answerPayload, decodeSignIn, decodeStockList, decodeStockListInSlices, decodeUser, type SignInData } from '../domain/decode';
 import type { StockItem, User } from '../domain/records';
 import { answerBodyText, isAnswerBody, parseJsonText } from './answerParsing';
@@ -127,6 +128,8 @@ function getStock(
           // decoding left every one of them as it was.
           const { index, ...slices } = written;
           markStoredSlices(data, { ...slices, redo: stored.redo, index: index && stored.redo.size === 0 && index.count === data.length ? index : null });
+          // The whole list is drawn in a task of its own, not behind taking in the answer's end.
+          await yieldToEventLoop();
         }
         return { status: response.status, data, validator: received };
       },

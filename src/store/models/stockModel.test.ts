@@ -146,16 +146,16 @@ describe('while a refreshed list comes in', () => {
           finish = () => resolve({ status: 200, data: whole, validator: '"v2"' });
         }),
     };
-    const { store, dispatched } = makeTestStore({ auth: { token: 't' }, stock: { data: old } }, api);
+    const { store } = makeTestStore({ auth: { token: 't' }, stock: { data: old } }, api);
     store.dispatch(getStockListRequest());
     await flush();
-    tell(1000);
-    expect(store.getState().stock.progress).toEqual({ loaded: 1000, total: 1000 });
+    tell(400);
+    expect(store.getState().stock.progress).toEqual({ loaded: 400, total: 1000 });
     showFirst();
-    const told = dispatched.filter((a) => a.type === 'stock/GET_STOCK_LIST_PROGRESS').length;
+    expect(store.getState().stock).toMatchObject({ data: first, partial: true });
     tell(1000);
     await flush();
-    expect(dispatched.filter((a) => a.type === 'stock/GET_STOCK_LIST_PROGRESS')).toHaveLength(told);
+    expect(store.getState().stock.progress).toEqual({ loaded: 400, total: 1000 });
     finish();
     await flush();
     expect(store.getState().stock).toMatchObject({ data: whole, progress: null, loading: false });

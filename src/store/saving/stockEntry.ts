@@ -4,7 +4,7 @@
 // never taken for a list, since the head that would name it is not written yet.
 import { yieldToEventLoop } from '../../common/schedule';
 import { parseStoredIndex, storedIndexBuilder, type StoredIndex } from '../../domain/stockSearchKeys';
-import { textFingerprint } from '../../services/answerParsing';
+import { textFingerprint, textFingerprintInPieces } from '../../services/answerParsing';
 import type { StoredSlices } from '../../services/answerSlices';
 import { isPlainRecord } from '../schemas';
 import type { StockItem } from '../types';
@@ -166,10 +166,11 @@ export async function finishList(
   count: number,
   meta: StockMeta,
   previous: StockHead | null,
+  indexPrint?: string,
 ): Promise<StockHead> {
   let index: StockHead['index'];
   if (indexText !== null) {
-    index = [`${headKey}.${generation}.index`, textFingerprint(indexText), firstPrint];
+    index = [`${headKey}.${generation}.index`, indexPrint ?? textFingerprint(indexText), firstPrint];
     await store.set(index[0], indexText);
   }
   const head: StockHead = withMeta({ version: STOCK_HEAD_VERSION, updatedTimestamp: null, validator: null, count, slices, ...(index ? { index } : {}) }, meta);
@@ -179,6 +180,20 @@ export async function finishList(
     for (const key of old) await store.remove(key).catch(() => undefined);
   }
   return head;
+}
+
+// Characters printed per task: about a tenth of a long list's index.
+const PRINT_PIECE = 1 << 18;
+
+/** `JSON.stringify` of a record of plain values, a field per task. */
+export async function jsonInPieces(value: Record<string, unknown>): Promise<string> {
+  const parts: string[] = [];
+  for (const key of Object.keys(value)) {
+    if (value[key] === undefined) continue;
+    parts.push(`${JSON.stringify(key)}:${JSON.stringify(value[key])}`);
+    await yieldToEventLoop();
+  }
+  return `{${parts.join(',')}}`;
 }
 
 /**
@@ -204,8 +219,11 @@ export async function writeStoredStockList(
   }
   const indexed = store.workerStore !== undefined && data.length > (INDEXED_FROM_SLICES - 1) * STORED_SLICE_SIZE;
   let indexText: string | null = null;
+  let indexPrint: string | undefined;
   if (indexed && slices.index && slices.index.count === data.length && slices.index.ends.length === slices.keys.length) {
-    indexText = JSON.stringify({ ...slices.index, prints });
+    // Right after the whole list shows: written and printed a part per task.
+    indexText = await jsonInPieces({ ...slices.index, prints });
+    indexPrint = await textFingerprintInPieces(indexText, yieldToEventLoop, PRINT_PIECE);
   } else if (indexed) {
     const index = storedIndexBuilder();
     for (let i = 0, start = 0; i < slices.keys.length; i++) {
@@ -217,7 +235,7 @@ export async function writeStoredStockList(
     }
     indexText = JSON.stringify(index.index());
   }
-  return finishList(store, headKey, newGeneration(), [...slices.keys], indexText, prints[0] ?? '', data.length, meta, previous);
+  return finishList(store, headKey, newGeneration(), [...slices.keys], indexText, prints[0] ?? '', data.length, meta, previous, indexPrint);
 }
 
 /** Rewrites only the head: the same slices, a new time, validator or owner. */

@@ -11,7 +11,7 @@ import { backupKey, parseBackups } from './backups';
 import { createEntryGuard } from './entryGuard';
 import { createProblemReports } from './problemReports';
 import { STOCK_KEY } from './restore';
-import { readIndex, STORED_SLICE_SIZE, STOCK_HEAD_VERSION, type StockHead } from './stockEntry';
+import { jsonInPieces, readIndex, STORED_SLICE_SIZE, STOCK_HEAD_VERSION, type StockHead } from './stockEntry';
 import { createStockSaver } from './stockSaver';
 
 const api = { loginAccount: jest.fn(), getStockData: jest.fn(), getMeData: jest.fn() };
@@ -356,7 +356,8 @@ describe('a list whose slices the answer reader stored', () => {
       for (const k of changed) slices.redo.set(k, list.slice(k * STORED_SLICE_SIZE, (k + 1) * STORED_SLICE_SIZE));
       markStoredSlices(list, withIndex ? { ...slices, index: storedIndexOf(list, ends, slices.prints) } : slices);
       app.setStock({ data: list, validator: '"g"' });
-      await wait(20);
+      // Written a part per task: the head comes last.
+      for (let i = 0; i < 200 && !app.storages.largeData.has(STOCK_KEY); i++) await wait(5);
       const head = app.head();
       expect(await readIndex(app.storages.large, head)).not.toBeNull();
       return app.storages.largeData.get(head.index![0]);
@@ -377,5 +378,15 @@ describe('a list whose slices the answer reader stored', () => {
     await wait(5);
     expect(storages.largeData.has(slices.keys[0])).toBe(false);
     expect(storages.largeData.has(STOCK_KEY)).toBe(false);
+  });
+});
+
+describe('a record written a field per task', () => {
+  test.each([
+    ['an index', storedIndexOf(tyres(30, 'J'), [10, 30], ['p0', 'p1']) as unknown as Record<string, unknown>],
+    ['odd values', { a: 'x"\\\n\u2028', n: -0, e: 1e21, list: [null, [], {}], deep: { b: [1, { c: 'd' }] }, gone: undefined, last: true }],
+    ['nothing', {}],
+  ])('reads as JSON.stringify writes it: %s', async (_name, value) => {
+    expect(await jsonInPieces(value)).toBe(JSON.stringify(value));
   });
 });

@@ -199,9 +199,9 @@ export async function jsonInPieces(value: Record<string, unknown>): Promise<stri
 /**
  * Names a list whose slices the answer's reader already stored, as the texts it received. Only
  * a slice that decoding changed is written again, from its decoded tyres, so every slice named
- * holds what the decoder gives; a long list's index is the one made as the slices were decoded,
- * or else is made here from the decoded tyres, a slice per task, with the print of each slice's
- * text as stored.
+ * holds what the decoder gives; a long list's index is the one the reader made as the slices
+ * came (given only when decoding changed nothing), or else is made here from the decoded tyres,
+ * a slice per task, with the print of each slice's text as stored.
  */
 export async function writeStoredStockList(
   store: SliceStore,

@@ -176,7 +176,10 @@ const EMPTY_INDEX = snapshot(startBuild([], null), null);
 
 // Keyed on the list's identity: a new list from the service builds a new index, a keystroke
 // or a refreshed user record with the same branches reuses it.
-const cache = new WeakMap<readonly StockItem[], { branchKey: string; builder: StockIndexBuilder }>();
+type Cached = { branchKey: string; builder: StockIndexBuilder };
+type BuilderCache = { get: (list: readonly StockItem[]) => Cached | undefined; set: (list: readonly StockItem[], cached: Cached) => unknown };
+const cache: BuilderCache = new WeakMap<readonly StockItem[], Cached>();
+const storedBuilders = new WeakMap<StoredList, BuilderCache>();
 // Entries read between two looks at the clock.
 const RUN = 1000;
 
@@ -381,11 +384,19 @@ export function stockIndexBuilder(
   if (!Array.isArray(list)) return { current: EMPTY_INDEX, step: () => EMPTY_INDEX };
   const codes = userBranchCodes(user);
   const branchKey = codes ? JSON.stringify(codes) : '';
-  const hit = cache.get(list);
-  if (hit && hit.branchKey === branchKey) return hit.builder;
   const stored = storedListOf(list);
+  // A list read from storage keeps its builder with its stored list, not on itself: the first
+  // slice's list may outlive the stored list it was shown from.
+  let byList = cache;
+  if (stored) {
+    const own = storedBuilders.get(stored) ?? new Map<readonly StockItem[], Cached>();
+    storedBuilders.set(stored, own);
+    byList = own;
+  }
+  const hit = byList.get(list);
+  if (hit && hit.branchKey === branchKey) return hit.builder;
   const builder = stored ? storedBuilder(list, stored, codes, branchKey, run) : plainBuilder(list, codes, run);
-  cache.set(list, { branchKey, builder });
+  byList.set(list, { branchKey, builder });
   return builder;
 }
 

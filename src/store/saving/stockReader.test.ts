@@ -1,3 +1,6 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
 import { noteScrolling } from '../../common/schedule';
 import { memoryStorages } from '../../testing/memoryStorage';
 import { memoryTokenStore } from '../../testing/renderWithStore';
@@ -415,6 +418,24 @@ describe('a long list, stored with its search index and the prints of its slices
     expect(heard).toHaveLength(SLICES);
     expect(heard.filter(Boolean)).toHaveLength(2);
     expect(app.state().stock.data).toEqual(LONG);
+  });
+
+  test('once a new list replaced the whole list, the first rows, still held by a screen, let go of the stored list', async () => {
+    const { storages } = await inBrowser(LONG);
+    const app = reading(storages);
+    await app.startUp();
+    const first = app.state().stock.data!;
+    await app.reader.done();
+    const gone = new WeakRef(storedListOf(first)!);
+    expect(storedListOf(app.state().stock.data)).toBe(gone.deref());
+    // A refresh's new list takes its place and is stored.
+    app.store.replaceSlices({ stock: { ...app.state().stock, data: tyres(10, 'NEW') } });
+    await app.saver.flush();
+    await wait(0);
+    setFlagsFromString('--expose-gc');
+    (runInNewContext('gc') as () => void)();
+    expect(gone.deref()).toBeUndefined();
+    expect(storedListOf(first)).toBeUndefined();
   });
 
   test('a new list removes the old one\'s index with its slices', async () => {

@@ -20,7 +20,7 @@ import {
 import type { StoredIndex } from '../../domain/stockSearchKeys';
 import { parseHead, parseSlice, readIndex, readSlices, sliceAsWritten, type StockHead } from './stockEntry';
 import { startSliceReader } from './sliceWorker';
-import { tieToStoredList } from './storedList';
+import { handOverStoredList } from './storedList';
 import type { StockSaver } from './stockSaver';
 import type { LargeValueStorage } from './storages';
 
@@ -198,7 +198,7 @@ async function takeRest(options: StockReaderOptions, rest: StockRest, first: Sto
   }
   // Taken as stored: nothing to write, unless some of it was mended. The whole list is
   // searched with the stored index still, so its search is ready the moment it shows.
-  if (rest.stored && !rest.stored.broken) tieToStoredList(got.all, rest.stored);
+  if (rest.stored && !rest.stored.broken) handOverStoredList(first, got.all, rest.stored);
   if (got.exact) saver.adopt(got.all);
   else saver.forget();
   replaceSlices({ stock: { ...s.stock, data: got.all } });

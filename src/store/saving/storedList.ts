@@ -24,16 +24,34 @@ export type StoredList = {
   giveUp: () => void;
 };
 
-const lists = new WeakMap<readonly StockItem[], StoredList>();
+// A list the whole list has taken the place of is tied weakly: a screen may keep the list it
+// was first drawn with for as long as it stays mounted (react-redux's selector hook does), and
+// that list must not keep the stored list, its slices and its index, once a refresh replaced
+// the whole list.
+const lists = new WeakMap<readonly StockItem[], StoredList | WeakRef<StoredList>>();
+
+const isWeak = (tie: StoredList | WeakRef<StoredList>): tie is WeakRef<StoredList> => typeof WeakRef === 'function' && tie instanceof WeakRef;
 
 /** The stored list a list shown from storage belongs to, while its index may be used. */
 export function storedListOf(list: readonly StockItem[] | null | undefined): StoredList | undefined {
-  const found = list ? lists.get(list) : undefined;
+  const tie = list ? lists.get(list) : undefined;
+  const found = tie && isWeak(tie) ? tie.deref() : tie;
   return found && !found.broken ? found : undefined;
 }
 
 export function tieToStoredList(list: readonly StockItem[], stored: StoredList): void {
   lists.set(list, stored);
+}
+
+/**
+ * The whole list takes the place of the list shown so far: it holds the stored list from now
+ * on, and the list it replaces finds it only while the whole list (or a screen) keeps it.
+ */
+export function handOverStoredList(from: readonly StockItem[], to: readonly StockItem[], stored: StoredList): void {
+  lists.set(to, stored);
+  if (from === to) return;
+  if (typeof WeakRef === 'function') lists.set(from, new WeakRef(stored));
+  else lists.delete(from);
 }
 
 export function createStoredList(sliceCount: number, first: readonly StockItem[], known: StoredIndex | null = null): StoredList {

@@ -51,6 +51,12 @@ export type StockReader = {
   stop: () => void;
 };
 
+// How long after the first rows the later slices of a list read with its index wait, unless
+// a search wants one: reading them is what slows the page while a user starts to search.
+const REST_AFTER_MS = 1000;
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 /** What reading the later slices gave: `whole` when every slice read and the count adds up. */
 type RestRead = { ending: 'whole' | 'broken' | 'late'; all: StockItem[]; texts: string[]; exact: boolean };
 
@@ -112,12 +118,17 @@ async function readRest(
     return { ending, all, texts: texts.filter((t): t is string => t !== undefined), exact };
   };
   let next = 1;
+  const restFrom = Date.now() + REST_AFTER_MS;
   try {
     for (let done = 0; done < n; done++) {
       let k = stored?.nextWanted();
       if (k === undefined) {
         while (parts[next]) next++;
-        await quietMoment();
+        // With the index in, a search covers the whole list already: the first moments after
+        // start-up are left to the user (a search's slice is read at once), then the rest comes.
+        const early = restFrom - Date.now();
+        if (early > 0 && stored && index) await Promise.race([pause(early), stored.whenWanted()]);
+        await (stored ? Promise.race([quietMoment(), stored.whenWanted()]) : quietMoment());
         if (stopped()) return null;
         // Asked for while waiting: that one first.
         k = stored?.nextWanted() ?? next;

@@ -18,6 +18,8 @@ export type StoredList = {
   listen: (listener: (urgent: boolean) => void) => () => void;
   /** The slice to read next when one was asked for and is not in yet. */
   nextWanted: () => number | undefined;
+  /** Resolves once a slice is asked for (at once if one is waiting), or the index is given up. */
+  whenWanted: () => Promise<void>;
   fill: (slice: number, items: readonly StockItem[]) => void;
   /** The index has been read: it is told as urgent, since a search may wait for it. */
   setIndex: (index: StoredIndex) => void;
@@ -62,6 +64,11 @@ export function createStoredList(sliceCount: number, first: readonly StockItem[]
   const listeners = new Set<(urgent: boolean) => void>();
   let broken = false;
   const tell = (urgent: boolean) => listeners.forEach((l) => l(urgent));
+  let waking: { promise: Promise<void>; wake: () => void } | null = null;
+  const wake = () => {
+    waking?.wake();
+    waking = null;
+  };
   const stored: StoredList = {
     get index() {
       return index;
@@ -71,7 +78,10 @@ export function createStoredList(sliceCount: number, first: readonly StockItem[]
       return broken;
     },
     want(slice) {
-      if (slice >= 0 && slice < slices.length && !slices[slice] && !wanted.includes(slice)) wanted.push(slice);
+      if (slice >= 0 && slice < slices.length && !slices[slice] && !wanted.includes(slice)) {
+        wanted.push(slice);
+        wake();
+      }
     },
     listen(listener) {
       listeners.add(listener);
@@ -80,6 +90,15 @@ export function createStoredList(sliceCount: number, first: readonly StockItem[]
     nextWanted() {
       while (wanted.length > 0 && slices[wanted[0]]) wanted.shift();
       return wanted[0];
+    },
+    whenWanted() {
+      if (broken || stored.nextWanted() !== undefined) return Promise.resolve();
+      if (!waking) {
+        let resolve = () => undefined as void;
+        const promise = new Promise<void>((r) => (resolve = r));
+        waking = { promise, wake: resolve };
+      }
+      return waking.promise;
     },
     fill(slice, items) {
       if (broken || slices[slice]) return;
@@ -97,6 +116,7 @@ export function createStoredList(sliceCount: number, first: readonly StockItem[]
       if (broken) return;
       broken = true;
       wanted.length = 0;
+      wake();
       tell(true);
     },
   };

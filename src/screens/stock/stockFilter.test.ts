@@ -362,9 +362,12 @@ test('the first rows of a stored list keep neither the stored list nor its index
   };
   const { first, gone, found, firstRows, wholeRows } = shown();
   expect([found, firstRows, wholeRows]).toEqual([true, 11, 11]);
-  // A weak reference holds its target until the task that made it has ended.
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  collectGarbage()();
+  // A weak reference holds its target until the task that last read it has ended.
+  const gc = collectGarbage();
+  for (let i = 0; i < 3 && gone.deref(); i++) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    gc();
+  }
   expect(gone.deref()).toBeUndefined();
   expect(storedListOf(first)).toBeUndefined();
   // Shown again, the first rows are read as any list.

@@ -449,9 +449,12 @@ describe('a long list, stored with its search index and the prints of its slices
     // A refresh's new list takes its place and is stored.
     app.store.replaceSlices({ stock: { ...app.state().stock, data: tyres(10, 'NEW') } });
     await app.saver.flush();
-    await wait(0);
     setFlagsFromString('--expose-gc');
-    (runInNewContext('gc') as () => void)();
+    const gc = runInNewContext('gc') as () => void;
+    for (let i = 0; i < 3 && gone.deref(); i++) {
+      await wait(10);
+      gc();
+    }
     expect(gone.deref()).toBeUndefined();
     expect(storedListOf(first)).toBeUndefined();
   });

@@ -17,9 +17,8 @@ import {
   type StockRead,
   type StockRest,
 } from './restore';
-import type { StoredIndex } from '../../domain/stockSearchKeys';
 import { parseHead, parseSlice, readIndex, readSlices, sliceAsWritten, type StockHead } from './stockEntry';
-import { startSliceReader } from './sliceWorker';
+import { startSliceReader, type IndexRead, type SliceReader } from './sliceWorker';
 import { handOverStoredList } from './storedList';
 import type { StockSaver } from './stockSaver';
 import type { LargeValueStorage } from './storages';
@@ -91,18 +90,38 @@ async function readRest(
   let exact = rest.firstExact;
   let count = rest.firstCount;
   // The index first, once the first rows are in: without it no later slice is taken as written.
-  let index: StoredIndex | null = null;
-  if (stored) {
+  let index: IndexRead | null = null;
+  // In the browser a worker reads the index and the slices that come as written; the page takes
+  // in the index's tables and the tyres only.
+  let away: SliceReader | null = null;
+  if (stored && rest.head.index) {
     await yieldToEventLoop();
     if (stopped()) return null;
-    const got = await withDeadline(() => readIndex(large, rest.head), deadlineMs);
-    if (stopped()) return null;
-    index = got.status === 'read' ? got.value : null;
+    away = large.workerStore ? startSliceReader(large.workerStore, textFingerprint) : null;
+    const [key, print] = rest.head.index;
+    const fits = { count: rest.head.count, slices: rest.head.slices.length };
+    const asked = away ? await withDeadline(() => away!.read({ key, print, size: 0, index: fits }), deadlineMs) : null;
+    if (stopped()) {
+      away?.stop();
+      return null;
+    }
+    if (asked?.status === 'read' && asked.value.status === 'index') index = asked.value.index;
+    else if (asked?.status !== 'late') {
+      // No worker, or it failed: the index is read here.
+      const got = await withDeadline(() => readIndex(large, rest.head), deadlineMs);
+      if (stopped()) {
+        away?.stop();
+        return null;
+      }
+      index = got.status === 'read' ? got.value : null;
+    }
     if (index) stored.setIndex(index);
-    else stored.giveUp();
-  }
-  // In the browser a worker reads the slices that come as written; the page takes in tyres only.
-  const away = index && large.workerStore ? startSliceReader(large.workerStore, textFingerprint) : null;
+    else {
+      stored.giveUp();
+      away?.stop();
+      away = null;
+    }
+  } else stored?.giveUp();
   const result = async (ending: RestRead['ending']): Promise<RestRead> => {
     away?.stop();
     const all: StockItem[] = [];

@@ -4,10 +4,11 @@
 // it from the list they are given.
 import type { StoredIndex } from '../../domain/stockSearchKeys';
 import type { StockItem } from '../types';
+import { indexTables, type IndexRead } from './sliceWorker';
 
 export type StoredList = {
   /** Null until read, behind the first rows. */
-  readonly index: StoredIndex | null;
+  readonly index: IndexRead | null;
   /** Each slice's tyres, once read and found as written. */
   readonly slices: readonly (readonly StockItem[] | undefined)[];
   /** A slice did not read as written: the index may not fit the list, so it is not used. */
@@ -22,7 +23,7 @@ export type StoredList = {
   whenWanted: () => Promise<void>;
   fill: (slice: number, items: readonly StockItem[]) => void;
   /** The index has been read: it is told as urgent, since a search may wait for it. */
-  setIndex: (index: StoredIndex) => void;
+  setIndex: (index: IndexRead | StoredIndex) => void;
   giveUp: () => void;
 };
 
@@ -56,8 +57,12 @@ export function handOverStoredList(from: readonly StockItem[], to: readonly Stoc
   else lists.delete(from);
 }
 
-export function createStoredList(sliceCount: number, first: readonly StockItem[], known: StoredIndex | null = null): StoredList {
-  let index = known;
+// An index as stored (tests make them so) is taken in as its tables.
+const asRead = (index: IndexRead | StoredIndex | null): IndexRead | null =>
+  index === null || 'keyStarts' in index ? index : indexTables(index, index.count, index.ends.length);
+
+export function createStoredList(sliceCount: number, first: readonly StockItem[], known: IndexRead | StoredIndex | null = null): StoredList {
+  let index = asRead(known);
   const slices: (readonly StockItem[] | undefined)[] = new Array(sliceCount).fill(undefined);
   if (slices.length > 0) slices[0] = first;
   const wanted: number[] = [];
@@ -109,7 +114,8 @@ export function createStoredList(sliceCount: number, first: readonly StockItem[]
     },
     setIndex(read) {
       if (broken || index) return;
-      index = read;
+      index = asRead(read);
+      if (!index) return;
       tell(true);
     },
     giveUp() {

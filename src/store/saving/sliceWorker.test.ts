@@ -8,16 +8,23 @@ import { createEntryGuard } from './entryGuard';
 import { createProblemReports } from './problemReports';
 import { restoreFrom, STOCK_KEY } from './restore';
 import { parseStoredIndex, storedIndexOf, type StoredIndex } from '../../domain/stockSearchKeys';
-import { indexTables, sliceWorker, type SliceAnswer, type SliceReader, type WorkerScope, type WorkerStore } from './sliceWorker';
+import { indexTables, pieceJoiner, sliceWorker, type SliceAnswer, type SlicePiece, type SliceReader, type WorkerScope, type WorkerStore } from './sliceWorker';
 import { writeStockList, type StockHead } from './stockEntry';
 import { createStockReader } from './stockReader';
 import { createStockSaver } from './stockSaver';
 import { memoryTokenStore } from '../../testing/renderWithStore';
 
-/** The worker's code run here, as the browser runs it, over the given texts. */
+/** The worker's code run here, as the browser runs it, over the given texts; its pieces put together as the page does. */
 function inProcess(readText: (key: string) => Promise<unknown>) {
   const answers: SliceAnswer[] = [];
-  const scope: WorkerScope = { onmessage: null, postMessage: (m) => answers.push(m as SliceAnswer) };
+  const join = pieceJoiner();
+  const scope: WorkerScope = {
+    onmessage: null,
+    postMessage: (m) => {
+      const whole = join(m as SliceAnswer | SlicePiece);
+      if (whole) answers.push(whole);
+    },
+  };
   sliceWorker(textFingerprint, { database: 'db', objectStore: 'store' }, scope, readText);
   return async (data: unknown) => {
     await scope.onmessage!({ data });
@@ -36,7 +43,14 @@ jest.mock('./sliceWorker', () => {
       if (!mockWorkerTexts) return null;
       const texts = mockWorkerTexts;
       const answers: SliceAnswer[] = [];
-      const scope: WorkerScope = { onmessage: null, postMessage: (m) => answers.push(m as SliceAnswer) };
+      const join = actual.pieceJoiner();
+      const scope: WorkerScope = {
+        onmessage: null,
+        postMessage: (m) => {
+          const whole = join(m as SliceAnswer | SlicePiece);
+          if (whole) answers.push(whole);
+        },
+      };
       actual.sliceWorker(print, where, scope, (key) => {
         mockWorkerReads.push(key);
         return texts(key);
@@ -67,6 +81,20 @@ describe('the slice worker', () => {
   ])('%s', async (_case, stored, ask, expected) => {
     const ask1 = inProcess(async () => stored);
     expect(await ask1({ id: 4, key: 'k', print, size: 2, ...ask })).toEqual({ id: 4, ...expected });
+  });
+
+  test('a long slice as written comes in pieces of a hundred tyres, put together in order', async () => {
+    const long = Array.from({ length: 250 }, (_, i) => ({ product_code: `P-${i}` }));
+    const longText = JSON.stringify(long);
+    const posted: unknown[] = [];
+    const scope: WorkerScope = { onmessage: null, postMessage: (m) => posted.push(m) };
+    sliceWorker(textFingerprint, { database: 'db', objectStore: 'store' }, scope, async () => longText);
+    await scope.onmessage!({ data: { id: 9, key: 'k', print: textFingerprint(longText), size: 250 } });
+    expect(posted.map((m) => [(m as SlicePiece).status, (m as SlicePiece).items.length])).toEqual([['piece', 100], ['piece', 100], ['asWritten', 50]]);
+    const join = pieceJoiner();
+    const answers = posted.map((m) => join(m as SlicePiece));
+    expect(answers.slice(0, 2)).toEqual([null, null]);
+    expect(answers[2]).toEqual({ id: 9, status: 'asWritten', items: long });
   });
 
   test('a read that fails is said to have failed, for the page to read again', async () => {

@@ -80,6 +80,32 @@ export type SliceAnswer =
   | { id: number; status: 'index'; index: IndexRead | null }
   | { id: number; status: 'failed' };
 
+/** Tyres of a slice as written, ahead of the answer that ends it. */
+export type SlicePiece = { id: number; status: 'piece'; items: unknown[] };
+
+/**
+ * Puts a slice's pieces together: gives each answer once it is whole, its tyres in order, and
+ * null for a piece that has one still to come.
+ */
+export function pieceJoiner(): (message: SliceAnswer | SlicePiece) => SliceAnswer | null {
+  const pieces = new Map<number, unknown[][]>();
+  return (message) => {
+    const before = pieces.get(message.id);
+    if (message.status === 'piece') {
+      if (before) before.push(message.items);
+      else pieces.set(message.id, [message.items]);
+      return null;
+    }
+    if (!before) return message;
+    pieces.delete(message.id);
+    if (message.status !== 'asWritten') return message;
+    const items: unknown[] = [];
+    for (const part of before) for (let i = 0; i < part.length; i++) items.push(part[i]);
+    for (let i = 0; i < message.items.length; i++) items.push(message.items[i]);
+    return { id: message.id, status: 'asWritten', items };
+  };
+}
+
 export type WorkerScope = {
   onmessage: ((event: { data: unknown }) => void | Promise<void>) | null;
   postMessage: (message: unknown, transfer?: Transferable[]) => void;
@@ -146,7 +172,12 @@ export function sliceWorker(
         items = null;
       }
       if (Array.isArray(items) && items.length === size && items.every((x) => typeof x === 'object' && x !== null && !Array.isArray(x))) {
-        scope.postMessage({ id, status: 'asWritten', items });
+        // In pieces: each message is taken in as a task of its own on the page, and a whole
+        // slice of tyres held it for about 50 ms at a quarter of this machine's speed.
+        const piece = 100;
+        let from = 0;
+        for (; from + piece < items.length; from += piece) scope.postMessage({ id, status: 'piece', items: items.slice(from, from + piece) });
+        scope.postMessage({ id, status: 'asWritten', items: from === 0 ? items : items.slice(from) });
         return;
       }
     }
@@ -187,8 +218,10 @@ export function startSliceReader(where: WorkerStore, print: (text: string) => st
     for (const [id, answer] of waiting) answer({ id, status: 'failed' });
     waiting.clear();
   };
+  const join = pieceJoiner();
   worker.onmessage = (event: MessageEvent) => {
-    const answer = event.data as SliceAnswer;
+    const answer = join(event.data as SliceAnswer | SlicePiece);
+    if (!answer) return;
     waiting.get(answer.id)?.(answer);
     waiting.delete(answer.id);
   };

@@ -145,9 +145,10 @@ async function readRest(
         while (parts[next]) next++;
         // With the index in, a search covers the whole list already: the first moments after
         // start-up are left to the user (a search's slice is read at once), then the rest comes.
+        const searched = stored && !stored.broken ? stored : null;
         const early = restFrom - Date.now();
-        if (early > 0 && stored && index) await Promise.race([pause(early), stored.whenWanted()]);
-        await (stored ? Promise.race([quietMoment(), stored.whenWanted()]) : quietMoment());
+        if (early > 0 && searched) await Promise.race([pause(early), searched.whenWanted()]);
+        await (searched ? Promise.race([quietMoment(), searched.whenWanted()]) : quietMoment());
         if (stopped()) return null;
         // Asked for while waiting: that one first.
         k = stored?.nextWanted() ?? next;

@@ -131,20 +131,39 @@ export function floorInWorker(page: Page, url: string, token: string, marks: { s
 const SEARCH_KEY = 'bench.searchFor';
 
 /**
+ * How the code goes in: `typed`, the probe puts it into the field with one input event at the
+ * first frame the field takes input, and the app applies it after its search delay; `enter`,
+ * the bench clicks into the field, puts the code in the same way and presses Enter, which
+ * applies it at once.
+ */
+export type SearchWay = 'typed' | 'enter';
+
+/**
  * Runs before the app on every load of the context; inert unless the session names a code.
- * Then, at the first frame where the search field takes input, it types that code into it, and
- * notes the first frame that shows a row holding the code.
+ * Then it notes when the field took the code (typing it itself for `typed`), when Enter went
+ * down in it, and the first frame that shows a row holding the code.
  */
 function searchProbe(args: { key: string; mark: string }) {
-  const code = sessionStorage.getItem(args.key);
-  if (!code) return;
-  const watch = { typedAt: null as number | null, foundAt: null as number | null };
+  const asked = sessionStorage.getItem(args.key);
+  if (!asked) return;
+  const { code, way } = JSON.parse(asked) as { code: string; way: 'typed' | 'enter' };
+  const watch = { typedAt: null as number | null, enterAt: null as number | null, foundAt: null as number | null };
   (window as unknown as { __searchLast: typeof watch }).__searchLast = watch;
+  const isField = (target: EventTarget | null): target is HTMLInputElement =>
+    target instanceof HTMLInputElement && target.getAttribute('aria-label') === 'Search tyre';
+  if (way === 'enter') {
+    document.addEventListener('input', (e) => {
+      if (watch.typedAt === null && isField(e.target) && e.target.value === code) watch.typedAt = performance.now();
+    }, true);
+    document.addEventListener('keydown', (e) => {
+      if (watch.enterAt === null && e.key === 'Enter' && isField(e.target)) watch.enterAt = performance.now();
+    }, true);
+  }
   const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
   const look = () => {
     if (watch.typedAt === null) {
       const field = document.querySelector<HTMLInputElement>('input[aria-label="Search tyre"]');
-      if (field && !field.disabled) {
+      if (way === 'typed' && field && !field.disabled) {
         field.focus();
         setValue.call(field, code);
         field.dispatchEvent(new Event('input', { bubbles: true }));
@@ -171,22 +190,31 @@ export async function installSearchProbe(context: BrowserContext) {
   await context.addInitScript({ content: `globalThis.__name = (f) => f; (${searchProbe.toString()})(${args});` });
 }
 
-export type SearchLastReading = { typedAt: number; foundAt: number };
+export type SearchLastReading = { typedAt: number; enterAt: number | null; foundAt: number };
 
 /**
- * Reloads with a stored list and searches for `code` from the first frame the field takes it;
- * the times are from the start of the navigation.
+ * Reloads with a stored list and searches for `code`, the way `way` says; the times are from
+ * the start of the navigation. For `enter`, the field is clicked as soon as it takes input,
+ * the code put in, and Enter pressed, all as input events from outside the page.
  */
-export async function reloadAndSearch(page: Page, code: string, timeoutMs = 60_000): Promise<SearchLastReading> {
-  await page.evaluate(({ key, code }) => sessionStorage.setItem(key, code), { key: SEARCH_KEY, code });
+export async function reloadAndSearch(page: Page, code: string, way: SearchWay = 'typed', timeoutMs = 60_000): Promise<SearchLastReading> {
+  await page.evaluate(({ key, asked }) => sessionStorage.setItem(key, asked), { key: SEARCH_KEY, asked: JSON.stringify({ code, way }) });
   try {
-    await page.reload();
+    await page.reload({ waitUntil: way === 'enter' ? 'commit' : 'load' });
+    if (way === 'enter') {
+      await page.locator('input[aria-label="Search tyre"]').click({ timeout: timeoutMs });
+      await page.keyboard.insertText(code);
+      await page.keyboard.press('Enter');
+    }
     await page.waitForFunction(() => (window as unknown as { __searchLast?: { foundAt: number | null } }).__searchLast?.foundAt != null, undefined, {
       timeout: timeoutMs,
       polling: 100,
     });
     const seen = await page.evaluate(() => (window as unknown as { __searchLast: SearchLastReading }).__searchLast);
     if (!(seen.foundAt > seen.typedAt)) throw new Error('the row was seen before the search was typed');
+    if (way === 'enter' && !(seen.enterAt !== null && seen.enterAt >= seen.typedAt && seen.foundAt > seen.enterAt)) {
+      throw new Error('the row was seen before Enter was pressed in the field');
+    }
     return seen;
   } finally {
     await page.evaluate((key) => sessionStorage.removeItem(key), SEARCH_KEY);

@@ -142,13 +142,22 @@ async function main() {
     await step(`${NAME}.start_to_search_last.cpu4x.ms`, async () => {
       const items = server.getStock();
       const code = String(items[items.length - 1].product_code);
+      // In turns: the code put in and Enter pressed (a user who types a whole code), the code
+      // typed and the app's search delay waited, and the floor.
       const found: number[] = [];
+      const entered: number[] = [];
+      const enterToRow: number[] = [];
+      const typedFound: number[] = [];
       const typed: number[] = [];
       const floor: number[] = [];
       let floorProblem: unknown = null;
       for (let i = 0; i < RUNS; i++) {
-        const { plain: reading, busy } = await inTurns(browser, page, () => reloadAndSearch(page, code));
-        found.push(withSlowedWorker(reading.foundAt, busy(undefined, 'bench:found'), CPU_SLOWDOWN));
+        const { plain: submitted, busy } = await inTurns(browser, page, () => reloadAndSearch(page, code, 'enter'));
+        found.push(withSlowedWorker(submitted.foundAt, busy(undefined, 'bench:found'), CPU_SLOWDOWN));
+        entered.push(submitted.enterAt!);
+        enterToRow.push(submitted.foundAt - submitted.enterAt!);
+        const { plain: reading, busy: typedBusy } = await inTurns(browser, page, () => reloadAndSearch(page, code, 'typed'));
+        typedFound.push(withSlowedWorker(reading.foundAt, typedBusy(undefined, 'bench:found'), CPU_SLOWDOWN));
         typed.push(reading.typedAt);
         if (floorProblem) continue;
         try {
@@ -162,8 +171,12 @@ async function main() {
       const readFloor = floorProblem
         ? `failed (${floorProblem instanceof Error ? floorProblem.message.split('\n')[0] : String(floorProblem)})`
         : `${median(floor).toFixed(0)} ms`;
+      const workers = `workers slowed by adding ${CPU_SLOWDOWN - 1}x their busy time, from a traced run after each untraced one`;
       console.log(
-        `${NAME}.start_to_search_last.cpu4x.ms: ${median(found).toFixed(0)} ms (reload with the stored list -> the row of the last tyre, "${code}", shows; ${spread(found)}; floor: the field took the search at ${median(typed).toFixed(0)} ms, plus the app's ${SEARCH_DELAY_MS} ms search delay, ${(median(typed) + SEARCH_DELAY_MS).toFixed(0)} ms; the stored list read whole and searched in a worker: ${readFloor}; workers slowed by adding ${CPU_SLOWDOWN - 1}x their busy time, from a traced run after each untraced one)`,
+        `${NAME}.start_to_search_last.cpu4x.ms: ${median(found).toFixed(0)} ms (reload with the stored list -> the field clicked as soon as it takes input, the code "${code}" put in and Enter pressed -> the row of the last tyre shows; ${spread(found)}; Enter went down at ${median(entered).toFixed(0)} ms, Enter -> row ${median(enterToRow).toFixed(0)} ms; floor, the stored list read whole and searched in a worker: ${readFloor}; ${workers}; before, this line timed the code typed and the search delay waited, now the .typed line)`,
+      );
+      console.log(
+        `${NAME}.start_to_search_last.typed.cpu4x.ms: ${median(typedFound).toFixed(0)} ms (reload with the stored list -> the code typed at the first frame the field takes it, the app's ${SEARCH_DELAY_MS} ms search delay waited -> the row shows; ${spread(typedFound)}; floor: the field took the search at ${median(typed).toFixed(0)} ms, plus the delay, ${(median(typed) + SEARCH_DELAY_MS).toFixed(0)} ms; ${workers})`,
       );
     });
     const flings: [string, FlingSource][] = [

@@ -1,6 +1,9 @@
 import * as fc from 'fast-check';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
 import { parseStoredIndex, storedIndexOf } from '../../domain/stockSearchKeys';
-import { createStoredList, tieToStoredList } from '../../store/saving/storedList';
+import { createStoredList, handOverStoredList, storedListOf, tieToStoredList } from '../../store/saving/storedList';
 import type { StockItem, User } from '../../store/types';
 import {
   ALL_BRANDS,
@@ -335,6 +338,40 @@ test('an index given up on falls back to reading the list it was given', () => {
   stored.giveUp();
   expect(filterStock(buildStockIndex(copy, null), query({ search: 'a' }))).toEqual([{ product_code: 'A1' }]);
   expect(builder.step(Number.POSITIVE_INFINITY).count).toBe(1);
+});
+
+// A full collection, as the engine offers it to a fresh context once asked to.
+function collectGarbage(): () => void {
+  setFlagsFromString('--expose-gc');
+  return runInNewContext('gc') as () => void;
+}
+
+test('the first rows of a stored list keep neither the stored list nor its index once the whole list took their place and went', async () => {
+  const list: StockItem[] = Array.from({ length: 40 }, (_, i) => ({ product_code: `C-${i}`, brand: i % 2 ? 'Zenro' : 'Kaltex', quantity: i % 3 }));
+  // Made in a function of its own, so no local of the test holds the whole list or its stored list.
+  const shown = () => {
+    const { copy: first, stored } = storedCopy(list, 10);
+    // As the screen shows them: the first rows' index, then the whole list's.
+    const firstRows = filterStock(stockIndexBuilder(first, null).current, query({ search: 'c-3' }));
+    const whole = [...list];
+    handOverStoredList(first, whole, stored);
+    const wholeRows = filterStock(stockIndexBuilder(whole, null).current, query({ search: 'c-3' }));
+    // While the whole list stands, the first rows still find its stored list and index.
+    const found = storedListOf(first) === stored && storedListOf(whole) === stored && stored.index?.count === list.length;
+    return { first, gone: new WeakRef(stored), found, firstRows: firstRows.length, wholeRows: wholeRows.length };
+  };
+  const { first, gone, found, firstRows, wholeRows } = shown();
+  expect([found, firstRows, wholeRows]).toEqual([true, 11, 11]);
+  // A weak reference holds its target until the task that last read it has ended.
+  const gc = collectGarbage();
+  for (let i = 0; i < 3 && gone.deref(); i++) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    gc();
+  }
+  expect(gone.deref()).toBeUndefined();
+  expect(storedListOf(first)).toBeUndefined();
+  // Shown again, the first rows are read as any list.
+  expect(filterStock(stockIndexBuilder(first, null).current, query({ search: 'c-3' })).map((t) => t.product_code)).toEqual(['C-3']);
 });
 
 describe('size search', () => {

@@ -1,5 +1,6 @@
 import { fieldText } from '../../common/fieldText';
-import { groupVisible, isInStock, normaliseRun, normaliseSearchText, sizeKeyOf, WHITE_SPACE, type StoredIndex } from '../../domain/stockSearchKeys';
+import { groupVisible, isInStock, normaliseRun, normaliseSearchText, sizeKeyOf, WHITE_SPACE } from '../../domain/stockSearchKeys';
+import type { IndexRead } from '../../store/saving/sliceWorker';
 import { storedListOf, type StoredList } from '../../store/saving/storedList';
 import type { StockItem, User } from '../../store/types';
 
@@ -97,6 +98,8 @@ type IndexBuild = {
   joined: { runs: number; text: string };
   /** Width, profile and rim of each item's code ("205-55-16"), made on the first size search. */
   sizeKeys: string[];
+  /** Item i's size key where the items may not be read yet (a stored index). */
+  sizeKeyAt?: (i: number) => string;
   /** Asks for item i, not yet read, to be read next. */
   want?: (i: number) => void;
 };
@@ -176,7 +179,10 @@ const EMPTY_INDEX = snapshot(startBuild([], null), null);
 
 // Keyed on the list's identity: a new list from the service builds a new index, a keystroke
 // or a refreshed user record with the same branches reuses it.
-const cache = new WeakMap<readonly StockItem[], { branchKey: string; builder: StockIndexBuilder }>();
+type Cached = { branchKey: string; builder: StockIndexBuilder };
+type BuilderCache = { get: (list: readonly StockItem[]) => Cached | undefined; set: (list: readonly StockItem[], cached: Cached) => unknown };
+const cache: BuilderCache = new WeakMap<readonly StockItem[], Cached>();
+const storedBuilders = new WeakMap<StoredList, BuilderCache>();
 // Entries read between two looks at the clock.
 const RUN = 1000;
 
@@ -216,28 +222,22 @@ type StoredView = {
 
 const views = new WeakMap<StoredList, Map<string, StoredView>>();
 
-function keyStarts(keys: string, count: number): Int32Array {
-  const starts = new Int32Array(count + 1);
-  let at = 0;
-  for (let p = 0; p < count; p++) {
-    starts[p] = at;
-    const end = keys.indexOf('\n', at);
-    at = end === -1 ? keys.length + 1 : end + 1;
-  }
-  starts[count] = at;
-  return starts;
-}
-
-function makeView(list: readonly StockItem[], stored: StoredList, ix: StoredIndex, codes: string[] | null): StoredView {
-  const seen = ix.groups.map((g) => codes === null || groupVisible(g, codes));
-  const all: number[] = [];
+function makeView(list: readonly StockItem[], stored: StoredList, ix: IndexRead, codes: string[] | null): StoredView {
+  // Taken in as the list's first rows show, so plain loops over typed arrays, nothing per entry
+  // that can wait: the sizes are looked up on the first size search.
+  const seen = Uint8Array.from(ix.groups, (g) => (codes === null || groupVisible(g, codes) ? 1 : 0));
+  const { groupIds } = ix;
+  let m = 0;
   for (let p = 0; p < ix.count; p++) {
-    const g = ix.groupIds[p];
-    if (g >= 0 && seen[g]) all.push(p);
+    const g = groupIds[p];
+    if (g >= 0 && seen[g] === 1) m++;
   }
-  const positions = Int32Array.from(all);
-  const m = positions.length;
-  const storedStarts = keyStarts(ix.keys, ix.count);
+  const positions = new Int32Array(m);
+  for (let p = 0, i = 0; p < ix.count; p++) {
+    const g = groupIds[p];
+    if (g >= 0 && seen[g] === 1) positions[i++] = p;
+  }
+  const storedStarts = ix.keyStarts;
   let text = ix.keys;
   let starts = storedStarts;
   if (m !== ix.count) {
@@ -254,13 +254,13 @@ function makeView(list: readonly StockItem[], stored: StoredList, ix: StoredInde
     text = keys.join('\n');
   }
   const inStock = new Uint8Array(m);
-  const brandIds = new Int32Array(m);
-  const sizeKeys = new Array<string>(m);
-  for (let i = 0; i < m; i++) {
-    const p = positions[i];
-    inStock[i] = ix.stock.charCodeAt(p) === 49 ? 1 : 0;
-    brandIds[i] = ix.brandIds[p];
-    sizeKeys[i] = ix.sizes[ix.sizeIds[p]];
+  const { stock } = ix;
+  for (let i = 0; i < m; i++) inStock[i] = stock.charCodeAt(positions[i]) === 49 ? 1 : 0;
+  // Every entry seen: the stored brand numbers serve as they are.
+  let brandIds = ix.brandIds;
+  if (m !== ix.count) {
+    brandIds = new Int32Array(m);
+    for (let i = 0; i < m; i++) brandIds[i] = ix.brandIds[positions[i]];
   }
   const firstOf = new Int32Array(ix.ends.length + 1);
   for (let k = 0, i = 0; k < ix.ends.length; k++) {
@@ -288,7 +288,8 @@ function makeView(list: readonly StockItem[], stored: StoredList, ix: StoredInde
       brandNumbers,
       texts: m === 0 ? [] : [text],
       joined: { runs: m === 0 ? 0 : 1, text: m === 0 ? '' : text },
-      sizeKeys,
+      sizeKeys: [],
+      sizeKeyAt: (i) => ix.sizes[ix.sizeIds[positions[i]]],
       want(i) {
         // The slice that holds entry i: the last whose first entry is not past it.
         let lo = 0;
@@ -331,7 +332,7 @@ function storedBuilder(list: readonly StockItem[], stored: StoredList, codes: st
   // Until the stored index is read, and should it be given up on (a slice was not as
   // written), the list is read here as any other.
   const readHere = () => (plain ??= plainBuilder(list, codes, run));
-  const viewOf = (ix: StoredIndex): StoredView => {
+  const viewOf = (ix: IndexRead): StoredView => {
     if (view) return view;
     let byBranches = views.get(stored);
     if (!byBranches) views.set(stored, (byBranches = new Map()));
@@ -381,11 +382,19 @@ export function stockIndexBuilder(
   if (!Array.isArray(list)) return { current: EMPTY_INDEX, step: () => EMPTY_INDEX };
   const codes = userBranchCodes(user);
   const branchKey = codes ? JSON.stringify(codes) : '';
-  const hit = cache.get(list);
-  if (hit && hit.branchKey === branchKey) return hit.builder;
   const stored = storedListOf(list);
+  // A list read from storage keeps its builder with its stored list, not on itself: the first
+  // slice's list may outlive the stored list it was shown from.
+  let byList = cache;
+  if (stored) {
+    const own = storedBuilders.get(stored) ?? new Map<readonly StockItem[], Cached>();
+    storedBuilders.set(stored, own);
+    byList = own;
+  }
+  const hit = byList.get(list);
+  if (hit && hit.branchKey === branchKey) return hit.builder;
   const builder = stored ? storedBuilder(list, stored, codes, branchKey, run) : plainBuilder(list, codes, run);
-  cache.set(list, { branchKey, builder });
+  byList.set(list, { branchKey, builder });
   return builder;
 }
 
@@ -428,7 +437,8 @@ export function bareTyreSize(search: unknown): unknown {
 
 function sizeKeys(b: IndexBuild, count: number): string[] {
   const keys = b.sizeKeys;
-  for (let i = keys.length; i < count; i++) keys.push(sizeKeyOf(b.items[i]));
+  const at = b.sizeKeyAt;
+  for (let i = keys.length; i < count; i++) keys.push(at ? at(i) : sizeKeyOf(b.items[i]));
   return keys;
 }
 

@@ -3,11 +3,12 @@
 // change of time, validator or owner rewrites the head alone; a half-written set of slices is
 // never taken for a list, since the head that would name it is not written yet.
 import { yieldToEventLoop } from '../../common/schedule';
-import { parseStoredIndex, storedIndexBuilder, type StoredIndex } from '../../domain/stockSearchKeys';
+import { storedIndexBuilder, type StoredIndex } from '../../domain/stockSearchKeys';
 import { textFingerprint, textFingerprintInPieces } from '../../services/answerParsing';
 import type { StoredSlices } from '../../services/answerSlices';
 import { isPlainRecord } from '../schemas';
 import type { StockItem } from '../types';
+import { indexTables, type IndexRead } from './sliceWorker';
 
 export const STOCK_HEAD_VERSION = 3;
 // Each slice is parsed in one task when read back: at a thousand tyres that task stays within
@@ -274,20 +275,20 @@ function holdsRecords(items: unknown[]): boolean {
  * matches, and parsed it holds as many records as the slice had. Only then may its tyres skip
  * the decoder; they were decoded before they were stored.
  */
-export function sliceAsWritten(index: StoredIndex, k: number, text: string, items: unknown[]): boolean {
+export function sliceAsWritten(index: Pick<StoredIndex, 'prints' | 'ends'>, k: number, text: string, items: unknown[]): boolean {
   if (index.prints[k] !== textFingerprint(text)) return false;
   if (items.length !== index.ends[k] - (k === 0 ? 0 : index.ends[k - 1])) return false;
   return holdsRecords(items);
 }
 
 /** The index entry a head names, when it reads back as written and fits the head; else null. */
-export async function readIndex(store: SliceStore, head: StockHead): Promise<StoredIndex | null> {
+export async function readIndex(store: SliceStore, head: StockHead): Promise<IndexRead | null> {
   if (!head.index) return null;
   const [key, print] = head.index;
   const text = await store.get(key).catch(() => null);
   if (text == null || textFingerprint(text) !== print) return null;
   try {
-    return parseStoredIndex(JSON.parse(text), head.count, head.slices.length);
+    return indexTables(JSON.parse(text), head.count, head.slices.length);
   } catch {
     return null;
   }

@@ -1,3 +1,6 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
 import { noteScrolling } from '../../common/schedule';
 import { memoryStorages } from '../../testing/memoryStorage';
 import { memoryTokenStore } from '../../testing/renderWithStore';
@@ -415,6 +418,45 @@ describe('a long list, stored with its search index and the prints of its slices
     expect(heard).toHaveLength(SLICES);
     expect(heard.filter(Boolean)).toHaveLength(2);
     expect(app.state().stock.data).toEqual(LONG);
+  });
+
+  test('the later slices wait a moment after the first rows, while a slice a search asks for is read at once', async () => {
+    const { storages, head } = await inBrowser(LONG);
+    const app = reading(storages, 5000);
+    const read: string[] = [];
+    const get = storages.large.get;
+    storages.large.get = (key) => (read.push(key), get(key));
+    await app.startUp();
+    await wait(150);
+    // The first slice and the index only: search covers the whole list already.
+    expect(read.filter((key) => head.slices.slice(1).includes(key))).toEqual([]);
+    expect(read).toContain(head.index![0]);
+    storedListOf(app.state().stock.data)!.want(6);
+    await wait(50);
+    expect(read.filter((key) => head.slices.slice(1).includes(key))).toEqual([head.slices[6]]);
+    await app.reader.done();
+    expect(app.state().stock.data).toEqual(LONG);
+  });
+
+  test('once a new list replaced the whole list, the first rows, still held by a screen, let go of the stored list', async () => {
+    const { storages } = await inBrowser(LONG);
+    const app = reading(storages);
+    await app.startUp();
+    const first = app.state().stock.data!;
+    await app.reader.done();
+    const gone = new WeakRef(storedListOf(first)!);
+    expect(storedListOf(app.state().stock.data)).toBe(gone.deref());
+    // A refresh's new list takes its place and is stored.
+    app.store.replaceSlices({ stock: { ...app.state().stock, data: tyres(10, 'NEW') } });
+    await app.saver.flush();
+    setFlagsFromString('--expose-gc');
+    const gc = runInNewContext('gc') as () => void;
+    for (let i = 0; i < 3 && gone.deref(); i++) {
+      await wait(10);
+      gc();
+    }
+    expect(gone.deref()).toBeUndefined();
+    expect(storedListOf(first)).toBeUndefined();
   });
 
   test('a new list removes the old one\'s index with its slices', async () => {

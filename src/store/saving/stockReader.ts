@@ -17,10 +17,9 @@ import {
   type StockRead,
   type StockRest,
 } from './restore';
-import type { StoredIndex } from '../../domain/stockSearchKeys';
 import { parseHead, parseSlice, readIndex, readSlices, sliceAsWritten, type StockHead } from './stockEntry';
-import { startSliceReader } from './sliceWorker';
-import { tieToStoredList } from './storedList';
+import { startSliceReader, type IndexRead, type SliceReader } from './sliceWorker';
+import { handOverStoredList } from './storedList';
 import type { StockSaver } from './stockSaver';
 import type { LargeValueStorage } from './storages';
 
@@ -50,6 +49,12 @@ export type StockReader = {
   done: () => Promise<void>;
   stop: () => void;
 };
+
+// How long after the first rows the later slices of a list read with its index wait, unless
+// a search wants one: reading them is what slows the page while a user starts to search.
+const REST_AFTER_MS = 1000;
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** What reading the later slices gave: `whole` when every slice read and the count adds up. */
 type RestRead = { ending: 'whole' | 'broken' | 'late'; all: StockItem[]; texts: string[]; exact: boolean };
@@ -85,18 +90,38 @@ async function readRest(
   let exact = rest.firstExact;
   let count = rest.firstCount;
   // The index first, once the first rows are in: without it no later slice is taken as written.
-  let index: StoredIndex | null = null;
-  if (stored) {
+  let index: IndexRead | null = null;
+  // In the browser a worker reads the index and the slices that come as written; the page takes
+  // in the index's tables and the tyres only.
+  let away: SliceReader | null = null;
+  if (stored && rest.head.index) {
     await yieldToEventLoop();
     if (stopped()) return null;
-    const got = await withDeadline(() => readIndex(large, rest.head), deadlineMs);
-    if (stopped()) return null;
-    index = got.status === 'read' ? got.value : null;
+    away = large.workerStore ? startSliceReader(large.workerStore, textFingerprint) : null;
+    const [key, print] = rest.head.index;
+    const fits = { count: rest.head.count, slices: rest.head.slices.length };
+    const asked = away ? await withDeadline(() => away!.read({ key, print, size: 0, index: fits }), deadlineMs) : null;
+    if (stopped()) {
+      away?.stop();
+      return null;
+    }
+    if (asked?.status === 'read' && asked.value.status === 'index') index = asked.value.index;
+    else if (asked?.status !== 'late') {
+      // No worker, or it failed: the index is read here.
+      const got = await withDeadline(() => readIndex(large, rest.head), deadlineMs);
+      if (stopped()) {
+        away?.stop();
+        return null;
+      }
+      index = got.status === 'read' ? got.value : null;
+    }
     if (index) stored.setIndex(index);
-    else stored.giveUp();
-  }
-  // In the browser a worker reads the slices that come as written; the page takes in tyres only.
-  const away = index && large.workerStore ? startSliceReader(large.workerStore, textFingerprint) : null;
+    else {
+      stored.giveUp();
+      away?.stop();
+      away = null;
+    }
+  } else stored?.giveUp();
   const result = async (ending: RestRead['ending']): Promise<RestRead> => {
     away?.stop();
     const all: StockItem[] = [];
@@ -112,12 +137,18 @@ async function readRest(
     return { ending, all, texts: texts.filter((t): t is string => t !== undefined), exact };
   };
   let next = 1;
+  const restFrom = Date.now() + REST_AFTER_MS;
   try {
     for (let done = 0; done < n; done++) {
       let k = stored?.nextWanted();
       if (k === undefined) {
         while (parts[next]) next++;
-        await quietMoment();
+        // With the index in, a search covers the whole list already: the first moments after
+        // start-up are left to the user (a search's slice is read at once), then the rest comes.
+        const searched = stored && !stored.broken ? stored : null;
+        const early = restFrom - Date.now();
+        if (early > 0 && searched) await Promise.race([pause(early), searched.whenWanted()]);
+        await (searched ? Promise.race([quietMoment(), searched.whenWanted()]) : quietMoment());
         if (stopped()) return null;
         // Asked for while waiting: that one first.
         k = stored?.nextWanted() ?? next;
@@ -198,7 +229,7 @@ async function takeRest(options: StockReaderOptions, rest: StockRest, first: Sto
   }
   // Taken as stored: nothing to write, unless some of it was mended. The whole list is
   // searched with the stored index still, so its search is ready the moment it shows.
-  if (rest.stored && !rest.stored.broken) tieToStoredList(got.all, rest.stored);
+  if (rest.stored && !rest.stored.broken) handOverStoredList(first, got.all, rest.stored);
   if (got.exact) saver.adopt(got.all);
   else saver.forget();
   replaceSlices({ stock: { ...s.stock, data: got.all } });

@@ -237,7 +237,9 @@ type RowsProps<T> = Omit<FixedRowListProps<T>, 'refreshControl' | 'keyboardShoul
 // In the browser the slots keep their order in the page while the list moves, and take the
 // order of their rows once it stops, for the Tab order and screen readers; phones have no
 // such pause to wait for, so their slots are put in order at every step.
-const ORDER_AFTER_MS = ON_WEB ? 150 : 0;
+const STILL_MS = 150;
+const MOVES = ['pointermove', 'mousemove', 'pointerover', 'pointerout', 'mouseover', 'mouseout'];
+const ORDER_AFTER_MS = ON_WEB ? STILL_MS : 0;
 
 // The rows keep the window outside React: a scroll tells the slots whose row changed, and
 // redraws neither the scroller nor the other slots.
@@ -370,15 +372,76 @@ function BrowserScroller<T>({ testID, rows, mover, onLayout }: BrowserScrollerPr
   const { span, paddingVertical = 0, step = STEP } = rows;
   useEffect(() => {
     const node = box.current as unknown as HTMLElement | null;
-    if (!node?.addEventListener) return undefined;
+    const content = node?.firstElementChild as HTMLElement | null | undefined;
+    if (!node?.addEventListener || !content) return undefined;
+    // While the list moves its rows take no pointer: the browser then neither hit-tests nor
+    // hovers the rows passing under a still pointer, and React's root sees no enter or leave.
+    let still: ReturnType<typeof setTimeout> | null = null;
+    let movedAt = 0;
+    const settle = () => {
+      if (still !== null) clearTimeout(still);
+      still = null;
+      content.style.pointerEvents = '';
+    };
+    const wake = () => {
+      const left = movedAt + STILL_MS - performance.now();
+      if (left > 0) still = setTimeout(wake, left);
+      else settle();
+    };
     const onScroll = () => {
       noteScrolling();
-
+      movedAt = performance.now();
+      if (still === null) {
+        content.style.pointerEvents = 'none';
+        still = setTimeout(wake, STILL_MS);
+      }
       const row = firstRowAt(node.scrollTop - paddingVertical, span);
       (mover as { current: Mover | null }).current?.moveTo(row - (row % step));
     };
-    node.addEventListener('scroll', onScroll, { passive: true });
-    return () => node.removeEventListener('scroll', onScroll);
+    // A press that lands while the rows take no pointer wakes them, and its click goes to the
+    // row under it, as it would have had the list been still.
+    let pressedMoving = false;
+    const onPointerDown = (event: Event) => {
+      pressedMoving = event.target === node && still !== null;
+      if (pressedMoving) settle();
+    };
+    const onClick = (event: MouseEvent) => {
+      if (!pressedMoving || event.target !== node) return;
+      pressedMoving = false;
+      const under = document.elementFromPoint(event.clientX, event.clientY);
+      const press = under instanceof HTMLElement && content.contains(under) ? under.closest('button') : null;
+      if (!press) return;
+      press.focus({ preventScroll: true });
+      press.click();
+    };
+    // React's root listeners would look up the list's place in the tree for each of these: the
+    // list's own scroll and wheel events, and while it moves the pointer's moves over it, stop
+    // at the window, before the root.
+    const onWindowScroll = (event: Event) => {
+      if (event.target !== node) return;
+      event.stopPropagation();
+      onScroll();
+    };
+    const onWheel = (event: Event) => {
+      if (event.target instanceof Node && node.contains(event.target)) event.stopPropagation();
+    };
+    const onMove = (event: Event) => {
+      if (still !== null && event.target === node) event.stopPropagation();
+    };
+    const options = { capture: true, passive: true };
+    window.addEventListener('scroll', onWindowScroll, options);
+    window.addEventListener('wheel', onWheel, options);
+    for (const move of MOVES) window.addEventListener(move, onMove, options);
+    node.addEventListener('pointerdown', onPointerDown, true);
+    node.addEventListener('click', onClick);
+    return () => {
+      window.removeEventListener('scroll', onWindowScroll, options);
+      window.removeEventListener('wheel', onWheel, options);
+      for (const move of MOVES) window.removeEventListener(move, onMove, options);
+      node.removeEventListener('pointerdown', onPointerDown, true);
+      node.removeEventListener('click', onClick);
+      settle();
+    };
   }, [mover, paddingVertical, span, step]);
   return (
     <View ref={box} testID={testID} onLayout={onLayout} style={fixed.scroller}>

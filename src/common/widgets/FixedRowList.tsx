@@ -250,6 +250,7 @@ function Rows<T>({ data, span, renderRow, fillRow, slotStyle, paddingVertical = 
   const store = useState(() => new SlotRows())[0];
   const count = data.length;
   const orderTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const movedAt = useRef(0);
   useEffect(() => () => {
     if (orderTimer.current !== null) clearTimeout(orderTimer.current);
   }, []);
@@ -260,14 +261,23 @@ function Rows<T>({ data, span, renderRow, fillRow, slotStyle, paddingVertical = 
         if (first === store.first) return;
         store.first = first;
         store.tell(store.place(rowWindow({ ...store.shape, first })));
-        if (orderTimer.current !== null) clearTimeout(orderTimer.current);
-        if (ORDER_AFTER_MS === 0) setOrder((n) => n + 1);
-        else {
-          orderTimer.current = setTimeout(() => {
-            orderTimer.current = null;
-            setOrder((n) => n + 1);
-          }, ORDER_AFTER_MS);
+        if (ORDER_AFTER_MS === 0) {
+          setOrder((n) => n + 1);
+          return;
         }
+        // One timer for a whole fling: it waits again while the list still moves.
+        movedAt.current = Date.now();
+        if (orderTimer.current !== null) return;
+        const settle = () => {
+          const left = movedAt.current + ORDER_AFTER_MS - Date.now();
+          if (left > 0) {
+            orderTimer.current = setTimeout(settle, left);
+            return;
+          }
+          orderTimer.current = null;
+          setOrder((n) => n + 1);
+        };
+        orderTimer.current = setTimeout(settle, ORDER_AFTER_MS);
       },
       resize: setViewport,
     }),

@@ -120,7 +120,8 @@ async function flingAt(size: number, listPage: Awaited<ReturnType<typeof buildLi
     ];
     for (const { kind, name: listName } of listPage.kinds) {
       const alone = await openAlone(browser, { script: listPage.script, kind, size });
-      contenders.push({ name: listName, ...alone, readings: [], note: 'the stock rows alone on a page' });
+      const note = kind === 'fixed' ? "the stock rows alone on a page, written into their slots as in the app's list" : 'the stock rows alone on a page';
+      contenders.push({ name: listName, ...alone, readings: [], note });
     }
     for (let i = 0; i < RUNS; i++) {
       for (const c of contenders) c.readings.push(await measureFling(c.page, c.cdp));

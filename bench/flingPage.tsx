@@ -6,7 +6,7 @@ import { AppRegistry, StyleSheet, View } from 'react-native';
 
 import { FixedRowList } from '../src/common/widgets/FixedRowList';
 import { makeScale } from '../src/common/theme';
-import { StockRow, stockRowHeight } from '../src/screens/stock/StockRow';
+import { fillStockRow, StockRow, stockRowHeight } from '../src/screens/stock/StockRow';
 import type { StockItem } from '../src/store/types';
 import { makeTyres } from './tyres';
 
@@ -29,6 +29,9 @@ const span = stockRowHeight(scale) + RULE;
 const noPress = () => undefined;
 const keyOf = (item: StockItem, index: number) => String(item.product_code ?? index);
 
+// As the app's list does in the browser, a tyre scrolling into a slot is written into its row.
+const fillRow = (row: HTMLElement, item: StockItem) => fillStockRow(row, item, null, undefined);
+
 function Row({ item }: { item: StockItem }) {
   return <StockRow item={item} user={null} darkMode={false} onPressItem={noPress} />;
 }
@@ -41,7 +44,7 @@ function Page({ lists }: { lists: Lists }) {
     </View>
   ), []);
   if (kind === 'fixed') {
-    return <FixedRowList<StockItem> data={data} span={span} renderRow={renderRow} slotStyle={styles.rule} paddingVertical={scale.GLOBAL_VERTICAL_PADDING} paddingHorizontal={scale.GLOBAL_HORIZONTAL_PADDING / 2} />;
+    return <FixedRowList<StockItem> data={data} span={span} renderRow={renderRow} fillRow={fillRow} slotStyle={styles.rule} paddingVertical={scale.GLOBAL_VERTICAL_PADDING} paddingHorizontal={scale.GLOBAL_HORIZONTAL_PADDING / 2} />;
   }
   const List = lists[kind];
   if (!List) return null;

@@ -8,13 +8,16 @@ import { DEMO_TEXTS } from '../server/respond';
 import {
   TEST_TIMEOUT_MS,
   addItem,
+  closeItem,
   eventually,
   expectNotice,
   homeTabs,
   withApp,
   shownCodes,
   signIn,
+  stockDialog,
   stockRow,
+  stockRows,
   useHarness,
   waitForSavedState,
   waitGone,
@@ -267,6 +270,47 @@ describe('the stock screen for all-day use', () => {
       // The first row's slot now shows another tyre, so keyboard focus is no longer on it.
       const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
       assert.ok(!/HQ : /.test(focused) || focused.includes(firstCode), `focus moved to another tyre: ${focused}`);
+    }),
+  );
+
+  test('rows scrolled into view read and open their own tyre, also when pressed while the list moves', { timeout: TEST_TIMEOUT_MS }, () =>
+    withApp(harness, async ({ page }) => {
+      harness.server.setStock({ size: 2_000, seed: 5 });
+      await harness.server.prepareStock();
+      await signIn(page, 'admin');
+      await expectCount(page, '2,000 tyres');
+      const stock = harness.server.getStock();
+      const list = page.getByTestId('stock-list');
+      for (const y of [9_000, 60_000, 4_000]) {
+        // Scrolled, and pressed at once on the row in the middle of the list.
+        const target = await list.evaluate(async (el, top) => {
+          el.scrollTop = top;
+          await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+          const box = el.getBoundingClientRect();
+          const x = box.left + box.width / 2;
+          const middle = box.top + box.height / 2;
+          const row = Array.from(el.querySelectorAll('[role="button"]')).find((b) => {
+            const r = b.getBoundingClientRect();
+            return r.top <= middle && r.bottom > middle;
+          });
+          return { x, y: middle, code: row?.querySelector('[dir="auto"]')?.textContent ?? '' };
+        }, y);
+        await page.mouse.click(target.x, target.y);
+        await waitVisible(stockDialog(page).getByText(target.code, { exact: true }));
+        await closeItem(page);
+        // Every row shows, and is named by, the tyre at its place.
+        await eventually(async () => {
+          const rows = await stockRows(page).evaluateAll((els) => els.map((el) => ({ text: el.textContent ?? '', name: el.getAttribute('aria-label') ?? '' })));
+          assert.ok(rows.length > 5);
+          for (const { text, name } of rows) {
+            const tyre = stock.find((t) => name.startsWith(`${String(t.product_code)}, `));
+            assert.ok(tyre, `no tyre named ${name}`);
+            assert.ok(name.startsWith(`${String(tyre.product_code)}, ${String(tyre.brand)}, `) && name.includes(', HQ :'), name);
+            const words = text.replace(/\s+/g, ' ').trim();
+            assert.ok(words.startsWith(`${String(tyre.product_code)} ${String(tyre.brand)} `) && words.includes(' HQ :'), words);
+          }
+        });
+      }
     }),
   );
 });

@@ -1,4 +1,17 @@
-import { memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, useSyncExternalStore, type ComponentRef, type ReactElement, type Ref } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentRef,
+  type ReactElement,
+  type Ref,
+} from 'react';
 import {
   Dimensions,
   Platform,
@@ -25,6 +38,13 @@ export type FixedRowListProps<T> = {
   span: number;
   /** Draws one row; keep it stable (useCallback), or every slot draws again. */
   renderRow: (item: T) => ReactElement;
+  /**
+   * In the browser, writes the row of `item` straight into the element `renderRow` drew for
+   * another item of this list (the slot's first element), with no React render: the scroll
+   * path. False when that element cannot show it, and the slot draws the row instead. Made
+   * from the same inputs as `renderRow`, and changed with it.
+   */
+  fillRow?: (row: HTMLElement, item: T) => boolean;
   /** Style of the box each row sits in (a rule below it, say); its height is the span. */
   slotStyle?: StyleProp<ViewStyle>;
   /** Space above the first row and below the last. */
@@ -39,7 +59,12 @@ export type FixedRowListProps<T> = {
   testID?: string;
 };
 
-type Inputs<T> = { data: readonly T[]; renderRow: (item: T) => ReactElement; style: StyleProp<ViewStyle> };
+type Inputs<T> = {
+  data: readonly T[];
+  renderRow: (item: T) => ReactElement;
+  fillRow: ((row: HTMLElement, item: T) => boolean) | undefined;
+  style: StyleProp<ViewStyle>;
+};
 
 /**
  * Which row each slot shows, kept outside React: a scroll step tells only the slots whose row
@@ -48,6 +73,9 @@ type Inputs<T> = { data: readonly T[]; renderRow: (item: T) => ReactElement; sty
 class SlotRows {
   private rows: number[] = [];
   private listeners: (Set<() => void> | undefined)[] = [];
+  // Per slot: what shows its new row without React, and how often React must draw it.
+  private fillers: (((row: number) => boolean) | undefined)[] = [];
+  private draws: number[] = [];
   first = 0;
   shape = { count: 0, span: 1, viewport: 0, overscan: 0 };
 
@@ -75,7 +103,23 @@ class SlotRows {
   }
 
   tell(changed: readonly number[]) {
-    for (const k of changed) this.listeners[k]?.forEach((listener) => listener());
+    for (const k of changed) {
+      if (this.fillers[k]?.(this.rowOf(k))) continue;
+      this.draws[k] = (this.draws[k] ?? 0) + 1;
+      this.listeners[k]?.forEach((listener) => listener());
+    }
+  }
+
+  /** Changes each time the slot must draw: its row changed and nothing wrote it in place. */
+  drawsOf(k: number): number {
+    return this.draws[k] ?? 0;
+  }
+
+  fillWith(k: number, filler: (row: number) => boolean): () => void {
+    this.fillers[k] = filler;
+    return () => {
+      if (this.fillers[k] === filler) this.fillers[k] = undefined;
+    };
   }
 
   rowOf(k: number): number {
@@ -113,23 +157,64 @@ export function restoreTabStop(slot: { firstElementChild: RowRoot | null } | nul
   if (row && row.getAttribute('tabindex') === '-1') row.removeAttribute('tabindex');
 }
 
+function letGoFocus(node: HTMLElement | null) {
+  const active = document.activeElement as HTMLElement | null;
+  // Keyboard focus left in a slot would now sit on another row; let it go instead.
+  if (node && active && node.contains?.(active)) active.blur();
+}
+
 // A slot draws when the row it shows changes, or its inputs do; it sits where its row is by a
-// transform, so moving it lays out nothing else.
+// transform, so moving it lays out nothing else. In the browser, with `fillRow`, a new row is
+// written into the elements drawn for the last one, and the slot draws only when they cannot
+// show it; its transform is then written by the slot too, so React never holds a stale one.
 const Slot = memo(function Slot<T>({ index, store, current, whole, inView, span, offset }: SlotProps<T>) {
   const subscribe = useCallback((listener: () => void) => store.subscribe(index, listener), [store, index]);
-  const row = useSyncExternalStore(subscribe, () => store.rowOf(index));
+  useSyncExternalStore(subscribe, () => store.drawsOf(index));
+  const row = store.rowOf(index);
   const from = current !== whole && row >= 0 && !inView(row) ? whole : current;
   const item = row >= 0 && row < from.data.length ? from.data[row] : undefined;
   const box = useRef<ComponentRef<typeof View>>(null);
   const shown = useRef(item);
+  // What this slot drew last, for the rows written in place after it.
+  const drawn = useRef({ from, item, current, whole, inView, span, offset });
+  // Whether a row was written in place since the last draw.
+  const written = useRef(false);
+  const top = offset + row * span;
+  useLayoutEffect(() => {
+    drawn.current = { from, item, current, whole, inView, span, offset };
+    if (!ON_WEB) return;
+    const node = box.current as unknown as HTMLElement | null;
+    if (node?.style) node.style.transform = `translateY(${top}px)`;
+    // React's picture of the row is of its last draw; a memoized row it did not draw again
+    // may still show a row written after it.
+    if (written.current && item !== undefined && node?.firstElementChild) from.fillRow?.(node.firstElementChild as HTMLElement, item);
+    written.current = false;
+  });
+  useEffect(() => {
+    if (!ON_WEB) return undefined;
+    return store.fillWith(index, (next) => {
+      const node = box.current as unknown as HTMLElement | null;
+      const last = drawn.current;
+      if (!node?.style || last.item === undefined || next < 0) return false;
+      const use = last.current !== last.whole && !last.inView(next) ? last.whole : last.current;
+      const nextItem = next < use.data.length ? use.data[next] : undefined;
+      const rowNode = node.firstElementChild as HTMLElement | null;
+      if (use !== last.from || !use.fillRow || nextItem === undefined || !rowNode) return false;
+      if (nextItem !== shown.current) letGoFocus(node);
+      if (!use.fillRow(rowNode, nextItem)) return false;
+      written.current = true;
+      shown.current = nextItem;
+      node.style.transform = `translateY(${last.offset + next * last.span}px)`;
+      restoreTabStop(node);
+      return true;
+    });
+  }, [store, index]);
   useEffect(() => {
     if (shown.current === item) return;
     shown.current = item;
     if (ON_WEB && typeof document !== 'undefined') {
       const node = box.current as unknown as HTMLElement | null;
-      const active = document.activeElement as HTMLElement | null;
-      // Keyboard focus left in a slot would now sit on another row; let it go instead.
-      if (node && active && node.contains?.(active)) active.blur();
+      letGoFocus(node);
       restoreTabStop(node);
     }
   }, [item]);
@@ -137,7 +222,7 @@ const Slot = memo(function Slot<T>({ index, store, current, whole, inView, span,
   const onBlur = useCallback(() => restoreTabStop(box.current as unknown as HTMLElement | null), []);
   if (item === undefined) return null;
   return (
-    <View ref={box} style={[from.style, { transform: [{ translateY: offset + row * span }] }]} onBlur={ON_WEB ? onBlur : undefined}>
+    <View ref={box} style={ON_WEB ? from.style : [from.style, { transform: [{ translateY: top }] }]} onBlur={ON_WEB ? onBlur : undefined}>
       {from.renderRow(item)}
     </View>
   );
@@ -152,17 +237,20 @@ type RowsProps<T> = Omit<FixedRowListProps<T>, 'refreshControl' | 'keyboardShoul
 // In the browser the slots keep their order in the page while the list moves, and take the
 // order of their rows once it stops, for the Tab order and screen readers; phones have no
 // such pause to wait for, so their slots are put in order at every step.
-const ORDER_AFTER_MS = ON_WEB ? 150 : 0;
+const STILL_MS = 150;
+const MOVES = ['pointermove', 'mousemove', 'pointerover', 'pointerout', 'mouseover', 'mouseout'];
+const ORDER_AFTER_MS = ON_WEB ? STILL_MS : 0;
 
 // The rows keep the window outside React: a scroll tells the slots whose row changed, and
 // redraws neither the scroller nor the other slots.
-function Rows<T>({ data, span, renderRow, slotStyle, paddingVertical = 0, paddingHorizontal = 0, overscan = 6, step = STEP, mover }: RowsProps<T>) {
+function Rows<T>({ data, span, renderRow, fillRow, slotStyle, paddingVertical = 0, paddingHorizontal = 0, overscan = 6, step = STEP, mover }: RowsProps<T>) {
   // Before the first layout the window's height stands in; a phone list is rarely taller.
   const [viewport, setViewport] = useState(() => Dimensions.get('window').height);
   const [, setOrder] = useState(0);
   const store = useState(() => new SlotRows())[0];
   const count = data.length;
   const orderTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const movedAt = useRef(0);
   useEffect(() => () => {
     if (orderTimer.current !== null) clearTimeout(orderTimer.current);
   }, []);
@@ -173,14 +261,23 @@ function Rows<T>({ data, span, renderRow, slotStyle, paddingVertical = 0, paddin
         if (first === store.first) return;
         store.first = first;
         store.tell(store.place(rowWindow({ ...store.shape, first })));
-        if (orderTimer.current !== null) clearTimeout(orderTimer.current);
-        if (ORDER_AFTER_MS === 0) setOrder((n) => n + 1);
-        else {
-          orderTimer.current = setTimeout(() => {
-            orderTimer.current = null;
-            setOrder((n) => n + 1);
-          }, ORDER_AFTER_MS);
+        if (ORDER_AFTER_MS === 0) {
+          setOrder((n) => n + 1);
+          return;
         }
+        // One timer for a whole fling: it waits again while the list still moves.
+        movedAt.current = Date.now();
+        if (orderTimer.current !== null) return;
+        const settle = () => {
+          const left = movedAt.current + ORDER_AFTER_MS - Date.now();
+          if (left > 0) {
+            orderTimer.current = setTimeout(settle, left);
+            return;
+          }
+          orderTimer.current = null;
+          setOrder((n) => n + 1);
+        };
+        orderTimer.current = setTimeout(settle, ORDER_AFTER_MS);
       },
       resize: setViewport,
     }),
@@ -193,8 +290,8 @@ function Rows<T>({ data, span, renderRow, slotStyle, paddingVertical = 0, paddin
   // New rows (the first ones, a search, a refresh) are drawn where they show first. The rows
   // beyond the edges keep what they showed, drawn from the inputs of the last whole pass, and
   // follow a frame later; rows that pass did not have are not drawn until then.
-  const current = useMemo<Inputs<T>>(() => ({ data, renderRow, style }), [data, renderRow, style]);
-  const [whole, setWhole] = useState<Inputs<T>>(() => ({ data: [], renderRow, style }));
+  const current = useMemo<Inputs<T>>(() => ({ data, renderRow, fillRow, style }), [data, renderRow, fillRow, style]);
+  const [whole, setWhole] = useState<Inputs<T>>(() => ({ data: [], renderRow, fillRow, style }));
   const behind = whole !== current;
   useEffect(() => {
     if (!behind) return undefined;
@@ -285,14 +382,76 @@ function BrowserScroller<T>({ testID, rows, mover, onLayout }: BrowserScrollerPr
   const { span, paddingVertical = 0, step = STEP } = rows;
   useEffect(() => {
     const node = box.current as unknown as HTMLElement | null;
-    if (!node?.addEventListener) return undefined;
+    const content = node?.firstElementChild as HTMLElement | null | undefined;
+    if (!node?.addEventListener || !content) return undefined;
+    // While the list moves its rows take no pointer: the browser then neither hit-tests nor
+    // hovers the rows passing under a still pointer, and React's root sees no enter or leave.
+    let still: ReturnType<typeof setTimeout> | null = null;
+    let movedAt = 0;
+    const settle = () => {
+      if (still !== null) clearTimeout(still);
+      still = null;
+      content.style.pointerEvents = '';
+    };
+    const wake = () => {
+      const left = movedAt + STILL_MS - performance.now();
+      if (left > 0) still = setTimeout(wake, left);
+      else settle();
+    };
     const onScroll = () => {
       noteScrolling();
+      movedAt = performance.now();
+      if (still === null) {
+        content.style.pointerEvents = 'none';
+        still = setTimeout(wake, STILL_MS);
+      }
       const row = firstRowAt(node.scrollTop - paddingVertical, span);
       (mover as { current: Mover | null }).current?.moveTo(row - (row % step));
     };
-    node.addEventListener('scroll', onScroll, { passive: true });
-    return () => node.removeEventListener('scroll', onScroll);
+    // A press that lands while the rows take no pointer wakes them, and its click goes to the
+    // row under it, as it would have had the list been still.
+    let pressedMoving = false;
+    const onPointerDown = (event: Event) => {
+      pressedMoving = event.target === node && still !== null;
+      if (pressedMoving) settle();
+    };
+    const onClick = (event: MouseEvent) => {
+      if (!pressedMoving || event.target !== node) return;
+      pressedMoving = false;
+      const under = document.elementFromPoint(event.clientX, event.clientY);
+      const press = under instanceof HTMLElement && content.contains(under) ? under.closest('button') : null;
+      if (!press) return;
+      press.focus({ preventScroll: true });
+      press.click();
+    };
+    // React's root listeners would look up the list's place in the tree for each of these: the
+    // list's own scroll and wheel events, and while it moves the pointer's moves over it, stop
+    // at the window, before the root.
+    const onWindowScroll = (event: Event) => {
+      if (event.target !== node) return;
+      event.stopPropagation();
+      onScroll();
+    };
+    const onWheel = (event: Event) => {
+      if (event.target instanceof Node && node.contains(event.target)) event.stopPropagation();
+    };
+    const onMove = (event: Event) => {
+      if (still !== null && event.target === node) event.stopPropagation();
+    };
+    const options = { capture: true, passive: true };
+    window.addEventListener('scroll', onWindowScroll, options);
+    window.addEventListener('wheel', onWheel, options);
+    for (const move of MOVES) window.addEventListener(move, onMove, options);
+    node.addEventListener('pointerdown', onPointerDown, true);
+    node.addEventListener('click', onClick);
+    return () => {
+      window.removeEventListener('scroll', onWindowScroll, options);
+      window.removeEventListener('wheel', onWheel, options);
+      for (const move of MOVES) window.removeEventListener(move, onMove, options);
+      node.removeEventListener('pointerdown', onPointerDown, true);
+      node.removeEventListener('click', onClick);
+      settle();
+    };
   }, [mover, paddingVertical, span, step]);
   return (
     <View ref={box} testID={testID} onLayout={onLayout} style={fixed.scroller}>

@@ -1,5 +1,5 @@
 import { useCallback, useMemo, type ReactElement } from 'react';
-import { RefreshControl, StyleSheet } from 'react-native';
+import { Platform, RefreshControl, StyleSheet } from 'react-native';
 
 import { useScale } from '../../common/scaleContext';
 import { DeviceUtils } from '../../common/DeviceUtils';
@@ -8,7 +8,7 @@ import { EmptyState } from '../../common/widgets/EmptyState';
 import { FixedRowList } from '../../common/widgets/FixedRowList';
 import type { StockItem, User } from '../../store/types';
 import { cartKey, EMPTY_CART_QUANTITIES, type CartQuantities } from './inCart';
-import { StockRow, stockRowHeight } from './StockRow';
+import { fillStockRow, StockRow, stockRowHeight } from './StockRow';
 
 export type StockListProps = {
   data: readonly StockItem[] | null | undefined;
@@ -26,6 +26,7 @@ export type StockListProps = {
 
 // Browsers have no pull gesture, and react-native-web would wrap the list in one more view.
 const CAN_PULL = DeviceUtils.IS_IOS || DeviceUtils.IS_ANDROID;
+const ON_WEB = Platform.OS === 'web';
 
 const RULE = 1;
 
@@ -59,6 +60,12 @@ export function StockList({
     [rowUser, darkMode, onPressItem, inCart],
   );
 
+  // In the browser a tyre scrolling into a slot is written into the row drawn there.
+  const fillRow = useMemo(
+    () => (ON_WEB ? (row: HTMLElement, item: StockItem) => fillStockRow(row, item, rowUser, inCart.get(cartKey(item))?.quantity) : undefined),
+    [rowUser, inCart],
+  );
+
   const refreshControl = useMemo(
     () =>
       CAN_PULL && onRefresh ? (
@@ -89,6 +96,7 @@ export function StockList({
       data={data}
       span={span}
       renderRow={renderRow}
+      fillRow={fillRow}
       slotStyle={darkMode ? dark.rule : fixed.rule}
       paddingVertical={scale.GLOBAL_VERTICAL_PADDING}
       paddingHorizontal={scale.GLOBAL_HORIZONTAL_PADDING / 2}

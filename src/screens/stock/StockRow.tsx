@@ -1,5 +1,5 @@
 import { fieldText } from '../../common/fieldText';
-import { memo } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 
 import { useStyles } from '../../common/scaleContext';
@@ -20,7 +20,8 @@ import { quantityText, stockRowLabel } from './stockValues';
 
 // In the browser the row's texts join into one string for tools that compare its name with
 // what it shows; a leading space keeps them apart as words. One-line texts drop it when drawn.
-const apart = Platform.OS === 'web' ? ' ' : '';
+const ON_WEB = Platform.OS === 'web';
+const apart = ON_WEB ? ' ' : '';
 
 export { stockRowHeight } from '../../common/theme';
 
@@ -33,8 +34,8 @@ export type StockRowProps = {
   inCartQuantity?: number;
 };
 
-function StockRowBase({ item, user, darkMode, onPressItem, inCartQuantity }: StockRowProps) {
-  const styles = useStyles(makeStyles);
+/** What a stock row shows and its spoken name, in reading order. */
+export function stockRowTexts(item: StockItem, user: User | null | undefined, inCartQuantity: number | undefined) {
   const isBranchUser = isFlagSet(getUserIsBranchUser(user));
   const price = linePrice(item, isFlagSet(getUserIsShowDealer(user)));
   const code = fieldText(item.product_code);
@@ -44,27 +45,81 @@ function StockRowBase({ item, user, darkMode, onPressItem, inCartQuantity }: Sto
     ? `BH : ${quantityText(getStockBranchQuantity(item), isBranchUser)}`
     : null;
   const quantity = `HQ : ${quantityText(getStockQuantity(item), isBranchUser)}`;
+  const mark = inCartQuantity === undefined ? null : inCartMark(inCartQuantity);
+  const label = stockRowLabel([code, brand, priceText, branchQuantity, quantity, inCartQuantity === undefined ? null : inCartLabel(inCartQuantity)]);
+  return { code, brand, price: priceText, branchQuantity, quantity, mark, label };
+}
+
+type StockRowTexts = ReturnType<typeof stockRowTexts>;
+
+// In the browser a row's texts and name are written into its elements, both after React draws
+// the row and when another tyre scrolls into its slot (no React render then); React draws
+// only the elements. The tyre each row element shows, and whether it has the optional texts.
+const written = new WeakMap<Element, { item: StockItem; shape: string }>();
+
+const shapeOf = (texts: StockRowTexts) => `${texts.branchQuantity !== null}/${texts.mark !== null}`;
+
+function setText(node: Element | undefined, text: string) {
+  if (!node) return;
+  const only = node.firstChild;
+  if (only && only.nodeType === 3 && only.nextSibling === null) {
+    if (only.nodeValue !== text) only.nodeValue = text;
+  } else node.textContent = text;
+}
+
+function writeTexts(row: HTMLElement, texts: StockRowTexts) {
+  const [first, second] = [row.children[0], row.children[1]];
+  setText(first?.children[0], texts.code);
+  setText(first?.children[1], apart + texts.brand);
+  const rest = [texts.price, texts.branchQuantity, texts.quantity, texts.mark].filter((t): t is string => t !== null);
+  rest.forEach((text, i) => setText(second?.children[i], apart + text));
+  if (row.getAttribute('aria-label') !== texts.label) row.setAttribute('aria-label', texts.label);
+}
+
+/**
+ * Writes the row of `item` into the element of a stock row drawn for another tyre with the
+ * same user and cart; false when it lacks or has a text the tyre's row has not (an "in cart"
+ * mark), so the row must be drawn.
+ */
+export function fillStockRow(row: HTMLElement, item: StockItem, user: User | null | undefined, inCartQuantity: number | undefined): boolean {
+  const texts = stockRowTexts(item, user, inCartQuantity);
+  const was = written.get(row);
+  const shape = shapeOf(texts);
+  if (!was || was.shape !== shape) return false;
+  writeTexts(row, texts);
+  written.set(row, { item, shape });
+  return true;
+}
+
+function StockRowBase({ item, user, darkMode, onPressItem, inCartQuantity }: StockRowProps) {
+  const styles = useStyles(makeStyles);
+  const texts = stockRowTexts(item, user, inCartQuantity);
+  const press = useRef<HTMLButtonElement>(null);
+  useLayoutEffect(() => {
+    if (!ON_WEB || !press.current) return;
+    writeTexts(press.current, texts);
+    written.set(press.current, { item, shape: shapeOf(texts) });
+  });
+  // The tyre the row shows now: in the browser it may have been written in after this draw.
+  const onPress = () => onPressItem((press.current && written.get(press.current)?.item) || item);
+  const say = (text: string) => (ON_WEB ? undefined : text);
   const text = darkMode ? dark.text : null;
   return (
-    <RowPress
-      onPress={() => onPressItem(item)}
-      style={styles.row}
-      label={stockRowLabel([code, brand, priceText, branchQuantity, quantity, inCartQuantity === undefined ? null : inCartLabel(inCartQuantity)])}
-    >
+    <RowPress onPress={onPress} style={styles.row} label={say(texts.label)} pressRef={press}>
       <RowLine style={styles.line}>
-        <RowText style={text}>{code}</RowText>
-        <RowText style={[styles.rest, styles.right, text]}>{apart + brand}</RowText>
+        <RowText style={text}>{say(texts.code)}</RowText>
+        <RowText style={[styles.rest, styles.right, text]}>{say(apart + texts.brand)}</RowText>
       </RowLine>
       <RowLine style={styles.line}>
-        <RowText style={[styles.rest, text]}>{apart + priceText}</RowText>
-        {branchQuantity !== null ? <RowText style={[styles.gap, text]}>{apart + branchQuantity}</RowText> : null}
+        <RowText style={[styles.rest, text]}>{say(apart + texts.price)}</RowText>
+        {texts.branchQuantity !== null ? <RowText style={[styles.gap, text]}>{say(apart + texts.branchQuantity)}</RowText> : null}
         <RowText size={darkMode ? 'large' : 'medium'} style={text}>
-          {apart + quantity}
+          {say(apart + texts.quantity)}
         </RowText>
-        {inCartQuantity === undefined ? null : (
+        {texts.mark === null ? null : (
           // Last, as the row's name reads it, and within the second line, so the row keeps its height.
           <RowText size="small" style={styles.mark}>
-            {apart + inCartMark(inCartQuantity)}
+            {say(apart + texts.mark)}
           </RowText>
         )}
       </RowLine>

@@ -1,4 +1,4 @@
-import type { CSSProperties, PointerEvent, ReactNode } from 'react';
+import type { CSSProperties, PointerEvent, ReactNode, Ref } from 'react';
 import { Platform, StyleSheet, TouchableOpacity, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { useScale } from '../../common/scaleContext';
@@ -104,8 +104,8 @@ export function RowLine({ style, children }: { style: StyleProp<ViewStyle>; chil
   return <div style={{ ...VIEW, ...rowCss(StyleSheet.flatten(style) as Style) }}>{children}</div>;
 }
 
-/** A text of one line, cut with "…" when it does not fit. */
-export function RowText({ size = 'medium', style, children }: { size?: FontSizeName; style?: StyleProp<TextStyle>; children: string }) {
+/** A text of one line, cut with "…" when it does not fit; in the browser it may be written in later. */
+export function RowText({ size = 'medium', style, children }: { size?: FontSizeName; style?: StyleProp<TextStyle>; children?: string }) {
   const { getFontSize } = useScale();
   if (!ON_WEB) {
     return (
@@ -134,12 +134,22 @@ const PRESS: CSSProperties = {
 
 const PRESSED_OPACITY = 0.7;
 
+type RowPressProps = {
+  style: StyleProp<ViewStyle>;
+  /** Its name; in the browser it may be written in later. */
+  label?: string;
+  onPress: () => void;
+  children: ReactNode;
+  /** The browser's button element. */
+  pressRef?: Ref<HTMLButtonElement>;
+};
+
 /**
  * The row's press control: a button named by `label`. In the browser a plain button element,
  * as react-native-web draws a TouchableOpacity with that role: the browser presses it on a
  * click, on Enter and on Space, and puts it in the Tab order; it dims while held.
  */
-export function RowPress({ style, label, onPress, children }: { style: StyleProp<ViewStyle>; label: string; onPress: () => void; children: ReactNode }) {
+export function RowPress({ style, label, onPress, children, pressRef }: RowPressProps) {
   if (!ON_WEB) {
     return (
       <TouchableOpacity activeOpacity={PRESSED_OPACITY} onPress={onPress} style={style} accessibilityRole="button" accessibilityLabel={label}>
@@ -149,15 +159,13 @@ export function RowPress({ style, label, onPress, children }: { style: StyleProp
   }
   return (
     <button
+      ref={pressRef}
       type="button"
       role="button"
       aria-label={label}
       style={{ ...PRESS, ...rowCss(StyleSheet.flatten(style) as Style) }}
       onClick={onPress}
       onPointerDown={dimmed}
-      onPointerUp={undimmed}
-      onPointerCancel={undimmed}
-      onPointerLeave={undimmed}
     >
       {children}
     </button>
@@ -169,5 +177,16 @@ function dim(node: HTMLElement, on: boolean) {
   node.style.transitionDuration = on ? '0s' : '0.25s';
 }
 
-const dimmed = (event: PointerEvent<HTMLElement>) => dim(event.currentTarget, true);
-const undimmed = (event: PointerEvent<HTMLElement>) => dim(event.currentTarget, false);
+const ENDS = ['pointerup', 'pointercancel', 'pointerleave'] as const;
+
+// Only a held row listens for the pointer's end: rows passing under a still pointer while the
+// list scrolls then run no handler.
+const dimmed = (event: PointerEvent<HTMLElement>) => {
+  const node = event.currentTarget;
+  dim(node, true);
+  const undim = () => {
+    for (const end of ENDS) node.removeEventListener(end, undim);
+    dim(node, false);
+  };
+  for (const end of ENDS) node.addEventListener(end, undim);
+};

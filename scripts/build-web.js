@@ -56,16 +56,16 @@ function buildWeb({ force = false } = {}) {
   fs.writeFileSync(stampFile, hash);
 }
 
-// Nearly all of the page's first bundle runs before the sign-in form takes typing. This comment
-// asks V8 (Chrome 136 and later; other engines ignore it) to compile every function of the file
-// while it streams in, on a background thread, instead of each on the page's thread at its first
-// call. The bundles loaded later are left to compile lazily.
+// Nearly all of the first bundle runs before the sign-in form takes typing, and nearly all of
+// the signed-in screens' bundle as they first draw. This comment asks V8 (Chrome 136 and later;
+// other engines ignore it) to compile every function of a file while it streams in, on a
+// background thread, instead of each on the page's thread at its first call.
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 function hintEagerCompile() {
-  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
-  for (const [, src] of html.matchAll(/<script src="\/([^"]+\.js)"/g)) {
-    const file = path.join(dist, src);
+  const dir = path.join(dist, '_expo', 'static', 'js', 'web');
+  for (const name of fs.readdirSync(dir).filter((n) => n.endsWith('.js'))) {
+    const file = path.join(dir, name);
     const code = fs.readFileSync(file, 'utf8');
     if (!code.startsWith(COMPILE_HINT)) fs.writeFileSync(file, COMPILE_HINT + code);
   }

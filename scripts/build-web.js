@@ -56,16 +56,17 @@ function buildWeb({ force = false } = {}) {
   fs.writeFileSync(stampFile, hash);
 }
 
-// Nearly all of the first bundle runs before the sign-in form takes typing, and nearly all of
-// the signed-in screens' bundle as they first draw. This comment asks V8 (Chrome 136 and later;
-// other engines ignore it) to compile every function of a file while it streams in, on a
-// background thread, instead of each on the page's thread at its first call.
+// Nearly all of the page's first bundle runs before the sign-in form takes typing. This comment
+// asks V8 (Chrome 136 and later; other engines ignore it) to compile every function of the file
+// while it streams in, on a background thread, instead of each on the page's thread at its first
+// call. It costs about 1 MB of heap for the compiled code of what runs later or never; the
+// bundles loaded later are left to compile lazily.
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 function hintEagerCompile() {
-  const dir = path.join(dist, '_expo', 'static', 'js', 'web');
-  for (const name of fs.readdirSync(dir).filter((n) => n.endsWith('.js'))) {
-    const file = path.join(dir, name);
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  for (const [, src] of html.matchAll(/<script src="\/([^"]+\.js)"/g)) {
+    const file = path.join(dist, src);
     const code = fs.readFileSync(file, 'utf8');
     if (!code.startsWith(COMPILE_HINT)) fs.writeFileSync(file, COMPILE_HINT + code);
   }

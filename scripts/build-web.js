@@ -8,7 +8,7 @@ const path = require('node:path');
 const root = path.resolve(__dirname, '..');
 const dist = path.join(root, 'dist');
 const stampFile = path.join(dist, '.source-hash');
-const INPUTS = ['src', 'index.ts', 'app.json', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
+const INPUTS = ['src', 'index.ts', 'app.json', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'scripts/build-web.js'];
 
 function walk(p, out) {
   if (!fs.existsSync(p)) return;
@@ -52,7 +52,24 @@ function buildWeb({ force = false } = {}) {
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
+  hintEagerCompile();
   fs.writeFileSync(stampFile, hash);
+}
+
+// Nearly all of the page's first bundle runs before the sign-in form takes typing. This comment
+// asks V8 (Chrome 136 and later; other engines ignore it) to compile every function of the file
+// while it streams in, on a background thread, instead of each on the page's thread at its first
+// call. It costs about 1 MB of heap for the compiled code of what runs later or never; the
+// bundles loaded later are left to compile lazily.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+function hintEagerCompile() {
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  for (const [, src] of html.matchAll(/<script src="\/([^"]+\.js)"/g)) {
+    const file = path.join(dist, src);
+    const code = fs.readFileSync(file, 'utf8');
+    if (!code.startsWith(COMPILE_HINT)) fs.writeFileSync(file, COMPILE_HINT + code);
+  }
 }
 
 module.exports = { buildWeb };

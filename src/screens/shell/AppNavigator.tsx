@@ -1,11 +1,11 @@
 import { NavigationContainer, type NavigationContainerRef, type NavigationState } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { getGlobalDarkMode } from '../../store/selectors';
 import { LoginScreen } from './LoginScreen';
+import { createScreenStack } from './screenStack';
 import { SplashScreen, SplashView } from './SplashScreen';
 
 export type SwitchRoutes = { SplashScreen: undefined; Login: undefined; App: undefined };
@@ -79,9 +79,9 @@ function HomeTabsRoute() {
   return <screens.HomeTabsScreen />;
 }
 
-const Switch = createNativeStackNavigator<SwitchRoutes>();
-const AppStack = createNativeStackNavigator<{ Home: undefined }>();
-const HomeStack = createNativeStackNavigator<{ Home: undefined }>();
+const Switch = createScreenStack<SwitchRoutes>();
+const AppStack = createScreenStack<{ Home: undefined }>();
+const HomeStack = createScreenStack<{ Home: undefined }>();
 
 function HomeNavigator() {
   return (

@@ -10,7 +10,7 @@ import {
   type TextInputInstance,
   type TextInputProps,
 } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { I18n } from '../../common/I18n';
 import { AppIcon } from '../../common/icons';
@@ -24,6 +24,7 @@ import { KeyboardDismissArea } from '../../common/widgets/KeyboardDismissArea';
 import { LoadingOverlay } from '../../common/widgets/LoadingOverlay';
 import { loginAccountRequest } from '../../store/actions';
 import { getAuthLoading, getGlobalCurrentScreen, getGlobalDarkMode } from '../../store/selectors';
+import type { RootState } from '../../store/types';
 import { AppearingForm } from './AppearingForm';
 
 /** The first failed check's message, or null when both fields hold something. */
@@ -88,8 +89,9 @@ function PasswordInput({ showPassword, onToggle, ...props }: FieldProps & { show
  * so the first Tab still reaches that field. Phones move their screen reader's focus themselves.
  */
 function useFocusAfterSignOut(field: React.RefObject<TextInputInstance | null>) {
-  const leftScreen = useSelector(getGlobalCurrentScreen);
-  const [fromApp] = useState(() => leftScreen === 'Home');
+  // Read once as the screen opens: the screen change noted just after must not draw it again.
+  const store = useStore<RootState>();
+  const [fromApp] = useState(() => getGlobalCurrentScreen(store.getState()) === 'Home');
   useEffect(() => {
     if (fromApp && Platform.OS === 'web') field.current?.focus();
   }, [fromApp, field]);

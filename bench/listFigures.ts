@@ -202,7 +202,25 @@ export async function reloadAndSearch(page: Page, code: string, way: SearchWay =
   try {
     await page.reload({ waitUntil: way === 'enter' ? 'commit' : 'load' });
     if (way === 'enter') {
-      await page.locator('input[aria-label="Search tyre"]').click({ timeout: timeoutMs });
+      // Clicked where the field shows as soon as it takes input and nothing lies over it, as a
+      // user would: Playwright's own click first waits for the page to stop moving.
+      const at = await page.waitForFunction(
+        () => {
+          const field = document.querySelector<HTMLInputElement>('input[aria-label="Search tyre"]');
+          if (!field || field.disabled) return null;
+          const r = field.getBoundingClientRect();
+          const x = r.left + r.width / 2;
+          const y = r.top + r.height / 2;
+          return r.width > 0 && document.elementFromPoint(x, y) === field ? { x, y } : null;
+        },
+        undefined,
+        { timeout: timeoutMs, polling: 'raf' },
+      );
+      const { x, y } = (await at.jsonValue())!;
+      await page.mouse.click(x, y);
+      const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') === 'Search tyre');
+      // A page that moved the field between the look and the click: clicked again, Playwright's way.
+      if (!(await focused())) await page.locator('input[aria-label="Search tyre"]').click({ timeout: timeoutMs });
       await page.keyboard.insertText(code);
       await page.keyboard.press('Enter');
     }

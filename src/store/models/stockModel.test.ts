@@ -3,6 +3,7 @@ import { markStoredSlices } from '../../services/answerSlices';
 import type { ServiceApiType } from '../../services/ServiceApi';
 import { makeTestStore } from '../../testing/renderWithStore';
 import { getStockListRequest } from '../actions';
+import { indexTables } from '../saving/sliceWorker';
 import { storedListOf } from '../saving/storedList';
 import type { StockItem } from '../types';
 
@@ -178,7 +179,8 @@ describe('while a refreshed list comes in', () => {
     await flush();
     expect(store.getState().stock.data).toBe(list);
     const stored = storedListOf(list);
-    expect(stored?.index).toBe(index);
+    // Taken in as the tables a stored index is searched through.
+    expect(stored?.index).toEqual(indexTables(index, index.count, index.ends.length));
     expect(stored?.slices).toEqual([list.slice(0, 10), list.slice(10, 20), list.slice(20)]);
   });
 

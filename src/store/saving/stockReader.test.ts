@@ -420,24 +420,6 @@ describe('a long list, stored with its search index and the prints of its slices
     expect(app.state().stock.data).toEqual(LONG);
   });
 
-  test('the later slices wait a moment after the first rows, while a slice a search asks for is read at once', async () => {
-    const { storages, head } = await inBrowser(LONG);
-    const app = reading(storages, 5000);
-    const read: string[] = [];
-    const get = storages.large.get;
-    storages.large.get = (key) => (read.push(key), get(key));
-    await app.startUp();
-    await wait(150);
-    // The first slice and the index only: search covers the whole list already.
-    expect(read.filter((key) => head.slices.slice(1).includes(key))).toEqual([]);
-    expect(read).toContain(head.index![0]);
-    storedListOf(app.state().stock.data)!.want(6);
-    await wait(50);
-    expect(read.filter((key) => head.slices.slice(1).includes(key))).toEqual([head.slices[6]]);
-    await app.reader.done();
-    expect(app.state().stock.data).toEqual(LONG);
-  });
-
   test('once a new list replaced the whole list, the first rows, still held by a screen, let go of the stored list', async () => {
     const { storages } = await inBrowser(LONG);
     const app = reading(storages);

@@ -50,12 +50,6 @@ export type StockReader = {
   stop: () => void;
 };
 
-// How long after the first rows the later slices of a list read with its index wait, unless
-// a search wants one: reading them is what slows the page while a user starts to search.
-const REST_AFTER_MS = 1000;
-
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /** What reading the later slices gave: `whole` when every slice read and the count adds up. */
 type RestRead = { ending: 'whole' | 'broken' | 'late'; all: StockItem[]; texts: string[]; exact: boolean };
 
@@ -137,17 +131,13 @@ async function readRest(
     return { ending, all, texts: texts.filter((t): t is string => t !== undefined), exact };
   };
   let next = 1;
-  const restFrom = Date.now() + REST_AFTER_MS;
   try {
     for (let done = 0; done < n; done++) {
       let k = stored?.nextWanted();
       if (k === undefined) {
         while (parts[next]) next++;
-        // With the index in, a search covers the whole list already: the first moments after
-        // start-up are left to the user (a search's slice is read at once), then the rest comes.
+        // With the index in, a slice a search asks for cuts the wait for a quiet moment short.
         const searched = stored && !stored.broken ? stored : null;
-        const early = restFrom - Date.now();
-        if (early > 0 && searched) await Promise.race([pause(early), searched.whenWanted()]);
         await (searched ? Promise.race([quietMoment(), searched.whenWanted()]) : quietMoment());
         if (stopped()) return null;
         // Asked for while waiting: that one first.

@@ -191,24 +191,18 @@ export function searchKeyRules() {
     let count = 0;
     let lastBrand: string | null = null;
     let lastBrandId = -1;
-    const sizeId = (size: string): number => {
-      let id = sizeNumbers.get(size);
+    // A value's number by its name, numbered in order of first sight.
+    const numberOf = <T>(values: T[], names: Map<string, number>, name: string, value: T): number => {
+      let id = names.get(name);
       if (id === undefined) {
-        id = sizes.length;
-        sizes.push(size);
-        sizeNumbers.set(size, id);
+        id = values.length;
+        values.push(value);
+        names.set(name, id);
       }
       return id;
     };
-    const textGroupId = (text: string): number => {
-      let id = textGroups.get(text);
-      if (id === undefined) {
-        id = groups.length;
-        groups.push(text);
-        textGroups.set(text, id);
-      }
-      return id;
-    };
+    const sizeId = (size: string) => numberOf(sizes, sizeNumbers, size, size);
+    const textGroupId = (text: string) => numberOf<BranchGroup>(groups, textGroups, text, text);
     return {
       add(slice, print) {
         const n = slice.length;
@@ -229,14 +223,8 @@ export function searchKeyRules() {
           const brand = item.brand;
           if (typeof brand === 'string') {
             if (brand !== lastBrand) {
-              let id = brandNumbers.get(brand);
-              if (id === undefined) {
-                id = brands.length;
-                brands.push(brand);
-                brandNumbers.set(brand, id);
-              }
               lastBrand = brand;
-              lastBrandId = id;
+              lastBrandId = numberOf(brands, brandNumbers, brand, brand);
             }
             brandIds.push(lastBrandId);
           } else brandIds.push(-1);
@@ -246,16 +234,7 @@ export function searchKeyRules() {
           else if (Array.isArray(own) || typeof own === 'number') {
             const group = branchGroupOf(item);
             if (typeof group === 'string') groupIds.push(textGroupId(group));
-            else {
-              const name = groupName(group);
-              let id = listGroups.get(name);
-              if (id === undefined) {
-                id = groups.length;
-                groups.push(group);
-                listGroups.set(name, id);
-              }
-              groupIds.push(id);
-            }
+            else groupIds.push(numberOf(groups, listGroups, groupName(group), group));
           } else {
             if (noGroup === -1) {
               noGroup = groups.length;

@@ -11,6 +11,7 @@ import { asServiceError, createServiceHttpClient, type ServiceResponse } from '.
 import { ServiceError } from './serviceProblem';
 
 export type { SignInData };
+export { NO_RESPONSE_MESSAGE, readData } from './answerData';
 
 /** A stock answer: the decoded list, or `notModified` when the service confirmed the held one. */
 export type StockAnswer = ServiceResponse<StockItem[] | null> & { validator?: string | null; notModified?: boolean };
@@ -164,10 +165,3 @@ export function createServiceApi(client: AxiosInstance = createServiceHttpClient
   };
 }
 
-/** Thrown when an effect reads the data of an answer that never came (after a time-out). */
-export const NO_RESPONSE_MESSAGE = 'No response from the server. Please try again.';
-
-export function readData<T>(response: ServiceResponse<T> | undefined | null): T {
-  if (!response) throw new ServiceError({ kind: 'no-response', message: NO_RESPONSE_MESSAGE });
-  return response.data;
-}

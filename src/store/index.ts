@@ -2,7 +2,8 @@ import { AppState, Platform } from 'react-native';
 
 import { notifyStorageProblem } from '../common/savingNotices';
 
-import { createServiceApi, type ServiceApiType } from '../services/ServiceApi';
+import { loadServiceApi } from '../services/loadServiceApi';
+import type { ServiceApiType } from '../services/ServiceApi';
 import { TokenStore, type TokenStoreApi } from '../services/TokenStore';
 import { registerModels } from './models';
 import type { AuthDeps } from './models/authModel';
@@ -42,16 +43,16 @@ export function createAppStore(options: AppStoreOptions = {}): AppStore {
 }
 
 /**
- * The HTTP client, made at the first request: its library is not run while the sign-in form is
- * being drawn, which no request comes before.
+ * The HTTP client, made at the first request: its library is not loaded nor run while the
+ * sign-in form is being drawn, which no request comes before.
  */
 function serviceApiOnFirstUse(): ServiceApiType {
   let api: ServiceApiType | null = null;
-  const made = () => (api ??= createServiceApi());
+  const made = async () => (api ??= (await loadServiceApi()).createServiceApi());
   return {
-    loginAccount: (...args) => made().loginAccount(...args),
-    getStockData: (...args) => made().getStockData(...args),
-    getMeData: (...args) => made().getMeData(...args),
+    loginAccount: async (...args) => (await made()).loginAccount(...args),
+    getStockData: async (...args) => (await made()).getStockData(...args),
+    getMeData: async (...args) => (await made()).getMeData(...args),
   };
 }
 

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 import { useSelector } from 'react-redux';
 
+import { loadServiceApi } from '../../services/loadServiceApi';
 import { getGlobalDarkMode } from '../../store/selectors';
 import { LoginScreen } from './LoginScreen';
 import { createScreenStack } from './screenStack';
@@ -46,7 +47,10 @@ export function loadSignedInScreens(): Promise<SignedInScreens> {
  * loads them at once.
  */
 function loadSignedInScreensSoon() {
-  const load = () => void loadSignedInScreens().catch(() => undefined);
+  const load = () => {
+    void loadServiceApi().catch(() => undefined);
+    void loadSignedInScreens().catch(() => undefined);
+  };
   setTimeout(() => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 1000 });
     else load();

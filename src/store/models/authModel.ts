@@ -1,7 +1,8 @@
 import { endSessionNotices, notify, raiseSignOutReason } from '../../common/notices';
 import { SAVING_TEXTS } from '../../common/savingNotices';
 import { NavigationService } from '../../services/NavigationService';
-import { readData, type ServiceApiType } from '../../services/ServiceApi';
+import { readData } from '../../services/answerData';
+import type { ServiceApiType } from '../../services/ServiceApi';
 import { TokenStore, type TokenStoreApi } from '../../services/TokenStore';
 import {
   clearAccessToken,

@@ -1,6 +1,7 @@
 import { userName } from '../../domain/records';
 import { storedSlicesOf } from '../../services/answerSlices';
-import { readData, type ServiceApiType } from '../../services/ServiceApi';
+import { readData } from '../../services/answerData';
+import type { ServiceApiType } from '../../services/ServiceApi';
 import {
   getStockListFailure,
   getStockListPart,

@@ -1,5 +1,4 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { File, Paths } from 'expo-file-system';
 import { del as idbDel, get as idbGet, set as idbSet } from 'idb-keyval';
 import { Platform } from 'react-native';
 
@@ -61,7 +60,20 @@ export function createFileStorage(fileFor: (name: string) => ListFile): LargeVal
   };
 }
 
+type FileSystem = typeof import('expo-file-system');
+
+// Only phones keep the list in files. The browser's build is made with the platform's name in
+// place, so this require, and the module with it, is left out of its bundle.
+const fileSystem = (): FileSystem =>
+  process.env.EXPO_OS === 'web'
+    ? (() => {
+        throw new Error('The browser keeps the list in IndexedDB, not in files.');
+      })()
+    : // eslint-disable-next-line @typescript-eslint/no-require-imports
+      (require('expo-file-system') as FileSystem);
+
 function expoFile(fileName: string): ListFile {
+  const { File, Paths } = fileSystem();
   const file = new File(Paths.document, fileName);
   return {
     get exists() {

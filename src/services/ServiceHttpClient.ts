@@ -1,6 +1,7 @@
 import { create as createAxios, isAxiosError, type AxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
 
 import { I18n } from '../common/I18n';
+import { NO_ANSWER_MESSAGE } from './answerData';
 import { AppConfig, checkServiceAddress } from './AppConfig';
 import { answerProblem, problemOf, ServiceError, type ServiceProblem } from './serviceProblem';
 import { TokenStore, type TokenStoreApi } from './TokenStore';
@@ -19,7 +20,6 @@ export type ClientOptions = {
   adapter?: AxiosRequestConfig['adapter'];
 };
 
-const NO_ANSWER = 'Unable to reach the server. Please check your connection and try again.';
 
 function problemOfRequest(error: AxiosError): ServiceProblem {
   if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT' || error.response?.status === 408) {
@@ -29,7 +29,7 @@ function problemOfRequest(error: AxiosError): ServiceProblem {
   }
   if (error.response) return answerProblem(error.response.status, error.response.data);
   // Engine texts such as "Network Error" or "socket hang up" mean nothing to a user.
-  return { kind: 'no-answer', message: NO_ANSWER };
+  return { kind: 'no-answer', message: NO_ANSWER_MESSAGE };
 }
 
 /** Every failure of a request, the request step's own included, as the one problem type. */

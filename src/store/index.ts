@@ -2,7 +2,9 @@ import { AppState, Platform } from 'react-native';
 
 import { notifyStorageProblem } from '../common/savingNotices';
 
+import { NO_ANSWER_MESSAGE } from '../services/answerData';
 import { loadServiceApi } from '../services/loadServiceApi';
+import { ServiceError } from '../services/serviceProblem';
 import type { ServiceApiType } from '../services/ServiceApi';
 import { TokenStore, type TokenStoreApi } from '../services/TokenStore';
 import { registerModels } from './models';
@@ -48,7 +50,14 @@ export function createAppStore(options: AppStoreOptions = {}): AppStore {
  */
 function serviceApiOnFirstUse(): ServiceApiType {
   let api: ServiceApiType | null = null;
-  const made = async () => (api ??= (await loadServiceApi()).createServiceApi());
+  const made = async () => {
+    if (api) return api;
+    // Its bundle not loading (the browser offline) is the server not being reached.
+    const service = await loadServiceApi().catch(() => {
+      throw new ServiceError({ kind: 'no-answer', message: NO_ANSWER_MESSAGE });
+    });
+    return (api ??= service.createServiceApi());
+  };
   return {
     loginAccount: async (...args) => (await made()).loginAccount(...args),
     getStockData: async (...args) => (await made()).getStockData(...args),

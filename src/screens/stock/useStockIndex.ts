@@ -17,6 +17,9 @@ export function useStockIndex(list: readonly StockItem[] | null | undefined, use
   // The same list and branches give the same builder, so a refreshed user record costs nothing.
   const builder = useMemo(() => stockIndexBuilder(list, user), [list, user]);
   const [shown, setShown] = useState<StockIndex>(builder.current);
+  // A new list: the index shown for the one before goes with it (a list whose index came whole,
+  // as a refresh indexed as it came, sets nothing later, and would keep the replaced list alive).
+  if (shown.build !== builder.current.build) setShown(builder.current);
 
   useEffect(() => {
     let stopped = false;

@@ -136,7 +136,7 @@ async function main() {
     await step(`${NAME}.scroll_after_start.dropped_frames.cpu4x.pct`, async () => {
       const scroll = await measureScrollAfterStart(page);
       console.log(
-        `${NAME}.scroll_after_start.dropped_frames.cpu4x.pct: ${scroll.median.toFixed(1)} % (scrolled from the first rows while the rest is read in, at least ${scroll.slices} slices read on the page meanwhile, the count saying "so far" at the start in ${scroll.stillReading} of 3; median of 3, ${scroll.low.toFixed(1)} to ${scroll.high.toFixed(1)})`,
+        `${NAME}.scroll_after_start.dropped_frames.cpu4x.pct: ${scroll.median.toFixed(1)} % (scrolled from the first rows while the rest is read in, at least ${scroll.slices} slices read on the page meanwhile, the count saying "so far" at the start in ${scroll.stillReading} of 3 and still at the end in ${scroll.readingAtEnd} of 3; median of 3, ${scroll.low.toFixed(1)} to ${scroll.high.toFixed(1)})`,
       );
     });
     await step(`${NAME}.start_to_search_last.cpu4x.ms`, async () => {

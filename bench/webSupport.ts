@@ -647,21 +647,25 @@ export function plainRowsPage(rows = 3000, rowHeight = 69): string {
 export async function measureScrollAfterStart(
   page: Page,
   runs = 3,
-): Promise<{ median: number; low: number; high: number; slices: number; stillReading: number }> {
+): Promise<{ median: number; low: number; high: number; slices: number; stillReading: number; readingAtEnd: number }> {
   const pcts: number[] = [];
   let slices = Infinity;
   let stillReading = 0;
+  // Slices read by a worker leave no read on the page: the count's "so far" at the scroll's end
+  // tells that the read-in went on for all of it.
+  let readingAtEnd = 0;
   for (let i = 0; i < runs; i++) {
     await page.reload();
     await waitForRows(page);
     const start = await page.evaluate(() => ({ at: performance.now(), reading: (document.body.textContent ?? '').includes('so far') }));
     pcts.push((await measureScroll(page)).droppedPct);
+    if (await page.evaluate(() => (document.body.textContent ?? '').includes('so far'))) readingAtEnd += 1;
     const during = await page.evaluate((t) => window.__probe.sliceReadsAt.filter((at) => at >= t).length, start.at);
     if (during === 0 && !start.reading) throw new Error('the saved list was read whole before the scroll began');
     if (start.reading) stillReading += 1;
     slices = Math.min(slices, during);
   }
-  return { median: median(pcts), low: Math.min(...pcts), high: Math.max(...pcts), slices, stillReading };
+  return { median: median(pcts), low: Math.min(...pcts), high: Math.max(...pcts), slices, stillReading, readingAtEnd };
 }
 
 /** A longest task as printed: the browser reports only tasks of 50 ms or more. */

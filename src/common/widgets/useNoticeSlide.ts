@@ -3,7 +3,8 @@ import { Animated, Platform, type ViewStyle } from 'react-native';
 
 import type { PendingNotice } from '../notices';
 
-const SLIDE_MS = 250;
+import { SLIDE_MS, useDismissAfter } from './noticeSlideTiming';
+
 
 /** The style that places the shown notice on its slide. */
 export type NoticeSlideStyle = Animated.WithAnimatedValue<ViewStyle>;
@@ -31,11 +32,7 @@ export function useNoticeSlide(
     Animated.timing(slide, { toValue: 1, duration: SLIDE_MS, useNativeDriver: Platform.OS !== 'web' }).start();
   }, [current, slide]);
 
-  useEffect(() => {
-    if (!current || dismissAfterMs === null) return;
-    const timer = setTimeout(dismiss, dismissAfterMs);
-    return () => clearTimeout(timer);
-  }, [current, dismiss, dismissAfterMs]);
+  useDismissAfter(current, dismissAfterMs, dismiss);
 
   useEffect(() => {
     if (!leaving) return;

@@ -3,7 +3,8 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { PendingNotice } from '../notices';
 
-const SLIDE_MS = 250;
+import { SLIDE_MS, useDismissAfter } from './noticeSlideTiming';
+
 const SLIDE_FROM = -120;
 
 /** The style that places the shown notice on its slide. */
@@ -24,11 +25,7 @@ export function useNoticeSlide(
   dismiss: () => void,
   onGone: () => void,
 ): NoticeSlideStyle {
-  useEffect(() => {
-    if (!current || dismissAfterMs === null) return;
-    const timer = setTimeout(dismiss, dismissAfterMs);
-    return () => clearTimeout(timer);
-  }, [current, dismiss, dismissAfterMs]);
+  useDismissAfter(current, dismissAfterMs, dismiss);
 
   useEffect(() => {
     if (!leaving) return;

@@ -22,34 +22,15 @@ const TRANSPARENT = new Set<NativeStackNavigationOptions['presentation']>(['tran
  * header (no screen shows one). Its own browser views bring in the header, the animation
  * library and the list components before the first screen, which none of these screens needs.
  */
-function PlainStackNavigator({
-  id,
-  initialRouteName,
-  UNSTABLE_routeNamesChangeBehavior,
-  children,
-  layout,
-  screenListeners,
-  screenOptions,
-  screenLayout,
-  UNSTABLE_router,
-}: NativeStackNavigatorProps) {
+function PlainStackNavigator(props: NativeStackNavigatorProps) {
+  // The navigator's props are the builder's options, as the native stack hands them on.
   const { state, descriptors, render } = useNavigationBuilder<
     StackNavigationState<ParamListBase>,
     Parameters<typeof StackRouter>[0],
     Record<string, () => void>,
     NativeStackNavigationOptions,
     NativeStackNavigationEventMap
-  >(StackRouter, {
-    id,
-    initialRouteName,
-    UNSTABLE_routeNamesChangeBehavior,
-    children,
-    layout,
-    screenListeners,
-    screenOptions,
-    screenLayout,
-    UNSTABLE_router,
-  });
+  >(StackRouter, props);
   const { colors } = useTheme();
   const shown = state.routes.slice(0, state.index + 1);
   const lastOpaque = shown.findLastIndex((route) => !TRANSPARENT.has(descriptors[route.key]?.options.presentation));

@@ -6,6 +6,19 @@ import { setCurrentCartID, updateCartItem } from '../../store/actions';
 import type { Cart, RootState, StockItem } from '../../store/types';
 import { SEARCH_DELAY_MS, StockSearchScreen, updatedTitle } from './StockSearchScreen';
 
+// Counts the list's draws: the real list, behind a wrapper that draws whenever its parent does.
+const mockListDraws = { count: 0 };
+jest.mock('./StockList', () => {
+  const actual = jest.requireActual('./StockList');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const React = require('react');
+  function CountedList(props: object) {
+    mockListDraws.count += 1;
+    return React.createElement(actual.StockList, props);
+  }
+  return { ...actual, StockList: CountedList };
+});
+
 const list: StockItem[] = [
   { product_code: '195/65R15', brand: 'Zenro', quantity: 4 },
   { product_code: '205-55-ZX1-16-A', brand: 'Kaltex', quantity: 0, branch_quantity: '' },
@@ -43,6 +56,19 @@ describe('search text', () => {
     expect(rowCodes()).toHaveLength(3);
     await advance(1);
     expect(rowCodes()).toEqual(['195/65R15']);
+  });
+
+  test('a keystroke draws the field alone: it shows the text, the list is drawn again only when the search applies', async () => {
+    await renderWithStore(<StockSearchScreen />, { state: baseState() });
+    const before = mockListDraws.count;
+    await typeSearch('1');
+    await typeSearch('19');
+    expect(screen.getByLabelText('Search tyre').props.value).toBe('19');
+    expect(mockListDraws.count).toBe(before);
+    await advance(SEARCH_DELAY_MS);
+    expect(rowCodes()).toEqual(['195/65R15']);
+    expect(mockListDraws.count).toBeGreaterThan(before);
+    expect(screen.getByLabelText('Search tyre').props.value).toBe('19');
   });
 
   test('Enter applies the typed text at once; typing after it waits again', async () => {

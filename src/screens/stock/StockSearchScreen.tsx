@@ -26,12 +26,13 @@ import { StockCountLine } from './StockCountLine';
 import { StockEmptyState } from './StockEmptyState';
 import { StockList } from './StockList';
 import { refreshProgressShare, refreshProgressText } from './refreshProgress';
-import { StockSearchBar } from './StockSearchBar';
+import { StockSearchBar, type StockSearchBarProps } from './StockSearchBar';
 import type { StockListState } from './stockCount';
 import type { StockQuery } from './stockFilter';
 import { useRecordUpdateTime, useUpdatedTitle } from './updatedTime';
 import { useStockFilters } from './useStockFilters';
 import { useStockRows } from './useStockRows';
+import { useFieldText, type FieldText } from './useSearchText';
 
 export { SEARCH_DELAY_MS } from './searchDelay';
 export { updatedTitle } from './updatedTime';
@@ -96,8 +97,8 @@ export function StockSearchScreen({ onRegisterSearchInput, autoFocus = true }: S
         />
         {/* The search field comes first for the keyboard and screen readers, but is drawn below the list. */}
         <View style={styles.searchAndList}>
-          <StockSearchBar
-            value={filters.searchInput}
+          <LiveSearchBar
+            text={filters.searchText}
             onChangeText={filters.onChangeSearchText}
             onSubmit={filters.onSubmitSearch}
             onPressClear={filters.onPressClear}
@@ -126,6 +127,11 @@ export function StockSearchScreen({ onRegisterSearchInput, autoFocus = true }: S
       />
     </KeyboardAvoidingView>
   );
+}
+
+/** The field, drawn again alone as its text changes. */
+function LiveSearchBar({ text, ...bar }: Omit<StockSearchBarProps, 'value'> & { text: FieldText }) {
+  return <StockSearchBar value={useFieldText(text)} {...bar} />;
 }
 
 type HeaderProps = {

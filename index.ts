@@ -1,3 +1,5 @@
+// First: in the browser it readies the root before the app draws into it.
+import './src/common/rootWheel';
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 

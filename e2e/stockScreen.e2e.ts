@@ -273,6 +273,35 @@ describe('the stock screen for all-day use', () => {
     }),
   );
 
+  test('the mouse wheel scrolls the list through its tyres in order, and the page listens for no wheel event', { timeout: TEST_TIMEOUT_MS }, () =>
+    withApp(harness, async (app) => {
+      const { page } = app;
+      harness.server.setStock({ size: 2_000, seed: 4 });
+      await harness.server.prepareStock();
+      await signIn(page, 'admin');
+      await expectCount(page, '2,000 tyres');
+      // A wheel listener anywhere on the way would hand each wheel event of a fling to the page's script.
+      const cdp = await app.context.newCDPSession(page);
+      const wheelListeners: string[] = [];
+      for (const where of ['window', 'document', "document.getElementById('root')", "document.querySelector('[data-testid=\"stock-list\"]')"]) {
+        const { result } = await cdp.send('Runtime.evaluate', { expression: where });
+        const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId!, depth: -1 });
+        for (const l of listeners) if (l.type === 'wheel' || l.type === 'mousewheel') wheelListeners.push(`${where}: ${l.type}`);
+      }
+      assert.deepEqual(wheelListeners, []);
+      const expected = harness.server.getStock().map((t) => String(t.product_code));
+      const box = (await page.getByTestId('stock-list').boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 1_000);
+      await eventually(async () => {
+        const codes = await shownCodes(page);
+        const at = expected.indexOf(codes[0]);
+        assert.ok(at > 50, `the first row shown is tyre ${at}`);
+        assert.deepEqual(codes, expected.slice(at, at + codes.length));
+      });
+    }),
+  );
+
   test('rows scrolled into view read and open their own tyre, also when pressed while the list moves', { timeout: TEST_TIMEOUT_MS }, () =>
     withApp(harness, async ({ page }) => {
       harness.server.setStock({ size: 2_000, seed: 5 });

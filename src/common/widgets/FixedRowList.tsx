@@ -425,29 +425,24 @@ function BrowserScroller<T>({ testID, rows, mover, onLayout }: BrowserScrollerPr
       press.click();
     };
     // React's root listeners would look up the list's place in the tree for each of these: the
-    // list's own scroll and wheel events, and while it moves the pointer's moves over it, stop
-    // at the window, before the root.
+    // list's own scroll events, and while it moves the pointer's moves over it, stop at the
+    // window, before the root. The root takes no wheel listener at all (see rootWheel.web.ts).
     const onWindowScroll = (event: Event) => {
       if (event.target !== node) return;
       event.stopPropagation();
       onScroll();
-    };
-    const onWheel = (event: Event) => {
-      if (event.target instanceof Node && node.contains(event.target)) event.stopPropagation();
     };
     const onMove = (event: Event) => {
       if (still !== null && event.target === node) event.stopPropagation();
     };
     const options = { capture: true, passive: true };
     window.addEventListener('scroll', onWindowScroll, options);
-    window.addEventListener('wheel', onWheel, options);
     for (const move of MOVES) window.addEventListener(move, onMove, options);
     node.addEventListener('pointerdown', onPointerDown, true);
     node.addEventListener('click', onClick);
     return () => {
       window.removeEventListener('scroll', onWindowScroll, options);
-      window.removeEventListener('wheel', onWheel, options);
-      for (const move of MOVES) window.removeEventListener(move, onMove, options);
+        for (const move of MOVES) window.removeEventListener(move, onMove, options);
       node.removeEventListener('pointerdown', onPointerDown, true);
       node.removeEventListener('click', onClick);
       settle();

@@ -1,4 +1,4 @@
-// A fling as users make one: the browser synthesizes the wheel events (or, on a touch page, the
+// A fling as users make one: wheel events sent on a frame's clock (or, on a touch page, the
 // touch drag and its fling) at a fixed speed, the page only counts its frames. The floor is a
 // page of just the plain rows the fling passes, with the same height and texts, flung the same way.
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
@@ -8,7 +8,12 @@ import { ROW_MARK, median } from './webSupport';
 
 export const FLING_SPEED = 5000; // px/s: a quick flick of a phone list
 export const FLING_MS = 5000;
-export type FlingSource = 'mouse' | 'touch';
+/**
+ * `mouse`: a wheel event each frame, as a mouse or touchpad sends them whatever the page does.
+ * `gesture`: DevTools' synthesized scroll gesture, which waits on the page's main thread
+ * between its steps, so even a page of plain rows with no script drops frames under it.
+ */
+export type FlingSource = 'mouse' | 'gesture' | 'touch';
 
 export type FlingReading = { droppedPct: number; frames: number; scrolledPx: number };
 
@@ -57,6 +62,8 @@ export async function measureFling(page: Page, cdp: CDPSession, source: FlingSou
   });
   const distance = (FLING_SPEED * FLING_MS) / 1000;
   if (source === 'mouse') {
+    await wheelFlick(cdp, box, distance);
+  } else if (source === 'gesture') {
     await cdp.send('Input.synthesizeScrollGesture', {
       x: Math.round(box.x),
       y: Math.round(box.y),
@@ -74,6 +81,26 @@ export async function measureFling(page: Page, cdp: CDPSession, source: FlingSou
   });
   if (seen.scrolled < distance / 2) throw new Error(`the ${source} fling moved the list ${seen.scrolled.toFixed(0)} px of ${distance}`);
   return { droppedPct: (100 * seen.dropped) / (seen.frames + seen.dropped), frames: seen.frames, scrolledPx: seen.scrolled, rowHeight: box.rowHeight };
+}
+
+/** Wheel events down the list at FLING_SPEED, one each frame, each sent on the clock from here. */
+async function wheelFlick(cdp: CDPSession, box: Box, distance: number) {
+  const FRAME = 1000 / 60;
+  const step = (FLING_SPEED * FRAME) / 1000;
+  const x = Math.round(box.x);
+  const y = Math.round(box.y);
+  const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  const start = Date.now();
+  let sent: Promise<unknown> = Promise.resolve();
+  for (let moved = 0; moved < distance; moved += step) {
+    sent = cdp.send('Input.dispatchMouseEvent', { type: 'mouseWheel', x, y, deltaX: 0, deltaY: step });
+    // On the frame's clock from the start, however late the last send was.
+    const next = start + ((moved + step) / step) * FRAME;
+    await wait(Math.max(0, next - Date.now()));
+  }
+  await sent;
+  // The last scroll lands a frame or two after its event.
+  await wait(100);
 }
 
 /**
@@ -107,6 +134,8 @@ const field = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 /**
  * The floor's page: the rows a fling from the top passes (and a view's worth beyond), each with
  * the tyre's code and brand, its price and its quantities, at the app's row height; no script.
+ * Its scroller is a layer of its own, as the app's list is: a see-through scroller without one
+ * is scrolled by the main thread on a screen of this density, and drops frames with no script.
  */
 export function flingFloorPage(items: readonly DemoStockItem[], rowHeight: number, viewHeight: number): string {
   // Touch flicks overshoot the distance a little with the fling after each lift.
@@ -117,7 +146,7 @@ export function flingFloorPage(items: readonly DemoStockItem[], rowHeight: numbe
     `<div>${escape(field(t.sale_price))} BH : ${escape(field(t.branch_quantity))} ${ROW_MARK}${escape(field(t.quantity))}</div></div>`;
   return (
     '<!doctype html><meta name="viewport" content="width=device-width">' +
-    `<div style="height:100vh;overflow-y:auto;font-family:sans-serif">${items.slice(0, count).map(row).join('')}</div>`
+    `<div style="height:100vh;overflow-y:auto;transform:translateZ(0);font-family:sans-serif">${items.slice(0, count).map(row).join('')}</div>`
   );
 }
 
@@ -177,7 +206,8 @@ export async function flingInTurns(
 
 export function flingLine(name: string, figures: FlingFigures, source: FlingSource, rate: number): string {
   const spread = (xs: number[]) => `median of ${xs.length}, ${Math.min(...xs).toFixed(1)} to ${Math.max(...xs).toFixed(1)}`;
-  const how = `${source === 'mouse' ? 'wheel' : 'touch'} fling at ${FLING_SPEED} px/s for ${FLING_MS / 1000} s, CPU ÷${rate}`;
+  const way = { mouse: 'wheel events a frame apart', gesture: "DevTools' synthesized wheel gesture", touch: 'touch flicks' }[source];
+  const how = `${way}, a fling at ${FLING_SPEED} px/s for ${FLING_MS / 1000} s, CPU ÷${rate}`;
   const floor = figures.floorProblem
     ? `floor failed: ${figures.floorProblem instanceof Error ? figures.floorProblem.message.split('\n')[0] : String(figures.floorProblem)}`
     : `floor, the ${figures.floorRows} plain rows of ${figures.rowHeight} px the fling passes: ${median(figures.floor).toFixed(1)} % (${spread(figures.floor)})`;

@@ -125,6 +125,8 @@ async function main() {
     // Wheel and touch flings at a fling's speed, in turns with plain rows of the tyres they pass.
     const flings: [string, FlingSource][] = [
       ['web.fling.dropped_frames.cpu4x.pct', 'mouse'],
+      // The former way of the line above: its floor of plain rows drops frames too.
+      ['web.fling.gesture.dropped_frames.cpu4x.pct', 'gesture'],
       ['web.fling.touch.dropped_frames.cpu4x.pct', 'touch'],
     ];
     for (const [name, source] of flings) {

@@ -181,6 +181,8 @@ async function main() {
     });
     const flings: [string, FlingSource][] = [
       [`${NAME}.fling.dropped_frames.cpu4x.pct`, 'mouse'],
+      // The former way of the line above: its floor of plain rows drops frames too.
+      [`${NAME}.fling.gesture.dropped_frames.cpu4x.pct`, 'gesture'],
       [`${NAME}.fling.touch.dropped_frames.cpu4x.pct`, 'touch'],
     ];
     for (const [name, source] of flings) {

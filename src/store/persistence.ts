@@ -91,7 +91,7 @@ async function restoreSaved(parts: RestoreParts): Promise<void> {
   parts.replaceSlices(slices);
   parts.root.restored(restored.mended);
   parts.stock.restored(restored.stockHead ?? null, restored.mended.has(STOCK_KEY));
-  if (restored.stockRest) reader.readOn(restored.stockRest);
+  reader.readOn(restored.stockRest);
 }
 
 export function createPersistence(store: ModelStore, options: PersistenceOptions): Persistence {

@@ -35,6 +35,9 @@ function inProcess(readText: (key: string) => Promise<unknown>) {
 // Jest has no workers: the reader the browser starts is stood in for by the worker's own code.
 let mockWorkerTexts: ((key: string) => Promise<unknown>) | null = null;
 const mockWorkerReads: string[] = [];
+// Every read, the page's and the worker's, in the order they were asked; and the workers not stopped.
+const mockReadOrder: string[] = [];
+const mockWorkers = { running: 0 };
 jest.mock('./sliceWorker', () => {
   const actual = jest.requireActual<typeof import('./sliceWorker')>('./sliceWorker');
   return {
@@ -53,15 +56,21 @@ jest.mock('./sliceWorker', () => {
       };
       actual.sliceWorker(print, where, scope, (key) => {
         mockWorkerReads.push(key);
+        mockReadOrder.push(`worker ${key}`);
         return texts(key);
       });
       let id = 0;
+      let running = true;
+      mockWorkers.running += 1;
       return {
         read: async (ask) => {
           await scope.onmessage!({ data: { ...ask, id: id++ } });
           return answers.pop()!;
         },
-        stop: () => undefined,
+        stop: () => {
+          if (running) mockWorkers.running -= 1;
+          running = false;
+        },
       };
     },
   };
@@ -171,9 +180,11 @@ async function startUp(spoil?: (data: Map<string, string>, head: StockHead) => v
   spoil?.(storages.largeData, head);
   const pageReads: string[] = [];
   const get = large.get;
-  large.get = (key) => (pageReads.push(key), get(key));
+  large.get = (key) => (pageReads.push(key), mockReadOrder.push(`page ${key}`), get(key));
   mockWorkerTexts = (key) => workerFails?.(key) ?? get(key);
   mockWorkerReads.length = 0;
+  mockReadOrder.length = 0;
+  mockWorkers.running = 0;
   const store = new ModelStore();
   registerModels(store, api as never, { tokenStore: memoryTokenStore('tok'), navigate: jest.fn() });
   const state = () => store.getState() as RootState;
@@ -188,12 +199,13 @@ async function startUp(spoil?: (data: Map<string, string>, head: StockHead) => v
   const restored = restoreFrom({ status: 'read', text: null }, read, state());
   replaceSlices(restored.slices);
   saver.restored(restored.stockHead ?? null, restored.mended.has(STOCK_KEY));
-  if (restored.stockRest) reader.readOn(restored.stockRest);
+  reader.readOn(restored.stockRest);
   await reader.done();
+  const workersLeft = mockWorkers.running;
   reader.stop();
   saver.stop();
   const keptAside = () => parseBackups(storages.largeData.get(backupKey(STOCK_KEY))).map((b) => JSON.parse(b.text) as { head: string; slices: string[] });
-  return { state, head, pageReads, told, keptAside, storages };
+  return { state, head, pageReads, told, keptAside, storages, workersLeft };
 }
 
 afterEach(() => {
@@ -207,6 +219,23 @@ describe('a long stored list read with a worker', () => {
     expect([...mockWorkerReads].sort()).toEqual([app.head.index![0], ...app.head.slices.slice(1)].sort());
     expect([...app.pageReads].sort()).toEqual([STOCK_KEY, app.head.slices[0]].sort());
     expect(app.told).toEqual([]);
+  });
+
+  test('the worker is asked for the index as soon as the head is read, before the page reads the first slice; it stops once the list is in', async () => {
+    const app = await startUp();
+    const order = mockReadOrder.filter((r) => r !== `page ${STOCK_KEY}`);
+    expect(order.slice(0, 2)).toEqual([`worker ${app.head.index![0]}`, `page ${app.head.slices[0]}`]);
+    expect(app.state().stock).toEqual({ data: LONG, validator: '"v1"' });
+    expect(app.workersLeft).toBe(0);
+  });
+
+  test.each<[string, (data: Map<string, string>, head: StockHead) => void]>([
+    ['a first slice that is missing', (data, head) => data.delete(head.slices[0])],
+    ['a first slice that is not as written', (data, head) => data.set(head.slices[0], data.get(head.slices[0])!.replace('"W-1"', '"W-x"'))],
+  ])('%s: the worker that read the index is let go', async (_, spoil) => {
+    const app = await startUp(spoil);
+    expect(mockWorkerReads[0]).toBe(app.head.index![0]);
+    expect(app.workersLeft).toBe(0);
   });
 
   test('a slice that is not as written is read again and judged on the page; what is kept aside holds every slice as read', async () => {

@@ -14,11 +14,12 @@ import {
   STOCK_KEY,
   withDeadline,
   type EntryRead,
+  type Outcome,
   type StockRead,
   type StockRest,
 } from './restore';
 import { parseHead, parseSlice, readIndex, readSlices, sliceAsWritten, type StockHead } from './stockEntry';
-import { startSliceReader, type IndexRead, type SliceReader } from './sliceWorker';
+import { startSliceReader, type IndexRead, type SliceAnswer, type SliceReader } from './sliceWorker';
 import { handOverStoredList } from './storedList';
 import type { StockSaver } from './stockSaver';
 import type { LargeValueStorage } from './storages';
@@ -43,12 +44,27 @@ export type StockReader = {
   readEntry: () => Promise<EntryRead>;
   /** A head entry with the first slice it names; anything else as it was read. */
   withFirstSlice: (read: EntryRead) => Promise<StockRead>;
-  /** The first slice is in the state: it shows as a list still coming in, the rest is read behind it. */
-  readOn: (rest: StockRest) => void;
+  /**
+   * The first slice is in the state: it shows as a list still coming in, the rest is read
+   * behind it. Undefined when there is no rest to read: an index read begun early is let go.
+   */
+  readOn: (rest: StockRest | undefined) => void;
   /** Resolves once the whole list is in (or was found unreadable). */
   done: () => Promise<void>;
   stop: () => void;
 };
+
+/**
+ * The stored index asked of a worker as soon as the head is read, so that it is read while the
+ * page reads and draws the first slice: a search typed right after start-up then finds it in.
+ */
+type EarlyIndex = { head: StockHead; away: SliceReader; asked: Promise<Outcome<SliceAnswer>> };
+
+function askIndex(away: SliceReader, head: StockHead, deadlineMs: number): Promise<Outcome<SliceAnswer>> {
+  const [key, print] = head.index!;
+  const fits = { count: head.count, slices: head.slices.length };
+  return withDeadline(() => away.read({ key, print, size: 0, index: fits }), deadlineMs);
+}
 
 /** What reading the later slices gave: `whole` when every slice read and the count adds up. */
 type RestRead = { ending: 'whole' | 'broken' | 'late'; all: StockItem[]; texts: string[]; exact: boolean };
@@ -73,6 +89,7 @@ async function readRest(
   rest: StockRest,
   first: StockItem[],
   stopped: () => boolean,
+  early: EarlyIndex | null,
 ): Promise<RestRead | null> {
   const { stored } = rest;
   const n = rest.keys.length;
@@ -90,11 +107,12 @@ async function readRest(
   let away: SliceReader | null = null;
   if (stored && rest.head.index) {
     await yieldToEventLoop();
-    if (stopped()) return null;
-    away = large.workerStore ? startSliceReader(large.workerStore, textFingerprint) : null;
-    const [key, print] = rest.head.index;
-    const fits = { count: rest.head.count, slices: rest.head.slices.length };
-    const asked = away ? await withDeadline(() => away!.read({ key, print, size: 0, index: fits }), deadlineMs) : null;
+    if (stopped()) {
+      early?.away.stop();
+      return null;
+    }
+    away = early ? early.away : large.workerStore ? startSliceReader(large.workerStore, textFingerprint) : null;
+    const asked = early ? await early.asked : away ? await askIndex(away, rest.head, deadlineMs) : null;
     if (stopped()) {
       away?.stop();
       return null;
@@ -115,7 +133,10 @@ async function readRest(
       away?.stop();
       away = null;
     }
-  } else stored?.giveUp();
+  } else {
+    early?.away.stop();
+    stored?.giveUp();
+  }
   const result = async (ending: RestRead['ending']): Promise<RestRead> => {
     away?.stop();
     const all: StockItem[] = [];
@@ -229,22 +250,41 @@ export function createStockReader(options: StockReaderOptions): StockReader {
   const { large, state, replaceSlices, deadlineMs } = options;
   let stopped = false;
   let reading: Promise<void> = Promise.resolve();
+  let early: EarlyIndex | null = null;
+  /** The early index read, handed on for `head` (or let go: its worker stops). */
+  const takeEarly = (head: StockHead | undefined): EarlyIndex | null => {
+    const taken = early;
+    early = null;
+    if (taken && taken.head === head) return taken;
+    taken?.away.stop();
+    return null;
+  };
   return {
     readEntry: () => readWithRetry(() => large.get(STOCK_KEY), deadlineMs, options.retryMs),
     async withFirstSlice(read) {
       if (read.status !== 'read' || read.text == null) return read;
       const head = headOf(read.text);
       if (!head) return read;
+      takeEarly(undefined);
+      const away = head.index && large.workerStore && !stopped ? startSliceReader(large.workerStore, textFingerprint) : null;
+      if (away) early = { head, away, asked: askIndex(away, head, deadlineMs) };
       const slices = await withDeadline(() => readSlices(large, head), deadlineMs);
-      if (slices.status !== 'read') return slices;
+      if (slices.status !== 'read') {
+        takeEarly(undefined);
+        return slices;
+      }
       return { status: 'sliced', headText: read.text, head, slices: slices.value };
     },
     readOn(rest) {
+      const taken = takeEarly(rest?.head);
       const s = state();
       const first = s.stock?.data;
-      if (!first) return;
+      if (!rest || !first || stopped) {
+        taken?.away.stop();
+        return;
+      }
       replaceSlices({ stock: { ...s.stock, partial: true } });
-      reading = readRest(options, rest, first, () => stopped)
+      reading = readRest(options, rest, first, () => stopped, taken)
         .then((got) => (got ? takeRest(options, rest, first, got) : undefined))
         .catch((e) => options.onError('restore stock', e))
         .finally(() => {
@@ -260,6 +300,7 @@ export function createStockReader(options: StockReaderOptions): StockReader {
     done: () => reading,
     stop() {
       stopped = true;
+      takeEarly(undefined);
     },
   };
 }

@@ -147,6 +147,9 @@ function searchProbe(args: { key: string; mark: string }) {
   const asked = sessionStorage.getItem(args.key);
   if (!asked) return;
   const { code, way } = JSON.parse(asked) as { code: string; way: 'typed' | 'enter' };
+  // Where this page's work begins for the workers' trace: the page before it may leave a worker
+  // reading on until the reload ends it, and that is not this start-up's work.
+  performance.mark('bench:search-page');
   const watch = { typedAt: null as number | null, enterAt: null as number | null, foundAt: null as number | null };
   (window as unknown as { __searchLast: typeof watch }).__searchLast = watch;
   const isField = (target: EventTarget | null): target is HTMLInputElement =>

@@ -153,11 +153,11 @@ async function main() {
       let floorProblem: unknown = null;
       for (let i = 0; i < RUNS; i++) {
         const { plain: submitted, busy } = await inTurns(browser, page, () => reloadAndSearch(page, code, 'enter'));
-        found.push(withSlowedWorker(submitted.foundAt, busy(undefined, 'bench:found'), CPU_SLOWDOWN));
+        found.push(withSlowedWorker(submitted.foundAt, busy('bench:search-page', 'bench:found'), CPU_SLOWDOWN));
         entered.push(submitted.enterAt!);
         enterToRow.push(submitted.foundAt - submitted.enterAt!);
         const { plain: reading, busy: typedBusy } = await inTurns(browser, page, () => reloadAndSearch(page, code, 'typed'));
-        typedFound.push(withSlowedWorker(reading.foundAt, typedBusy(undefined, 'bench:found'), CPU_SLOWDOWN));
+        typedFound.push(withSlowedWorker(reading.foundAt, typedBusy('bench:search-page', 'bench:found'), CPU_SLOWDOWN));
         typed.push(reading.typedAt);
         if (floorProblem) continue;
         try {
@@ -171,7 +171,7 @@ async function main() {
       const readFloor = floorProblem
         ? `failed (${floorProblem instanceof Error ? floorProblem.message.split('\n')[0] : String(floorProblem)})`
         : `${median(floor).toFixed(0)} ms`;
-      const workers = `workers slowed by adding ${CPU_SLOWDOWN - 1}x their busy time, from a traced run after each untraced one`;
+      const workers = `workers slowed by adding ${CPU_SLOWDOWN - 1}x their busy time from the reloaded page's start, from a traced run after each untraced one`;
       console.log(
         `${NAME}.start_to_search_last.cpu4x.ms: ${median(found).toFixed(0)} ms (reload with the stored list -> the field clicked as soon as it takes input, the code "${code}" put in and Enter pressed -> the row of the last tyre shows; ${spread(found)}; Enter went down at ${median(entered).toFixed(0)} ms, Enter -> row ${median(enterToRow).toFixed(0)} ms; floor, the stored list read whole and searched in a worker: ${readFloor}; ${workers}; before, this line timed the code typed and the search delay waited, now the .typed line)`,
       );

@@ -243,12 +243,17 @@ describe('the stock screen for all-day use', () => {
     }),
   );
 
+  /** The admin signed in to a list of 2,000 generated tyres, all of them counted. */
+  async function signInToLongList(page: Page, seed: number) {
+    harness.server.setStock({ size: 2_000, seed });
+    await harness.server.prepareStock();
+    await signIn(page, 'admin');
+    await expectCount(page, '2,000 tyres');
+  }
+
   test('a long list scrolls through every tyre in order; focus on a row that scrolls away lets go', { timeout: TEST_TIMEOUT_MS }, () =>
     withApp(harness, async ({ page }) => {
-      harness.server.setStock({ size: 2_000, seed: 3 });
-      await harness.server.prepareStock();
-      await signIn(page, 'admin');
-      await expectCount(page, '2,000 tyres');
+      await signInToLongList(page, 3);
       // The admin user sees the whole list, in the demo service's order.
       const expected = harness.server.getStock().map((t) => String(t.product_code));
       const list = page.getByTestId('stock-list');
@@ -276,10 +281,7 @@ describe('the stock screen for all-day use', () => {
   test('the mouse wheel scrolls the list through its tyres in order, and the page listens for no wheel event', { timeout: TEST_TIMEOUT_MS }, () =>
     withApp(harness, async (app) => {
       const { page } = app;
-      harness.server.setStock({ size: 2_000, seed: 4 });
-      await harness.server.prepareStock();
-      await signIn(page, 'admin');
-      await expectCount(page, '2,000 tyres');
+      await signInToLongList(page, 4);
       // A wheel listener anywhere on the way would hand each wheel event of a fling to the page's script.
       const cdp = await app.context.newCDPSession(page);
       const wheelListeners: string[] = [];
@@ -304,10 +306,7 @@ describe('the stock screen for all-day use', () => {
 
   test('rows scrolled into view read and open their own tyre, also when pressed while the list moves', { timeout: TEST_TIMEOUT_MS }, () =>
     withApp(harness, async ({ page }) => {
-      harness.server.setStock({ size: 2_000, seed: 5 });
-      await harness.server.prepareStock();
-      await signIn(page, 'admin');
-      await expectCount(page, '2,000 tyres');
+      await signInToLongList(page, 5);
       const stock = harness.server.getStock();
       const list = page.getByTestId('stock-list');
       for (const y of [9_000, 60_000, 4_000]) {

@@ -1,2 +1,2 @@
 // Phones have no wheel: nothing to keep off.
-export function keepWheelOffRoot(): void {}
+export {};

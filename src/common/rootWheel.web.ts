@@ -2,14 +2,13 @@
 // never uses. Any wheel listener makes the browser hand each wheel event of a fling to the page's
 // main thread (a hit test and a dispatch each, a fifth of that thread's time in a fling at a
 // quarter speed); with none, the browser scrolls on its own. So the root takes no wheel listener.
-// Run before the app draws into the root.
-export function keepWheelOffRoot(root: HTMLElement | null = typeof document === 'undefined' ? null : document.getElementById('root')): void {
-  if (!root) return;
+// Imported before the app draws into the root.
+const root = typeof document === 'undefined' ? null : document.getElementById('root');
+if (root) {
   const add = root.addEventListener.bind(root);
   root.addEventListener = ((type: string, listener: EventListenerOrEventListenerObject, options?: boolean | AddEventListenerOptions) => {
-    if (type === 'wheel') return;
-    add(type, listener, options);
+    if (type !== 'wheel') add(type, listener, options);
   }) as typeof root.addEventListener;
 }
 
-keepWheelOffRoot();
+export {};

@@ -442,7 +442,7 @@ function BrowserScroller<T>({ testID, rows, mover, onLayout }: BrowserScrollerPr
     node.addEventListener('click', onClick);
     return () => {
       window.removeEventListener('scroll', onWindowScroll, options);
-        for (const move of MOVES) window.removeEventListener(move, onMove, options);
+      for (const move of MOVES) window.removeEventListener(move, onMove, options);
       node.removeEventListener('pointerdown', onPointerDown, true);
       node.removeEventListener('click', onClick);
       settle();

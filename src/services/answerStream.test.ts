@@ -244,8 +244,10 @@ describe('the answer read as a stream', () => {
           const text = JSON.stringify(after === undefined ? { data } : { data, after, more: [after] }, null, space);
           const size = bytesOf(text).length;
           const run = await stream(cutAt(text, cuts.map((c) => c % (size + 1))), { slice, texts });
-          expect(readBack(run.messages)).toEqual(JSON.parse(text));
-          expect([...run.stored.values()].flatMap((t) => JSON.parse(t))).toEqual(data);
+          const sent = JSON.parse(text);
+          expect(readBack(run.messages)).toEqual(sent);
+          // What was sent is the text: a -0 in the data goes as 0.
+          expect([...run.stored.values()].flatMap((t) => JSON.parse(t))).toEqual(sent.data);
         },
       ),
       { numRuns: 300 },

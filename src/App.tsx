@@ -6,7 +6,9 @@ import { Provider } from 'react-redux';
 import { installFocusRing } from './common/focusRing';
 import { keepNativeTabStops } from './common/focusReturn';
 import { ErrorBoundary } from './common/widgets/ErrorBoundary';
+import { loadSignedInScreensFor } from './screens/shell/AppNavigator';
 import { RootView } from './screens/shell/RootView';
+import { TokenStore } from './services/TokenStore';
 import { createAppStore, flushWhenBackgrounded } from './store';
 import { followPhoneColorScheme } from './store/phoneDarkMode';
 
@@ -14,6 +16,7 @@ import { followPhoneColorScheme } from './store/phoneDarkMode';
 const { store, persistence } = createAppStore();
 followPhoneColorScheme(store);
 void persistence.restore();
+loadSignedInScreensFor(TokenStore.retrieveToken());
 installFocusRing();
 // Every dialog hands the focus back to its opener; openers keep their place for Tab.
 keepNativeTabStops();

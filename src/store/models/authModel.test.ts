@@ -48,6 +48,23 @@ describe('user status', () => {
     expect(store.getState().auth.user).toEqual({ username: 'sale', is_show_dealer: 0 });
   });
 
+  // Every start asks for the user again: an answer that says the same leaves the state as it
+  // was, so no screen is drawn again; one that differs in any flag or value is taken.
+  test.each<[string, User, boolean]>([
+    ['the same, fields in another order', { user_status: 'Yes', username: 'amy', is_show_dealer: 1 }, true],
+    ['a flag changed', { username: 'amy', is_show_dealer: 0, user_status: 'Yes' }, false],
+    ['a number sent as text', { username: 'amy', is_show_dealer: '1', user_status: 'Yes' } as unknown as User, false],
+    ['a field more', { username: 'amy', is_show_dealer: 1, user_status: 'Yes', is_branch_user: 1 }, false],
+  ])('a user answer %s: the state kept as it was: %p', async (_what, user, kept) => {
+    const held: User = { username: 'amy', is_show_dealer: 1, user_status: 'Yes' };
+    const { store } = makeTestStore({ auth: { token: 't', user: held } }, apiWith(user));
+    const before = store.getState();
+    store.dispatch({ type: 'auth/GET_ME_DATA_REQUEST' });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(store.getState() === before).toBe(kept);
+    expect(store.getState().auth.user).toEqual(user);
+  });
+
   test('a failure creator called without a message leaves the field out', () => {
     expect(getMeDataFailure()).toEqual({ type: 'GET_ME_DATA_FAILURE' });
   });

@@ -1,5 +1,6 @@
 import { endSessionNotices, notify, raiseSignOutReason } from '../../common/notices';
 import { SAVING_TEXTS } from '../../common/savingNotices';
+import { sameValue } from '../../domain/sameValue';
 import { NavigationService } from '../../services/NavigationService';
 import { readData } from '../../services/answerData';
 import type { ServiceApiType } from '../../services/ServiceApi';
@@ -41,7 +42,8 @@ export function createAuthModel(api: ServiceApiType, deps: AuthDeps = {}): Model
       UPDATE_ACCESS_TOKEN: (s, a) => ({ ...s, token: a.token }),
       CLEAR_ACCESS_TOKEN: (s) => ({ ...s, token: null }),
       LOG_OUT_SUCCESS: (s) => ({ ...s, user: null }),
-      GET_ME_DATA_SUCCESS: (s, a) => ({ ...s, user: a.data }),
+      // The same user as held (every start asks again): the state stays as it is, so nothing is drawn again.
+      GET_ME_DATA_SUCCESS: (s, a) => (sameValue(s.user, a.data) ? s : { ...s, user: a.data }),
     },
     effects: {
       LOGIN_ACCOUNT_REQUEST: async (action, ops) => {

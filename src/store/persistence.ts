@@ -70,10 +70,13 @@ type RestoreParts = Pick<PersistenceOptions, 'kv' | 'readToken'> & {
  */
 async function restoreSaved(parts: RestoreParts): Promise<void> {
   const { kv, deadlineMs, state, guard, reader } = parts;
+  const tokenRead = parts.readToken().catch(() => null);
+  // Signed in: the stored list is likely there, and its reader's worker starts at once.
+  void tokenRead.then((held) => held && reader.warmUp());
   const [rootRead, stockRead, token] = await Promise.all([
     readWithRetry(() => kv.getItem(ROOT_KEY), deadlineMs, parts.retryMs),
     reader.readEntry(),
-    parts.readToken().catch(() => null),
+    tokenRead,
   ]);
   const initial = state();
   const restored = restoreFrom(rootRead, await reader.withFirstSlice(stockRead), initial);

@@ -37,7 +37,7 @@ let mockWorkerTexts: ((key: string) => Promise<unknown>) | null = null;
 const mockWorkerReads: string[] = [];
 // Every read, the page's and the worker's, in the order they were asked; and the workers not stopped.
 const mockReadOrder: string[] = [];
-const mockWorkers = { running: 0 };
+const mockWorkers = { running: 0, started: 0 };
 jest.mock('./sliceWorker', () => {
   const actual = jest.requireActual<typeof import('./sliceWorker')>('./sliceWorker');
   return {
@@ -62,6 +62,7 @@ jest.mock('./sliceWorker', () => {
       let id = 0;
       let running = true;
       mockWorkers.running += 1;
+      mockWorkers.started += 1;
       return {
         read: async (ask) => {
           await scope.onmessage!({ data: { ...ask, id: id++ } });
@@ -173,11 +174,17 @@ const api = { loginAccount: jest.fn(), getStockData: jest.fn(), getMeData: jest.
 const tyres = (n: number): StockItem[] => Array.from({ length: n }, (_, i) => ({ product_code: `W-${i}`, quantity: i % 3 }));
 const LONG = tyres(7200);
 
-async function startUp(spoil?: (data: Map<string, string>, head: StockHead) => void, workerFails?: (key: string) => Promise<never> | undefined) {
+type StartUp = { list?: StockItem[] | null; warm?: boolean };
+
+async function startUp(
+  spoil?: (data: Map<string, string>, head: StockHead) => void,
+  workerFails?: (key: string) => Promise<never> | undefined,
+  { list = LONG, warm = false }: StartUp = {},
+) {
   const storages = memoryStorages();
   const large = { ...storages.large, workerStore: { database: 'keyval-store', objectStore: 'keyval' } };
-  const head = await writeStockList(large, STOCK_KEY, LONG, { updatedTimestamp: 7, validator: '"v1"' }, null);
-  spoil?.(storages.largeData, head);
+  const head = list ? await writeStockList(large, STOCK_KEY, list, { updatedTimestamp: 7, validator: '"v1"' }, null) : null;
+  if (head) spoil?.(storages.largeData, head);
   const pageReads: string[] = [];
   const get = large.get;
   large.get = (key) => (pageReads.push(key), mockReadOrder.push(`page ${key}`), get(key));
@@ -185,6 +192,7 @@ async function startUp(spoil?: (data: Map<string, string>, head: StockHead) => v
   mockWorkerReads.length = 0;
   mockReadOrder.length = 0;
   mockWorkers.running = 0;
+  mockWorkers.started = 0;
   const store = new ModelStore();
   registerModels(store, api as never, { tokenStore: memoryTokenStore('tok'), navigate: jest.fn() });
   const state = () => store.getState() as RootState;
@@ -195,17 +203,21 @@ async function startUp(spoil?: (data: Map<string, string>, head: StockHead) => v
   const problems = createProblemReports((problem, data) => told.push(`${data}:${problem}`));
   const saver = createStockSaver({ large, state, guard, problems, onError, retryFirstMs: 20 });
   const reader = createStockReader({ large, state, replaceSlices, guard, problems, saver, onError, deadlineMs: 200 });
+  if (warm) reader.warmUp();
   const read = await reader.withFirstSlice(await reader.readEntry());
+  // Started ahead too late, once the head is read: nothing is started.
+  reader.warmUp();
   const restored = restoreFrom({ status: 'read', text: null }, read, state());
   replaceSlices(restored.slices);
   saver.restored(restored.stockHead ?? null, restored.mended.has(STOCK_KEY));
   reader.readOn(restored.stockRest);
   await reader.done();
   const workersLeft = mockWorkers.running;
+  const workersStarted = mockWorkers.started;
   reader.stop();
   saver.stop();
   const keptAside = () => parseBackups(storages.largeData.get(backupKey(STOCK_KEY))).map((b) => JSON.parse(b.text) as { head: string; slices: string[] });
-  return { state, head, pageReads, told, keptAside, storages, workersLeft };
+  return { state, head: head!, pageReads, told, keptAside, storages, workersLeft, workersStarted };
 }
 
 afterEach(() => {
@@ -226,6 +238,19 @@ describe('a long stored list read with a worker', () => {
     const order = mockReadOrder.filter((r) => r !== `page ${STOCK_KEY}`);
     expect(order.slice(0, 2)).toEqual([`worker ${app.head.index![0]}`, `page ${app.head.slices[0]}`]);
     expect(app.state().stock).toEqual({ data: LONG, validator: '"v1"' });
+    expect(app.workersLeft).toBe(0);
+  });
+
+  test.each<[string, StartUp, number]>([
+    ['a long list, its worker started ahead', { warm: true }, 1],
+    ['a long list, its worker started at the head', {}, 1],
+    ['a short list, stored without an index', { warm: true, list: tyres(1200) }, 1],
+    ['no list stored', { warm: true, list: null }, 1],
+    ['a short list, nothing started ahead', { list: tyres(1200) }, 0],
+  ])('%s: the list as stored, one worker at most, and none left running', async (_, how, started) => {
+    const app = await startUp(undefined, undefined, how);
+    expect(app.state().stock).toEqual(how.list === null ? {} : { data: how.list ?? LONG, validator: '"v1"' });
+    expect(app.workersStarted).toBe(started);
     expect(app.workersLeft).toBe(0);
   });
 

@@ -140,6 +140,8 @@ export function sliceWorker(
     });
   };
   const read = readText ?? fromDb;
+  // Opened as the worker starts, which may be before the page asks for anything.
+  if (!readText) void open().catch(() => undefined);
   scope.onmessage = async (event) => {
     const { id, key, print: written, size, index: fits } = event.data as SliceAsk;
     let value: unknown;

@@ -49,6 +49,12 @@ export type StockReader = {
    * behind it. Undefined when there is no rest to read: an index read begun early is let go.
    */
   readOn: (rest: StockRest | undefined) => void;
+  /**
+   * A stored list is likely (a session is held): the worker that reads it is started now, before
+   * the head is read. A worker begins to run only once the page has had a moment to spare, and
+   * from the head on the page is busy reading and drawing the first rows. Let go if unused.
+   */
+  warmUp: () => void;
   /** Resolves once the whole list is in (or was found unreadable). */
   done: () => Promise<void>;
   stop: () => void;
@@ -251,6 +257,17 @@ export function createStockReader(options: StockReaderOptions): StockReader {
   let stopped = false;
   let reading: Promise<void> = Promise.resolve();
   let early: EarlyIndex | null = null;
+  let spare: SliceReader | null = null;
+  // Once the head is read a worker is started for it or not at all: none is started ahead after it.
+  let headRead = false;
+  /** The worker started ahead, for a head that names an index; let go otherwise. */
+  const takeSpare = (wanted: boolean): SliceReader | null => {
+    const taken = spare;
+    spare = null;
+    if (wanted) return taken;
+    taken?.stop();
+    return null;
+  };
   /** The early index read, handed on for `head` (or let go: its worker stops). */
   const takeEarly = (head: StockHead | undefined): EarlyIndex | null => {
     const taken = early;
@@ -262,18 +279,21 @@ export function createStockReader(options: StockReaderOptions): StockReader {
   return {
     readEntry: () => readWithRetry(() => large.get(STOCK_KEY), deadlineMs, options.retryMs),
     async withFirstSlice(read) {
-      if (read.status !== 'read' || read.text == null) return read;
-      const head = headOf(read.text);
-      if (!head) return read;
+      headRead = true;
+      const headText = read.status === 'read' ? read.text : null;
+      const head = headText != null ? headOf(headText) : null;
+      const store = head?.index && !stopped ? large.workerStore : undefined;
+      const warm = takeSpare(store !== undefined);
+      if (!head || headText == null) return read;
       takeEarly(undefined);
-      const away = head.index && large.workerStore && !stopped ? startSliceReader(large.workerStore, textFingerprint) : null;
+      const away = store ? (warm ?? startSliceReader(store, textFingerprint)) : null;
       if (away) early = { head, away, asked: askIndex(away, head, deadlineMs) };
       const slices = await withDeadline(() => readSlices(large, head), deadlineMs);
       if (slices.status !== 'read') {
         takeEarly(undefined);
         return slices;
       }
-      return { status: 'sliced', headText: read.text, head, slices: slices.value };
+      return { status: 'sliced', headText, head, slices: slices.value };
     },
     readOn(rest) {
       const taken = takeEarly(rest?.head);
@@ -297,10 +317,14 @@ export function createStockReader(options: StockReaderOptions): StockReader {
           }
         });
     },
+    warmUp() {
+      if (!spare && !headRead && !stopped && large.workerStore) spare = startSliceReader(large.workerStore, textFingerprint);
+    },
     done: () => reading,
     stop() {
       stopped = true;
       takeEarly(undefined);
+      takeSpare(false);
     },
   };
 }

@@ -4,6 +4,7 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { NavigationService } from '../../services/NavigationService';
+import { hideNestedRouteNameWarnings } from '../../testing/nestedRouteNames';
 import { renderWithStore } from '../../testing/renderWithStore';
 import { AppNavigator } from './AppNavigator';
 
@@ -21,16 +22,8 @@ jest.mock('./HomeTabsScreen', () => {
   return { HomeTabsScreen: () => <T>home tabs</T> };
 });
 
-beforeEach(() => {
-  const warn = console.warn;
-  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-    if (!String(args[0]).includes('same name nested')) warn(...args);
-  });
-});
-afterEach(() => {
-  NavigationService.setTopLevelNavigator(null);
-  jest.restoreAllMocks();
-});
+hideNestedRouteNameWarnings();
+afterEach(() => NavigationService.setTopLevelNavigator(null));
 
 test('a session opening before the screens are in shows the logo, then the home tabs once a retry loads them', async () => {
   await renderWithStore(<AppNavigator onReady={(ref) => NavigationService.setTopLevelNavigator(ref as never)} />);

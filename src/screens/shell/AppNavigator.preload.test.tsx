@@ -3,6 +3,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { NavigationService } from '../../services/NavigationService';
+import { hideNestedRouteNameWarnings } from '../../testing/nestedRouteNames';
 import { renderWithStore } from '../../testing/renderWithStore';
 import { AppNavigator, loadSignedInScreensFor } from './AppNavigator';
 
@@ -17,16 +18,8 @@ jest.mock('./HomeTabsScreen', () => {
   return { HomeTabsScreen: () => <T>home tabs</T> };
 });
 
-beforeEach(() => {
-  const warn = console.warn;
-  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-    if (!String(args[0]).includes('same name nested')) warn(...args);
-  });
-});
-afterEach(() => {
-  NavigationService.setTopLevelNavigator(null);
-  jest.restoreAllMocks();
-});
+hideNestedRouteNameWarnings();
+afterEach(() => NavigationService.setTopLevelNavigator(null));
 
 test('no session: the signed-in screens are not loaded', async () => {
   loadSignedInScreensFor(Promise.resolve(null));

@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 
 import { AppNavigator } from './AppNavigator';
 import { NavigationService } from '../../services/NavigationService';
+import { hideNestedRouteNameWarnings } from '../../testing/nestedRouteNames';
 import { renderWithStore } from '../../testing/renderWithStore';
 import { activeRouteName } from './rootActions';
 
@@ -16,14 +17,7 @@ jest.mock('./HomeTabsScreen', () => {
   return { HomeTabsScreen: () => <T>home tabs</T> };
 });
 
-// The route tree nests "Home" in "Home" on purpose, so the deepest name stays "Home".
-beforeEach(() => {
-  const warn = console.warn;
-  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-    if (!String(args[0]).includes('same name nested')) warn(...args);
-  });
-});
-afterEach(() => jest.restoreAllMocks());
+hideNestedRouteNameWarnings();
 
 test('signing in reports Home as the deepest route and signing out reports Login', async () => {
   const reported: (string | null)[] = [];

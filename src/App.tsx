@@ -5,6 +5,7 @@ import { Provider } from 'react-redux';
 
 import { installFocusRing } from './common/focusRing';
 import { keepNativeTabStops } from './common/focusReturn';
+import { giveWayToInput } from './common/schedule';
 import { ErrorBoundary } from './common/widgets/ErrorBoundary';
 import { loadSignedInScreensFor } from './screens/shell/AppNavigator';
 import { RootView } from './screens/shell/RootView';
@@ -18,6 +19,8 @@ followPhoneColorScheme(store);
 void persistence.restore();
 loadSignedInScreensFor(TokenStore.retrieveToken());
 installFocusRing();
+// The stored list read in behind the first rows waits while the user types or presses.
+if (Platform.OS === 'web') giveWayToInput(typeof document === 'undefined' ? undefined : document);
 // Every dialog hands the focus back to its opener; openers keep their place for Tab.
 keepNativeTabStops();
 

@@ -1,4 +1,4 @@
-import { noteScrolling, quietMoment } from './schedule';
+import { giveWayToInput, noteScrolling, quietMoment } from './schedule';
 
 beforeEach(() => jest.useFakeTimers({ now: 1_000_000 }));
 afterEach(() => jest.useRealTimers());
@@ -28,4 +28,14 @@ test('a scroll that goes on holds it for the longest wait only', async () => {
   const keepScrolling = setInterval(noteScrolling, 20);
   expect(await settledAfter(quietMoment(500))).toBe(500);
   clearInterval(keepScrolling);
+});
+
+test.each(['keydown', 'pointerdown', 'input'])('a %s in the page holds it as a scroll does, until the listeners are taken off', async (type) => {
+  const page = new EventTarget();
+  const off = giveWayToInput(page);
+  page.dispatchEvent(new Event(type));
+  expect(await settledAfter(quietMoment())).toBe(150);
+  off();
+  page.dispatchEvent(new Event(type));
+  expect(await settledAfter(quietMoment())).toBe(10);
 });

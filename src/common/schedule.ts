@@ -21,13 +21,29 @@ export function yieldToEventLoop(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-// When the user last scrolled a list; work that can wait gives way to it.
+// When the user last scrolled a list, or in the browser pressed a key or a pointer; work that
+// can wait gives way to it.
 let scrolledAt = -Infinity;
 const QUIET_MS = 150;
 
 /** Lists call this as they scroll. */
 export function noteScrolling(): void {
   scrolledAt = Date.now();
+}
+
+const INPUT_EVENTS = ['keydown', 'pointerdown', 'input'] as const;
+
+/**
+ * Keys, presses and typing count as the user at work, as a scroll does: a search typed right
+ * after start-up then does not share its frames with the list being read in behind the rows.
+ * In the browser (where `target` is the document); returns what takes the listeners off.
+ */
+export function giveWayToInput(target: Pick<EventTarget, 'addEventListener' | 'removeEventListener'> | undefined): () => void {
+  if (!target) return () => undefined;
+  for (const type of INPUT_EVENTS) target.addEventListener(type, noteScrolling, { capture: true, passive: true });
+  return () => {
+    for (const type of INPUT_EVENTS) target.removeEventListener(type, noteScrolling, { capture: true });
+  };
 }
 
 /**

@@ -7,20 +7,18 @@ import { installFocusRing } from './common/focusRing';
 import { keepNativeTabStops } from './common/focusReturn';
 import { giveWayToInput } from './common/schedule';
 import { ErrorBoundary } from './common/widgets/ErrorBoundary';
-import { loadSignedInScreensFor } from './screens/shell/AppNavigator';
+import { loadSignedInScreensNow } from './screens/shell/AppNavigator';
 import { RootView } from './screens/shell/RootView';
-import { TokenStore } from './services/TokenStore';
 import { createAppStore, flushWhenBackgrounded } from './store';
 import { followPhoneColorScheme } from './store/phoneDarkMode';
 
 // Built once for the life of the app; restoration starts at once, the splash waits for it.
-const { store, persistence } = createAppStore();
+const { store, persistence } = createAppStore({ onSessionHeld: loadSignedInScreensNow });
 followPhoneColorScheme(store);
 void persistence.restore();
-loadSignedInScreensFor(TokenStore.retrieveToken());
 installFocusRing();
 // The stored list read in behind the first rows waits while the user types or presses.
-if (Platform.OS === 'web') giveWayToInput(typeof document === 'undefined' ? undefined : document);
+if (Platform.OS === 'web') giveWayToInput(document);
 // Every dialog hands the focus back to its opener; openers keep their place for Tab.
 keepNativeTabStops();
 

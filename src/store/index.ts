@@ -20,6 +20,8 @@ export type AppStoreOptions = {
   navigate?: AuthDeps['navigate'];
   saveDelayMs?: number;
   onAction?: (action: import('./types').Action) => void;
+  /** Told as soon as start-up finds a session, while the saved state is still being read. */
+  onSessionHeld?: () => void;
 };
 
 export type AppStore = { store: ModelStore; persistence: Persistence };
@@ -36,6 +38,7 @@ export function createAppStore(options: AppStoreOptions = {}): AppStore {
     kv: options.kv ?? platform!.keyValueStorage,
     large: options.large ?? platform!.largeValueStorage,
     readToken: () => tokenStore.retrieveToken(),
+    onSessionHeld: options.onSessionHeld,
     delayMs: options.saveDelayMs,
     onStorageProblem: notifyStorageProblem,
     watchOtherTabs: options.kv ? undefined : watchOtherTabs,

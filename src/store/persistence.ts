@@ -22,6 +22,8 @@ export type PersistenceOptions = {
   large: LargeValueStorage;
   /** Where the access token is restored from. */
   readToken: () => Promise<string | null>;
+  /** Told as soon as start-up has read a token, before the rest is read: the app is about to open signed in. */
+  onSessionHeld?: () => void;
   /** Pause before a change of the small entries is written, so bursts become one write. */
   delayMs?: number;
   /** How long start-up waits for each read. */
@@ -51,7 +53,7 @@ export type Persistence = {
   stop: () => void;
 };
 
-type RestoreParts = Pick<PersistenceOptions, 'kv' | 'readToken'> & {
+type RestoreParts = Pick<PersistenceOptions, 'kv' | 'readToken' | 'onSessionHeld'> & {
   deadlineMs: number;
   retryMs: number;
   state: () => RootState;
@@ -72,7 +74,11 @@ async function restoreSaved(parts: RestoreParts): Promise<void> {
   const { kv, deadlineMs, state, guard, reader } = parts;
   const tokenRead = parts.readToken().catch(() => null);
   // Signed in: the stored list is likely there, and its reader's worker starts at once.
-  void tokenRead.then((held) => held && reader.warmUp());
+  void tokenRead.then((held) => {
+    if (!held) return;
+    reader.warmUp();
+    parts.onSessionHeld?.();
+  });
   const [rootRead, stockRead, token] = await Promise.all([
     readWithRetry(() => kv.getItem(ROOT_KEY), deadlineMs, parts.retryMs),
     reader.readEntry(),
@@ -129,7 +135,7 @@ export function createPersistence(store: ModelStore, options: PersistenceOptions
   return {
     async restore() {
       try {
-        await restoreSaved({ ...shared, kv, readToken: options.readToken, root, stock, reader });
+        await restoreSaved({ ...shared, kv, readToken: options.readToken, onSessionHeld: options.onSessionHeld, root, stock, reader });
       } catch (e) {
         onError('restore', e);
       } finally {

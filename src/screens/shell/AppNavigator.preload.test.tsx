@@ -3,9 +3,12 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { NavigationService } from '../../services/NavigationService';
+import { createTokenStore, type TokenStoreApi } from '../../services/TokenStore';
+import { createAppStore } from '../../store';
+import { memoryStorages } from '../../testing/memoryStorage';
 import { hideNestedRouteNameWarnings } from '../../testing/nestedRouteNames';
-import { renderWithStore } from '../../testing/renderWithStore';
-import { AppNavigator, loadSignedInScreensFor } from './AppNavigator';
+import { memoryTokenStore, renderWithStore } from '../../testing/renderWithStore';
+import { AppNavigator, loadSignedInScreensNow } from './AppNavigator';
 
 jest.mock('./SplashScreen', () => ({
   ...jest.requireActual('./SplashScreen'),
@@ -21,17 +24,43 @@ jest.mock('./HomeTabsScreen', () => {
 hideNestedRouteNameWarnings();
 afterEach(() => NavigationService.setTopLevelNavigator(null));
 
+const pending = () => new Promise<never>(() => undefined);
+
+/** Starts the app's store with `tokenStore`; the saved carts' read is held until `release`. */
+function startUp(tokenStore: TokenStoreApi) {
+  const storages = memoryStorages();
+  let release = () => undefined as void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const getItem = storages.kv.getItem;
+  storages.kv.getItem = async (key) => (await held, getItem(key));
+  const { persistence } = createAppStore({
+    api: { loginAccount: pending, getStockData: pending, getMeData: pending },
+    kv: storages.kv,
+    large: storages.large,
+    tokenStore,
+    onSessionHeld: loadSignedInScreensNow,
+  });
+  const restored = persistence.restore();
+  return async () => {
+    release();
+    await restored;
+  };
+}
+
 test('no session: the signed-in screens are not loaded', async () => {
-  loadSignedInScreensFor(Promise.resolve(null));
-  loadSignedInScreensFor(Promise.reject(new Error('the token store could not be read')));
-  await act(async () => undefined);
+  const unreadable = createTokenStore({ get: () => Promise.reject(new Error('the token store could not be read')), set: pending, remove: pending });
+  for (const tokenStore of [memoryTokenStore(null), unreadable]) {
+    const finish = startUp(tokenStore);
+    await act(async () => finish());
+  }
   expect(mockLoaded).toBe(false);
 });
 
-test('a session: the screens are in before the app is entered, and draw with no logo between', async () => {
-  loadSignedInScreensFor(Promise.resolve('a-token'));
+test('a session: the screens are in while the saved state is still read, and draw with no logo between', async () => {
+  const finish = startUp(memoryTokenStore('a-token'));
   await act(async () => undefined);
   expect(mockLoaded).toBe(true);
+  await act(async () => finish());
   await renderWithStore(<AppNavigator onReady={(ref) => NavigationService.setTopLevelNavigator(ref as never)} />);
   await act(async () => NavigationService.navigate('App'));
   expect(screen.getByText('home tabs')).toBeTruthy();

@@ -61,15 +61,9 @@ function loadSignedInScreensSoon() {
  * A start with a session goes straight to the stock screen: its bundle and the service's client
  * are fetched and compiled while the saved state is still being read, not after it.
  */
-export function loadSignedInScreensFor(token: Promise<string | null>): void {
-  void token.then(
-    (signedInToken) => {
-      if (!signedInToken) return;
-      void loadServiceApi().catch(() => undefined);
-      void loadSignedInScreens().catch(() => undefined);
-    },
-    () => undefined,
-  );
+export function loadSignedInScreensNow(): void {
+  void loadServiceApi().catch(() => undefined);
+  void loadSignedInScreens().catch(() => undefined);
 }
 
 /** The home tabs; until their bundle is in, the splash's logo stays on screen. */

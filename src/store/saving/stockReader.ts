@@ -86,8 +86,8 @@ function headOf(text: string): StockHead | null {
 /**
  * Reads the later slices one at a time: read all at once, their texts would arrive in one
  * long task. Each waits for the list to stop scrolling and the user to stop typing (for a
- * moment at most), so a user who scrolls or searches right after start-up keeps every frame; a slice a search waits for goes first, and
- * at once. A slice that reads back as written skips the decoder; any other is decoded, and the
+ * moment at most), so a user who scrolls or searches right after start-up keeps every frame; a
+ * slice a search waits for goes first, and at once. A slice that reads back as written skips the decoder; any other is decoded, and the
  * stored index is given up, since it may not fit. Null when reading was stopped meanwhile.
  */
 async function readRest(

@@ -33,5 +33,13 @@ module.exports = defineConfig([
       'import/no-cycle': 'error',
     },
   },
-  { ignores: ['dist/*', 'web-build/*', '.expo/*', 'node_modules/*', 'coverage/*', 'docs/*'] },
+  {
+    // The browser build bundles only the schema functions its door names (see src/domain/valibot.ts).
+    files: ['src/**/*.{js,jsx,ts,tsx}'],
+    ignores: ['src/domain/valibot.ts', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [{ name: 'valibot', message: "Import valibot's functions from src/domain/valibot.ts." }] }],
+    },
+  },
+  { ignores: ['dist/*', 'web-build/*', '.expo/*', '.cache/*', 'node_modules/*', 'coverage/*', 'docs/*'] },
 ]);

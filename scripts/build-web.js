@@ -46,14 +46,31 @@ function buildWeb({ force = false } = {}) {
     stdio: 'inherit',
   });
   if (fonts.status !== 0) throw new Error('The icon fonts are not current (see above).');
+  const valibotUsed = cutValibot();
   console.log('Exporting the browser build (expo export --platform web)…');
   execSync('npx expo export --platform web --output-dir dist', {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', APP_VALIBOT_USED: valibotUsed },
   });
   hintEagerCompile();
   fs.writeFileSync(stampFile, hash);
+}
+
+// Valibot lists its exports at the end of one module, so Metro keeps all of it (about 100 kB of
+// the first bundle, nearly all unused). esbuild cuts it down to what the app's door names, and
+// metro.config.js gives that to the door in this export.
+function cutValibot() {
+  const out = path.join(root, '.cache', 'valibot-used.mjs');
+  require('esbuild').buildSync({
+    entryPoints: [path.join(root, 'src', 'domain', 'valibot.ts')],
+    bundle: true,
+    format: 'esm',
+    platform: 'neutral',
+    outfile: out,
+    logLevel: 'warning',
+  });
+  return out;
 }
 
 // Nearly all of the page's first bundle runs before the sign-in form takes typing. This comment

@@ -6,7 +6,7 @@
 // missing. It only removes what no rule can read: a field of a kind its rules do not know
 // (an object where a text belongs) is dropped from its record, and an entry of a list that
 // is not a record is dropped from the list.
-import * as v from 'valibot';
+import * as v from './valibot';
 
 import { yieldToEventLoop } from '../common/schedule';
 import { CartFieldsSchema, CartItemSchema, StockItemSchema, UserSchema, type Cart, type CartItem, type StockItem, type User } from './records';

@@ -4,7 +4,7 @@
 //
 // Records are loose: the fields the app reads are declared, every other field is kept as it
 // came, so a record is stored whole. A declared field is either absent or of its kind.
-import * as v from 'valibot';
+import * as v from './valibot';
 
 export const finiteNumber = v.pipe(v.number(), v.finite());
 

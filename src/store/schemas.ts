@@ -1,6 +1,6 @@
 // Saved state read back from the device's storage. The records inside it (carts, the user)
 // are decoded by the domain's decoders; here are the small saved fields of the slices.
-import * as v from 'valibot';
+import * as v from '../domain/valibot';
 
 import type { Decoded } from '../domain/decode';
 import { BooleanField, finiteNumber } from '../domain/records';

@@ -54,6 +54,7 @@ function buildWeb({ force = false } = {}) {
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', APP_VALIBOT_USED: valibotUsed },
   });
   hintEagerCompile();
+  runEntryOffTopLevel();
   fs.writeFileSync(stampFile, hash);
 }
 
@@ -86,6 +87,30 @@ function hintEagerCompile() {
     const file = path.join(dist, src);
     const code = fs.readFileSync(file, 'utf8');
     if (!code.startsWith(COMPILE_HINT)) fs.writeFileSync(file, COMPILE_HINT + code);
+  }
+}
+
+// The bundle ends by running its entry from its own top level, so every module of start-up runs
+// with the whole file's top-level code on the stack. An exception thrown then (react-native-web
+// throws and catches one as it starts: the browser refuses a Firefox-only rule) costs 20 ms
+// more with DevTools open, which then looks up where each frame on the stack stands in the
+// source: for the top level, in the whole 800 kB file. The benches drive the browser through
+// DevTools, so they paid it on every start; without DevTools the exception costs about 2 ms
+// either way. Run from a microtask the entry starts at the same moment, top level gone.
+const ENTRY_CALLS = /\n((?:__r\(\d+\);\n?)+)$/;
+
+function runEntryOffTopLevel() {
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  for (const [, src] of html.matchAll(/<script src="\/([^"]+\.js)"/g)) {
+    const file = path.join(dist, src);
+    const code = fs.readFileSync(file, 'utf8');
+    const calls = ENTRY_CALLS.exec(code);
+    if (!calls) {
+      console.log(`${src}: no entry call at its end; left as exported.`);
+      continue;
+    }
+    const deferred = `Promise.resolve().then(function () { ${calls[1].replace(/\n/g, ' ').trim()} });\n`;
+    fs.writeFileSync(file, code.slice(0, calls.index + 1) + deferred);
   }
 }
 

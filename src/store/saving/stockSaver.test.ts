@@ -321,6 +321,9 @@ describe('a list whose slices the answer reader stored', () => {
     const texts: string[] = [];
     for (let start = 0; start < list.length; start += STORED_SLICE_SIZE) texts.push(JSON.stringify(list.slice(start, start + STORED_SLICE_SIZE)));
     const indexOf = async (app: ReturnType<typeof saving>) => {
+      // Written a part per task: under a loaded machine that takes more than a few timer turns.
+      const indexed = () => app.storages.largeData.has(STOCK_KEY) && app.head().index !== undefined;
+      for (let waited = 0; waited < 5000 && !indexed(); waited += 20) await wait(20);
       await wait(20);
       const head = app.head();
       expect(head.index).toBeDefined();

@@ -216,14 +216,17 @@ async function visit(browser: Browser, url: string, { app }: { app: boolean }): 
     if ((await field.inputValue()) !== TYPED) throw new Error(`the ${FIELD_LABEL} field did not keep the typed character`);
 
     const seen = await page.evaluate(() => {
-      const script = performance
+      // The main bundle comes in parts, the page's deferred scripts: in when the last has come.
+      const main = new Set([...document.querySelectorAll<HTMLScriptElement>('script[defer][src]')].map((s) => s.src));
+      const ends = performance
         .getEntriesByType('resource')
-        .find((e) => e.name.includes('/_expo/static/js/')) as PerformanceResourceTiming | undefined;
+        .filter((e) => main.has(e.name))
+        .map((e) => (e as PerformanceResourceTiming).responseEnd);
       return {
         usableAt: window.__signIn.usableAt,
         typedAt: window.__signIn.typedAt,
         timeOrigin: performance.timeOrigin,
-        scriptEnd: script?.responseEnd ?? null,
+        scriptEnd: ends.length > 0 ? Math.max(...ends) : null,
         onSignIn: document.querySelector('[data-testid="login-screen"]') !== null,
       };
     });

@@ -308,10 +308,13 @@ export async function measureReloads(page: Page, reloads: number) {
       .waitForFunction(() => window.__probe.firstPaintAt !== null, undefined, { timeout: PAINT_ENTRY_WAIT_MS })
       .catch(() => undefined);
     const t = await page.evaluate(() => {
-      const js = performance
+      // The main bundle comes in parts, the page's deferred scripts: loaded when the last has come.
+      const main = new Set([...document.querySelectorAll<HTMLScriptElement>('script[defer][src]')].map((s) => s.src));
+      const ends = performance
         .getEntriesByType('resource')
-        .find((e) => e.name.includes('/_expo/static/js/')) as PerformanceResourceTiming | undefined;
-      return { rows: window.__probe.rowsAt!, fcp: window.__probe.firstPaintAt, scriptEnd: js ? js.responseEnd : null };
+        .filter((e) => main.has(e.name))
+        .map((e) => (e as PerformanceResourceTiming).responseEnd);
+      return { rows: window.__probe.rowsAt!, fcp: window.__probe.firstPaintAt, scriptEnd: ends.length > 0 ? Math.max(...ends) : null };
     });
     rows.push(t.rows);
     paints.push(t.fcp);

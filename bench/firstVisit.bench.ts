@@ -14,7 +14,7 @@ import { launchBrowser } from '../e2e/browser';
 import { startDemoServer } from '../server/demoServer';
 import { DEFAULT_DEMO_PASSWORD } from '../server/users';
 import { serviceToken } from './listFigures';
-import { DIST, ROW_MARK, buildWeb, median, step } from './webSupport';
+import { DIST, ROW_MARK, buildWeb, mainBundleLoadedAt, median, step } from './webSupport';
 import { slowedWorkerText, traced, withSlowedWorker, type WorkerBusy } from './workerTime';
 
 const RUNS = 5;
@@ -215,27 +215,19 @@ async function visit(browser: Browser, url: string, { app }: { app: boolean }): 
     const field = page.getByLabel(FIELD_LABEL, { exact: true });
     if ((await field.inputValue()) !== TYPED) throw new Error(`the ${FIELD_LABEL} field did not keep the typed character`);
 
-    const seen = await page.evaluate(() => {
-      // The main bundle comes in parts, the page's deferred scripts: in when the last has come.
-      const main = new Set([...document.querySelectorAll<HTMLScriptElement>('script[defer][src]')].map((s) => s.src));
-      const ends = performance
-        .getEntriesByType('resource')
-        .filter((e) => main.has(e.name))
-        .map((e) => (e as PerformanceResourceTiming).responseEnd);
-      return {
-        usableAt: window.__signIn.usableAt,
-        typedAt: window.__signIn.typedAt,
-        timeOrigin: performance.timeOrigin,
-        scriptEnd: ends.length > 0 ? Math.max(...ends) : null,
-        onSignIn: document.querySelector('[data-testid="login-screen"]') !== null,
-      };
-    });
+    const scriptEnd = await page.evaluate(mainBundleLoadedAt);
+    const seen = await page.evaluate(() => ({
+      usableAt: window.__signIn.usableAt,
+      typedAt: window.__signIn.typedAt,
+      timeOrigin: performance.timeOrigin,
+      onSignIn: document.querySelector('[data-testid="login-screen"]') !== null,
+    }));
     const usableAt = seen.usableAt!;
     const typedAt = seen.typedAt!;
     if (app) {
       // The field must come from the app's sign-in screen, drawn after its bundle arrived.
       if (!seen.onSignIn) throw new Error('the field was not on the sign-in screen');
-      if (seen.scriptEnd === null || usableAt <= seen.scriptEnd) {
+      if (scriptEnd === null || usableAt <= scriptEnd) {
         throw new Error('the field was seen before the bundle had arrived: the wait measured nothing');
       }
     }

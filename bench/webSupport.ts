@@ -296,6 +296,19 @@ export async function signInAndSave(page: Page, url: string, size: number): Prom
 /** How long after the rows the first contentful paint's entry may still come. */
 const PAINT_ENTRY_WAIT_MS = 5_000;
 
+/**
+ * Run in the page: when the main bundle had come, on the page's clock. It comes in parts, the
+ * page's deferred scripts, so this is the last one's end; null without their resource timings.
+ */
+export function mainBundleLoadedAt(): number | null {
+  const main = new Set([...document.querySelectorAll<HTMLScriptElement>('script[defer][src]')].map((s) => s.src));
+  const ends = performance
+    .getEntriesByType('resource')
+    .filter((e) => main.has(e.name))
+    .map((e) => (e as PerformanceResourceTiming).responseEnd);
+  return ends.length > 0 ? Math.max(...ends) : null;
+}
+
 export async function measureReloads(page: Page, reloads: number) {
   const rows: number[] = [];
   const paints: (number | null)[] = [];
@@ -307,18 +320,11 @@ export async function measureReloads(page: Page, reloads: number) {
     await page
       .waitForFunction(() => window.__probe.firstPaintAt !== null, undefined, { timeout: PAINT_ENTRY_WAIT_MS })
       .catch(() => undefined);
-    const t = await page.evaluate(() => {
-      // The main bundle comes in parts, the page's deferred scripts: loaded when the last has come.
-      const main = new Set([...document.querySelectorAll<HTMLScriptElement>('script[defer][src]')].map((s) => s.src));
-      const ends = performance
-        .getEntriesByType('resource')
-        .filter((e) => main.has(e.name))
-        .map((e) => (e as PerformanceResourceTiming).responseEnd);
-      return { rows: window.__probe.rowsAt!, fcp: window.__probe.firstPaintAt, scriptEnd: ends.length > 0 ? Math.max(...ends) : null };
-    });
+    const t = await page.evaluate(() => ({ rows: window.__probe.rowsAt!, fcp: window.__probe.firstPaintAt }));
+    const scriptEnd = await page.evaluate(mainBundleLoadedAt);
     rows.push(t.rows);
     paints.push(t.fcp);
-    scripts.push(t.scriptEnd);
+    scripts.push(scriptEnd);
     restores.push(t.fcp === null ? null : t.rows - t.fcp);
   }
   const noPaint = `no first-contentful-paint entry within ${PAINT_ENTRY_WAIT_MS / 1000} s of the rows`;

@@ -324,7 +324,6 @@ describe('a list whose slices the answer reader stored', () => {
       // Written a part per task: under a loaded machine that takes more than a few timer turns.
       const indexed = () => app.storages.largeData.has(STOCK_KEY) && app.head().index !== undefined;
       for (let waited = 0; waited < 5000 && !indexed(); waited += 20) await wait(20);
-      await wait(20);
       const head = app.head();
       expect(head.index).toBeDefined();
       expect(await readIndex(app.storages.large, head)).not.toBeNull();
